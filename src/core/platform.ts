@@ -1,0 +1,147 @@
+// The few platform services the core touches, behind one door so tests can fix them:
+// the key-value store, the tab's session store, the clock, secure random bytes,
+// page events and the console.
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+export interface CoreDeps {
+  kv: KeyValueStore;
+  sessionKv: KeyValueStore;
+  now(): number;
+  randomBytes(count: number): Uint8Array;
+  /** Where change events are fired and listened for (the window in the app). */
+  events: EventTarget;
+  /** Deletes an object database by name (the receipt photos). */
+  deleteDatabase(name: string): void;
+  log(...args: unknown[]): void;
+}
+
+/** A key-value store held in memory, for tests and for pages without storage. */
+export function memoryStore(quotaChars = Infinity): KeyValueStore {
+  const map = new Map<string, string>();
+  const used = () => {
+    let n = 0;
+    for (const [k, v] of map) n += k.length + v.length;
+    return n;
+  };
+  return {
+    getItem: (key) => (map.has(key) ? (map.get(key) as string) : null),
+    setItem: (key, value) => {
+      const text = String(value);
+      const grow = text.length - (map.get(key)?.length ?? -key.length);
+      if (used() + grow > quotaChars) {
+        const err = new Error('The quota has been exceeded.');
+        err.name = 'QuotaExceededError';
+        throw err;
+      }
+      map.set(key, text);
+    },
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    key: (index) => [...map.keys()][index] ?? null,
+    get length() {
+      return map.size;
+    },
+  };
+}
+
+function browserStore(name: 'localStorage' | 'sessionStorage'): KeyValueStore | null {
+  try {
+    const s = (globalThis as Record<string, unknown>)[name] as KeyValueStore | undefined;
+    return s ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function secureRandomBytes(count: number): Uint8Array {
+  const bytes = new Uint8Array(count);
+  globalThis.crypto.getRandomValues(bytes);
+  return bytes;
+}
+
+function defaultDeps(): CoreDeps {
+  const eventTarget: EventTarget = typeof window !== 'undefined' ? window : new EventTarget();
+  return {
+    kv: browserStore('localStorage') ?? memoryStore(),
+    sessionKv: browserStore('sessionStorage') ?? memoryStore(),
+    now: () => Date.now(),
+    randomBytes: secureRandomBytes,
+    events: eventTarget,
+    deleteDatabase: (name) => {
+      try {
+        globalThis.indexedDB?.deleteDatabase(name);
+      } catch {
+        // nothing to delete where there is no object database
+      }
+    },
+    log: (...args) => console.error(...args),
+  };
+}
+
+let current: CoreDeps = defaultDeps();
+
+export function deps(): CoreDeps {
+  return current;
+}
+
+/** Replaces some of the platform services; returns the previous set. */
+export function setDeps(partial: Partial<CoreDeps>): CoreDeps {
+  const previous = current;
+  current = { ...current, ...partial };
+  return previous;
+}
+
+/** Fresh in-memory services with a fixed clock, for tests. */
+export function useTestDeps(overrides: Partial<CoreDeps> = {}): CoreDeps {
+  current = {
+    ...defaultDeps(),
+    kv: memoryStore(),
+    sessionKv: memoryStore(),
+    events: new EventTarget(),
+    deleteDatabase: () => {},
+    log: () => {},
+    ...overrides,
+  };
+  return current;
+}
+
+export function now(): number {
+  return current.now();
+}
+
+export function randomBytes(count: number): Uint8Array {
+  return current.randomBytes(count);
+}
+
+export function emit(event: string): void {
+  current.events.dispatchEvent(new Event(event));
+}
+
+/** Listens for a change event; returns the function that stops listening. */
+export function onEvent(event: string, listener: () => void): () => void {
+  const target = current.events;
+  target.addEventListener(event, listener);
+  return () => target.removeEventListener(event, listener);
+}
+
+const base36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** A random base-36 tail of exactly `length` characters from the secure source. */
+export function randomTail(length: number): string {
+  let out = '';
+  while (out.length < length) {
+    // Reject bytes >= 252 so every character is equally likely.
+    for (const b of randomBytes(length * 2)) {
+      if (b < 252 && out.length < length) out += base36[b % 36];
+    }
+  }
+  return out;
+}

@@ -1,0 +1,886 @@
+// The phone's copy of the diary. Every record set is one JSON text under one key;
+// there is no cache, so loads parse again and saves write the whole set. Loads never
+// fail; saves say whether they wrote, and only a written save fires its event and
+// starts an upload.
+
+import type {
+  CategoryInfo,
+  CategorySettings,
+  DeviceOwner,
+  Expense,
+  ExtrasEnvelope,
+  ExtrasName,
+  Household,
+  IncomeSource,
+  Member,
+  QuickPreset,
+  Session,
+  Settlement,
+} from './records';
+import { extrasCollections } from './records';
+import { deps, emit, now, randomBytes } from './platform';
+import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
+import { clearTokenVault, readTokenMap, writeTokenMap } from './tokenVault';
+
+export { storageKeys, extrasKey } from './storeKeys';
+
+// ---------------------------------------------------------------------------
+// Raw access
+
+function readRaw(key: string): string | null {
+  try {
+    return deps().kv.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function readJson(key: string): { ok: true; value: unknown } | { ok: false; missing: boolean } {
+  const text = readRaw(key);
+  if (text === null) return { ok: false, missing: true };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, missing: false };
+  }
+}
+
+function writeRaw(key: string, text: string, failureLine?: string): boolean {
+  try {
+    deps().kv.setItem(key, text);
+    return true;
+  } catch (err) {
+    if (failureLine) deps().log(failureLine, err);
+    return false;
+  }
+}
+
+function removeKey(key: string): void {
+  try {
+    deps().kv.removeItem(key);
+  } catch {
+    // a failing store has nothing to remove
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Uploads: the sync engine plugs its push in here, so the store never imports it.
+
+let uploadHook: (() => unknown) | null = null;
+
+export function setUploadHook(hook: (() => unknown) | null): void {
+  uploadHook = hook;
+}
+
+function startUpload(): void {
+  if (!uploadHook) return;
+  try {
+    const run = uploadHook();
+    if (run && typeof (run as Promise<unknown>).catch === 'function') (run as Promise<unknown>).catch(() => {});
+  } catch {
+    // an upload that cannot start is retried by the next save or download
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Reading stored values defensively: other phones and older versions write these.
+
+type Raw = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown, fallback = ''): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback;
+function num(v: unknown, fallback = 0): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+function optNum(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  const n = num(v, NaN);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Items of a stored list that can be records: objects with a text id. */
+function recordItems(value: unknown): Raw[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((item): item is Raw => isObject(item) && typeof item.id === 'string' && item.id !== '');
+}
+
+function readExpense(raw: Raw): Expense {
+  const e = { ...raw } as Raw;
+  e.title = text(raw.title);
+  e.amount = num(raw.amount);
+  e.paidById = text(raw.paidById);
+  e.paidByName = text(raw.paidByName);
+  e.category = text(raw.category, 'other') || 'other';
+  e.date = text(raw.date);
+  e.time = text(raw.time);
+  e.paymentMode = text(raw.paymentMode, 'cash') || 'cash';
+  e.createdAt = num(raw.createdAt);
+  const stamp = optNum(raw.updatedAt);
+  if (stamp === undefined) delete e.updatedAt;
+  else e.updatedAt = stamp;
+  return e as unknown as Expense;
+}
+
+function readMember(raw: Raw): Member {
+  return {
+    ...raw,
+    name: text(raw.name),
+    phone: text(raw.phone),
+    relationship: text(raw.relationship),
+    role: raw.role === 'admin' || raw.role === 'guest' ? raw.role : 'member',
+    avatarEmoji: text(raw.avatarEmoji),
+    avatarColor: text(raw.avatarColor),
+    joinedAt: text(raw.joinedAt),
+  } as Member;
+}
+
+function readSettlement(raw: Raw): Settlement {
+  const s = {
+    ...raw,
+    fromMemberId: text(raw.fromMemberId),
+    fromName: text(raw.fromName),
+    toMemberId: text(raw.toMemberId),
+    toName: text(raw.toName),
+    amount: num(raw.amount),
+    date: text(raw.date),
+    time: text(raw.time),
+    createdAt: num(raw.createdAt),
+    ledgerMode: text(raw.ledgerMode, 'home') || 'home',
+  } as Raw;
+  const stamp = optNum(raw.updatedAt);
+  if (stamp === undefined) delete s.updatedAt;
+  else s.updatedAt = stamp;
+  return s as unknown as Settlement;
+}
+
+// ---------------------------------------------------------------------------
+// Change stamps and ids
+
+/** The next change stamp of a record: always later than the previous one, even if the clock went back. */
+export function nextStamp(previous?: number): number {
+  const p = typeof previous === 'number' && Number.isFinite(previous) ? previous : 0;
+  return Math.max(now(), p + 1);
+}
+
+// ---------------------------------------------------------------------------
+// Entries
+
+function isLegacySettleUp(e: { id?: unknown; title?: unknown }): boolean {
+  return (
+    (typeof e.id === 'string' && e.id.startsWith('settle_')) ||
+    (typeof e.title === 'string' && e.title.toLowerCase().startsWith('balance settlement'))
+  );
+}
+
+export function loadExpenses(): Expense[] {
+  const read = readJson(storageKeys.expenses);
+  if (!read.ok) {
+    if (!read.missing) deps().log('Error loading expenses');
+    return [];
+  }
+  return recordItems(read.value).filter((e) => !isLegacySettleUp(e)).map(readExpense);
+}
+
+export function saveExpenses(list: Expense[]): boolean {
+  const kept = list.filter((e) => !isLegacySettleUp(e));
+  if (!writeRaw(storageKeys.expenses, JSON.stringify(kept), 'Error saving expenses')) return false;
+  emit('family_storage_updated');
+  startUpload();
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Members
+
+export function loadMembers(): Member[] {
+  const read = readJson(storageKeys.members);
+  if (!read.ok) {
+    if (!read.missing) deps().log('Error loading members');
+    return [];
+  }
+  let migrated = false;
+  const items = Array.isArray(read.value) ? read.value : [];
+  const members = recordItems(items).map((raw) => {
+    const m = readMember(raw);
+    if (m.role === 'admin' && m.relationship === 'Other') {
+      migrated = true;
+      return { ...m, relationship: 'Head of House' };
+    }
+    return m;
+  });
+  // The old "Other" label of the head of house is written back once, quietly.
+  if (migrated) {
+    const rewritten = items.map((raw) =>
+      isObject(raw) && raw.role === 'admin' && raw.relationship === 'Other' ? { ...raw, relationship: 'Head of House' } : raw,
+    );
+    writeRaw(storageKeys.members, JSON.stringify(rewritten), 'Error saving members');
+  }
+  return members;
+}
+
+export function saveMembers(list: Member[]): boolean {
+  if (!writeRaw(storageKeys.members, JSON.stringify(list), 'Error saving members')) return false;
+  emit('family_storage_updated');
+  startUpload();
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Settlements
+
+export function loadSettlements(): Settlement[] {
+  const read = readJson(storageKeys.settlements);
+  if (!read.ok) {
+    if (!read.missing) deps().log('Error loading settlements');
+    return [];
+  }
+  return recordItems(read.value).map(readSettlement);
+}
+
+export function saveSettlements(list: Settlement[]): boolean {
+  if (!writeRaw(storageKeys.settlements, JSON.stringify(list), 'Error saving settlements')) return false;
+  emit('family_storage_updated');
+  startUpload();
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Household
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newCode(prefix: string): string {
+  let out = prefix;
+  for (const b of randomBytes(8)) out += codeAlphabet[b % 32];
+  return out;
+}
+
+export const newFamilyCode = (): string => newCode('FAM-');
+export const newBookCode = (): string => newCode('BK-');
+
+let defaultHouseholdRecord: Household | null = null;
+
+function makeDefaultHousehold(): Household {
+  return {
+    id: 'house_main_01',
+    name: 'My Home',
+    currency: '₹',
+    monthlyBudget: 25000,
+    inviteCode: newFamilyCode(),
+    createdAt: new Date(now()).toISOString().slice(0, 10),
+  };
+}
+
+/** The household shown until one is stored; made once per start of the app. */
+export function defaultHousehold(): Household {
+  if (!defaultHouseholdRecord) defaultHouseholdRecord = makeDefaultHousehold();
+  return { ...defaultHouseholdRecord };
+}
+
+function readHousehold(raw: Raw): Household {
+  const fallback = defaultHousehold();
+  const h = {
+    ...raw,
+    id: text(raw.id, fallback.id) || fallback.id,
+    name: text(raw.name, fallback.name),
+    currency: text(raw.currency, fallback.currency) || fallback.currency,
+    monthlyBudget: num(raw.monthlyBudget, fallback.monthlyBudget),
+    inviteCode: text(raw.inviteCode),
+    createdAt: text(raw.createdAt, fallback.createdAt),
+  } as Raw;
+  const stamp = optNum(raw.updatedAt);
+  if (stamp === undefined) delete h.updatedAt;
+  else h.updatedAt = stamp;
+  return h as unknown as Household;
+}
+
+export function hasStoredHousehold(): boolean {
+  return readRaw(storageKeys.household) !== null;
+}
+
+export function loadHousehold(): Household {
+  const read = readJson(storageKeys.household);
+  if (read.ok && isObject(read.value)) return readHousehold(read.value);
+  if (!(!read.ok && read.missing)) deps().log('Error loading household');
+  return defaultHousehold();
+}
+
+function comparableHousehold(h: Raw): string {
+  return JSON.stringify({ ...h, updatedAt: 0, inviteCode: '' });
+}
+
+export function saveHousehold(household: Household): boolean {
+  const read = readJson(storageKeys.household);
+  const stored = read.ok && isObject(read.value) ? read.value : null;
+  const storedStamp = stored ? optNum(stored.updatedAt) : undefined;
+  const same = stored !== null && comparableHousehold(stored) === comparableHousehold(household as unknown as Raw);
+  const updatedAt = same && storedStamp !== undefined ? storedStamp : same ? undefined : nextStamp(storedStamp);
+  const record: Household = { ...household };
+  if (updatedAt === undefined) delete record.updatedAt;
+  else record.updatedAt = updatedAt;
+  if (!writeRaw(storageKeys.household, JSON.stringify(record), 'Error saving household')) return false;
+  emit('family_storage_updated');
+  startUpload();
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Active member, session, device owner
+
+export function loadActiveMemberId(): string {
+  const stored = readRaw(storageKeys.activeUser);
+  if (stored) return stored;
+  return loadMembers()[0]?.id ?? '';
+}
+
+export function saveActiveMemberId(id: string): boolean {
+  if (!writeRaw(storageKeys.activeUser, id, 'Error saving active user')) return false;
+  emit('family_active_user_changed');
+  return true;
+}
+
+export const signedOutSession = (): Session => ({ isLoggedIn: false, phone: '', memberId: '' });
+
+export function loadSession(): Session {
+  const read = readJson(storageKeys.session);
+  if (read.ok && isObject(read.value)) {
+    const v = read.value;
+    return { ...v, isLoggedIn: v.isLoggedIn === true, phone: text(v.phone), memberId: text(v.memberId) } as Session;
+  }
+  if (!(!read.ok && read.missing)) deps().log('Error loading session');
+  return signedOutSession();
+}
+
+export function saveSession(session: Session): boolean {
+  if (!writeRaw(storageKeys.session, JSON.stringify(session), 'Error saving session')) return false;
+  if (session.isLoggedIn) removeKey(storageKeys.removedNotice);
+  if (session.memberId) writeRaw(storageKeys.activeUser, session.memberId, 'Error saving active user');
+  emit('family_session_changed');
+  return true;
+}
+
+export function clearSession(): boolean {
+  if (!writeRaw(storageKeys.session, JSON.stringify(signedOutSession()), 'Error clearing session')) return false;
+  emit('family_session_changed');
+  return true;
+}
+
+export function loadDeviceOwner(): DeviceOwner | null {
+  const read = readJson(storageKeys.deviceOwner);
+  if (!read.ok || !isObject(read.value)) return null;
+  return { phone: text(read.value.phone), name: text(read.value.name) };
+}
+
+export function saveDeviceOwner(phone: string, name: string): boolean {
+  return writeRaw(storageKeys.deviceOwner, JSON.stringify({ phone, name }), 'Error saving device owner');
+}
+
+export function refreshDeviceOwner(): void {
+  const owner = loadDeviceOwner();
+  let digits = normalizePhone(loadSession().phone);
+  if (digits.length !== 10) digits = normalizePhone(owner?.phone ?? '');
+  if (digits.length !== 10) return;
+  const member = loadMembers().find((m) => normalizePhone(m.phone) === digits);
+  if (!member || !member.name) return;
+  if (!owner || owner.name !== member.name || normalizePhone(owner.phone) !== digits) {
+    saveDeviceOwner(`+91 ${digits}`, member.name);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Tombstones
+
+const maxTombstones = 2000;
+
+export function loadDeletedIds(): string[] {
+  const read = readJson(storageKeys.deletedIds);
+  if (!read.ok || !Array.isArray(read.value)) return [];
+  return read.value.filter((id): id is string => typeof id === 'string');
+}
+
+export function saveDeletedIds(ids: readonly string[]): boolean {
+  const unique = [...new Set(ids.filter((id) => typeof id === 'string'))];
+  return writeRaw(storageKeys.deletedIds, JSON.stringify(unique.slice(-maxTombstones)), 'Error saving deleted ids');
+}
+
+export function addDeletedId(id: string): boolean {
+  const ids = loadDeletedIds();
+  if (ids.includes(id)) return true;
+  return saveDeletedIds([...ids, id]);
+}
+
+function addDeletedIds(newIds: readonly string[]): boolean {
+  if (newIds.length === 0) return true;
+  return saveDeletedIds([...loadDeletedIds(), ...newIds]);
+}
+
+// ---------------------------------------------------------------------------
+// Device tokens (secrets: never logged)
+
+export function normalizePhone(phone: string): string {
+  return String(phone ?? '').replace(/\D/g, '').slice(-10);
+}
+
+export function getDeviceToken(phone: string): string {
+  const digits = normalizePhone(phone);
+  if (!digits) return '';
+  const token = readTokenMap()[digits];
+  return typeof token === 'string' ? token : '';
+}
+
+export function hasDeviceToken(phone: string): boolean {
+  return getDeviceToken(phone) !== '';
+}
+
+export function saveDeviceToken(phone: string, token: unknown): boolean {
+  const digits = normalizePhone(phone);
+  if (typeof token !== 'string' || token === '' || !digits) return false;
+  const map = { ...readTokenMap() };
+  map[digits] = token;
+  return writeTokenMap(map);
+}
+
+// ---------------------------------------------------------------------------
+// Blocked flag
+
+export function isBlocked(): boolean {
+  return readRaw(storageKeys.blocked) === '1';
+}
+
+export function blockedPhone(): string {
+  const v = readRaw(storageKeys.blocked);
+  return v && v.length === 10 ? v : '';
+}
+
+export function setBlocked(on: boolean, phone?: string): void {
+  if (on) {
+    const digits = normalizePhone(phone ?? '');
+    writeRaw(storageKeys.blocked, digits || '1');
+  } else {
+    removeKey(storageKeys.blocked);
+  }
+  emit('tolmer_blocked_changed');
+}
+
+// ---------------------------------------------------------------------------
+// Phones
+
+export function signedInPhone(): string {
+  const session = loadSession();
+  if (session.phone) return normalizePhone(session.phone);
+  const owner = loadDeviceOwner();
+  if (owner?.phone) return normalizePhone(owner.phone);
+  return normalizePhone(loadMembers()[0]?.phone ?? '');
+}
+
+export function isDeviceOwnerPhone(phone: string): boolean {
+  const owner = loadDeviceOwner();
+  if (!owner || loadMembers().length === 0) return false;
+  const digits = normalizePhone(owner.phone);
+  return digits !== '' && digits === normalizePhone(phone);
+}
+
+function localYmd(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export function isMilkUnloggedToday(): boolean {
+  const read = readJson(storageKeys.tally);
+  if (!read.ok) return read.missing;
+  if (!isObject(read.value)) return false;
+  const logs = read.value.milkLogs;
+  if (!isObject(logs)) return true;
+  return !Object.hasOwn(logs, localYmd(now()));
+}
+
+// ---------------------------------------------------------------------------
+// Extras collections
+
+const listFields: Partial<Record<ExtrasName, readonly string[]>> = {
+  udhaar: ['people', 'entries'],
+  categories: ['custom'],
+};
+const listCollections: readonly ExtrasName[] = ['books', 'recurring', 'bills'];
+
+export function extrasShape(name: ExtrasName): 'list' | 'object' | 'whole' {
+  if (listCollections.includes(name)) return 'list';
+  if (listFields[name]) return 'object';
+  return 'whole';
+}
+
+export function isExtrasName(name: unknown): name is ExtrasName {
+  return typeof name === 'string' && (extrasCollections as readonly string[]).includes(name);
+}
+
+export function loadExtrasEnvelope(name: ExtrasName): ExtrasEnvelope | null {
+  const read = readJson(extrasKey(name));
+  if (!read.ok || !isObject(read.value) || !('data' in read.value)) return null;
+  return { updatedAt: num(read.value.updatedAt), data: read.value.data };
+}
+
+/** The stored collection, or the default when none is stored or it has the wrong shape. */
+export function loadExtras<T>(name: ExtrasName, fallback: T): T {
+  const env = loadExtrasEnvelope(name);
+  if (!env || env.data === null || env.data === undefined) return fallback;
+  const shape = extrasShape(name);
+  if (shape === 'list') return (Array.isArray(env.data) ? recordItems(env.data) : fallback) as T;
+  if (!isObject(env.data)) return fallback;
+  if (shape === 'object') {
+    const copy: Raw = { ...env.data };
+    for (const field of listFields[name] ?? []) copy[field] = recordItems(copy[field]);
+    return copy as T;
+  }
+  return env.data as T;
+}
+
+function idOf(item: unknown): string | null {
+  if (!isObject(item)) return null;
+  const id = item.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+function withoutStamp(item: Raw): string {
+  const { updatedAt: _drop, ...rest } = item;
+  return JSON.stringify(rest);
+}
+
+function stampList(stored: unknown, next: unknown, fallbackStamp: number): { list: unknown[]; removed: string[] } {
+  const index = new Map<string, Raw>();
+  for (const item of Array.isArray(stored) ? stored : []) {
+    const id = idOf(item);
+    if (id !== null) index.set(id, item as Raw);
+  }
+  const list = (Array.isArray(next) ? next : []).map((item) => {
+    const id = idOf(item);
+    const before = id !== null ? index.get(id) : undefined;
+    if (id === null || before === undefined || !isObject(item)) {
+      return isObject(item) ? { ...item, updatedAt: nextStamp() } : item;
+    }
+    index.delete(id);
+    const previous = optNum(before.updatedAt);
+    if (withoutStamp(before) !== withoutStamp(item)) return { ...item, updatedAt: nextStamp(previous ?? fallbackStamp) };
+    return { ...before, updatedAt: previous ?? fallbackStamp };
+  });
+  return { list, removed: [...index.keys()] };
+}
+
+export function stampExtrasChanges(
+  name: ExtrasName,
+  storedEnvelope: ExtrasEnvelope | null,
+  newData: unknown,
+): { data: unknown; removed: string[] } {
+  const fallbackStamp = storedEnvelope?.updatedAt ?? 0;
+  const storedData = storedEnvelope?.data;
+  const shape = extrasShape(name);
+  if (shape === 'list') {
+    const { list, removed } = stampList(storedData, newData, fallbackStamp);
+    return { data: list, removed };
+  }
+  if (shape === 'object' && isObject(newData)) {
+    const copy: Raw = { ...newData };
+    const removed: string[] = [];
+    const storedObject = isObject(storedData) ? storedData : {};
+    for (const field of listFields[name] ?? []) {
+      const stamped = stampList(storedObject[field], newData[field], fallbackStamp);
+      copy[field] = stamped.list;
+      removed.push(...stamped.removed);
+    }
+    return { data: copy, removed };
+  }
+  return { data: newData, removed: [] };
+}
+
+/**
+ * Items that reached the store after the caller took its copy (a download merged
+ * them in meanwhile) are kept: only ids the caller saw and dropped count as removed.
+ */
+function keepArrivals(name: ExtrasName, stored: unknown, base: unknown, next: unknown): unknown {
+  const arrivals = (storedList: unknown, baseList: unknown, nextList: unknown): unknown => {
+    if (!Array.isArray(nextList) || !Array.isArray(storedList)) return nextList;
+    const seen = new Set<string>();
+    for (const item of Array.isArray(baseList) ? baseList : []) {
+      const id = idOf(item);
+      if (id !== null) seen.add(id);
+    }
+    for (const item of nextList) {
+      const id = idOf(item);
+      if (id !== null) seen.add(id);
+    }
+    const added = storedList.filter((item) => {
+      const id = idOf(item);
+      return id !== null && !seen.has(id);
+    });
+    return added.length ? [...nextList, ...added] : nextList;
+  };
+  const shape = extrasShape(name);
+  if (shape === 'list') return arrivals(stored, base, next);
+  if (shape === 'object' && isObject(next)) {
+    const copy: Raw = { ...next };
+    const s = isObject(stored) ? stored : {};
+    const b = isObject(base) ? base : {};
+    for (const field of listFields[name] ?? []) copy[field] = arrivals(s[field], b[field], next[field]);
+    return copy;
+  }
+  if (name === 'bookAccess' && isObject(next) && isObject(stored)) {
+    const b = isObject(base) ? base : {};
+    const copy: Raw = { ...next };
+    for (const id of Object.keys(stored)) {
+      if (!Object.hasOwn(copy, id) && !Object.hasOwn(b, id)) copy[id] = stored[id];
+    }
+    return copy;
+  }
+  return next;
+}
+
+/**
+ * Saves one collection whole. `base` is the copy the caller started from; when
+ * given, items that arrived in the store since are kept rather than tombstoned.
+ */
+export function saveExtras(name: ExtrasName, data: unknown, base?: unknown): boolean {
+  const stored = loadExtrasEnvelope(name);
+  const next = base === undefined ? data : keepArrivals(name, stored?.data, base, data);
+  const { data: stamped, removed } = stampExtrasChanges(name, stored, next);
+  const envelope: ExtrasEnvelope = { updatedAt: nextStamp(stored?.updatedAt), data: stamped };
+  if (!writeRaw(extrasKey(name), JSON.stringify(envelope), 'Error saving ' + name)) return false;
+  addDeletedIds(removed);
+  emit('tolmer_extras_changed');
+  startUpload();
+  return true;
+}
+
+export function collectExtras(): Partial<Record<ExtrasName, ExtrasEnvelope>> {
+  const out: Partial<Record<ExtrasName, ExtrasEnvelope>> = {};
+  for (const name of extrasCollections) {
+    const env = loadExtrasEnvelope(name);
+    if (env) out[name] = env;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Category table, income sources, presets
+
+// Chip styles are written out whole so the style compiler finds them.
+const slateChip = 'bg-slate-50 text-slate-700 border-slate-200';
+
+export const defaultCategories: Readonly<Record<string, CategoryInfo>> = Object.freeze({
+  dairy: { label: 'Milk & Dairy', icon: '🥛', color: '#3b82f6', bg: 'bg-blue-50 text-blue-700 border-blue-200', hidden: false, custom: false },
+  vegetables: { label: 'Vegetables', icon: '🥦', color: '#10b981', bg: 'bg-emerald-50 text-emerald-700 border-emerald-200', hidden: false, custom: false },
+  fruits: { label: 'Fruits', icon: '🍎', color: '#ef4444', bg: 'bg-red-50 text-red-700 border-red-200', hidden: false, custom: false },
+  groceries: { label: 'Ration & Groceries', icon: '🌾', color: '#f59e0b', bg: 'bg-amber-50 text-amber-700 border-amber-200', hidden: false, custom: false },
+  utilities: { label: 'Electricity & Water', icon: '⚡', color: '#8b5cf6', bg: 'bg-purple-50 text-purple-700 border-purple-200', hidden: false, custom: false },
+  gas: { label: 'Cooking Gas (LPG)', icon: '⛽', color: '#ec4899', bg: 'bg-pink-50 text-pink-700 border-pink-200', hidden: false, custom: false },
+  medicine: { label: 'Medicines & Health', icon: '💊', color: '#06b6d4', bg: 'bg-cyan-50 text-cyan-700 border-cyan-200', hidden: false, custom: false },
+  maid: { label: 'Maid / Cook Salary', icon: '🧹', color: '#6366f1', bg: 'bg-indigo-50 text-indigo-700 border-indigo-200', hidden: false, custom: false },
+  snacks: { label: 'Tea, Snacks & Bread', icon: '☕', color: '#d97706', bg: 'bg-yellow-50 text-yellow-700 border-yellow-200', hidden: false, custom: false },
+  fuel: { label: 'Petrol & Transport', icon: '🚗', color: '#64748b', bg: 'bg-slate-50 text-slate-700 border-slate-200', hidden: false, custom: false },
+  maintenance: { label: 'Home Repair & Misc', icon: '🔧', color: '#059669', bg: 'bg-emerald-50 text-emerald-800 border-emerald-200', hidden: false, custom: false },
+  other: { label: 'Other Household', icon: '📦', color: '#6b7280', bg: 'bg-gray-50 text-gray-700 border-gray-200', hidden: false, custom: false },
+});
+
+export const builtInCategoryKeys = Object.keys(defaultCategories);
+
+export const defaultCategorySettings = (): CategorySettings => ({ custom: [], hidden: [], renamed: {} });
+
+/** The live category table; a Map so keys from other phones can't reach the prototype. */
+let categoryTable = new Map<string, CategoryInfo>(Object.entries(defaultCategories).map(([k, v]) => [k, { ...v }]));
+
+export function applyCategorySettings(settings: Partial<CategorySettings> | null | undefined): void {
+  const hidden = new Set(Array.isArray(settings?.hidden) ? settings.hidden : []);
+  const renamed = isObject(settings?.renamed) ? (settings.renamed as Raw) : {};
+  const table = new Map<string, CategoryInfo>();
+  for (const key of builtInCategoryKeys) {
+    const builtIn = defaultCategories[key];
+    const label = Object.hasOwn(renamed, key) ? renamed[key] : undefined;
+    table.set(key, {
+      ...builtIn,
+      label: typeof label === 'string' && label !== '' ? label : builtIn.label,
+      hidden: hidden.has(key),
+    });
+  }
+  for (const c of recordItems(settings?.custom)) {
+    table.set(String(c.id), {
+      label: text(c.label),
+      icon: text(c.icon),
+      color: text(c.color, '#64748b'),
+      bg: slateChip,
+      hidden: false,
+      custom: true,
+    });
+  }
+  categoryTable = table;
+}
+
+export function getCategory(key: string): CategoryInfo {
+  return categoryTable.get(key) ?? categoryTable.get('other') ?? { ...defaultCategories.other };
+}
+
+/** The category table's keys and entries in table order. */
+export function categoryEntries(): [string, CategoryInfo][] {
+  return [...categoryTable.entries()];
+}
+
+export const incomeSources: readonly IncomeSource[] = [
+  { id: 'salary', label: 'Salary', icon: '💼' },
+  { id: 'business', label: 'Business', icon: '🏪' },
+  { id: 'rent', label: 'Rent received', icon: '🏠' },
+  { id: 'gift', label: 'Gift', icon: '🎁' },
+  { id: 'refund', label: 'Refund', icon: '↩️' },
+  { id: 'interest', label: 'Interest', icon: '🏦' },
+  { id: 'other', label: 'Other income', icon: '💰' },
+];
+
+export function getIncomeSource(id: string): IncomeSource {
+  return incomeSources.find((s) => s.id === id) ?? incomeSources[incomeSources.length - 1];
+}
+
+export const homeQuickPresets: readonly QuickPreset[] = [
+  { id: 'p1', title: 'Daily Milk (दूध)', defaultAmount: 66, category: 'dairy', emoji: '🥛' },
+  { id: 'p2', title: 'Daily Vegetables (सब्जी)', defaultAmount: 150, category: 'vegetables', emoji: '🥦' },
+  { id: 'p3', title: 'Bread, Butter & Eggs', defaultAmount: 90, category: 'snacks', emoji: '🍞' },
+  { id: 'p4', title: 'Fresh Fruits (फल)', defaultAmount: 120, category: 'fruits', emoji: '🍎' },
+  { id: 'p5', title: 'Home Ration / Grocery', defaultAmount: 850, category: 'groceries', emoji: '🌾' },
+  { id: 'p6', title: 'Gas Cylinder Refill', defaultAmount: 920, category: 'gas', emoji: '⛽' },
+  { id: 'p7', title: 'Electricity Bill', defaultAmount: 1450, category: 'utilities', emoji: '⚡' },
+  { id: 'p8', title: 'Doctor / Medical Store', defaultAmount: 300, category: 'medicine', emoji: '💊' },
+];
+
+export const officeQuickPresets: readonly QuickPreset[] = [
+  { id: 'o1', title: 'Staff Chai (चाय)', defaultAmount: 40, category: 'snacks', emoji: '☕' },
+  { id: 'o2', title: 'Tea & Biscuits (नाश्ता)', defaultAmount: 120, category: 'snacks', emoji: '🍪' },
+  { id: 'o3', title: 'Courier / Speed Post', defaultAmount: 90, category: 'maintenance', emoji: '📦' },
+  { id: 'o4', title: 'Office Stationery', defaultAmount: 250, category: 'maintenance', emoji: '🖊️' },
+  { id: 'o5', title: 'Auto / Cab Conveyance', defaultAmount: 180, category: 'fuel', emoji: '🛺' },
+  { id: 'o6', title: 'Water Cans / Jar', defaultAmount: 150, category: 'utilities', emoji: '🚰' },
+  { id: 'o7', title: 'Office Cleaning / Maid', defaultAmount: 350, category: 'maid', emoji: '🧹' },
+  { id: 'o8', title: 'Client Refreshments', defaultAmount: 220, category: 'snacks', emoji: '🥪' },
+];
+
+// ---------------------------------------------------------------------------
+// Folding duplicate members
+
+export function mergeDuplicateMembers(): boolean {
+  const members = loadMembers();
+  if (members.length < 2) return false;
+  const expenses = loadExpenses();
+  const settlements = loadSettlements();
+
+  const activity = new Map<string, number>();
+  const bump = (id: string) => activity.set(id, (activity.get(id) ?? 0) + 1);
+  for (const e of expenses) bump(e.paidById);
+  for (const s of settlements) {
+    bump(s.fromMemberId);
+    if (s.toMemberId !== s.fromMemberId) bump(s.toMemberId);
+  }
+
+  const groups = new Map<string, { member: Member; place: number }[]>();
+  members.forEach((member, place) => {
+    const digits = normalizePhone(member.phone);
+    if (digits.length < 10) return;
+    const group = groups.get(digits) ?? [];
+    group.push({ member, place });
+    groups.set(digits, group);
+  });
+
+  const keeperOf = new Map<string, Member>();
+  for (const group of groups.values()) {
+    if (group.length < 2) continue;
+    const ordered = [...group].sort((a, b) => {
+      const byActivity = (activity.get(b.member.id) ?? 0) - (activity.get(a.member.id) ?? 0);
+      if (byActivity) return byActivity;
+      const byAdmin = Number(b.member.role === 'admin') - Number(a.member.role === 'admin');
+      if (byAdmin) return byAdmin;
+      const aj = a.member.joinedAt ?? '';
+      const bj = b.member.joinedAt ?? '';
+      if (aj !== bj) return aj < bj ? -1 : 1;
+      return a.place - b.place;
+    });
+    const keeper = ordered[0].member;
+    for (const { member } of ordered.slice(1)) keeperOf.set(member.id, keeper);
+  }
+  if (keeperOf.size === 0) return false;
+
+  const movedExpenses = expenses.map((e) => {
+    const keeper = keeperOf.get(e.paidById);
+    return keeper ? { ...e, paidById: keeper.id, paidByName: keeper.name, updatedAt: nextStamp(e.updatedAt ?? e.createdAt) } : e;
+  });
+  // Re-pointed settlements carry a stamp so every phone's merge takes the new pointing.
+  const movedSettlements = settlements.map((s) => {
+    const from = keeperOf.get(s.fromMemberId);
+    const to = keeperOf.get(s.toMemberId);
+    if (!from && !to) return s;
+    return {
+      ...s,
+      ...(from ? { fromMemberId: from.id, fromName: from.name } : {}),
+      ...(to ? { toMemberId: to.id, toName: to.name } : {}),
+      updatedAt: nextStamp(s.updatedAt ?? s.createdAt),
+    };
+  });
+
+  addDeletedIds([...keeperOf.keys()]);
+  saveExpenses(movedExpenses);
+  saveSettlements(movedSettlements);
+  saveMembers(members.filter((m) => !keeperOf.has(m.id)));
+
+  const active = readRaw(storageKeys.activeUser);
+  const activeKeeper = active ? keeperOf.get(active) : undefined;
+  if (activeKeeper) saveActiveMemberId(activeKeeper.id);
+  const session = loadSession();
+  const sessionKeeper = keeperOf.get(session.memberId);
+  if (sessionKeeper) saveSession({ ...session, memberId: sessionKeeper.id });
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Clearing
+
+export function clearDiaryData(): void {
+  for (const key of [storageKeys.expenses, storageKeys.settlements, storageKeys.deletedIds, storageKeys.tally]) removeKey(key);
+  for (const name of extrasCollections) removeKey(extrasKey(name));
+}
+
+export function clearHouseholdData(): void {
+  clearDiaryData();
+  removeKey(storageKeys.members);
+  removeKey(storageKeys.household);
+}
+
+function emptyStores(): void {
+  try {
+    deps().kv.clear();
+  } catch (err) {
+    deps().log('Error clearing local data', err);
+  }
+  try {
+    deps().sessionKv.clear();
+  } catch {
+    // the tab's store may be unavailable
+  }
+  clearTokenVault();
+  deps().deleteDatabase(receiptDatabaseName);
+}
+
+export function wipeAllLocalData(): void {
+  emptyStores();
+}
+
+export function resetLocalDataKeepPrefs(): void {
+  try {
+    const kept = keptPreferenceKeys.map((key) => [key, readRaw(key)] as const);
+    emptyStores();
+    for (const [key, value] of kept) if (value !== null) writeRaw(key, value);
+  } finally {
+    emit('family_storage_updated');
+    emit('family_session_changed');
+  }
+}
+
+/** First load at start-up: the superseded keys go, unread, and the default household is made. */
+export function initStore(): void {
+  for (const key of supersededKeys) removeKey(key);
+  defaultHouseholdRecord = makeDefaultHousehold();
+}

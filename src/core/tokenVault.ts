@@ -1,0 +1,92 @@
+// Device tokens are secrets. In the phone app they live in the Keystore-backed
+// secure storage, with an in-memory copy loaded at start-up so reads stay
+// synchronous; the web build keeps them in the key-value store. Never logged.
+
+import { Capacitor } from '@capacitor/core';
+import type { DeviceTokenMap } from './records';
+import { deps } from './platform';
+import { storageKeys } from './storeKeys';
+
+const secureKey = 'device_tokens';
+
+let memory: DeviceTokenMap | null = null; // set only in the phone app, after loadTokenVault
+
+function cleanMap(value: unknown): DeviceTokenMap {
+  const out: DeviceTokenMap = Object.create(null) as DeviceTokenMap;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return out;
+  for (const [digits, token] of Object.entries(value as Record<string, unknown>)) {
+    if (/^\d{10}$/.test(digits) && typeof token === 'string' && token !== '') out[digits] = token;
+  }
+  return out;
+}
+
+function readStoredMap(): DeviceTokenMap {
+  try {
+    const text = deps().kv.getItem(storageKeys.deviceTokens);
+    return text ? cleanMap(JSON.parse(text)) : cleanMap(null);
+  } catch {
+    return cleanMap(null);
+  }
+}
+
+function isNative(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+async function secureStorage() {
+  const mod = await import('@aparajita/capacitor-secure-storage');
+  return mod.SecureStorage;
+}
+
+/** Loads the phone app's tokens into memory; moves any older plain copy into secure storage. */
+export async function loadTokenVault(): Promise<void> {
+  if (!isNative()) return;
+  const plain = readStoredMap();
+  let secure: DeviceTokenMap = cleanMap(null);
+  try {
+    const store = await secureStorage();
+    secure = cleanMap(await store.get(secureKey));
+    const merged = { ...plain, ...secure };
+    memory = merged;
+    if (Object.keys(plain).length) {
+      await store.set(secureKey, { ...merged });
+      deps().kv.removeItem(storageKeys.deviceTokens);
+    }
+  } catch {
+    // Secure storage unavailable: keep what the key-value store has, in memory.
+    memory = { ...plain, ...secure };
+  }
+}
+
+export function readTokenMap(): DeviceTokenMap {
+  return memory ?? readStoredMap();
+}
+
+export function writeTokenMap(map: DeviceTokenMap): boolean {
+  const clean = cleanMap(map);
+  if (memory) {
+    memory = clean;
+    void secureStorage()
+      .then((store) => store.set(secureKey, { ...clean }))
+      .catch(() => {});
+    return true;
+  }
+  try {
+    deps().kv.setItem(storageKeys.deviceTokens, JSON.stringify(clean));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function clearTokenVault(): void {
+  if (!memory) return;
+  memory = cleanMap(null);
+  void secureStorage()
+    .then((store) => store.remove(secureKey))
+    .catch(() => {});
+}
