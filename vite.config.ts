@@ -10,7 +10,7 @@ const apiTarget = process.env.TOLMER_API_ORIGIN ?? 'http://127.0.0.1:8787';
 export default defineConfig({
   root,
   base: '/app/',
-  publicDir: false,
+  publicDir: 'static',
   plugins: [react(), tailwindcss()],
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   build: {

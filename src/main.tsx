@@ -1,13 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import './index.css';
-import { initStore } from './core/store';
-import { App } from './shell/App';
+import { AppBootstrap } from './shell/bootstrap';
 
-initStore();
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void AppBootstrap(document.getElementById('root')!);

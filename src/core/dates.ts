@@ -66,20 +66,31 @@ function parseMonthKey(month: string): CalendarMonth {
   return { year, month: monthNumber };
 }
 
+function readMonthKey(month: string): { year: number; month: number } | null {
+  try {
+    return parseMonthKey(month);
+  } catch {
+    return null;
+  }
+}
+
 /** "December 2026" for 2026-12. */
 export function monthLabel(month: string): string {
-  const { month: m } = parseMonthKey(month);
-  return `${monthNames[m - 1]} ${month.slice(0, 4)}`;
+  const key = readMonthKey(month);
+  if (!key) return month; // a bad month from another phone is shown as it is
+  return `${monthNames[key.month - 1]} ${month.slice(0, 4)}`;
 }
 
 /** The month n months after the given one (n may be negative), as YYYY-MM. */
 export function addMonths(month: string, n: number): string {
-  const { year, month: m } = parseMonthKey(month);
-  if (!Number.isInteger(n)) throw new RangeError(`Not a whole number of months: ${String(n)}`);
+  const key = readMonthKey(month);
+  // Bad input comes back unchanged: screens step months of synced data and must not crash.
+  if (!key || !Number.isInteger(n)) return month;
+  const { year, month: m } = key;
   // Plain arithmetic rather than Date, which reads years 0-99 as 1900-1999.
   const index = year * 12 + (m - 1) + n;
   const nextYear = Math.floor(index / 12);
-  if (nextYear < 0 || nextYear > 9999) throw new RangeError(`Month out of range: ${month} + ${n}`);
+  if (nextYear < 0 || nextYear > 9999) return month;
   return `${String(nextYear).padStart(4, '0')}-${pad2((index % 12) + 1)}`;
 }
 

@@ -1,6 +1,6 @@
-// Calendar days as the ledger maths needs them. A day is a YYYY-MM-DD text of the phone's local
-// calendar. Stepping between days is done on the calendar itself (year, month, day fields), never
-// by adding 24-hour steps to a moment, so a daylight-saving change neither skips nor repeats a day.
+// Calendar arithmetic on days for the ledger maths. A day is a YYYY-MM-DD text of the phone's
+// local calendar. Stepping between days is done on the calendar itself (year, month, day fields),
+// never by adding 24-hour steps to a moment, so a daylight-saving change neither skips nor repeats a day.
 
 export interface CalendarDay {
   y: number;
@@ -62,18 +62,4 @@ export function localMidnight(day: CalendarDay): number {
   const t = new Date(2000, 0, 1, 0, 0, 0, 0);
   t.setFullYear(day.y, day.m - 1, day.d);
   return t.getTime();
-}
-
-/** The local calendar day of a moment. */
-export function localDayOf(ms: number): CalendarDay {
-  const t = new Date(ms);
-  return { y: t.getFullYear(), m: t.getMonth() + 1, d: t.getDate() };
-}
-
-export function localDayText(ms: number): string {
-  return dayText(localDayOf(ms));
-}
-
-export function localMonthText(ms: number): string {
-  return localDayText(ms).slice(0, 7);
 }

@@ -17,7 +17,7 @@ export interface PhotoCanvas {
   toDataURL(type: string, quality: number): string;
 }
 
-/** The browser pieces photo work needs, replaceable in tests (which have no canvas). */
+/** The browser services photo work needs, replaceable in tests (which have no canvas). */
 export interface PhotoLayer {
   readAsDataUrl(file: Blob): Promise<string>;
   decode(dataUrl: string): Promise<DecodedPicture>;

@@ -1,10 +1,9 @@
 // The common full-screen panel of the tools and sheets: a sticky header with a Back
-// button and the title, the content in a phone-wide column below it. Escape and the
-// Android back button both close it.
+// button and the title, the content in a phone-wide column below it. Escape closes it;
+// the Android back button is answered by whoever opened it (the shell's back stack).
 
 import { useEffect, useId, type ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
-import { useBackHandler } from './useBackHandler';
 
 export interface FullScreenSheetProps {
   title: string;
@@ -15,9 +14,6 @@ export interface FullScreenSheetProps {
 
 export function FullScreenSheet({ title, subtitle, onClose, children }: FullScreenSheetProps) {
   const titleId = useId();
-
-  // The panel is shown only while mounted, so it stays on the back stack for its lifetime.
-  useBackHandler(true, onClose);
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {

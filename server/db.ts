@@ -1,0 +1,323 @@
+// The stand-in's SQLite store: one diary per household as a JSON document, the accounts
+// that phone numbers hold, their device tokens (hashed) and the owner's logs.
+
+import Database from 'better-sqlite3';
+import type { StoredDiary } from './diary';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS households (
+  id INTEGER PRIMARY KEY,
+  invite_code TEXT NOT NULL UNIQUE,
+  diary TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+-- Every family code a household has had, so phones that still hold an old code are recognised.
+CREATE TABLE IF NOT EXISTS household_codes (
+  code TEXT PRIMARY KEY,
+  household_id INTEGER NOT NULL REFERENCES households(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  phone TEXT PRIMARY KEY,
+  name TEXT NOT NULL DEFAULT '',
+  household_id INTEGER REFERENCES households(id) ON DELETE SET NULL,
+  member_id TEXT,
+  suspended INTEGER NOT NULL DEFAULT 0,
+  legacy INTEGER NOT NULL DEFAULT 0,
+  removed_from INTEGER REFERENCES households(id) ON DELETE SET NULL,
+  moved_from INTEGER REFERENCES households(id) ON DELETE SET NULL,
+  device_info TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS device_tokens (
+  hash TEXT PRIMARY KEY,
+  phone TEXT NOT NULL REFERENCES accounts(phone) ON DELETE CASCADE,
+  verified INTEGER NOT NULL,
+  granted_books TEXT NOT NULL DEFAULT '[]',
+  mismatch INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_tokens_phone ON device_tokens(phone);
+CREATE TABLE IF NOT EXISTS failed_attempts (
+  phone TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS failed_attempts_phone ON failed_attempts(phone, kind, at);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL,
+  message TEXT NOT NULL,
+  app_version INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS activity (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  action TEXT NOT NULL,
+  detail TEXT,
+  app_version INTEGER,
+  version_name TEXT,
+  platform TEXT,
+  lang TEXT,
+  device_info TEXT,
+  authenticated INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_tokens (
+  phone TEXT NOT NULL,
+  fcm_token TEXT NOT NULL,
+  enabled INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (phone, fcm_token)
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export interface AccountRow {
+  phone: string;
+  name: string;
+  household_id: number | null;
+  member_id: string | null;
+  suspended: number;
+  legacy: number;
+  removed_from: number | null;
+  moved_from: number | null;
+  device_info: string;
+  created_at: number;
+}
+
+export interface TokenRow {
+  hash: string;
+  phone: string;
+  verified: number;
+  granted_books: string;
+  mismatch: number;
+  created_at: number;
+}
+
+export interface HouseholdRecord {
+  id: number;
+  code: string;
+  diary: StoredDiary;
+}
+
+export interface FeedbackRow {
+  phone: string;
+  name: string;
+  category: string;
+  message: string;
+  app_version: number | null;
+  created_at: number;
+}
+
+export interface ActivityRow {
+  phone: string;
+  action: string;
+  detail: string | null;
+  app_version: number | null;
+  version_name: string | null;
+  platform: string | null;
+  lang: string | null;
+  device_info: string | null;
+  authenticated: number;
+  created_at: number;
+}
+
+export interface PushRow {
+  phone: string;
+  fcm_token: string;
+  enabled: number;
+  updated_at: number;
+}
+
+type AccountPatch = Partial<Omit<AccountRow, 'phone' | 'created_at'>>;
+
+export function openDb(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}
+
+/** The queries the service runs, over one open database. */
+export function repository(db: Db) {
+  const q = {
+    account: db.prepare('SELECT * FROM accounts WHERE phone = ?'),
+    insertAccount: db.prepare('INSERT OR IGNORE INTO accounts (phone, name, device_info, created_at) VALUES (?, ?, ?, ?)'),
+    deleteAccount: db.prepare('DELETE FROM accounts WHERE phone = ?'),
+    accountsIn: db.prepare('SELECT phone FROM accounts WHERE household_id = ?'),
+    household: db.prepare('SELECT id, invite_code, diary FROM households WHERE id = ?'),
+    householdByCode: db.prepare('SELECT id FROM households WHERE invite_code = ?'),
+    householdByAnyCode: db.prepare('SELECT household_id AS id FROM household_codes WHERE code = ?'),
+    codeOf: db.prepare('SELECT 1 FROM household_codes WHERE code = ? AND household_id = ?'),
+    insertHousehold: db.prepare('INSERT INTO households (invite_code, diary, created_at, updated_at) VALUES (?, ?, ?, ?)'),
+    updateHousehold: db.prepare('UPDATE households SET invite_code = ?, diary = ?, updated_at = ? WHERE id = ?'),
+    deleteHousehold: db.prepare('DELETE FROM households WHERE id = ?'),
+    insertCode: db.prepare('INSERT OR IGNORE INTO household_codes (code, household_id) VALUES (?, ?)'),
+    codeTaken: db.prepare('SELECT 1 FROM household_codes WHERE code = ?'),
+    householdsMentioning: db.prepare("SELECT id FROM households WHERE diary LIKE '%' || ? || '%' ORDER BY updated_at DESC"),
+    token: db.prepare('SELECT * FROM device_tokens WHERE hash = ?'),
+    insertToken: db.prepare('INSERT INTO device_tokens (hash, phone, verified, granted_books, created_at) VALUES (?, ?, ?, ?, ?)'),
+    deleteToken: db.prepare('DELETE FROM device_tokens WHERE hash = ?'),
+    grantBooks: db.prepare('UPDATE device_tokens SET granted_books = ? WHERE hash = ?'),
+    setMismatch: db.prepare('UPDATE device_tokens SET mismatch = ? WHERE hash = ?'),
+    tokensOf: db.prepare('SELECT COUNT(*) AS n FROM device_tokens WHERE phone = ?'),
+    addFailure: db.prepare('INSERT INTO failed_attempts (phone, kind, at) VALUES (?, ?, ?)'),
+    countFailures: db.prepare('SELECT COUNT(*) AS n FROM failed_attempts WHERE phone = ? AND kind = ? AND at > ?'),
+    clearFailures: db.prepare('DELETE FROM failed_attempts WHERE phone = ? AND kind = ?'),
+    pruneFailures: db.prepare('DELETE FROM failed_attempts WHERE at <= ?'),
+    insertFeedback: db.prepare(
+      'INSERT INTO feedback (phone, name, category, message, app_version, created_at) VALUES (@phone, @name, @category, @message, @app_version, @created_at)',
+    ),
+    feedback: db.prepare('SELECT phone, name, category, message, app_version, created_at FROM feedback ORDER BY id'),
+    insertActivity: db.prepare(
+      `INSERT INTO activity (phone, action, detail, app_version, version_name, platform, lang, device_info, authenticated, created_at)
+       VALUES (@phone, @action, @detail, @app_version, @version_name, @platform, @lang, @device_info, @authenticated, @created_at)`,
+    ),
+    activity: db.prepare(
+      'SELECT phone, action, detail, app_version, version_name, platform, lang, device_info, authenticated, created_at FROM activity ORDER BY id',
+    ),
+    upsertPush: db.prepare(
+      `INSERT INTO push_tokens (phone, fcm_token, enabled, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone, fcm_token) DO UPDATE SET enabled = excluded.enabled, updated_at = excluded.updated_at`,
+    ),
+    pushOf: db.prepare('SELECT phone, fcm_token, enabled, updated_at FROM push_tokens WHERE phone = ? ORDER BY updated_at'),
+    deletePush: db.prepare('DELETE FROM push_tokens WHERE phone = ?'),
+    setting: db.prepare('SELECT value FROM settings WHERE key = ?'),
+    putSetting: db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
+  };
+
+  const accountColumns = new Set(['name', 'household_id', 'member_id', 'suspended', 'legacy', 'removed_from', 'moved_from', 'device_info']);
+
+  return {
+    /** Runs `fn` as one transaction: all of its writes land, or none. */
+    transaction<T>(fn: () => T): T {
+      return db.transaction(fn)();
+    },
+
+    account(phone: string): AccountRow | null {
+      return (q.account.get(phone) as AccountRow | undefined) ?? null;
+    },
+    ensureAccount(phone: string, now: number, name = '', deviceInfo = ''): AccountRow {
+      q.insertAccount.run(phone, name, deviceInfo, now);
+      return q.account.get(phone) as AccountRow;
+    },
+    updateAccount(phone: string, patch: AccountPatch): void {
+      const keys = Object.keys(patch).filter((k) => accountColumns.has(k));
+      if (keys.length === 0) return;
+      const sets = keys.map((k) => `${k} = @${k}`).join(', ');
+      db.prepare(`UPDATE accounts SET ${sets} WHERE phone = @phone`).run({ ...patch, phone });
+    },
+    deleteAccount(phone: string): void {
+      q.deletePush.run(phone);
+      q.deleteAccount.run(phone);
+    },
+    accountsIn(householdId: number): string[] {
+      return (q.accountsIn.all(householdId) as { phone: string }[]).map((r) => r.phone);
+    },
+
+    household(id: number): HouseholdRecord | null {
+      const row = q.household.get(id) as { id: number; invite_code: string; diary: string } | undefined;
+      return row ? { id: row.id, code: row.invite_code, diary: JSON.parse(row.diary) as StoredDiary } : null;
+    },
+    householdByCurrentCode(code: string): number | null {
+      return (q.householdByCode.get(code) as { id: number } | undefined)?.id ?? null;
+    },
+    householdByAnyCode(code: string): number | null {
+      return (q.householdByAnyCode.get(code) as { id: number } | undefined)?.id ?? null;
+    },
+    codeBelongsTo(code: string, householdId: number | null): boolean {
+      return householdId !== null && code !== '' && !!q.codeOf.get(code, householdId);
+    },
+    codeTaken(code: string): boolean {
+      return !!q.codeTaken.get(code);
+    },
+    createHousehold(diary: StoredDiary, now: number): number {
+      const code = diary.household.inviteCode;
+      const id = Number(q.insertHousehold.run(code, JSON.stringify(diary), now, now).lastInsertRowid);
+      q.insertCode.run(code, id);
+      return id;
+    },
+    /** Writes the diary; a new family code is remembered beside the old ones. */
+    saveDiary(id: number, diary: StoredDiary, now: number): void {
+      const code = diary.household.inviteCode;
+      q.insertCode.run(code, id);
+      q.updateHousehold.run(code, JSON.stringify(diary), now, id);
+    },
+    deleteHousehold(id: number): void {
+      q.deleteHousehold.run(id);
+    },
+    /** Households whose stored text mentions `needle` (a cheap filter; callers check the records). */
+    householdsMentioning(needle: string): number[] {
+      const escaped = needle.replace(/[%_]/g, '');
+      return (q.householdsMentioning.all(escaped) as { id: number }[]).map((r) => r.id);
+    },
+
+    token(hash: string): TokenRow | null {
+      return (q.token.get(hash) as TokenRow | undefined) ?? null;
+    },
+    insertToken(hash: string, phone: string, verified: boolean, grantedBooks: string[], now: number): void {
+      q.insertToken.run(hash, phone, verified ? 1 : 0, JSON.stringify(grantedBooks), now);
+    },
+    deleteToken(hash: string): void {
+      q.deleteToken.run(hash);
+    },
+    setGrantedBooks(hash: string, books: string[]): void {
+      q.grantBooks.run(JSON.stringify(books), hash);
+    },
+    setMismatch(hash: string, on: boolean): void {
+      q.setMismatch.run(on ? 1 : 0, hash);
+    },
+    tokenCount(phone: string): number {
+      return (q.tokensOf.get(phone) as { n: number }).n;
+    },
+
+    recordFailure(phone: string, kind: string, now: number): void {
+      q.addFailure.run(phone, kind, now);
+    },
+    failuresSince(phone: string, kind: string, since: number): number {
+      q.pruneFailures.run(since - 24 * 3600_000);
+      return (q.countFailures.get(phone, kind, since) as { n: number }).n;
+    },
+    clearFailures(phone: string, kind: string): void {
+      q.clearFailures.run(phone, kind);
+    },
+
+    addFeedback(row: FeedbackRow): void {
+      q.insertFeedback.run(row);
+    },
+    feedback(): FeedbackRow[] {
+      return q.feedback.all() as FeedbackRow[];
+    },
+    addActivity(row: ActivityRow): void {
+      q.insertActivity.run(row);
+    },
+    activity(): ActivityRow[] {
+      return q.activity.all() as ActivityRow[];
+    },
+    setPush(phone: string, fcmToken: string, enabled: boolean, now: number): void {
+      q.upsertPush.run(phone, fcmToken, enabled ? 1 : 0, now);
+    },
+    pushTokens(phone: string): PushRow[] {
+      return q.pushOf.all(phone) as PushRow[];
+    },
+
+    setting(key: string): string | null {
+      return (q.setting.get(key) as { value: string } | undefined)?.value ?? null;
+    },
+    putSetting(key: string, value: string): void {
+      q.putSetting.run(key, value);
+    },
+  };
+}
+
+export type Repository = ReturnType<typeof repository>;

@@ -1,0 +1,353 @@
+// One household's diary as the service keeps it, and what the service does with it:
+// merging an upload with the phone's own merge rules, deciding which books a phone
+// may receive, and cutting the diary down to what that phone may see.
+
+import { randomBytes } from 'node:crypto';
+import type { BookAccess, BookAccessMap, Expense, ExtrasEnvelope, ExtrasName, Household, Member, Settlement, TallyRecord } from '../src/core/records';
+import { extrasCollections } from '../src/core/records';
+import {
+  maxTombstones,
+  mergeExtras,
+  mergeHousehold,
+  mergeMembers,
+  mergeRecords,
+  mergeTally,
+  mergeTombstones,
+  validEnvelope,
+} from '../src/core/merge';
+import { bookMembers, canSeeBook, isGuest } from '../src/core/bookAccess';
+
+export type Extras = Partial<Record<ExtrasName, ExtrasEnvelope>>;
+
+export interface StoredDiary {
+  household: Household;
+  members: Member[];
+  expenses: Expense[];
+  settlements: Settlement[];
+  deletedIds: string[];
+  tally: TallyRecord | null;
+  extras: Extras;
+}
+
+/** What one phone receives of a diary (the payload of restore and join answers). */
+export interface DiaryView extends StoredDiary {
+  hiddenBookIds: string[];
+  limited: boolean;
+}
+
+/** Who is asking: the phone's ten digits and how its device token was earned. */
+export interface Viewer {
+  phone: string;
+  /** The number was proved by an SMS code (or the account predates device tokens). */
+  verified: boolean;
+  /** Books whose book code this device used; the code itself is the proof for them. */
+  granted: ReadonlySet<string>;
+}
+
+type Raw = Record<string, unknown>;
+const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const digitsOf = (phone: unknown): string => String(phone ?? '').replace(/\D/g, '').slice(-10);
+const modeOf = (ledgerMode: unknown): string => (typeof ledgerMode === 'string' && ledgerMode !== '' ? ledgerMode : 'home');
+
+function records<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item) => isObject(item) && typeof item.id === 'string' && item.id !== '') as T[];
+}
+
+// ---------------------------------------------------------------------------
+// Reading an upload
+
+export type ParsedUpload = { ok: true; diary: StoredDiary } | { ok: false; error: string };
+
+/** Checks the shape of a backup body; items that cannot be records are left out. */
+export function parseUpload(body: Raw): ParsedUpload {
+  const h = body.household;
+  if (!isObject(h) || typeof h.id !== 'string' || h.id === '') return { ok: false, error: 'The backup has no household.' };
+  for (const field of ['members', 'expenses', 'settlements'] as const) {
+    if (!Array.isArray(body[field])) return { ok: false, error: `The backup has no ${field} list.` };
+  }
+  if (body.deletedIds !== undefined && !Array.isArray(body.deletedIds)) return { ok: false, error: 'The backup has an unreadable deletedIds list.' };
+  if (body.extras !== undefined && body.extras !== null && !isObject(body.extras)) return { ok: false, error: 'The backup has unreadable extras.' };
+  const extras: Extras = {};
+  if (isObject(body.extras)) {
+    for (const name of extrasCollections) {
+      const envelope = validEnvelope(body.extras[name]);
+      if (envelope) extras[name] = envelope;
+    }
+  }
+  const household = { ...h, inviteCode: typeof h.inviteCode === 'string' ? h.inviteCode.trim().toUpperCase() : '' } as unknown as Household;
+  return {
+    ok: true,
+    diary: {
+      household,
+      members: records<Member>(body.members),
+      expenses: records<Expense>(body.expenses),
+      settlements: records<Settlement>(body.settlements),
+      deletedIds: mergeTombstones(body.deletedIds as unknown[] | undefined, [], Infinity),
+      tally: isObject(body.tally) ? (body.tally as unknown as TallyRecord) : null,
+      extras,
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Merging
+
+/**
+ * An upload merged into the stored diary with the phone's own rules: the stored copy
+ * plays the phone's ("local": it wins ties, and members always), the upload the
+ * server's ("remote"). Tombstones are united, the newest 2000 kept. The household's
+ * id and family code stay the service's own; only the service changes the code.
+ */
+export function mergeUpload(stored: StoredDiary | null, upload: StoredDiary): StoredDiary {
+  const tombstones = mergeTombstones(stored?.deletedIds, upload.deletedIds, Infinity);
+  const dead = new Set(tombstones);
+  const household = stored
+    ? { ...mergeHousehold({ ...upload.household, id: stored.household.id }, stored.household), id: stored.household.id, inviteCode: stored.household.inviteCode }
+    : upload.household;
+  return {
+    household,
+    members: mergeMembers(upload.members, stored?.members, dead),
+    expenses: mergeRecords<Expense>(upload.expenses, stored?.expenses, dead),
+    settlements: mergeRecords<Settlement>(upload.settlements, stored?.settlements, dead),
+    deletedIds: tombstones.slice(-maxTombstones),
+    tally: mergeTally(upload.tally, stored?.tally),
+    extras: mergeExtras(upload.extras, stored?.extras, dead),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Books a phone may receive
+
+export function accessMap(diary: StoredDiary): BookAccessMap {
+  const data = diary.extras.bookAccess?.data;
+  return isObject(data) ? (data as unknown as BookAccessMap) : {};
+}
+
+function accessRecord(map: BookAccessMap, bookId: string): BookAccess | null {
+  if (bookId === 'home' || !Object.hasOwn(map, bookId)) return null;
+  const record = map[bookId];
+  return isObject(record) ? record : null;
+}
+
+/** The members who hold this phone's number (by its last ten digits). */
+export function membersWithPhone(diary: StoredDiary, phone: string): Member[] {
+  return diary.members.filter((m) => digitsOf(m.phone) === phone);
+}
+
+/** A guest sees only the books that name them; a number that is also a family member is not a guest. */
+export function isGuestIn(diary: StoredDiary, phone: string): boolean {
+  const mine = membersWithPhone(diary, phone);
+  return mine.length > 0 && mine.every((m) => isGuest(m));
+}
+
+export interface Sight {
+  guest: boolean;
+  canSee(bookId: string): boolean;
+  hiddenBookIds: string[];
+  /** Some books are held back only until this phone proves its number by SMS. */
+  limited: boolean;
+}
+
+function bookIdsOf(diary: StoredDiary): Set<string> {
+  const ids = new Set<string>(['home', 'office']);
+  const books = diary.extras.books?.data;
+  for (const book of records<{ id: string }>(books)) ids.add(book.id);
+  for (const id of Object.keys(accessMap(diary))) ids.add(id);
+  for (const e of diary.expenses) ids.add(modeOf(e.ledgerMode));
+  for (const s of diary.settlements) ids.add(modeOf(s.ledgerMode));
+  for (const r of records<{ ledgerMode?: string }>(diary.extras.recurring?.data)) ids.add(modeOf(r.ledgerMode));
+  return ids;
+}
+
+/**
+ * Which books this phone may receive. The rule is the app's own `canSeeBook` (strict
+ * for guests). A phone that has not proved its number by SMS also loses the
+ * private and selected books that only its number opens, unless it joined that book
+ * with the book's code.
+ */
+export function sightOf(diary: StoredDiary, viewer: Viewer): Sight {
+  const map = accessMap(diary);
+  const guest = isGuestIn(diary, viewer.phone);
+  const byRule = (bookId: string) => canSeeBook(map, bookId, viewer.phone, guest);
+  const needsProof = (bookId: string) => {
+    if (viewer.verified || viewer.granted.has(bookId)) return false;
+    const record = accessRecord(map, bookId);
+    return !!record && record.visibility !== 'family';
+  };
+  const canSee = (bookId: string) => byRule(bookId) && !needsProof(bookId);
+  const ids = [...bookIdsOf(diary)];
+  return {
+    guest,
+    canSee,
+    hiddenBookIds: ids.filter((id) => !canSee(id)),
+    limited: ids.some((id) => byRule(id) && needsProof(id)),
+  };
+}
+
+// Collections of the household's own Home that a guest never receives nor changes.
+const homeOnlyExtras: readonly ExtrasName[] = ['budgets', 'bills', 'udhaar'];
+
+/** The diary as this phone may receive it: hidden books' records left out. */
+export function viewFor(diary: StoredDiary, viewer: Viewer): DiaryView {
+  const sight = sightOf(diary, viewer);
+  const see = (mode: unknown) => sight.canSee(modeOf(mode));
+  const extras: Extras = {};
+  for (const name of extrasCollections) {
+    const envelope = diary.extras[name];
+    if (!envelope) continue;
+    if (sight.guest && homeOnlyExtras.includes(name)) continue;
+    if (name === 'books') {
+      extras.books = { ...envelope, data: records<{ id: string }>(envelope.data).filter((b) => sight.canSee(b.id)) };
+    } else if (name === 'recurring') {
+      extras.recurring = { ...envelope, data: records<{ ledgerMode?: string }>(envelope.data).filter((r) => see(r.ledgerMode)) };
+    } else if (name === 'bookAccess') {
+      const data = Object.fromEntries(Object.entries(accessMap(diary)).filter(([id]) => sight.canSee(id)));
+      extras.bookAccess = { ...envelope, data };
+    } else {
+      extras[name] = envelope;
+    }
+  }
+  let members = diary.members;
+  let household = diary.household;
+  if (sight.guest) {
+    // A guest learns who shares their books, never the family code.
+    const map = accessMap(diary);
+    const visible = [...bookIdsOf(diary)].filter((id) => sight.canSee(id));
+    const sharing = new Set<string>();
+    for (const bookId of visible) for (const m of bookMembers(map, bookId, diary.members)) sharing.add(m.id);
+    members = diary.members.filter((m) => sharing.has(m.id) || digitsOf(m.phone) === viewer.phone);
+    household = { ...household, inviteCode: '' };
+  }
+  return {
+    household,
+    members,
+    expenses: diary.expenses.filter((e) => see(e.ledgerMode)),
+    settlements: diary.settlements.filter((s) => see(s.ledgerMode)),
+    deletedIds: diary.deletedIds,
+    tally: sight.guest ? null : diary.tally,
+    extras,
+    hiddenBookIds: sight.hiddenBookIds,
+    limited: sight.limited,
+  };
+}
+
+/**
+ * The upload cut down to what its phone may change. A phone never sees hidden books,
+ * so whatever it sends about them (records, tombstones, access) is stale or forged
+ * and is left out, and the stored copies stay. A guest changes only the books shared
+ * with them: not the household, its members, its Home collections or the tally.
+ * Only a book's owner changes its access record.
+ */
+export function limitUpload(upload: StoredDiary, stored: StoredDiary, viewer: Viewer): StoredDiary {
+  const sight = sightOf(stored, viewer);
+  const see = (mode: unknown) => sight.canSee(modeOf(mode));
+  const kept = new Set<string>(); // ids of stored records this phone may not touch
+  for (const e of stored.expenses) if (!see(e.ledgerMode)) kept.add(e.id);
+  for (const s of stored.settlements) if (!see(s.ledgerMode)) kept.add(s.id);
+  for (const b of records<{ id: string }>(stored.extras.books?.data)) if (!sight.canSee(b.id)) kept.add(b.id);
+  for (const r of records<{ id: string; ledgerMode?: string }>(stored.extras.recurring?.data)) if (!see(r.ledgerMode)) kept.add(r.id);
+  if (sight.guest) {
+    for (const m of stored.members) kept.add(m.id);
+    for (const b of records<{ id: string }>(stored.extras.bills?.data)) kept.add(b.id);
+    const udhaar = stored.extras.udhaar?.data;
+    if (isObject(udhaar)) for (const field of ['people', 'entries']) for (const item of records<{ id: string }>(udhaar[field])) kept.add(item.id);
+    const categories = stored.extras.categories?.data;
+    if (isObject(categories)) for (const item of records<{ id: string }>(categories.custom)) kept.add(item.id);
+  }
+  const allowed = (id: string) => !kept.has(id);
+
+  const extras: Extras = {};
+  for (const name of extrasCollections) {
+    const envelope = upload.extras[name];
+    if (!envelope) continue;
+    if (sight.guest && (homeOnlyExtras.includes(name) || name === 'categories' || name === 'bookAccess')) continue;
+    if (name === 'books') {
+      extras.books = { ...envelope, data: records<{ id: string }>(envelope.data).filter((b) => sight.canSee(b.id) && allowed(b.id)) };
+    } else if (name === 'recurring') {
+      extras.recurring = { ...envelope, data: records<{ id: string; ledgerMode?: string }>(envelope.data).filter((r) => see(r.ledgerMode) && allowed(r.id)) };
+    } else if (name === 'bookAccess') {
+      const storedMap = accessMap(stored);
+      const data = isObject(envelope.data) ? envelope.data : {};
+      const mayChange = (bookId: string) => {
+        if (!sight.canSee(bookId)) return false;
+        const current = accessRecord(storedMap, bookId);
+        return !current || !/^\d{10}$/.test(String(current.owner ?? '')) || current.owner === viewer.phone;
+      };
+      extras.bookAccess = { ...envelope, data: Object.fromEntries(Object.entries(data).filter(([id]) => mayChange(id))) };
+    } else {
+      extras[name] = envelope;
+    }
+  }
+  return {
+    household: sight.guest ? stored.household : upload.household,
+    members: sight.guest ? [] : upload.members.filter((m) => allowed(m.id)),
+    expenses: upload.expenses.filter((e) => see(e.ledgerMode) && allowed(e.id)),
+    settlements: upload.settlements.filter((s) => see(s.ledgerMode) && allowed(s.id)),
+    deletedIds: upload.deletedIds.filter(allowed),
+    tally: sight.guest ? null : upload.tally,
+    extras,
+  };
+}
+
+/** Numbers whose every member record left the diary in this merge: they were removed. */
+export function removedPhones(before: StoredDiary, after: StoredDiary): string[] {
+  const stay = new Set(after.members.map((m) => m.id));
+  const live = new Set(after.members.map((m) => digitsOf(m.phone)));
+  const gone = new Set<string>();
+  for (const m of before.members) {
+    const phone = digitsOf(m.phone);
+    if (!stay.has(m.id) && phone.length === 10 && !live.has(phone)) gone.add(phone);
+  }
+  return [...gone];
+}
+
+// ---------------------------------------------------------------------------
+// Codes, members and dates the service makes
+
+const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** "FAM-" and eight characters of the code alphabet, from the secure random source. */
+export function newFamilyCode(): string {
+  let out = 'FAM-';
+  for (const b of randomBytes(8)) out += codeAlphabet[b % 32];
+  return out;
+}
+
+/** A family code as phones write it; anything else is replaced by a fresh one. */
+export const wellFormedFamilyCode = (code: string): boolean => /^FAM-[A-Z0-9]{4,12}$/.test(code);
+
+/** Today in India as YYYY-MM-DD. */
+export function indiaDate(ms: number): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(ms));
+}
+
+/** A member record for a number that joins by a code. */
+export function newMember(diary: StoredDiary, phone: string, name: string, role: 'member' | 'guest', now: number): Member {
+  let ms = now;
+  const taken = new Set([...diary.members.map((m) => m.id), ...diary.deletedIds]);
+  while (taken.has(`mem_${ms}`)) ms += 1;
+  return {
+    id: `mem_${ms}`,
+    name,
+    phone: `+91 ${phone}`,
+    relationship: 'Other',
+    role,
+    avatarEmoji: '🧑',
+    avatarColor: '#0891b2',
+    joinedAt: indiaDate(now),
+  };
+}
+
+export function emptyDiary(household: Household): StoredDiary {
+  return { household, members: [], expenses: [], settlements: [], deletedIds: [], tally: null, extras: {} };
+}
+
+/** The book whose access record carries this book code. */
+export function bookWithCode(diary: StoredDiary, code: string): string | null {
+  for (const [bookId, record] of Object.entries(accessMap(diary))) {
+    if (isObject(record) && typeof record.code === 'string' && record.code.toUpperCase() === code) return bookId;
+  }
+  return null;
+}

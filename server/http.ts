@@ -1,0 +1,116 @@
+// Small pieces of plain node:http: JSON bodies in and out, and the built app's files.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+
+// A whole diary travels in every upload; a large household's stays far below this.
+export const maxBodyBytes = 25 * 1024 * 1024;
+
+export type BodyResult = { ok: true; value: unknown } | { ok: false; status: number; error: string };
+
+export async function readJson(req: IncomingMessage): Promise<BodyResult> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const chunk of req) {
+      const buf = chunk as Buffer;
+      size += buf.length;
+      if (size > maxBodyBytes) {
+        return { ok: false, status: 413, error: 'The request is too large.' };
+      }
+      chunks.push(buf);
+    }
+  } catch {
+    return { ok: false, status: 400, error: 'The request could not be read.' };
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') return { ok: true, value: {} };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, status: 400, error: 'The request is not valid JSON.' };
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Serves the built app under /app: a file when one matches, else index.html so the
+ * app's own addresses open it. Paths never leave the app's folder.
+ */
+export async function serveApp(req: IncomingMessage, res: ServerResponse, pathname: string, appDir: string): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname.slice('/app'.length));
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  const root = normalize(appDir);
+  const candidate = normalize(join(root, rel));
+  const inside = candidate === root || candidate.startsWith(root.endsWith(sep) ? root : root + sep);
+  let file = inside && rel.replace(/\/+$/, '') !== '' && (await isFile(candidate)) ? candidate : null;
+  if (!file) {
+    // Missing assets are real 404s; every other address is the app's own page.
+    if (extname(rel) !== '' && extname(rel) !== '.html') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    file = join(root, 'index.html');
+    if (!(await isFile(file))) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The app is not built.');
+      return;
+    }
+  }
+  const isIndex = file.endsWith(`${sep}index.html`);
+  res.writeHead(200, {
+    'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file).pipe(res);
+}

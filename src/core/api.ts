@@ -1,0 +1,615 @@
+// The client of the service's JSON API. No call rejects: each resolves a result
+// with a user-facing English message, none, or true/false. Device tokens are
+// secrets: they go only into the X-Device-Token header and are never logged.
+
+import type { Household, Member } from './records';
+import { emit } from './platform';
+import { isNativeApp, nativePlatform } from './native';
+import { storageKeys } from './storeKeys';
+import {
+  blockedPhone,
+  getDeviceToken,
+  hasDeviceToken,
+  loadDeletedIds,
+  loadDeviceOwner,
+  loadHousehold,
+  loadMembers,
+  loadSession,
+  normalizePhone,
+  refreshDeviceOwner,
+  saveDeviceOwner,
+  saveDeviceToken,
+  saveHousehold,
+  saveSession,
+  setBlocked,
+  signedInPhone,
+  wipeAllLocalData,
+} from './store';
+import { mergeHousehold, mergeMembers } from './merge';
+import {
+  applyServerPayload,
+  asHousehold,
+  asMembers,
+  isObject,
+  isSameDiary,
+  readText,
+  writeHouseholdQuietly,
+  writeMembersQuietly,
+  writeText,
+  type ServerPayload,
+} from './applyRemote';
+import { setSyncLocked } from './syncFlags';
+
+export const appVersionCode = 26;
+export const appVersionName = '1.6.3';
+
+// ---------------------------------------------------------------------------
+// Build settings
+
+function buildSetting(name: string): string {
+  try {
+    const env = typeof import.meta.env !== 'undefined' ? (import.meta.env as Record<string, unknown>) : undefined;
+    const value = env?.[name];
+    return typeof value === 'string' ? value.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The service's host name. */
+export function serviceHostName(): string {
+  return buildSetting('VITE_SERVICE_HOST') || 'tolmerdiary.in';
+}
+
+/** The support mail address. */
+export function supportAddress(): string {
+  return buildSetting('VITE_SUPPORT_EMAIL') || `support@${serviceHostName()}`;
+}
+
+const localHosts = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * Where requests go. An explicit `VITE_API_BASE` wins. Otherwise the page's own
+ * origin on the service's host or a local host in a browser (and in Node, where
+ * there is no page); the https address inside the native shell and elsewhere.
+ */
+export function apiBaseUrl(): string {
+  const configured = buildSetting('VITE_API_BASE');
+  if (configured) return configured.replace(/\/+$/, '');
+  const remote = `https://${serviceHostName()}`;
+  if (isNativeApp()) return remote;
+  const pageHost = pageHostName();
+  if (pageHost === '' || pageHost === serviceHostName() || localHosts.includes(pageHost)) return '';
+  return remote;
+}
+
+function pageHostName(): string {
+  try {
+    return typeof location !== 'undefined' ? location.hostname : '';
+  } catch {
+    return '';
+  }
+}
+
+export function apiHeaders(phone: string): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = getDeviceToken(phone);
+  if (token) headers['X-Device-Token'] = token;
+  return headers;
+}
+
+// ---------------------------------------------------------------------------
+// Transport
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+let fetchOverride: FetchLike | null = null;
+
+/** Replaces the HTTP client (tests pass a fake); null goes back to the platform's. */
+export function setFetch(fetcher: FetchLike | null): void {
+  fetchOverride = fetcher;
+}
+
+function httpClient(): FetchLike {
+  return fetchOverride ?? ((input, init) => globalThis.fetch(input, init));
+}
+
+/** Uploads and downloads give the server 30 s; restores and joins as well, so a hung sign-in cannot hold syncs off. */
+export const serverTimeoutMs = 30000;
+
+/** A server answer as read: the status and the parsed JSON body (undefined when the body is not JSON). */
+export interface ApiAnswer {
+  status: number;
+  ok: boolean;
+  body: unknown;
+}
+
+function withTimeout<T>(work: (signal: AbortSignal) => Promise<T>, ms: number | null): Promise<T> {
+  const controller = new AbortController();
+  const run = work(controller.signal);
+  if (ms === null) return run;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('The server did not answer in time.'));
+    }, ms);
+  });
+  run.catch(() => {}); // a late failure after the time-out is nobody's concern
+  return Promise.race([run, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The server's answer, aborted when the time runs out. */
+export function fetchWithTimeout(address: string, options: RequestInit = {}, ms = serverTimeoutMs): Promise<Response> {
+  return withTimeout((signal) => httpClient()(address, { ...options, signal }), ms);
+}
+
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Sends one request and reads its whole answer; the time-out covers the body too. Rejects on network failure. */
+export function exchange(path: string, init: RequestInit, ms: number | null = null): Promise<ApiAnswer> {
+  return withTimeout(async (signal) => {
+    const response = await httpClient()(apiBaseUrl() + path, { ...init, signal });
+    const text = await response.text();
+    return { status: response.status, ok: response.ok, body: parseBody(text) };
+  }, ms);
+}
+
+export function postJson(path: string, body: unknown, headers: Record<string, string>, ms: number | null = null): Promise<ApiAnswer> {
+  return exchange(path, { method: 'POST', headers, body: JSON.stringify(body) }, ms);
+}
+
+const field = (body: unknown, name: string): unknown => (isObject(body) ? body[name] : undefined);
+const textField = (body: unknown, name: string): string => {
+  const v = field(body, name);
+  return typeof v === 'string' ? v : '';
+};
+/** The server's own user text, when it sent one. */
+const serverError = (body: unknown): string => textField(body, 'error').trim();
+
+/** A 403 whose JSON says `blocked` stores the phone as blocked (or "1" without a phone). */
+export function checkBlockedResponse(answer: ApiAnswer, phone = ''): boolean {
+  if (answer.status !== 403 || field(answer.body, 'blocked') !== true) return false;
+  setBlocked(true, phone);
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Results
+
+export interface ServiceResult {
+  success: boolean;
+  message?: string;
+  hasDiary?: boolean;
+  inviteCode?: string;
+}
+
+export interface RestoreResult {
+  success: boolean;
+  found: boolean;
+  blocked?: boolean;
+  needsCode?: boolean;
+  canUseName?: boolean;
+  message?: string;
+}
+
+export interface JoinResult {
+  success: boolean;
+  household?: Household;
+  bookId?: string;
+  code?: string;
+  diaryName?: string;
+  entries?: number;
+  message?: string;
+}
+
+export interface ServerAnnouncement {
+  id: string;
+  type: 'info' | 'warning' | 'success';
+  text: string;
+}
+
+export interface ServerConfig {
+  success: true;
+  blocked?: boolean;
+  maintenance?: { text?: string } | null;
+  minVersion?: number;
+  latestVersion?: number;
+  updateUrl?: string;
+  announcement?: ServerAnnouncement | null;
+}
+
+export type FeedbackCategory = 'help' | 'bug' | 'idea' | 'other';
+
+export interface FeedbackRequest {
+  phone: string;
+  name: string;
+  category: FeedbackCategory;
+  message: string;
+}
+
+// ---------------------------------------------------------------------------
+// Small helpers
+
+function userAgent(): string {
+  try {
+    return typeof navigator !== 'undefined' ? navigator.userAgent : '';
+  } catch {
+    return '';
+  }
+}
+
+function deviceInfo(): string {
+  const agent = userAgent();
+  if (agent.includes('Android')) return 'Android Phone';
+  if (agent.includes('iPhone')) return 'iPhone';
+  return 'Web/PC';
+}
+
+function storedLanguage(): string {
+  const lang = readText(storageKeys.language);
+  return lang === 'en' || lang === 'hi' || lang === 'gu' || lang === 'mr' ? lang : 'en';
+}
+
+/**
+ * The phone for calls that change or delete things on the server: the signed-in
+ * number, and only when this phone holds a device token for it, so a member's
+ * number from the family list is never used in its owner's name.
+ */
+function tokenHoldingPhone(): string {
+  const digits = signedInPhone();
+  return digits.length === 10 && hasDeviceToken(digits) ? digits : '';
+}
+
+const networkErrorJoin = () => 'Network error connecting to ' + serviceHostName();
+
+// ---------------------------------------------------------------------------
+// Calls
+
+/** The server's configuration for this phone; none on any failure. */
+export async function fetchAppConfig(): Promise<ServerConfig | null> {
+  try {
+    const session = loadSession();
+    const phone = session.phone || loadDeviceOwner()?.phone || blockedPhone();
+    const digits = normalizePhone(phone);
+    const answer = await exchange(`/api/config?phone=${encodeURIComponent(digits)}`, { method: 'GET', cache: 'no-store' });
+    if (!answer.ok || !isObject(answer.body) || answer.body.success !== true) return null;
+    if (digits !== '') setBlocked(answer.body.blocked === true);
+    return answer.body as unknown as ServerConfig;
+  } catch {
+    return null;
+  }
+}
+
+/** Turns a Firebase ID token into this phone's device token. */
+export async function verifyPhone(phone: string, idToken: string): Promise<ServiceResult> {
+  const digits = normalizePhone(phone);
+  try {
+    const answer = await postJson('/api/auth/verify-phone', { phone: digits, idToken }, apiHeaders(digits));
+    const token = field(answer.body, 'token');
+    if (answer.ok && field(answer.body, 'success') === true && typeof token === 'string' && token !== '') {
+      saveDeviceToken(digits, token);
+      setSyncLocked(false);
+      return { success: true, hasDiary: field(answer.body, 'hasDiary') === true };
+    }
+    if (answer.status === 429) return { success: false, message: 'Too many tries. Please wait a few minutes and try again.' };
+    return { success: false, message: serverError(answer.body) || 'Could not verify this number. Please try again.' };
+  } catch {
+    return { success: false, message: 'No internet connection. Please try again.' };
+  }
+}
+
+/** Registers the phone with the server; the parsed answer, or none on any failure. */
+export async function registerOrLogin(
+  phone: string,
+  name: string,
+  householdName = 'My Home',
+  inviteCode?: string,
+): Promise<Record<string, unknown> | null> {
+  try {
+    const body: Record<string, unknown> = { phone, name, householdName, deviceInfo: deviceInfo() };
+    if (inviteCode) body.inviteCode = inviteCode;
+    const answer = await postJson('/api/auth/register-or-login', body, apiHeaders(phone));
+    checkBlockedResponse(answer, phone);
+    return isObject(answer.body) ? answer.body : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Records one activity; the answer and every failure are ignored. */
+export async function trackActivity(phone: string, action: string, detail?: string): Promise<void> {
+  try {
+    const body: Record<string, unknown> = {
+      phone,
+      action,
+      appVersion: appVersionCode,
+      versionName: appVersionName,
+      platform: nativePlatform(),
+      lang: storedLanguage(),
+      deviceInfo: deviceInfo(),
+    };
+    if (detail !== undefined) body.detail = detail;
+    await postJson('/api/activity/track', body, apiHeaders(normalizePhone(phone)));
+  } catch {
+    // fire and forget
+  }
+}
+
+export async function sendFeedback(request: FeedbackRequest): Promise<ServiceResult> {
+  try {
+    const answer = await postJson(
+      '/api/feedback',
+      {
+        phone: request.phone,
+        name: request.name,
+        category: request.category,
+        message: request.message.trim(),
+        appVersion: appVersionCode,
+      },
+      { 'Content-Type': 'application/json' },
+    );
+    if (answer.ok && field(answer.body, 'success') === true) {
+      return { success: true, message: textField(answer.body, 'message') || 'Sent' };
+    }
+    return { success: false, message: serverError(answer.body) || 'Could not send. Please try again.' };
+  } catch {
+    return { success: false, message: 'No internet connection. Please try again later.' };
+  }
+}
+
+/** Asks the server for a new family code and stores it (no new stamp) and uploads. */
+export async function rotateFamilyCode(): Promise<ServiceResult> {
+  const digits = tokenHoldingPhone();
+  if (!digits) return { success: false, message: 'Please sign in first.' };
+  try {
+    const answer = await postJson('/api/household/rotate-code', { phone: digits }, apiHeaders(digits));
+    const inviteCode = field(answer.body, 'inviteCode');
+    if (!answer.ok || field(answer.body, 'success') !== true || typeof inviteCode !== 'string' || inviteCode === '') {
+      return { success: false, message: serverError(answer.body) || 'Could not change the code. Please try again online.' };
+    }
+    // A change of the code alone keeps the household's stamp; the save fires the event and uploads.
+    saveHousehold({ ...loadHousehold(), inviteCode });
+    return { success: true, inviteCode };
+  } catch {
+    return { success: false, message: 'No internet connection. Please try again later.' };
+  }
+}
+
+/** Deletes the account on the server, then everything on this phone. */
+export async function requestAccountDeletion(): Promise<ServiceResult> {
+  if (signedInPhone().length !== 10) {
+    wipeAllLocalData();
+    return { success: true };
+  }
+  const digits = tokenHoldingPhone();
+  if (!digits) return { success: false, message: 'Please sign in first.' };
+  try {
+    const answer = await postJson('/api/account/delete', { phone: digits }, apiHeaders(digits));
+    const done = answer.ok && field(answer.body, 'success') === true;
+    // Only the service's own JSON "no such account" counts; a proxy's 404 page does not.
+    const unknownAccount = answer.status === 404 && isObject(answer.body);
+    if (done || unknownAccount) {
+      wipeAllLocalData();
+      return { success: true };
+    }
+    return { success: false, message: serverError(answer.body) || 'Could not delete the account. Please try again online.' };
+  } catch {
+    return { success: false, message: 'No internet connection. Please connect to the internet and try again.' };
+  }
+}
+
+/** Registers (or unregisters) this phone's push token; true when the server took it. */
+export async function registerPushToken(fcmToken: string, enabled: boolean): Promise<boolean> {
+  const digits = tokenHoldingPhone();
+  if (!digits) return false;
+  try {
+    const answer = await postJson('/api/push/register', { phone: digits, fcmToken, enabled }, apiHeaders(digits));
+    return answer.ok;
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Sign-in restore and joins (run through the sync engine's exclusive runner)
+
+const plus91 = (digits: string) => `+91 ${digits}`;
+
+function signIn(digits: string, member: Member, ownerName: string): void {
+  writeText(storageKeys.activeUser, member.id);
+  saveDeviceOwner(plus91(digits), ownerName);
+  saveSession({ isLoggedIn: true, phone: plus91(digits), memberId: member.id });
+}
+
+function announceDiary(): void {
+  emit('family_storage_updated');
+  emit('family_session_changed');
+}
+
+/** The household to store: an offline edit of the same diary keeps its fields. */
+function householdToStore(remote: Household, sameDiary: boolean): Household {
+  return mergeHousehold(remote, sameDiary ? loadHousehold() : null);
+}
+
+export async function performRestore(phone: string, familyCode?: string, name?: string): Promise<RestoreResult> {
+  const digits = normalizePhone(phone);
+  if (digits.length !== 10) return { success: false, found: false, message: 'Please enter a valid 10-digit mobile number' };
+  try {
+    const code = (familyCode ?? '').trim().toUpperCase();
+    const who = (name ?? '').trim();
+    const body: Record<string, unknown> = { phone: digits };
+    if (code) body.inviteCode = code;
+    if (who) body.name = who;
+    const answer = await postJson('/api/restore', body, apiHeaders(digits), serverTimeoutMs);
+
+    if (!answer.ok) {
+      if (checkBlockedResponse(answer, digits)) {
+        return {
+          success: false,
+          found: false,
+          blocked: true,
+          message: 'This account has been suspended. Please contact ' + supportAddress() + '.',
+        };
+      }
+      if (answer.status === 403) {
+        const canUseName = field(answer.body, 'canUseName') === true;
+        const fallback = code
+          ? 'That family code does not match this number. Please check it with the family owner.'
+          : 'This number already has a diary. Enter your family code to open it on this phone.';
+        return {
+          success: false,
+          found: false,
+          needsCode: true,
+          canUseName,
+          message: (canUseName && serverError(answer.body)) || fallback,
+        };
+      }
+      if (answer.status === 429) {
+        return { success: false, found: false, message: 'Too many attempts. Please wait a few minutes and try again.' };
+      }
+      return { success: false, found: false, message: 'Server error restoring backup' };
+    }
+
+    if (!isObject(answer.body)) return { success: false, found: false, message: 'Network error while contacting cloud' };
+    const payload = answer.body;
+    const token = payload.token;
+
+    if (payload.success !== true || payload.found !== true) {
+      saveDeviceToken(digits, token);
+      return { success: true, found: false, message: textField(payload, 'message') || 'No cloud backup found for this mobile number' };
+    }
+
+    // Everything is checked before anything is written.
+    const household = asHousehold(payload.household);
+    const sameDiary = isSameDiary(household, digits);
+    const dead = new Set<string>([
+      ...(sameDiary ? loadDeletedIds() : []),
+      ...(Array.isArray(payload.deletedIds) ? payload.deletedIds.filter((id): id is string => typeof id === 'string') : []),
+    ]);
+    const members = mergeMembers(asMembers(payload.members), sameDiary ? loadMembers() : [], dead);
+    const me = members.find((m) => normalizePhone(m.phone) === digits);
+    const chosen = me ?? members[0];
+    if (!household || !chosen) return { success: false, found: false, message: 'Server error restoring backup' };
+
+    saveDeviceToken(digits, token);
+    setSyncLocked(false);
+    writeHouseholdQuietly(householdToStore(household, sameDiary));
+    writeMembersQuietly(members);
+    signIn(digits, chosen, me?.name || 'User');
+    applyServerPayload(payload as ServerPayload, sameDiary);
+    announceDiary();
+    return { success: true, found: true };
+  } catch {
+    return { success: false, found: false, message: 'Network error while contacting cloud' };
+  }
+}
+
+function refusal(body: unknown, fallback: string): JoinResult {
+  const result: JoinResult = { success: false, message: serverError(body) || fallback };
+  const code = field(body, 'code');
+  const diaryName = field(body, 'diaryName');
+  const entries = field(body, 'entries');
+  if (typeof code === 'string') result.code = code;
+  if (typeof diaryName === 'string') result.diaryName = diaryName;
+  if (typeof entries === 'number') result.entries = entries;
+  return result;
+}
+
+const unreadableDiary = 'Could not open this diary. Please try again.';
+
+export async function performBookJoin(bookCode: string, phone: string, name: string, confirmSwitch: boolean): Promise<JoinResult> {
+  const digits = normalizePhone(phone);
+  try {
+    const answer = await postJson(
+      '/api/book/join-by-code',
+      { bookCode: bookCode.trim().toUpperCase(), phone: digits, name, confirmSwitch },
+      apiHeaders(digits),
+      serverTimeoutMs,
+    );
+    const body = isObject(answer.body) ? answer.body : {};
+    if (body.blocked === true) setBlocked(true, digits);
+    if (!answer.ok || body.success !== true) {
+      return refusal(body, 'Invalid book code. Please check it with the person who shared it.');
+    }
+
+    const household = asHousehold(body.household);
+    // An answer without a member list keeps the phone's own list.
+    const members = Array.isArray(body.members) ? asMembers(body.members) : loadMembers();
+    const chosen = members.find((m) => normalizePhone(m.phone) === digits) ?? members[0];
+    if (!household || !chosen) return { success: false, message: unreadableDiary };
+
+    saveDeviceToken(digits, body.token);
+    const sameDiary = isSameDiary(household, digits);
+    writeHouseholdQuietly(householdToStore(household, sameDiary));
+    writeMembersQuietly(members);
+    signIn(digits, chosen, name);
+    refreshDeviceOwner();
+    applyServerPayload(body as ServerPayload, sameDiary);
+    const bookId = typeof body.bookId === 'string' && body.bookId !== '' ? body.bookId : undefined;
+    if (bookId) {
+      writeText(storageKeys.diaryMode, bookId);
+      emit('tolmer_mode_changed');
+    }
+    announceDiary();
+    return bookId ? { success: true, bookId } : { success: true };
+  } catch {
+    return { success: false, message: networkErrorJoin() };
+  }
+}
+
+export async function performFamilyJoin(
+  familyCode: string,
+  phone: string,
+  name: string,
+  confirmSwitch: boolean,
+  via: 'code' | 'link',
+): Promise<JoinResult> {
+  const digits = normalizePhone(phone);
+  try {
+    const answer = await postJson(
+      '/api/household/join-by-code',
+      { inviteCode: familyCode.trim().toUpperCase(), phone: digits, name, confirmSwitch, via },
+      apiHeaders(digits),
+      serverTimeoutMs,
+    );
+    if (!isObject(answer.body)) throw new Error('unreadable answer');
+    const body = answer.body;
+    if (body.blocked === true) setBlocked(true, digits);
+    const household = asHousehold(body.household);
+    if (body.success !== true || !household) {
+      return refusal(body, 'Invalid family code. Please check with family owner.');
+    }
+
+    const sameDiary = isSameDiary(household, digits);
+    const theirs = asMembers(body.members);
+    const dead = new Set<string>([
+      ...(sameDiary ? loadDeletedIds() : []),
+      ...(Array.isArray(body.deletedIds) ? body.deletedIds.filter((id): id is string => typeof id === 'string') : []),
+    ]);
+    const local = sameDiary ? loadMembers() : [];
+    const members = theirs.length > 0 ? mergeMembers(theirs, local, dead) : local;
+    const ids = new Set(members.map((m) => m.id));
+    const chosen =
+      members.find((m) => normalizePhone(m.phone) === digits) ?? theirs.find((m) => ids.has(m.id)) ?? members[0];
+    if (!chosen) return { success: false, message: unreadableDiary };
+
+    saveDeviceToken(digits, body.token);
+    writeHouseholdQuietly(householdToStore(household, sameDiary));
+    writeMembersQuietly(members);
+    signIn(digits, chosen, name);
+    refreshDeviceOwner();
+    applyServerPayload(body as ServerPayload, sameDiary);
+    announceDiary();
+    return { success: true, household: loadHousehold() };
+  } catch {
+    return { success: false, message: networkErrorJoin() };
+  }
+}

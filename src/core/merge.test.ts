@@ -1,0 +1,304 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import type { BookAccess, Expense, ExtrasEnvelope, Household, TallyRecord } from './records';
+import {
+  mergeBookAccess,
+  mergeDiary,
+  mergeExtrasEnvelope,
+  mergeHousehold,
+  mergeItemLists,
+  mergeMembers,
+  mergeRecords,
+  mergeTally,
+  mergeTombstones,
+} from './merge';
+import { expense, household, member, settlement } from './syncTestKit';
+
+describe('mergeRecords', () => {
+  it.each([
+    ['the server copy is newer', { updatedAt: 20 }, { updatedAt: 10 }, 'remote'],
+    ['the phone copy is newer', { updatedAt: 10 }, { updatedAt: 20 }, 'local'],
+    ['equal stamps keep the phone copy', { updatedAt: 10 }, { updatedAt: 10 }, 'local'],
+    ['no updatedAt: createdAt decides, tie to phone', {}, {}, 'local'],
+    ['updatedAt beats a bare createdAt', { updatedAt: 2 }, {}, 'remote'],
+  ])('%s', (_name, remoteExtra, localExtra, winner) => {
+    const remote = expense('exp_1', 1, { ...remoteExtra, title: 'remote' });
+    const local = expense('exp_1', 1, { ...localExtra, title: 'local' });
+    expect(mergeRecords([remote], [local]).map((e) => e.title)).toEqual([winner]);
+  });
+
+  it('unites both sides, drops tombstoned ids even when the server copy is newer, sorts newest first', () => {
+    const remote = [expense('exp_a', 10), expense('exp_dead', 30, { updatedAt: 999 }), expense('exp_b', 5)];
+    const local = [expense('exp_c', 20), expense('exp_dead', 30)];
+    const merged = mergeRecords(remote, local, new Set(['exp_dead']));
+    expect(merged.map((e) => e.id)).toEqual(['exp_c', 'exp_a', 'exp_b']);
+  });
+
+  it('skips items a server may send that are not records', () => {
+    const junk = [null, 3, { title: 'no id' }, { id: '' }, expense('exp_ok', 1)] as unknown as Expense[];
+    expect(mergeRecords(junk, 'not a list').map((e) => e.id)).toEqual(['exp_ok']);
+  });
+
+  it('a settlement re-pointed by duplicate folding carries updatedAt and wins over the plain copy', () => {
+    const server = settlement('stl_1', 100, { fromMemberId: 'mem_dup' });
+    const folded = settlement('stl_1', 100, { fromMemberId: 'mem_keep', updatedAt: 5000 });
+    expect(mergeRecords([server], [folded])[0].fromMemberId).toBe('mem_keep');
+    expect(mergeRecords([folded], [server])[0].fromMemberId).toBe('mem_keep');
+  });
+});
+
+describe('mergeMembers', () => {
+  it('keeps the phone copy always, the server order first, then phone-only members, without tombstones', () => {
+    const remote = [member('mem_2', 'Ravi (server)', '9000000002'), member('mem_1', 'Asha (server)', '9000000001'), member('mem_x', 'Gone', '1')];
+    const local = [member('mem_1', 'Asha (phone)', '9000000001'), member('mem_3', 'Meena', '9000000003')];
+    const merged = mergeMembers(remote, local, ['mem_x']);
+    expect(merged.map((m) => [m.id, m.name])).toEqual([
+      ['mem_2', 'Ravi (server)'],
+      ['mem_1', 'Asha (phone)'],
+      ['mem_3', 'Meena'],
+    ]);
+  });
+});
+
+describe('mergeHousehold', () => {
+  const server = household({ name: 'Server name', monthlyBudget: 30000, inviteCode: 'FAM-NEWCODE2', updatedAt: 200 });
+  it.each<[string, Household | null, Partial<Household>]>([
+    ['no local copy', null, { name: 'Server name', inviteCode: 'FAM-NEWCODE2' }],
+    ['another household', household({ id: 'house_other', name: 'Mine', updatedAt: 999 }), { id: 'house_1', name: 'Server name' }],
+    ['an offline edit of the same household', household({ name: 'Edited offline', updatedAt: 300 }), { name: 'Edited offline', inviteCode: 'FAM-NEWCODE2', updatedAt: 300 }],
+    ['equal stamps', household({ name: 'Mine', updatedAt: 200 }), { name: 'Server name' }],
+    ['an older local copy', household({ name: 'Mine', updatedAt: 100 }), { name: 'Server name', monthlyBudget: 30000 }],
+  ])('%s', (_name, local, expected) => {
+    expect(mergeHousehold(server, local)).toMatchObject(expected);
+  });
+
+  it('keeps the local family code only when the server sends none for the same household', () => {
+    const local = household({ inviteCode: 'FAM-LOCAL222', updatedAt: 10 });
+    expect(mergeHousehold(household({ inviteCode: '', updatedAt: 50 }), local).inviteCode).toBe('FAM-LOCAL222');
+  });
+});
+
+describe('mergeTombstones', () => {
+  it('unites in first-seen order and keeps only the newest ids under the cap', () => {
+    expect(mergeTombstones(['a', 'b'], ['b', 'c', 7, ''], 3)).toEqual(['a', 'b', 'c']);
+    expect(mergeTombstones(['a', 'b'], ['c', 'd'], 3)).toEqual(['b', 'c', 'd']);
+  });
+});
+
+describe('extras', () => {
+  const env = <T,>(updatedAt: number, data: T): ExtrasEnvelope<T> => ({ updatedAt, data });
+
+  it('list items merge per item, stamps fall back to the envelope, ties keep the phone item', () => {
+    const remote = env(50, [
+      { id: 'book_a', name: 'Trip (server)', updatedAt: 40 },
+      { id: 'book_b', name: 'Shop (server)' }, // stamp 50 from its envelope
+      { id: 'book_dead', name: 'Deleted', updatedAt: 99 },
+    ]);
+    const local = env(30, [
+      { id: 'book_a', name: 'Trip (phone)', updatedAt: 40 },
+      { id: 'book_b', name: 'Shop (phone)' }, // stamp 30
+      { id: 'book_c', name: 'Wedding', updatedAt: 10 },
+    ]);
+    const merged = mergeExtrasEnvelope('books', remote, local, ['book_dead']);
+    expect(merged.updatedAt).toBe(50);
+    expect(merged.data).toEqual([
+      { id: 'book_a', name: 'Trip (phone)', updatedAt: 40 },
+      { id: 'book_b', name: 'Shop (server)' },
+      { id: 'book_c', name: 'Wedding', updatedAt: 10 },
+    ]);
+  });
+
+  it('without a phone envelope the server list merges into an empty one; without a server one the phone stays', () => {
+    expect(mergeExtrasEnvelope('bills', env(5, [{ id: 'bill_1' }]), null).data).toEqual([{ id: 'bill_1' }]);
+    const local = env(5, [{ id: 'bill_2' }]);
+    expect(mergeExtrasEnvelope('bills', null, local)).toBe(local);
+  });
+
+  it.each([
+    ['equal stamps keep the phone budgets', 10, 10, 'local'],
+    ['a strictly newer server envelope wins', 11, 10, 'remote'],
+    ['an older server envelope loses', 9, 10, 'local'],
+  ])('budgets: %s', (_name, remoteStamp, localStamp, winner) => {
+    const merged = mergeExtrasEnvelope('budgets', env(remoteStamp, { total: 1, who: 'remote' }), env(localStamp, { total: 2, who: 'local' }));
+    expect((merged.data as { who: string }).who).toBe(winner);
+  });
+
+  it.each([
+    ['a newer server envelope', 20, 10, 'server@upi'],
+    ['a tie', 10, 10, 'phone@upi'],
+  ])('udhaar takes upiId from %s and merges people and entries per item', (_name, remoteStamp, localStamp, upi) => {
+    const remote = env(remoteStamp, { upiId: 'server@upi', people: [{ id: 'up_1', name: 'Raju', updatedAt: 5 }], entries: [{ id: 'ue_1', amount: 100, updatedAt: 8 }] });
+    const local = env(localStamp, { upiId: 'phone@upi', people: [{ id: 'up_2', name: 'Sita', updatedAt: 6 }], entries: [{ id: 'ue_1', amount: 150, updatedAt: 9 }] });
+    const merged = mergeExtrasEnvelope('udhaar', remote, local).data as { upiId: string; people: { id: string }[]; entries: { amount: number }[] };
+    expect(merged.upiId).toBe(upi);
+    expect(merged.people.map((p) => p.id)).toEqual(['up_1', 'up_2']);
+    expect(merged.entries).toEqual([{ id: 'ue_1', amount: 150, updatedAt: 9 }]);
+  });
+
+  it('categories merge custom per item and take hidden/renamed from the newer envelope', () => {
+    const remote = env(20, { custom: [{ id: 'cat_1', label: 'Pets', updatedAt: 3 }], hidden: ['fuel'], renamed: {} });
+    const local = env(10, { custom: [{ id: 'cat_2', label: 'Gym', updatedAt: 4 }], hidden: [], renamed: { dairy: 'Doodh' } });
+    const merged = mergeExtrasEnvelope('categories', remote, local).data as { custom: { id: string }[]; hidden: string[] };
+    expect(merged.custom.map((c) => c.id)).toEqual(['cat_1', 'cat_2']);
+    expect(merged.hidden).toEqual(['fuel']);
+  });
+
+  describe('bookAccess per book', () => {
+    const access = (visibility: BookAccess['visibility'], updatedAt: number, owner = '9000000001'): BookAccess => ({ owner, visibility, sharedWith: [], updatedAt });
+
+    it("two owners' edits of different books both survive, whichever envelope is newer", () => {
+      const remote = env(500, { book_a: access('selected', 400, '9000000002'), book_b: access('family', 100) });
+      const local = env(300, { book_a: access('family', 100, '9000000002'), book_b: access('private', 250) });
+      const merged = mergeExtrasEnvelope('bookAccess', remote, local).data as Record<string, BookAccess>;
+      expect(merged.book_a.visibility).toBe('selected');
+      expect(merged.book_b.visibility).toBe('private');
+    });
+
+    it('a private book never turns visible because the other copy is newer as a whole', () => {
+      const remote = env(900, { book_p: access('family', 100) });
+      const local = env(200, { book_p: access('private', 150) });
+      expect((mergeExtrasEnvelope('bookAccess', remote, local).data as Record<string, BookAccess>).book_p.visibility).toBe('private');
+    });
+
+    it('a record only one side holds is kept, ties keep the phone record, records without a stamp use their envelope', () => {
+      const merged = mergeBookAccess(
+        { book_r: access('private', 5), book_t: { ...access('family', 0), updatedAt: undefined } },
+        20,
+        { book_t: access('selected', 20) },
+        10,
+      );
+      expect(Object.keys(merged)).toEqual(['book_r', 'book_t']);
+      expect(merged.book_t.visibility).toBe('selected');
+    });
+  });
+
+  it('mergeItemLists ignores items without ids and non-objects', () => {
+    expect(mergeItemLists([null, { name: 'x' }, { id: '' }, { id: 7, n: 1 }], 1, 'x', 1)).toEqual([{ id: 7, n: 1 }]);
+  });
+});
+
+describe('mergeTally', () => {
+  const settings = (milkRate: number) => ({ milkRate, milkUnit: 'Packets', maidMonthlySalary: 4000, maidName: 'Maid', staffList: [] });
+  const tally = (extra: Partial<TallyRecord> & Record<string, unknown>): TallyRecord => ({ settings: settings(33), milkLogs: {}, maidLogs: {}, staffLogs: {}, ...extra });
+
+  it.each([
+    ['equal settings stamps take the server settings', 10, 10, 40],
+    ['a strictly newer phone stamp keeps the phone settings', 10, 11, 50],
+    ['a newer server stamp takes the server settings', 12, 11, 40],
+  ])('%s', (_name, remoteStamp, localStamp, rate) => {
+    const merged = mergeTally(tally({ settings: settings(40), settingsUpdatedAt: remoteStamp }), tally({ settings: settings(50), settingsUpdatedAt: localStamp }));
+    expect(merged?.settings.milkRate).toBe(rate);
+  });
+
+  it('a server record without settings keeps the phone settings; a chosen side without a stamp leaves the server stamp', () => {
+    const noSettings = { milkLogs: {}, staffLogs: {} } as unknown as TallyRecord;
+    expect(mergeTally(noSettings, tally({ settings: settings(50) }))?.settings.milkRate).toBe(50);
+    const merged = mergeTally(tally({ settings: settings(40), settingsUpdatedAt: 7 }), tally({ settings: settings(50) }));
+    expect(merged?.settingsUpdatedAt).toBe(7);
+  });
+
+  it('days merge per day with the phone winning ties; helpers per id; other fields from the server', () => {
+    const remote = tally({
+      milkLogs: { '2026-03-01': { date: '2026-03-01', quantity: 1, ratePerUnit: 33, totalAmount: 33, updatedAt: 5 }, '2026-03-02': { date: '2026-03-02', quantity: 2, ratePerUnit: 33, totalAmount: 66, updatedAt: 9 } },
+      staffLogs: { staff_a: { '2026-03-01': { date: '2026-03-01', status: 'present', updatedAt: 3 } } },
+      extraField: 'server',
+    });
+    const local = tally({
+      milkLogs: { '2026-03-01': { date: '2026-03-01', quantity: 3, ratePerUnit: 33, totalAmount: 99, updatedAt: 5 }, '2026-03-02': { date: '2026-03-02', quantity: 0, ratePerUnit: 33, totalAmount: 0, updatedAt: 8 } },
+      staffLogs: { staff_a: { '2026-03-02': { date: '2026-03-02', status: 'absent', updatedAt: 4 } }, staff_b: { '2026-03-01': { date: '2026-03-01', status: 'half_day', updatedAt: 1 } } },
+      extraField: 'phone',
+    });
+    const merged = mergeTally(remote, local) as TallyRecord & { extraField: string };
+    expect(merged.milkLogs['2026-03-01'].quantity).toBe(3);
+    expect(merged.milkLogs['2026-03-02'].quantity).toBe(2);
+    expect(Object.keys(merged.staffLogs.staff_a).sort()).toEqual(['2026-03-01', '2026-03-02']);
+    expect(merged.staffLogs.staff_b['2026-03-01'].status).toBe('half_day');
+    expect(merged.extraField).toBe('server');
+  });
+
+  it('with one side only, that side is the result', () => {
+    const only = tally({});
+    expect(mergeTally(only, null)).toBe(only);
+    expect(mergeTally(undefined, only)).toBe(only);
+    expect(mergeTally(null, null)).toBeNull();
+  });
+});
+
+describe('mergeDiary', () => {
+  it('merges every record set, with the stored copy as remote keeping its family code', () => {
+    const stored = { household: household({ inviteCode: 'FAM-SERVER22', updatedAt: 10 }), expenses: [expense('exp_1', 1)], deletedIds: ['exp_gone'] };
+    const upload = {
+      household: household({ name: 'Renamed', inviteCode: 'FAM-OLDCODE2', updatedAt: 20 }),
+      expenses: [expense('exp_2', 2), expense('exp_gone', 3)],
+      members: [member('mem_1', 'Asha', '9000000001')],
+      deletedIds: ['exp_other'],
+    };
+    const merged = mergeDiary(stored, upload);
+    expect(merged.household).toMatchObject({ name: 'Renamed', inviteCode: 'FAM-SERVER22' });
+    expect(merged.expenses.map((e) => e.id)).toEqual(['exp_2', 'exp_1']);
+    expect(merged.deletedIds).toEqual(['exp_gone', 'exp_other']);
+    expect(merged.members).toHaveLength(1);
+    expect(merged.tally).toBeNull();
+  });
+});
+
+describe('merge properties', () => {
+  const arbExpense = fc.record({
+    id: fc.constantFrom('exp_1', 'exp_2', 'exp_3', 'exp_4', 'exp_5', 'exp_6'),
+    createdAt: fc.integer({ min: 1, max: 50 }),
+    updatedAt: fc.option(fc.integer({ min: 1, max: 100 }), { nil: undefined }),
+    title: fc.string({ maxLength: 3 }),
+  });
+  const uniqueList = fc.uniqueArray(arbExpense, { selector: (e) => e.id, maxLength: 6 });
+  const tombs = fc.subarray(['exp_1', 'exp_2', 'exp_3', 'exp_4', 'exp_5', 'exp_6']);
+
+  it('nothing is lost unless deleted, nothing deleted comes back, and merging is idempotent', () => {
+    fc.assert(
+      fc.property(uniqueList, uniqueList, tombs, (r, l, dead) => {
+        const remote = r.map((e) => expense(e.id, e.createdAt, { updatedAt: e.updatedAt, title: e.title }));
+        const local = l.map((e) => expense(e.id, e.createdAt, { updatedAt: e.updatedAt, title: e.title }));
+        const merged = mergeRecords(remote, local, dead);
+        const expected = new Set([...remote, ...local].map((e) => e.id).filter((id) => !dead.includes(id)));
+        expect(new Set(merged.map((e) => e.id))).toEqual(expected);
+        expect(mergeRecords(merged, merged, dead)).toEqual(merged);
+        // Every kept copy is one of the two copies with the largest stamp.
+        for (const m of merged) {
+          const stamps = [...remote, ...local].filter((e) => e.id === m.id).map((e) => e.updatedAt ?? e.createdAt);
+          expect(m.updatedAt ?? m.createdAt).toBe(Math.max(...stamps));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('phones that sync through a service with these rules converge on the same diary', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 2 }), uniqueList), { minLength: 1, maxLength: 6 }), (edits) => {
+        let stamp = 1000;
+        const phones = [0, 1, 2].map(() => ({ expenses: [] as Expense[], deletedIds: [] as string[] }));
+        let service = mergeDiary(null, null);
+        for (const [who, list] of edits) {
+          const phone = phones[who];
+          // The phone edits (every stamp fresh and distinct), deletes one and uploads.
+          const edited = list.map((e) => expense(e.id, e.createdAt, { updatedAt: ++stamp, title: e.title }));
+          phone.expenses = mergeRecords(phone.expenses, edited, phone.deletedIds);
+          if (phone.expenses.length > 2) phone.deletedIds = [...phone.deletedIds, phone.expenses[0].id];
+          service = mergeDiary(service, { ...phone, expenses: phone.expenses.filter((e) => !phone.deletedIds.includes(e.id)) });
+        }
+        // Everyone downloads twice (the second round carries what the first uploads sent back).
+        for (let round = 0; round < 2; round++) {
+          for (const phone of phones) {
+            const dead = mergeTombstones(phone.deletedIds, service.deletedIds, Infinity);
+            phone.deletedIds = dead;
+            phone.expenses = mergeRecords(service.expenses, phone.expenses, dead);
+            service = mergeDiary(service, phone);
+          }
+        }
+        const views = phones.map((p) => JSON.stringify(p.expenses));
+        expect(new Set(views).size).toBe(1);
+        expect(views[0]).toBe(JSON.stringify(service.expenses));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

@@ -1,0 +1,308 @@
+// The merge rules that bring a server copy of the diary together with the phone's.
+// Pure functions over records: no store, no clock, no events. The stand-in service
+// imports them in Node to merge uploads with exactly the phone's own rules.
+
+import type {
+  BookAccess,
+  Expense,
+  ExtrasEnvelope,
+  ExtrasName,
+  Household,
+  Member,
+  Settlement,
+  TallyRecord,
+} from './records';
+import { extrasCollections } from './records';
+
+type Raw = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+const stampOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export const maxTombstones = 2000;
+
+export type TombstoneSet = ReadonlySet<string>;
+
+function asSet(tombstones: Iterable<string> | undefined): TombstoneSet {
+  if (tombstones instanceof Set) return tombstones;
+  return new Set(tombstones ?? []);
+}
+
+/** Both tombstone lists united (first place kept), only the newest `cap` ids. */
+export function mergeTombstones(first: readonly unknown[] | undefined, second: readonly unknown[] | undefined, cap = maxTombstones): string[] {
+  const ids = new Set<string>();
+  for (const list of [first, second]) {
+    if (!Array.isArray(list)) continue;
+    for (const id of list) if (typeof id === 'string' && id !== '') ids.add(id);
+  }
+  return [...ids].slice(-cap);
+}
+
+/** Items that can be records: objects with a non-empty text id. */
+function recordsOf<T>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item) => isObject(item) && typeof item.id === 'string' && item.id !== '') as T[];
+}
+
+interface Stamped {
+  id: string;
+  createdAt?: number;
+  updatedAt?: number;
+}
+
+/** The merge stamp of an entry or settlement: `updatedAt`, else `createdAt`, else 0. */
+export function recordStamp(record: { createdAt?: unknown; updatedAt?: unknown }): number {
+  if (typeof record.updatedAt === 'number' && Number.isFinite(record.updatedAt)) return record.updatedAt;
+  return stampOf(record.createdAt);
+}
+
+/**
+ * Entries or settlements: union by id without tombstoned ids; the larger stamp
+ * wins and the local copy wins a tie; newest `createdAt` first.
+ */
+export function mergeRecords<T extends Stamped>(remote: readonly T[] | unknown, local: readonly T[] | unknown, tombstones?: Iterable<string>): T[] {
+  const dead = asSet(tombstones);
+  const byId = new Map<string, T>();
+  for (const item of recordsOf<T>(remote)) if (!dead.has(item.id)) byId.set(item.id, item);
+  for (const item of recordsOf<T>(local)) {
+    if (dead.has(item.id)) continue;
+    const theirs = byId.get(item.id);
+    if (!theirs || recordStamp(theirs) <= recordStamp(item)) byId.set(item.id, item);
+  }
+  return [...byId.values()].sort((a, b) => stampOf(b.createdAt) - stampOf(a.createdAt));
+}
+
+/** Members carry no stamp: the local copy always wins; the server's order, then local-only members. */
+export function mergeMembers(remote: readonly Member[] | unknown, local: readonly Member[] | unknown, tombstones?: Iterable<string>): Member[] {
+  const dead = asSet(tombstones);
+  const byId = new Map<string, Member>();
+  for (const m of recordsOf<Member>(remote)) if (!dead.has(m.id)) byId.set(m.id, m);
+  for (const m of recordsOf<Member>(local)) if (!dead.has(m.id)) byId.set(m.id, m);
+  return [...byId.values()];
+}
+
+/**
+ * The household: the server's copy, except that an offline edit of the same
+ * household (a larger local `updatedAt`) keeps its fields. The family code is the
+ * server's whenever it sends one, since only the server rotates it.
+ */
+export function mergeHousehold(remote: Household, local: Household | null | undefined): Household {
+  const same = !!local && local.id === remote.id;
+  const keepLocal = same && stampOf(local.updatedAt) > stampOf(remote.updatedAt);
+  const base = keepLocal && local ? local : remote;
+  const serverCode = typeof remote.inviteCode === 'string' && remote.inviteCode !== '';
+  const inviteCode = serverCode || !same || !local ? remote.inviteCode : local.inviteCode;
+  return { ...base, inviteCode };
+}
+
+// ---------------------------------------------------------------------------
+// Extras collections
+
+const listCollections: readonly ExtrasName[] = ['books', 'recurring', 'bills'];
+const listFields: Partial<Record<ExtrasName, readonly string[]>> = {
+  udhaar: ['people', 'entries'],
+  categories: ['custom'],
+};
+
+/**
+ * Two item lists: an item's stamp is its own `updatedAt`, else its envelope's; a
+ * later item replaces an earlier one of the same id at an equal or greater stamp,
+ * so the local item wins a tie. The remote order, then local-only items.
+ */
+export function mergeItemLists(
+  remote: unknown,
+  remoteStamp: number,
+  local: unknown,
+  localStamp: number,
+  tombstones?: Iterable<string>,
+): Raw[] {
+  const dead = asSet(tombstones);
+  const byId = new Map<string, { item: Raw; stamp: number }>();
+  const walk = (list: unknown, envelopeStamp: number) => {
+    if (!Array.isArray(list)) return;
+    for (const item of list) {
+      if (!isObject(item)) continue;
+      const id = typeof item.id === 'string' || typeof item.id === 'number' ? String(item.id) : '';
+      if (id === '' || dead.has(id)) continue;
+      const stamp = typeof item.updatedAt === 'number' && Number.isFinite(item.updatedAt) ? item.updatedAt : envelopeStamp;
+      const earlier = byId.get(id);
+      if (!earlier || stamp >= earlier.stamp) byId.set(id, { item, stamp });
+    }
+  };
+  walk(remote, remoteStamp);
+  walk(local, localStamp);
+  return [...byId.values()].map((v) => v.item);
+}
+
+/**
+ * Book access: per book id, the record with the larger `updatedAt` (else its
+ * envelope's stamp), the local one on a tie. Two owners' edits of different books
+ * both survive, and a private book's record is never replaced by a whole older map.
+ */
+export function mergeBookAccess(remote: unknown, remoteStamp: number, local: unknown, localStamp: number): Record<string, BookAccess> {
+  const out: Record<string, BookAccess> = {};
+  const stamps = new Map<string, number>();
+  const walk = (map: unknown, envelopeStamp: number) => {
+    if (!isObject(map)) return;
+    for (const [bookId, record] of Object.entries(map)) {
+      if (bookId === '__proto__' || !isObject(record)) continue;
+      const stamp = typeof record.updatedAt === 'number' && Number.isFinite(record.updatedAt) ? record.updatedAt : envelopeStamp;
+      const earlier = stamps.get(bookId);
+      if (earlier === undefined || stamp >= earlier) {
+        out[bookId] = record as unknown as BookAccess;
+        stamps.set(bookId, stamp);
+      }
+    }
+  };
+  walk(remote, remoteStamp);
+  walk(local, localStamp);
+  return out;
+}
+
+/** One extras collection: the server's envelope merged into the phone's. */
+export function mergeExtrasEnvelope(
+  name: ExtrasName,
+  remote: ExtrasEnvelope | null | undefined,
+  local: ExtrasEnvelope | null | undefined,
+  tombstones?: Iterable<string>,
+): ExtrasEnvelope {
+  if (!remote) return local ?? { updatedAt: 0, data: {} };
+  const mine: ExtrasEnvelope = local ?? { updatedAt: 0, data: Array.isArray(remote.data) ? [] : {} };
+  const remoteStamp = stampOf(remote.updatedAt);
+  const localStamp = stampOf(mine.updatedAt);
+  const updatedAt = Math.max(remoteStamp, localStamp);
+  const dead = asSet(tombstones);
+
+  if (listCollections.includes(name)) {
+    return { updatedAt, data: mergeItemLists(remote.data, remoteStamp, mine.data, localStamp, dead) };
+  }
+  const fields = listFields[name];
+  if (fields) {
+    const remoteData = isObject(remote.data) ? remote.data : {};
+    const localData = isObject(mine.data) ? mine.data : {};
+    // The newer envelope decides the plain fields (the udhaar UPI id, hidden and renamed categories).
+    const data: Raw = { ...(localStamp >= remoteStamp ? localData : remoteData) };
+    for (const field of fields) {
+      data[field] = mergeItemLists(remoteData[field], remoteStamp, localData[field], localStamp, dead);
+    }
+    return { updatedAt, data };
+  }
+  if (name === 'bookAccess') {
+    return { updatedAt, data: mergeBookAccess(remote.data, remoteStamp, mine.data, localStamp) };
+  }
+  return remoteStamp > localStamp ? remote : mine;
+}
+
+/** Every collection of two extras objects (as an upload carries them) merged. */
+export function mergeExtras(
+  remote: Partial<Record<ExtrasName, ExtrasEnvelope>> | null | undefined,
+  local: Partial<Record<ExtrasName, ExtrasEnvelope>> | null | undefined,
+  tombstones?: Iterable<string>,
+): Partial<Record<ExtrasName, ExtrasEnvelope>> {
+  const dead = asSet(tombstones);
+  const out: Partial<Record<ExtrasName, ExtrasEnvelope>> = {};
+  for (const name of extrasCollections) {
+    const r = validEnvelope(remote?.[name]);
+    const l = validEnvelope(local?.[name]);
+    if (!r && !l) continue;
+    out[name] = mergeExtrasEnvelope(name, r, l, dead);
+  }
+  return out;
+}
+
+/** An envelope worth merging: a numeric `updatedAt` and some data. */
+export function validEnvelope(value: unknown): ExtrasEnvelope | null {
+  if (!isObject(value) || typeof value.updatedAt !== 'number' || !Number.isFinite(value.updatedAt)) return null;
+  if (value.data === undefined || value.data === null) return null;
+  return { updatedAt: value.updatedAt, data: value.data };
+}
+
+// ---------------------------------------------------------------------------
+// The Milk & Maid tally
+
+type DayMap = Record<string, { updatedAt?: number }>;
+
+function mergeDayMaps(remote: unknown, local: unknown): DayMap {
+  const out: DayMap = {};
+  if (isObject(remote)) for (const [day, log] of Object.entries(remote)) if (day !== '__proto__' && isObject(log)) out[day] = log;
+  if (isObject(local)) {
+    for (const [day, log] of Object.entries(local)) {
+      if (day === '__proto__' || !isObject(log)) continue;
+      const theirs = out[day];
+      if (!theirs || stampOf(log.updatedAt) >= stampOf(theirs.updatedAt)) out[day] = log;
+    }
+  }
+  return out;
+}
+
+/** Two tally records: settings by their own stamp (the server's on a tie), days by theirs (the phone's on a tie). */
+export function mergeTally(remote: TallyRecord | null | undefined, local: TallyRecord | null | undefined): TallyRecord | null {
+  const r = isObject(remote) ? (remote as unknown as Raw) : null;
+  const l = isObject(local) ? (local as unknown as Raw) : null;
+  if (!r || !l) return ((r ?? l) as unknown as TallyRecord) ?? null;
+
+  const out: Raw = { ...r };
+  const localWins = r.settings === undefined || r.settings === null || stampOf(l.settingsUpdatedAt) > stampOf(r.settingsUpdatedAt);
+  const chosen = localWins ? l : r;
+  out.settings = chosen.settings;
+  if (chosen.settingsUpdatedAt !== undefined) out.settingsUpdatedAt = chosen.settingsUpdatedAt;
+
+  out.milkLogs = mergeDayMaps(r.milkLogs, l.milkLogs);
+  out.maidLogs = mergeDayMaps(r.maidLogs, l.maidLogs);
+  const staff: Record<string, DayMap> = {};
+  const rs = isObject(r.staffLogs) ? r.staffLogs : {};
+  const ls = isObject(l.staffLogs) ? l.staffLogs : {};
+  for (const id of new Set([...Object.keys(rs), ...Object.keys(ls)])) {
+    if (id === '__proto__') continue;
+    staff[id] = mergeDayMaps(rs[id], ls[id]);
+  }
+  out.staffLogs = staff;
+  return out as unknown as TallyRecord;
+}
+
+// ---------------------------------------------------------------------------
+// A whole diary, as an upload or a server copy carries it
+
+export interface DiaryPayload {
+  household?: Household | null;
+  members?: Member[];
+  expenses?: Expense[];
+  settlements?: Settlement[];
+  deletedIds?: string[];
+  tally?: TallyRecord | null;
+  extras?: Partial<Record<ExtrasName, ExtrasEnvelope>>;
+}
+
+export interface MergedDiary {
+  household: Household | null;
+  members: Member[];
+  expenses: Expense[];
+  settlements: Settlement[];
+  deletedIds: string[];
+  tally: TallyRecord | null;
+  extras: Partial<Record<ExtrasName, ExtrasEnvelope>>;
+}
+
+/**
+ * Two whole diaries with the phone's rules: `remote` plays the server's copy and
+ * `local` the phone's (it wins ties, and members always). A service merging an
+ * upload passes its stored diary as `remote` and the upload as `local`, so the
+ * family code stays the service's own.
+ */
+export function mergeDiary(remote: DiaryPayload | null | undefined, local: DiaryPayload | null | undefined): MergedDiary {
+  const r = remote ?? {};
+  const l = local ?? {};
+  const deletedIds = mergeTombstones(r.deletedIds, l.deletedIds, Infinity);
+  const dead = new Set(deletedIds);
+  const rh = isObject(r.household) ? r.household : null;
+  const lh = isObject(l.household) ? l.household : null;
+  return {
+    household: rh ? mergeHousehold(rh, lh) : lh ? { ...lh } : null,
+    members: mergeMembers(r.members, l.members, dead),
+    expenses: mergeRecords<Expense>(r.expenses, l.expenses, dead),
+    settlements: mergeRecords<Settlement>(r.settlements, l.settlements, dead),
+    deletedIds: deletedIds.slice(-maxTombstones),
+    tally: mergeTally(r.tally, l.tally),
+    extras: mergeExtras(r.extras, l.extras, dead),
+  };
+}

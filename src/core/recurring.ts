@@ -1,0 +1,106 @@
+// When recurring rules fall due, and the diary entries they still owe.
+// Rules come from every phone of the household, some of which send the weekday or the day of
+// the month as text or out of range: those are read as numbers and clamped, so a rule neither
+// crashes the walk nor silently stops. A rule whose start day cannot be read gives no days.
+
+import type { Expense, Member, RecurringRule } from './records';
+import { amountOf } from './ledger';
+import { addDays, dayText, daysInMonth, localMidnight, readDay, weekdayOf, type CalendarDay } from './ledgerDays';
+
+const WEEKLY_LOOK_BACK_DAYS = 365;
+const MONTHLY_LOOK_BACK_MONTHS = 24;
+const NOON_MS = 12 * 60 * 60 * 1000;
+
+/** A whole number in [min, max] from a number or numeric text; `fallback` when unreadable. */
+function wholeInRange(value: unknown, min: number, max: number, fallback: number): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  if (!Number.isFinite(n)) return fallback;
+  return Math.min(max, Math.max(min, Math.trunc(n)));
+}
+
+function weeklyDays(weekday: number, start: CalendarDay, last: CalendarDay): CalendarDay[] {
+  const startText = dayText(start);
+  const lastText = dayText(last);
+  const lookBack = addDays(last, -WEEKLY_LOOK_BACK_DAYS);
+  const out: CalendarDay[] = [];
+  for (let day = dayText(lookBack) > startText ? lookBack : start; dayText(day) <= lastText; day = addDays(day, 1)) {
+    if (weekdayOf(day) === weekday) out.push(day);
+  }
+  return out;
+}
+
+function monthlyDays(dayOfMonth: number, start: CalendarDay, last: CalendarDay): CalendarDay[] {
+  const startText = dayText(start);
+  const lastText = dayText(last);
+  const lastIndex = last.y * 12 + (last.m - 1);
+  const firstIndex = Math.max(start.y * 12 + (start.m - 1), lastIndex - (MONTHLY_LOOK_BACK_MONTHS - 1));
+  const out: CalendarDay[] = [];
+  for (let index = firstIndex; index <= lastIndex; index++) {
+    const y = Math.floor(index / 12);
+    const m = (index % 12) + 1;
+    // A day past the month's end falls on its last day (31 -> 30 April, 28 or 29 February).
+    const day = { y, m, d: Math.min(dayOfMonth, daysInMonth(y, m)) };
+    const text = dayText(day);
+    if (text >= startText && text <= lastText) out.push(day);
+  }
+  return out;
+}
+
+function dueDays(rule: RecurringRule, lastDay: string): CalendarDay[] {
+  const start = readDay(rule.startDate);
+  const last = readDay(lastDay);
+  if (!start || !last || dayText(start) > dayText(last)) return [];
+  if (rule.frequency === 'weekly') return weeklyDays(wholeInRange(rule.weekday, 0, 6, 1), start, last);
+  return monthlyDays(wholeInRange(rule.dayOfMonth, 1, 31, 1), start, last);
+}
+
+/** The days (YYYY-MM-DD, oldest first) on which the rule falls due, up to and including `lastDay`. */
+export function recurringDates(rule: RecurringRule, lastDay: string): string[] {
+  return dueDays(rule, lastDay).map(dayText);
+}
+
+/**
+ * The entries owed by the active rules (in rule order) that are neither in the diary nor deleted,
+ * so a deleted generated entry never comes back and none is made twice.
+ */
+export function dueRecurringExpenses(
+  rules: readonly RecurringRule[],
+  existingIds: Iterable<string>,
+  tombstonedIds: Iterable<string>,
+  members: readonly Member[],
+  lastDay: string,
+): Expense[] {
+  if (members.length === 0) return [];
+  const taken = new Set<string>(existingIds);
+  for (const id of tombstonedIds) taken.add(id);
+  const out: Expense[] = [];
+
+  for (const rule of rules) {
+    if (rule.active !== true || typeof rule.id !== 'string' || rule.id === '') continue;
+    const payer = members.find((m) => m.id === rule.paidById) ?? members[0];
+    for (const day of dueDays(rule, lastDay)) {
+      const date = dayText(day);
+      // The same rule and day always give the same id, which is what a tombstone remembers.
+      const id = `rec_${rule.id}_${date}`;
+      if (taken.has(id)) continue;
+      taken.add(id);
+      out.push({
+        id,
+        title: rule.title,
+        amount: amountOf(rule.amount),
+        paidById: payer.id,
+        paidByName: payer.name,
+        category: rule.category,
+        date,
+        time: '',
+        paymentMode: rule.paymentMode,
+        notes: 'Recurring',
+        splitType: 'shared',
+        ledgerMode: rule.ledgerMode,
+        createdAt: localMidnight(day) + NOON_MS,
+      });
+    }
+  }
+  return out;
+}

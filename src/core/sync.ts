@@ -1,0 +1,425 @@
+// The sync engine: whole-diary uploads after every save, downloads merged with the
+// merge rules, sign-in restores and joins run exclusively, and the trouble flags.
+// Importing this module plugs `pushToCloud` into the store's saves.
+
+import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Session, Settlement, TallyRecord } from './records';
+import { emit, now } from './platform';
+import { storageKeys } from './storeKeys';
+import {
+  clearDiaryData,
+  clearSession,
+  collectExtras,
+  hasDeviceToken,
+  hasStoredHousehold,
+  loadDeletedIds,
+  loadDeviceOwner,
+  loadExpenses,
+  loadHousehold,
+  loadMembers,
+  loadSession,
+  loadSettlements,
+  mergeDuplicateMembers,
+  normalizePhone,
+  refreshDeviceOwner,
+  resetLocalDataKeepPrefs,
+  saveDeviceOwner,
+  saveDeviceToken,
+  saveSession,
+  setUploadHook,
+} from './store';
+import { readTokenMap, writeTokenMap } from './tokenVault';
+import { mergeHousehold, mergeMembers, mergeRecords } from './merge';
+import {
+  asHousehold,
+  asMembers,
+  asRecords,
+  dropHiddenBooks,
+  isObject,
+  loadTally,
+  mergeRemoteExtras,
+  mergeTallyRecords,
+  removeKey,
+  uniteTombstones,
+  writeExpensesQuietly,
+  writeHouseholdQuietly,
+  writeJson,
+  writeMembersQuietly,
+  writeSettlementsQuietly,
+  writeText,
+} from './applyRemote';
+import {
+  apiHeaders,
+  checkBlockedResponse,
+  performBookJoin,
+  performFamilyJoin,
+  performRestore,
+  postJson,
+  serverTimeoutMs,
+  type ApiAnswer,
+  type JoinResult,
+  type RestoreResult,
+} from './api';
+import { isExclusive, runExclusive, syncGeneration, trackInFlight } from './exclusive';
+import { clearSignInFlags, noteSyncResult, setLimitedAccess, setSyncLocked } from './syncFlags';
+
+export { runExclusive, isExclusive, syncGeneration } from './exclusive';
+export {
+  isSyncLocked,
+  setSyncLocked,
+  isLimitedAccess,
+  setLimitedAccess,
+  getSyncFailedSince,
+  noteSyncResult,
+  syncLockEvent,
+} from './syncFlags';
+export { mergeRecords, mergeMembers, mergeExtrasEnvelope, mergeTally, mergeHousehold, mergeTombstones, mergeDiary } from './merge';
+export { applyServerPayload, dropHiddenBooks, isSameDiary, mergeRemoteExtras, mergeTallyRecords } from './applyRemote';
+
+export interface PullResult {
+  synced: boolean;
+  count: number;
+  newFromOthers?: Expense[];
+}
+
+/** The last copy of a diary that a download replaced; never read back by the app. */
+export interface ReplacedDiaryCopy {
+  at: number;
+  household: Household;
+  expenses: Expense[];
+  members: Member[];
+  settlements: Settlement[];
+  deletedIds: string[];
+  tally: TallyRecord | null;
+  extras: Partial<Record<ExtrasName, ExtrasEnvelope>>;
+}
+
+export interface BackupRequest {
+  phone: string;
+  household: Household;
+  members: Member[];
+  expenses: Expense[];
+  settlements: Settlement[];
+  tally: TallyRecord | null;
+  deletedIds: string[];
+  extras: Partial<Record<ExtrasName, ExtrasEnvelope>>;
+}
+
+const notSynced = (): PullResult => ({ synced: false, count: 0 });
+const syncFlushMs = 8000;
+
+let reloadPage: () => void = () => {
+  try {
+    if (typeof location !== 'undefined') location.reload();
+  } catch {
+    // no page to reload (tests, workers)
+  }
+};
+
+/** Replaces the page reload that follows a removal or a diary switch (tests). */
+export function setPageReloader(reload: () => void): void {
+  reloadPage = reload;
+}
+
+/** The diary's phone as stored: the session's, else the device owner's, else the first member's. */
+function diaryPhone(): string {
+  return loadSession().phone || loadDeviceOwner()?.phone || loadMembers()[0]?.phone || '';
+}
+
+const answerCode = (answer: ApiAnswer): string => {
+  const code = isObject(answer.body) ? answer.body.code : undefined;
+  return typeof code === 'string' ? code : '';
+};
+const isProofCode = (code: string) => code === 'token_required' || code === 'otp_required';
+
+// A push answered 409 starts a download, whose own upload may meet 409 again. Pushes
+// started while such a download runs don't start another one, so the two can't loop.
+let conflictPulls = 0;
+
+function startConflictPull(): void {
+  conflictPulls += 1;
+  void pullFromCloud().finally(() => {
+    conflictPulls -= 1;
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Upload
+
+/** Starts one upload of the whole diary; true when the server stored it. Never rejects. */
+export function pushToCloud(): Promise<boolean> {
+  if (isExclusive()) return Promise.resolve(false);
+  return trackInFlight(runPush(conflictPulls > 0));
+}
+
+async function runPush(insideConflictPull: boolean): Promise<boolean> {
+  const generation = syncGeneration();
+  // A sign-in or join that began meanwhile owns the store now: this answer writes nothing.
+  const stale = () => syncGeneration() !== generation;
+  try {
+    if (!hasStoredHousehold()) return false;
+    const phone = diaryPhone();
+    if (!phone) return false;
+
+    const household = loadHousehold();
+    const members = loadMembers();
+    const expenses = loadExpenses();
+    const settlements = loadSettlements();
+    const tally = loadTally();
+    const request = (): BackupRequest => ({
+      phone,
+      household,
+      members,
+      expenses,
+      settlements,
+      tally,
+      deletedIds: loadDeletedIds(),
+      extras: collectExtras(),
+    });
+    const send = () => postJson('/api/backup', request(), apiHeaders(phone), serverTimeoutMs);
+
+    let answer = await send();
+    if (answer.status === 403 && !hasDeviceToken(phone) && answerCode(answer) === 'token_required' && !stale()) {
+      let tokenAnswer: ApiAnswer | null = null;
+      try {
+        tokenAnswer = await postJson('/api/restore', { phone }, apiHeaders(phone), serverTimeoutMs);
+      } catch {
+        tokenAnswer = null; // the first answer stays in force
+      }
+      const token = tokenAnswer && isObject(tokenAnswer.body) ? tokenAnswer.body.token : undefined;
+      if (tokenAnswer?.ok && !stale() && saveDeviceToken(phone, token)) answer = await send();
+    }
+    if (stale()) return answer.ok && isObject(answer.body);
+
+    if (answer.ok) {
+      // A 2xx that is not the service's JSON (a captive portal's page) stored nothing.
+      if (!isObject(answer.body)) throw new Error('unreadable answer');
+      saveDeviceToken(phone, answer.body.token);
+      setSyncLocked(false);
+      noteSyncResult(true);
+      adoptFamilyCode(answer, household);
+      return true;
+    }
+
+    checkBlockedResponse(answer, phone);
+    if (answer.status !== 403 && answer.status !== 409) noteSyncResult(false);
+    const code = answerCode(answer);
+    if (answer.status === 409 && (code === 'diary_moved' || code === 'diary_mismatch') && !insideConflictPull) startConflictPull();
+    if (answer.status === 403 && isProofCode(code)) setSyncLocked(true);
+    return false;
+  } catch {
+    if (!stale()) noteSyncResult(false);
+    return false;
+  }
+}
+
+/** The server rotated the family code: take it over, unless the stored household changed since it was sent. */
+function adoptFamilyCode(answer: ApiAnswer, sent: Household): void {
+  const code = isObject(answer.body) ? answer.body.inviteCode : undefined;
+  if (typeof code !== 'string' || code === '' || !sent.inviteCode || code === sent.inviteCode || isExclusive()) return;
+  const stored = loadHousehold();
+  if (stored.id !== sent.id || stored.inviteCode !== sent.inviteCode) return;
+  if (writeHouseholdQuietly({ ...stored, inviteCode: code })) emit('family_storage_updated');
+}
+
+// ---------------------------------------------------------------------------
+// Download
+
+/** Starts one download and merges the server's diary; never rejects. */
+export function pullFromCloud(): Promise<PullResult> {
+  if (isExclusive()) return Promise.resolve(notSynced());
+  return trackInFlight(runPull());
+}
+
+function pickNewFromOthers(remote: Expense[], local: Expense[], dead: ReadonlySet<string>): Expense[] {
+  if (local.length === 0) return [];
+  const known = new Set(local.map((e) => e.id));
+  const me = (loadDeviceOwner()?.name ?? '').trim().toLowerCase();
+  return remote
+    .filter((e) => !known.has(e.id) && !dead.has(e.id) && !e.id.startsWith('rec_'))
+    .filter((e) => String(e.addedByName || e.paidByName || '').trim().toLowerCase() !== me)
+    .sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0))
+    .slice(0, 8);
+}
+
+function saveReplacedDiaryCopy(): void {
+  try {
+    const expenses = loadExpenses();
+    if (expenses.length === 0) return;
+    const copy: ReplacedDiaryCopy = {
+      at: now(),
+      household: loadHousehold(),
+      expenses,
+      members: loadMembers(),
+      settlements: loadSettlements(),
+      deletedIds: loadDeletedIds(),
+      tally: loadTally(),
+      extras: collectExtras(),
+    };
+    writeJson(storageKeys.replacedDiaryCopy, copy);
+  } catch {
+    // the switch goes on without its copy
+  }
+}
+
+async function runPull(): Promise<PullResult> {
+  const generation = syncGeneration();
+  const stale = () => syncGeneration() !== generation;
+  try {
+    const phone = normalizePhone(diaryPhone());
+    if (phone.length !== 10) return notSynced();
+    const body: Record<string, unknown> = { phone };
+    if (!hasStoredHousehold()) body.localCode = '';
+    else if (loadHousehold().inviteCode) body.localCode = loadHousehold().inviteCode;
+
+    const answer = await postJson('/api/restore', body, apiHeaders(phone), serverTimeoutMs);
+    if (stale()) return notSynced();
+    if (!answer.ok) {
+      checkBlockedResponse(answer, phone);
+      if (answer.status === 403 && isProofCode(answerCode(answer))) setSyncLocked(true);
+      if (answer.status !== 403) noteSyncResult(false);
+      return notSynced();
+    }
+    if (!isObject(answer.body)) throw new Error('unreadable answer');
+    const payload = answer.body;
+
+    // From here to the end nothing yields: saves made while the request travelled are merged, none land midway.
+    if (payload.removed === true) {
+      resetLocalDataKeepPrefs();
+      writeText(storageKeys.removedNotice, '1');
+      reloadPage();
+      return notSynced();
+    }
+    saveDeviceToken(phone, payload.token);
+    setSyncLocked(false);
+    setLimitedAccess(payload.limited === true);
+    if (payload.success !== true || payload.found !== true) {
+      void pushToCloud();
+      return notSynced();
+    }
+
+    const localCode = loadHousehold().inviteCode ?? '';
+    const movedFrom = typeof payload.diaryMovedFrom === 'string' ? payload.diaryMovedFrom : '';
+    const switched = payload.diaryMismatch === true || (movedFrom !== '' && movedFrom.toUpperCase() === localCode.toUpperCase());
+    if (switched) {
+      saveReplacedDiaryCopy();
+      clearDiaryData();
+      removeKey(storageKeys.members);
+    }
+
+    const dead = uniteTombstones(payload.deletedIds);
+    const remoteExpenses = asRecords<Expense>(payload.expenses);
+    const localExpenses = loadExpenses();
+    const newFromOthers = pickNewFromOthers(remoteExpenses, localExpenses, dead);
+    const merged = mergeRecords<Expense>(remoteExpenses, localExpenses, dead);
+    writeExpensesQuietly(merged);
+    writeSettlementsQuietly(mergeRecords<Settlement>(asRecords<Settlement>(payload.settlements), loadSettlements(), dead));
+
+    const household = asHousehold(payload.household);
+    if (household) {
+      writeHouseholdQuietly(mergeHousehold(household, switched || !hasStoredHousehold() ? null : loadHousehold()));
+    }
+    const remoteMembers = asMembers(payload.members);
+    if (remoteMembers.length > 0) {
+      writeMembersQuietly(mergeMembers(remoteMembers, loadMembers(), dead));
+      refreshDeviceOwner();
+    }
+    mergeTallyRecords(payload.tally);
+    mergeRemoteExtras(payload.extras, dead);
+    dropHiddenBooks(payload.hiddenBookIds);
+    mergeDuplicateMembers();
+    const count = loadExpenses().length;
+
+    if (switched) {
+      const mine = loadMembers().find((m) => normalizePhone(m.phone) === phone);
+      if (mine) saveSession({ isLoggedIn: true, phone: `+91 ${phone}`, memberId: mine.id });
+      reloadPage();
+      return { synced: true, count };
+    }
+    emit('family_storage_updated');
+    void pushToCloud();
+    return { synced: true, count, newFromOthers };
+  } catch {
+    if (!stale()) noteSyncResult(false);
+    return notSynced();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Sign-in restore and joins, exclusively
+
+export function restoreDiary(phone: string, familyCode?: string, name?: string): Promise<RestoreResult> {
+  return runExclusive(() => performRestore(phone, familyCode, name));
+}
+
+export function joinBook(bookCode: string, phone: string, name = 'Guest', confirmSwitch = false): Promise<JoinResult> {
+  return runExclusive(() => performBookJoin(bookCode, phone, name, confirmSwitch));
+}
+
+export function joinFamily(
+  familyCode: string,
+  phone: string,
+  name = 'Family Member',
+  confirmSwitch = false,
+  via: 'code' | 'link' = 'code',
+): Promise<JoinResult> {
+  return runExclusive(() => performFamilyJoin(familyCode, phone, name, confirmSwitch, via));
+}
+
+// ---------------------------------------------------------------------------
+// Sign-out and start-up
+
+/** One last upload before sign-out, given 8 s; true only when it went through in time. */
+export function flushBeforeSignOut(): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), syncFlushMs);
+  });
+  return Promise.race([pushToCloud(), timeout]).finally(() => clearTimeout(timer));
+}
+
+function deleteDeviceTokens(): void {
+  writeTokenMap({});
+  removeKey(storageKeys.deviceTokens);
+}
+
+/** Forgets this phone's device tokens and trouble flags, then signs out. */
+export function signOutDevice(): void {
+  deleteDeviceTokens();
+  clearSignInFlags();
+  clearSession();
+}
+
+/** Before the first screen: point the session at a phone this device holds a token for. */
+export function repairSessionFromTokens(): void {
+  try {
+    const session = loadSession();
+    if (!session.isLoggedIn) {
+      deleteDeviceTokens();
+      return;
+    }
+    const tokens = readTokenMap();
+    const phones = Object.keys(tokens);
+    const sessionDigits = normalizePhone(session.phone);
+    if (phones.length === 0 || (sessionDigits !== '' && tokens[sessionDigits])) {
+      refreshDeviceOwner();
+      return;
+    }
+    const owner = loadDeviceOwner();
+    const ownerDigits = normalizePhone(owner?.phone ?? '');
+    const chosen = ownerDigits && tokens[ownerDigits] ? ownerDigits : phones[phones.length - 1];
+    const member = loadMembers().find((m) => normalizePhone(m.phone) === chosen);
+    const repaired: Session = { isLoggedIn: true, phone: `+91 ${chosen}`, memberId: member?.id ?? session.memberId };
+    if (!writeJson(storageKeys.session, repaired)) return;
+    saveDeviceOwner(`+91 ${chosen}`, member?.name || owner?.name || 'User');
+    setSyncLocked(false);
+  } catch {
+    // a failed repair leaves the session as it was
+  }
+}
+
+/** Plugs the upload into every save of the store. Done once when this module loads. */
+export function installSync(): void {
+  setUploadHook(pushToCloud);
+}
+
+installSync();

@@ -1,0 +1,153 @@
+// The identity service that proves a phone holds its number by an SMS code. The app
+// only borrows it as a witness: a send yields a session whose confirm step gives the
+// service's ID token, which the server turns into this phone's device token. Two
+// senders sit behind this one door: the native plugin inside the phone app and the
+// web client in a browser, each loaded on the first send only.
+
+import { isNativeApp } from '../core/native';
+import { pickText } from '../core/lang';
+
+export type PhoneAuthErrorKind =
+  | 'invalid-number'
+  | 'too-many'
+  | 'quota'
+  | 'wrong-code'
+  | 'expired'
+  | 'network'
+  | 'blocked'
+  | 'unknown';
+
+/** A phone sign-in failure: the service's raw code or message, and what kind of failure it is. */
+export class PhoneAuthError extends Error {
+  readonly kind: PhoneAuthErrorKind;
+
+  constructor(message: string, kind: PhoneAuthErrorKind) {
+    super(message);
+    this.name = 'PhoneAuthError';
+    this.kind = kind;
+  }
+}
+
+/** What a send hands back once the SMS is on its way. */
+export interface PhoneCodeSession {
+  /** The six typed digits → the service's ID token; fails with a `PhoneAuthError`. */
+  confirm(code: string): Promise<string>;
+  /** Phone app only: the ID token once the phone read the SMS and verified the number itself. */
+  auto?: Promise<string>;
+}
+
+/** The identity service as the app uses it. */
+export interface IdentityService {
+  /** Sends the code to an E.164 number ("+91" and ten digits); the web client places its invisible check in the element with this id. */
+  sendCode(phoneE164: string, recaptchaContainerId: string): Promise<PhoneCodeSession>;
+}
+
+/** Seconds after a sent code before the panel offers to send it again. */
+export const resendCountdownSeconds = 30;
+
+const kindPatterns: [PhoneAuthErrorKind, string[]][] = [
+  ['invalid-number', ['invalid-phone-number', 'invalid phone']],
+  ['too-many', ['too-many-requests']],
+  ['quota', ['quota-exceeded', 'sms-quota']],
+  ['wrong-code', ['invalid-verification-code', 'invalid verification code']],
+  ['expired', ['code-expired', 'session-expired', 'expired']],
+  ['network', ['network', 'timeout']],
+  ['blocked', ['operation-not-allowed', 'app-not-authorized', 'invalid-app-credential', 'missing-client-identifier', 'captcha', 'not-allowed']],
+];
+
+function rawText(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (typeof failure !== 'object' || failure === null) return '';
+  const { code, message } = failure as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && code !== '') return code;
+  if (typeof message === 'string') return message;
+  return '';
+}
+
+export function toPhoneAuthError(failure: unknown): PhoneAuthError {
+  if (failure instanceof PhoneAuthError) return failure;
+  const text = rawText(failure);
+  const lower = text.toLowerCase();
+  const match = kindPatterns.find(([, patterns]) => patterns.some((p) => lower.includes(p)));
+  return new PhoneAuthError(text, match ? match[0] : 'unknown');
+}
+
+/** The failure's message in the stored language; anything but a `PhoneAuthError` counts as "unknown". */
+export function phoneAuthErrorText(failure: unknown): string {
+  const kind = failure instanceof PhoneAuthError ? failure.kind : 'unknown';
+  switch (kind) {
+    case 'invalid-number':
+      return pickText('This mobile number does not look right.', 'यह मोबाइल नंबर सही नहीं लग रहा।', 'આ મોબાઇલ નંબર સાચો લાગતો નથી.', 'हा मोबाइल नंबर बरोबर वाटत नाही.');
+    case 'too-many':
+      return pickText(
+        'Too many tries. Please wait a few minutes and try again.',
+        'बहुत बार कोशिश हो गई। कुछ मिनट रुककर फिर कोशिश करें।',
+        'ઘણી વાર પ્રયાસ થયા. થોડી મિનિટ રાહ જોઈને ફરી પ્રયાસ કરો.',
+        'खूप वेळा प्रयत्न झाले. काही मिनिटे थांबून पुन्हा प्रयत्न करा.',
+      );
+    case 'quota':
+      return pickText(
+        'SMS is busy right now. Please try again later.',
+        'अभी SMS सेवा व्यस्त है। थोड़ी देर बाद कोशिश करें।',
+        'હમણાં SMS સેવા વ્યસ્ત છે. થોડી વાર પછી પ્રયાસ કરો.',
+        'आत्ता SMS सेवा व्यस्त आहे. थोड्या वेळाने प्रयत्न करा.',
+      );
+    case 'wrong-code':
+      return pickText(
+        'That code is not correct. Please check the SMS and type it again.',
+        'यह कोड सही नहीं है। SMS देखकर फिर लिखें।',
+        'આ કોડ સાચો નથી. SMS જોઈને ફરી લખો.',
+        'हा कोड बरोबर नाही. SMS पाहून पुन्हा लिहा.',
+      );
+    case 'expired':
+      return pickText(
+        'This code has expired. Please ask for a new one.',
+        'यह कोड पुराना हो गया है। नया कोड मंगाएं।',
+        'આ કોડ જૂનો થઈ ગયો છે. નવો કોડ મંગાવો.',
+        'हा कोड जुना झाला आहे. नवीन कोड मागवा.',
+      );
+    case 'network':
+      return pickText('No internet. Please connect and try again.', 'इंटरनेट नहीं है। जोड़कर फिर कोशिश करें।', 'ઇન્ટરનેટ નથી. જોડીને ફરી પ્રયાસ કરો.', 'इंटरनेट नाही. जोडून पुन्हा प्रयत्न करा.');
+    default:
+      return pickText('We could not send the code. Please try again.', 'कोड नहीं भेज सके। फिर कोशिश करें।', 'કોડ મોકલી શક્યા નહીં. ફરી પ્રયાસ કરો.', 'कोड पाठवता आला नाही. पुन्हा प्रयत्न करा.');
+  }
+}
+
+/** The number as the identity service wants it. */
+export const indianE164 = (digits10: string): string => `+91${digits10}`;
+
+// The senders are imported only when a code is first sent, so the app starts without them.
+const nativeService: IdentityService = {
+  async sendCode(phoneE164) {
+    const { sendCodeNativeE164 } = await import('./identityNative');
+    return sendCodeNativeE164(phoneE164);
+  },
+};
+
+const webService: IdentityService = {
+  async sendCode(phoneE164, recaptchaContainerId) {
+    const { sendCodeWebE164 } = await import('./identityWeb');
+    return sendCodeWebE164(phoneE164, recaptchaContainerId);
+  },
+};
+
+let override: IdentityService | null = null;
+
+/** Replaces the identity service (tests pass a fake); null goes back to the real one. */
+export function setIdentityService(service: IdentityService | null): void {
+  override = service;
+}
+
+export function identityService(): IdentityService {
+  if (override) return override;
+  return isNativeApp() ? nativeService : webService;
+}
+
+/** Sends the SMS code to "+91" and the ten digits; fails with a `PhoneAuthError`. */
+export async function sendVerificationCode(digits10: string, recaptchaContainerId: string): Promise<PhoneCodeSession> {
+  try {
+    return await identityService().sendCode(indianE164(digits10), recaptchaContainerId);
+  } catch (failure) {
+    throw toPhoneAuthError(failure);
+  }
+}

@@ -1,0 +1,138 @@
+import { Check, Languages } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import type { Book, Household, Language, LedgerMode, Member } from '../core/records';
+import { translate } from '../core/strings';
+
+export const languageChoices: { id: Language; short: string; name: string }[] = [
+  { id: 'en', short: 'EN', name: 'English' },
+  { id: 'hi', short: 'हि', name: 'हिन्दी' },
+  { id: 'gu', short: 'ગુ', name: 'ગુજરાતી' },
+  { id: 'mr', short: 'मर', name: 'मराठी' },
+];
+
+export interface AppHeaderProps {
+  household: Household;
+  members: Member[];
+  activeMember: Member | null;
+  signedInMember: Member | null;
+  mode: LedgerMode;
+  language: Language;
+  books: Book[];
+  isGuest: boolean;
+  officeVisible: boolean;
+  isLoggedIn: boolean;
+  onToggleMode: (mode: LedgerMode) => void;
+  onToggleLanguage: (language: Language) => void;
+  onSelectActiveMember: (member: Member) => void;
+}
+
+/** The diary's title as the header shows it for the open diary. */
+export function diaryTitle(household: Household, mode: LedgerMode, books: readonly Book[]): string {
+  if (mode === 'office') return /office/i.test(household.name) ? household.name : `${household.name} (Office)`;
+  const book = books.find((b) => b.id === mode);
+  return book ? `${household.name} • ${book.name}` : household.name;
+}
+
+const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
+
+export function AppHeader(props: AppHeaderProps) {
+  const { household, members, activeMember, mode, language, books, isGuest, officeVisible } = props;
+  const hi = language === 'hi';
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const languageBox = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!languageOpen) return;
+    const closeOutside = (event: PointerEvent) => {
+      if (!languageBox.current?.contains(event.target as Node)) setLanguageOpen(false);
+    };
+    document.addEventListener('pointerdown', closeOutside);
+    return () => document.removeEventListener('pointerdown', closeOutside);
+  }, [languageOpen]);
+
+  const current = languageChoices.find((l) => l.id === language) ?? languageChoices[0];
+  const countText = hi ? `${members.length} सदस्य` : `${members.length} ${members.length === 1 ? 'member' : 'members'}`;
+  const segment = (active: boolean, activeClass: string) =>
+    `rounded-lg px-3 py-1.5 text-xs font-bold transition ${active ? activeClass : 'text-slate-600 hover:bg-slate-100'}`;
+
+  return (
+    <header className="sticky top-0 z-30 bg-white/95 shadow-sm backdrop-blur">
+      <div className="flex items-center gap-3 px-4 pt-[calc(env(safe-area-inset-top)+0.5rem)] pb-2">
+        <img src={`${import.meta.env.BASE_URL}logo.png`} alt="Tolmer Diary" className="h-9 w-9 shrink-0 rounded-xl" />
+        <div className="min-w-0 flex-1">
+          <h1 className="text-base leading-tight font-extrabold break-words text-slate-900">{diaryTitle(household, mode, books)}</h1>
+          <p className="text-xs text-slate-500">{countText}</p>
+        </div>
+      </div>
+
+      <div className="flex items-center gap-2 px-4 pb-2">
+        <div className="flex min-w-0 flex-1 gap-1 rounded-xl bg-slate-50 p-1" role="group" aria-label={hi ? 'डायरी' : 'Diary'}>
+          {!isGuest ? (
+            <button type="button" aria-pressed={mode === 'home'} onClick={() => props.onToggleMode('home')} className={segment(mode === 'home', 'bg-emerald-600 text-white')}>
+              {hi ? 'घर' : 'Home'}
+            </button>
+          ) : null}
+          {!isGuest && officeVisible ? (
+            <button type="button" aria-pressed={mode === 'office'} onClick={() => props.onToggleMode('office')} className={segment(mode === 'office', 'bg-indigo-600 text-white')}>
+              {hi ? 'ऑफिस' : 'Office'}
+            </button>
+          ) : null}
+        </div>
+
+        <div className="relative" ref={languageBox}>
+          <button
+            type="button"
+            title="Language / भाषा / ભાષા"
+            aria-label="Language"
+            aria-expanded={languageOpen}
+            onClick={() => setLanguageOpen((open) => !open)}
+            className="flex h-9 items-center gap-1 rounded-xl border border-slate-200 bg-white px-2.5 text-xs font-bold text-slate-700"
+          >
+            <Languages className="h-4 w-4" aria-hidden="true" />
+            {current.short}
+          </button>
+          {languageOpen ? (
+            <ul role="listbox" aria-label="Language" className="absolute top-10 right-0 z-40 w-36 overflow-hidden rounded-xl border border-slate-200 bg-white shadow-xl">
+              {languageChoices.map((choice) => (
+                <li key={choice.id}>
+                  <button
+                    type="button"
+                    role="option"
+                    aria-selected={choice.id === language}
+                    onClick={() => {
+                      props.onToggleLanguage(choice.id);
+                      setLanguageOpen(false);
+                    }}
+                    className="flex w-full items-center justify-between px-3 py-2 text-left text-sm hover:bg-slate-50"
+                  >
+                    <span>{choice.name}</span>
+                    {choice.id === language ? <Check className="h-4 w-4 text-emerald-600" aria-label="✓" /> : null}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : null}
+        </div>
+      </div>
+
+      <div className="flex items-center gap-2 overflow-x-auto px-4 pb-3 text-xs" role="group" aria-label={translate('paidBy', language)}>
+        <span className="shrink-0 font-semibold text-slate-500">{translate('paidBy', language)}:</span>
+        {members.map((m) => {
+          const active = activeMember?.id === m.id;
+          return (
+            <button
+              key={m.id}
+              type="button"
+              aria-pressed={active}
+              onClick={() => props.onSelectActiveMember(m)}
+              className={`flex max-w-[8rem] shrink-0 items-center gap-1 rounded-full border px-2.5 py-1 font-semibold ${active ? 'border-slate-900 bg-slate-900 text-white' : 'border-slate-200 bg-white text-slate-700'}`}
+            >
+              <span aria-hidden="true">{m.avatarEmoji}</span>
+              <span className="truncate">{firstWord(m.name)}</span>
+            </button>
+          );
+        })}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,614 @@
+// The root screen: the only holder of the diary's in-memory state. It reads every
+// record from the store on its first render and again on every change event, picks
+// the gate, lays out the main screen and owns the write handlers it hands down.
+
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { trackActivity, registerOrLogin } from '../core/api';
+import { hasAppPin } from '../core/appPin';
+import { pushBackHandler, setRootBackHandler, exitApp } from '../core/backStack';
+import { bookMembers, canSeeBook, isGuest as isGuestMember } from '../core/bookAccess';
+import { defaultBudgets } from '../core/budgets';
+import { todayYmd } from '../core/dates';
+import { loadDiaryMode, loadLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
+import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { isNativeApp } from '../core/native';
+import { onEvent } from '../core/platform';
+import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
+import { dueRecurringExpenses } from '../core/recurring';
+import { notifyNow, rescheduleReminders } from '../core/reminders';
+import { getSkin, type SkinId } from '../core/skins';
+import {
+  applyCategorySettings,
+  defaultCategorySettings,
+  loadActiveMemberId,
+  loadDeletedIds,
+  loadDeviceOwner,
+  loadExpenses,
+  loadHousehold,
+  loadMembers,
+  loadSession,
+  loadSettlements,
+  isMilkUnloggedToday,
+  mergeDuplicateMembers,
+  normalizePhone,
+  saveActiveMemberId,
+  saveExpenses,
+  storageKeys,
+} from '../core/store';
+import { joinFamily, pullFromCloud } from '../core/sync';
+import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
+import { updateWidget } from '../core/widget';
+import { deps } from '../core/platform';
+import { useExtras } from '../kit/useExtras';
+import {
+  addEntryToStore,
+  announceText,
+  budgetWarningFor,
+  completeOnboardingInStore,
+  deleteEntryFromStore,
+  deleteSettlementFromStore,
+  messages,
+  recordSettlementInStore,
+  restoreDeletedEntry,
+  say,
+  updateEntryInStore,
+  type NewEntry,
+  type SettleUpPaymentInput,
+} from './actions';
+import { AppHeader } from './AppHeader';
+import { BottomNavBar, type TabId } from './BottomNavBar';
+import { DiaryHomeTab } from './DiaryHomeTab';
+import { EntrySheet } from './EntrySheet';
+import { ServerGateScreen } from './GateScreens';
+import { serverGate } from './notices';
+import { ReceiptPhotoViewer } from './ReceiptViewer';
+import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from './receipts';
+import { ServerNotices, useServerConfig } from './ServerNotices';
+import { SettleUpPanel } from './WhoOwesPanel';
+import { Toast } from './Toast';
+import { useToast } from './useToast';
+import { widgetSnapshot } from './widgetSnapshot';
+import { OnboardingScreen } from '../family/OnboardingScreen';
+import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
+import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
+
+const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
+
+function loadSkinId(): SkinId {
+  try {
+    const stored = deps().kv.getItem(storageKeys.skin);
+    return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
+  } catch {
+    return 'emerald';
+  }
+}
+
+const bookOf = (e: Pick<Expense, 'ledgerMode'>) => e.ledgerMode || 'home';
+const isVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
+
+interface EntrySheetState {
+  open: boolean;
+  kind: 'expense' | 'income';
+  preset: import('../core/records').QuickPreset | null;
+  target: Member | null;
+  editing: Expense | null;
+}
+
+const closedSheet: EntrySheetState = { open: false, kind: 'expense', preset: null, target: null, editing: null };
+
+export function AppShell() {
+  // --- state read from the store -------------------------------------------------
+  const [household, setHousehold] = useState(loadHousehold);
+  const [members, setMembers] = useState(loadMembers);
+  const [entries, setEntries] = useState(loadExpenses);
+  const [settlements, setSettlements] = useState(loadSettlements);
+  const [activeMemberId, setActiveMemberId] = useState(loadActiveMemberId);
+  const [session, setSession] = useState(loadSession);
+  const [language, setLanguageState] = useState<Language>(loadLanguage);
+  const [mode, setMode] = useState<LedgerMode>(loadDiaryMode);
+  const [pendingJoin, setPendingJoin] = useState(loadPendingJoin);
+  const [skin] = useState<SkinId>(loadSkinId);
+  const [locked, setLocked] = useState(hasAppPin);
+  const [today, setToday] = useState(todayYmd);
+  const [milkPending, setMilkPending] = useState(isMilkUnloggedToday);
+  const [syncLockTick, setSyncLockTick] = useState(0);
+
+  // --- screen state ----------------------------------------------------------------
+  const [tab, setTab] = useState<TabId>('home');
+  const [paymentFilter, setPaymentFilter] = useState<'all' | 'cash' | 'upi'>('all');
+  const [memberFilter, setMemberFilter] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<EntrySheetState>(closedSheet);
+  const [receiptShown, setReceiptShown] = useState<Expense | null>(null);
+  const { toast, showToast, runAction } = useToast();
+
+  const [books] = useExtras<Book[]>('books', []);
+  const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
+  const [bills] = useExtras<Bill[]>('bills', []);
+  const [bookAccess] = useExtras<BookAccessMap>('bookAccess', {});
+  const [categorySettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
+
+  // The live category table is rebuilt before anything below renders.
+  useMemo(() => applyCategorySettings(categorySettings), [categorySettings]);
+
+  const { config, blocked, dismissUpdate, dismissedAnnouncementId, dismissAnnouncement } = useServerConfig();
+
+  const rereadDiary = useCallback(() => {
+    setHousehold(loadHousehold());
+    setMembers(loadMembers());
+    setEntries(loadExpenses());
+    setSettlements(loadSettlements());
+    setActiveMemberId(loadActiveMemberId());
+    setSession(loadSession());
+  }, []);
+
+  // --- derived values ----------------------------------------------------------------
+  const expenseEntries = useMemo(() => entries.filter((e) => e.kind !== 'income'), [entries]);
+  const incomeEntries = useMemo(() => entries.filter((e) => e.kind === 'income'), [entries]);
+  const signedInPhone = useMemo(() => {
+    const fromSession = normalizePhone(session.phone);
+    if (fromSession) return fromSession;
+    const owner = normalizePhone(loadDeviceOwner()?.phone ?? '');
+    if (owner) return owner;
+    return normalizePhone(members[0]?.phone ?? '');
+  }, [session.phone, members]);
+  // Only a full ten-digit phone names this phone's member; members without a phone are nobody's.
+  const phoneMember = useMemo(
+    () => (signedInPhone.length === 10 ? (members.find((m) => normalizePhone(m.phone) === signedInPhone) ?? null) : null),
+    [members, signedInPhone],
+  );
+  const guest = isGuestMember(phoneMember);
+  const officeVisible = canSeeBook(bookAccess, 'office', signedInPhone, guest);
+  const activeMember = members.find((m) => m.id === activeMemberId) ?? members[0] ?? null;
+  const signedInMember = phoneMember ?? activeMember;
+  const bookSettlements = useMemo(() => settlements.filter((s) => (s.ledgerMode || 'home') === mode), [settlements, mode]);
+  const openBookMembers = useMemo(() => {
+    const list = bookMembers(bookAccess, mode, members);
+    return list.length ? list : members;
+  }, [bookAccess, mode, members]);
+  const bookEntries = useMemo(() => expenseEntries.filter((e) => bookOf(e) === mode), [expenseEntries, mode]);
+  const bookIncomes = useMemo(() => incomeEntries.filter((e) => bookOf(e) === mode), [incomeEntries, mode]);
+  const sharedBookForGuest = useMemo(
+    () => books.some((b) => canSeeBook(bookAccess, b.id, signedInPhone, true)) || canSeeBook(bookAccess, 'office', signedInPhone, true),
+    [books, bookAccess, signedInPhone],
+  );
+  const showGuestNotice = guest && !sharedBookForGuest;
+  const diaryAllowed = !showGuestNotice || mode !== 'home';
+
+  // --- the handlers of the diary ------------------------------------------------------
+  const saveFailed = useCallback(() => showToast(say(messages.saveFailed, language)), [showToast, language]);
+
+  const addEntry = useCallback(
+    (entry: NewEntry, photo?: string) => {
+      const before = loadExpenses();
+      const { saved, record } = addEntryToStore(entry, mode);
+      if (!saved) {
+        saveFailed();
+        return false;
+      }
+      setEntries(loadExpenses());
+      setSheet((s) => ({ ...s, preset: null, target: null }));
+      if (photo) {
+        saveReceiptPhoto(record.id, photo).then(
+          (ok) => {
+            if (!ok) showToast(say(messages.photoFailed, language));
+          },
+          () => showToast(say(messages.photoFailed, language)),
+        );
+      }
+      const warning = budgetWarningFor(record, before.filter((e) => e.kind !== 'income'), [record, ...before].filter((e) => e.kind !== 'income'), budgets, language);
+      if (warning) showToast(warning);
+      const phone = loadSession().phone || signedInPhone;
+      void trackActivity(phone, 'add_expense');
+      return true;
+    },
+    [mode, saveFailed, showToast, language, budgets, signedInPhone],
+  );
+
+  const updateEntry = useCallback(
+    (id: string, changes: Partial<Expense>, photo?: string) => {
+      const outcome = updateEntryInStore(id, changes);
+      if (outcome.status === 'failed') {
+        saveFailed();
+        return false;
+      }
+      setSheet(closedSheet);
+      if (outcome.status === 'gone') {
+        setEntries(loadExpenses());
+        showToast(say(messages.deletedElsewhere, language));
+        return false;
+      }
+      setEntries(loadExpenses());
+      if (photo) {
+        saveReceiptPhoto(id, photo).then(
+          (ok) => {
+            if (!ok) showToast(say(messages.photoFailed, language));
+          },
+          () => showToast(say(messages.photoFailed, language)),
+        );
+      }
+      showToast(say(messages.changesSaved, language));
+      return true;
+    },
+    [saveFailed, showToast, language],
+  );
+
+  const deleteEntryWithUndo = useCallback(
+    async (id: string) => {
+      const known = loadExpenses().find((e) => e.id === id);
+      let photo: string | null = null;
+      if (known?.hasReceipt) photo = await loadReceiptPhoto(id).catch(() => null);
+      const { removed, saved } = deleteEntryFromStore(id);
+      void deleteReceiptPhoto(id).catch(() => {});
+      if (!saved) {
+        saveFailed();
+        return;
+      }
+      setEntries(loadExpenses());
+      if (!removed) return;
+      showToast(say(messages.entryDeleted, language), {
+        label: say(messages.undo, language),
+        run: () => {
+          const restored = restoreDeletedEntry(removed);
+          if (!restored.saved) {
+            saveFailed();
+            return;
+          }
+          setEntries(loadExpenses());
+          if (photo) void saveReceiptPhoto(restored.record.id, photo).catch(() => {});
+        },
+      });
+    },
+    [saveFailed, showToast, language],
+  );
+
+  const recordSettlement = useCallback(
+    (payment: SettleUpPaymentInput) => {
+      const { saved } = recordSettlementInStore(payment, mode);
+      if (!saved) {
+        saveFailed();
+        return false;
+      }
+      setSettlements(loadSettlements());
+      void trackActivity(loadSession().phone || signedInPhone, 'settle');
+      return true;
+    },
+    [mode, saveFailed, signedInPhone],
+  );
+
+  const deleteSettlement = useCallback(
+    (id: string) => {
+      if (!deleteSettlementFromStore(id)) saveFailed();
+      setSettlements(loadSettlements());
+    },
+    [saveFailed],
+  );
+
+  const selectActiveMember = useCallback((member: Member) => {
+    setActiveMemberId(member.id);
+    saveActiveMemberId(member.id);
+  }, []);
+
+  const completeOnboarding = useCallback(
+    (next: Household, member: Member) => {
+      const { saved } = completeOnboardingInStore(next, member);
+      if (!saved) saveFailed();
+      rereadDiary();
+      void registerOrLogin(member.phone, member.name, next.name);
+    },
+    [rereadDiary, saveFailed],
+  );
+
+  const selectLedgerMode = useCallback((next: LedgerMode) => {
+    setMode(next);
+    saveDiaryMode(next);
+  }, []);
+
+  const setLanguage = useCallback((next: Language) => {
+    setLanguageState(next);
+    saveLanguage(next);
+  }, []);
+
+  // --- entry sheet openers --------------------------------------------------------------
+  const openAdd = useCallback(() => setSheet((s) => ({ ...s, open: true, preset: null, target: null })), []);
+  const openPresetSheet = useCallback((preset: import('../core/records').QuickPreset) => setSheet((s) => ({ ...s, open: true, preset, target: null })), []);
+  const quickAddForMember = useCallback((member: Member) => setSheet((s) => ({ ...s, open: true, preset: null, target: member })), []);
+  const editEntry = useCallback((entry: Expense) => setSheet((s) => ({ ...s, editing: entry })), []);
+  const closeSheet = useCallback(() => setSheet(closedSheet), []);
+
+  // --- effects -------------------------------------------------------------------------
+  // 1. the milk dot
+  useEffect(() => setMilkPending(isMilkUnloggedToday()), [tab, today]);
+
+  // The announcement of other phones' entries after a download.
+  const syncAndAnnounce = useCallback(async () => {
+    try {
+      const result = await pullFromCloud();
+      if (result.synced && result.count > 0) rereadDiary();
+      const fresh = result.newFromOthers ?? [];
+      const text = announceText(fresh, loadHousehold().currency, loadLanguage());
+      if (!text) return;
+      if (isVisible()) showToast(text);
+      else void notifyNow(text);
+    } catch {
+      // trouble shows in the sync banners
+    }
+  }, [rereadDiary, showToast]);
+
+  // 2. start: fold duplicates, first download, the 120 s timer, visibility and network
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      if (mergeDuplicateMembers()) rereadDiary();
+      const s = loadSession();
+      if (s.isLoggedIn && s.phone) {
+        void trackActivity(s.phone, 'open_app', 'App launched');
+        void syncAndAnnounce();
+      }
+    }
+    const signedInNow = () => loadSession().isLoggedIn;
+    const tick = setInterval(() => {
+      if (isVisible() && signedInNow()) void syncAndAnnounce();
+    }, 120000);
+    const onWake = () => {
+      if (isVisible() && signedInNow()) void syncAndAnnounce();
+    };
+    document.addEventListener('visibilitychange', onWake);
+    window.addEventListener('online', onWake);
+    return () => {
+      clearInterval(tick);
+      document.removeEventListener('visibilitychange', onWake);
+      window.removeEventListener('online', onWake);
+    };
+  }, [rereadDiary, syncAndAnnounce]);
+
+  // 4. store events
+  useEffect(() => {
+    const stops = [
+      onEvent('family_storage_updated', rereadDiary),
+      onEvent('family_active_user_changed', rereadDiary),
+      onEvent('family_session_changed', rereadDiary),
+      onEvent('tolmer_lang_changed', () => setLanguageState(loadLanguage())),
+      onEvent('tolmer_mode_changed', () => setMode(loadDiaryMode())),
+      onEvent(pendingJoinChangedEvent, () => setPendingJoin(loadPendingJoin())),
+      onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [rereadDiary]);
+
+  // 5. re-lock after 20 s in the background; today moves on when the page comes back
+  useEffect(() => {
+    let hiddenAt: number | null = null;
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        hiddenAt = Date.now();
+        return;
+      }
+      if (hasAppPin() && hiddenAt !== null && Date.now() - hiddenAt > 20000) setLocked(true);
+      hiddenAt = null;
+      setToday(todayYmd());
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+
+  // 6. the diary guard
+  useEffect(() => {
+    const known = mode === 'home' || mode === 'office' || books.some((b) => b.id === mode);
+    const allowed =
+      mode === 'home' ? !guest : mode === 'office' ? officeVisible : canSeeBook(bookAccess, mode, signedInPhone, guest);
+    if (known && allowed) return;
+    const target = guest ? (books.find((b) => canSeeBook(bookAccess, b.id, signedInPhone, true))?.id ?? 'home') : 'home';
+    if (target !== mode) selectLedgerMode(target);
+  }, [mode, books, bookAccess, signedInPhone, guest, officeVisible, selectLedgerMode]);
+
+  // 7. due recurring entries
+  useEffect(() => {
+    if (!session.isLoggedIn || members.length === 0 || recurring.length === 0) return;
+    const due = dueRecurringExpenses(recurring, entries.map((e) => e.id), loadDeletedIds(), members, today);
+    if (due.length === 0) return;
+    if (!saveExpenses([...due, ...loadExpenses()])) return saveFailed();
+    setEntries(loadExpenses());
+    showToast(`${due.length}${say(messages.recurringAdded, language)}`);
+  }, [recurring, members, entries, session.isLoggedIn, today, language, saveFailed, showToast]);
+
+  // 9. a waiting join link
+  const joining = useRef(false);
+  useEffect(() => {
+    const code = loadPendingJoin();
+    if (!session.isLoggedIn || !code || isSyncLocked() || joining.current) return;
+    if (code.toUpperCase() === (household.inviteCode || '').toUpperCase()) return;
+    clearPendingJoin();
+    if (code.toUpperCase().startsWith('BK-')) return;
+    joining.current = true;
+    void (async () => {
+      try {
+        const ask = pickText(
+          `You opened a link to join another diary (${code}). Join it?`,
+          `आपने दूसरी डायरी (${code}) से जुड़ने का लिंक खोला है। जुड़ें?`,
+          `તમે બીજી ડાયરી (${code}) માં જોડાવાની લિંક ખોલી છે. જોડાવું છે?`,
+          `तुम्ही दुसऱ्या डायरीत (${code}) सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?`,
+        );
+        if (!window.confirm(ask)) return;
+        const name = loadDeviceOwner()?.name || 'Family Member';
+        const phone = loadSession().phone;
+        let result = await joinFamily(code, phone, name, false, 'link');
+        if (result.code === 'has_other_diary') {
+          if (!window.confirm(existingDiaryJoinWarning(result.diaryName ?? '', result.entries ?? 0))) return;
+          result = await joinFamily(code, phone, name, true, 'link');
+        }
+        if (result.success) window.location.reload();
+        else
+          window.alert(
+            result.message ||
+              pickText('Could not join. Please try again.', 'जुड़ नहीं सका। फिर कोशिश करें।', 'જોડાઈ શક્યું નહીં. ફરી પ્રયાસ કરો.', 'सामील होता आले नाही. पुन्हा प्रयत्न करा.'),
+          );
+      } finally {
+        joining.current = false;
+      }
+    })();
+  }, [session.isLoggedIn, session.phone, pendingJoin, household.inviteCode, syncLockTick]);
+
+  // 12. reminders follow the bills and the language
+  useEffect(() => {
+    void rescheduleReminders(bills, language);
+  }, [bills, language]);
+
+  // 13. the open sheets answer the back button, the newest first
+  const sheetOpen = sheet.open || sheet.editing !== null;
+  useEffect(() => (sheetOpen ? pushBackHandler(closeSheet) : undefined), [sheetOpen, closeSheet]);
+  useEffect(() => (receiptShown ? pushBackHandler(() => setReceiptShown(null)) : undefined), [receiptShown]);
+
+  // 14. the root back handler sees the current state
+  const lastBackPress = useRef(0);
+  useEffect(() => {
+    setRootBackHandler(() => {
+      const mainShown = !(locked && hasAppPin()) && loadMembers().length > 0 && loadSession().isLoggedIn;
+      if (mainShown && tab !== 'home') {
+        setTab('home');
+        return;
+      }
+      const at = Date.now();
+      if (at - lastBackPress.current < 2000) {
+        void exitApp();
+        return;
+      }
+      lastBackPress.current = at;
+      showToast(pickText('Press back again to exit', 'बाहर जाने के लिए फिर से Back दबाएं', 'બહાર જવા માટે ફરી Back દબાવો', 'बाहेर जाण्यासाठी पुन्हा Back दाबा'));
+    });
+  });
+
+  // 15. the home-screen widget
+  useEffect(() => {
+    if (!isNativeApp() || !session.isLoggedIn) return;
+    void updateWidget(widgetSnapshot(expenseEntries, household, today));
+  }, [expenseEntries, household, session.isLoggedIn, today]);
+
+  // 16. the widget's add button
+  useEffect(() => {
+    const flagged = window as { __widgetAdd?: boolean };
+    if (flagged.__widgetAdd) {
+      flagged.__widgetAdd = false;
+      openAdd();
+    }
+    return onEvent('tolmer_widget_add', openAdd);
+  }, [openAdd]);
+
+  // --- gates ----------------------------------------------------------------------------
+  // The lock comes first; it lies over the main screen so an open entry sheet keeps what was typed.
+  const lockedNow = locked && hasAppPin();
+  const server = serverGate(config, isNativeApp(), blocked);
+  if (!lockedNow && server) return <ServerGateScreen gate={server} />;
+  if (!lockedNow && (members.length === 0 || !session.isLoggedIn)) return <OnboardingScreen onComplete={completeOnboarding} />;
+
+  const look = getSkin(skin);
+  return (
+    <div className="min-h-dvh bg-slate-100">
+      <Toast toast={toast} onAction={runAction} />
+      <div className="mx-auto flex min-h-dvh max-w-md flex-col bg-slate-50 pb-24" inert={lockedNow ? true : undefined}>
+        <ServerNotices
+          config={config}
+          language={language}
+          onDismissUpdate={dismissUpdate}
+          dismissedAnnouncementId={dismissedAnnouncementId}
+          onDismissAnnouncement={dismissAnnouncement}
+        />
+        <AppHeader
+          household={household}
+          members={openBookMembers}
+          activeMember={activeMember}
+          signedInMember={signedInMember}
+          mode={mode}
+          language={language}
+          books={books}
+          isGuest={guest}
+          officeVisible={officeVisible}
+          isLoggedIn={session.isLoggedIn}
+          onToggleMode={selectLedgerMode}
+          onToggleLanguage={setLanguage}
+          onSelectActiveMember={selectActiveMember}
+        />
+        <main className="flex-1 space-y-4 px-4 pt-4">
+          <SyncPausedBanner />
+          <UnsentEntriesBanner />
+          <HiddenBooksBanner />
+          {showGuestNotice ? (
+            <p role="note" className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm font-medium text-amber-900">
+              {language === 'hi'
+                ? 'अभी कोई बुक आपके साथ शेयर नहीं है। बुक के मालिक से नया कोड मांगें।'
+                : 'No book is shared with you right now. Ask the owner of the book for a new code.'}
+            </p>
+          ) : null}
+          {diaryAllowed && tab === 'home' ? (
+            <DiaryHomeTab
+              mode={mode}
+              entries={entries}
+              bookEntries={bookEntries}
+              bookIncomes={bookIncomes}
+              household={household}
+              language={language}
+              skin={skin}
+              paymentFilter={paymentFilter}
+              onSelectPaymentFilter={setPaymentFilter}
+              memberFilter={memberFilter}
+              onSelectMemberFilter={setMemberFilter}
+              members={members}
+              bookMembers={openBookMembers}
+              bookSettlements={bookSettlements}
+              activeMember={activeMember}
+              activeMemberId={activeMemberId}
+              isGuest={guest}
+              onOpenAdd={openAdd}
+              onOpenPreset={openPresetSheet}
+              onQuickAddForMember={quickAddForMember}
+              onEditExpense={editEntry}
+              onDeleteExpense={deleteEntryWithUndo}
+              onViewReceipt={setReceiptShown}
+            />
+          ) : null}
+          {diaryAllowed && tab === 'settlement' ? (
+            <SettleUpPanel
+              expenses={bookEntries}
+              members={openBookMembers}
+              household={household}
+              settlements={bookSettlements}
+              onRecordSettlement={recordSettlement}
+              onDeleteSettlement={deleteSettlement}
+            />
+          ) : null}
+        </main>
+        <BottomNavBar
+          activeTab={tab}
+          onChangeTab={setTab}
+          onOpenAddModal={diaryAllowed ? openAdd : () => {}}
+          language={language}
+          skin={look.id}
+          tallyPending={milkPending}
+        />
+      </div>
+
+      {diaryAllowed ? (
+        <EntrySheet
+          isOpen={sheet.open || sheet.editing !== null}
+          initialKind={sheet.kind}
+          editing={sheet.editing}
+          onUpdate={updateEntry}
+          onSave={addEntry}
+          onClose={closeSheet}
+          members={openBookMembers}
+          allMembers={members}
+          household={household}
+          activeMemberId={activeMemberId}
+          initialPreset={sheet.preset}
+          targetMember={sheet.target}
+          language={language}
+          mode={mode}
+        />
+      ) : null}
+      {receiptShown ? (
+        <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+      ) : null}
+    </div>
+  );
+}

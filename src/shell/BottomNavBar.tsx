@@ -1,0 +1,69 @@
+import { BookOpen, Plus, Scale } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { getSkin } from '../core/skins';
+
+export type TabId = 'home' | 'tally' | 'settlement' | 'family';
+
+export interface BottomNavBarProps {
+  activeTab: TabId;
+  onChangeTab: (tab: TabId) => void;
+  onOpenAddModal: () => void;
+  language: string;
+  skin?: string;
+  tallyPending: boolean;
+}
+
+interface Slot {
+  id: TabId;
+  label: string;
+  hindi: string;
+  icon: ReactNode;
+}
+
+// Slots whose screens this build has; the add button sits between the two halves.
+const leftSlots: Slot[] = [{ id: 'home', label: 'Diary', hindi: 'डायरी', icon: <BookOpen className="h-5 w-5" aria-hidden="true" /> }];
+const rightSlots: Slot[] = [{ id: 'settlement', label: 'Who Owes', hindi: 'हिसाब', icon: <Scale className="h-5 w-5" aria-hidden="true" /> }];
+
+export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language, skin = 'emerald', tallyPending }: BottomNavBarProps) {
+  const look = getSkin(skin);
+  const tab = (slot: Slot) => {
+    const active = activeTab === slot.id;
+    return (
+      <button
+        key={slot.id}
+        type="button"
+        onClick={() => onChangeTab(slot.id)}
+        aria-current={active ? 'page' : undefined}
+        className={`relative flex flex-1 flex-col items-center gap-0.5 py-2 text-[11px] font-semibold ${active ? look.activeNavText : 'text-slate-400'}`}
+      >
+        {slot.icon}
+        <span>{language === 'hi' ? slot.hindi : slot.label}</span>
+        {slot.id === 'tally' && tallyPending && activeTab !== 'tally' ? (
+          <span className="absolute top-1.5 right-1/3 h-2 w-2 rounded-full bg-blue-500" aria-hidden="true" />
+        ) : null}
+      </button>
+    );
+  };
+  return (
+    <nav
+      aria-label="Tabs"
+      className="fixed inset-x-0 bottom-0 z-40 mx-auto max-w-md border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] backdrop-blur"
+    >
+      <div className="flex items-end">
+        {leftSlots.map(tab)}
+        <div className="flex flex-1 justify-center">
+          <button
+            type="button"
+            onClick={onOpenAddModal}
+            title="Add Daily Expense"
+            aria-label="Add Daily Expense"
+            className={`-mt-7 flex h-14 w-14 items-center justify-center rounded-full text-white ${look.fabGradient} ${look.fabShadow} active:scale-95`}
+          >
+            <Plus className="h-7 w-7" aria-hidden="true" />
+          </button>
+        </div>
+        {rightSlots.map(tab)}
+      </div>
+    </nav>
+  );
+}

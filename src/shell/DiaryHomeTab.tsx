@@ -1,0 +1,120 @@
+import type { Expense, Household, Language, LedgerMode, Member, QuickPreset, Settlement } from '../core/records';
+import type { SkinId } from '../core/skins';
+import { ExpenseList } from './ExpenseList';
+import { FamilyTotalsCard } from './FamilyTotalsCard';
+import { TodayHeroCard } from './HeroCard';
+import { QuickPresetsBar } from './QuickPresetsBar';
+
+export type PaymentFilter = 'all' | 'cash' | 'upi';
+
+export interface DiaryHomeTabProps {
+  mode: LedgerMode;
+  entries: Expense[];
+  bookEntries: Expense[];
+  bookIncomes: Expense[];
+  household: Household;
+  language: Language;
+  skin: SkinId;
+  paymentFilter: PaymentFilter;
+  onSelectPaymentFilter: (filter: PaymentFilter) => void;
+  memberFilter: string | null;
+  onSelectMemberFilter: (memberId: string | null) => void;
+  members: Member[];
+  bookMembers: Member[];
+  bookSettlements: Settlement[];
+  activeMember: Member | null;
+  activeMemberId: string;
+  isGuest: boolean;
+  onOpenAdd: () => void;
+  onOpenPreset: (preset: QuickPreset) => void;
+  onQuickAddForMember: (member: Member) => void;
+  onEditExpense: (entry: Expense) => void;
+  onDeleteExpense: (id: string) => void;
+  onViewReceipt: (entry: Expense) => void;
+}
+
+/** The Diary tab: the first-expense card, or the day's hero card and the entry list, with the cards around them. */
+export function DiaryHomeTab(props: DiaryHomeTabProps) {
+  const { mode, bookEntries, bookIncomes, household, language, isGuest } = props;
+  const hi = language === 'hi';
+  const empty = bookEntries.length + bookIncomes.length === 0;
+
+  const presets = (
+    <QuickPresetsBar
+      activeMember={props.activeMember}
+      currency={household.currency}
+      onSelectPreset={props.onOpenPreset}
+      onOpenAddModal={props.onOpenAdd}
+      mode={mode}
+      language={language}
+    />
+  );
+  const familyTotals = (
+    <FamilyTotalsCard
+      language={language}
+      members={props.bookMembers}
+      heading={mode === 'home' ? undefined : hi ? 'योगदान' : 'Contributions'}
+      canAddMembers={!isGuest && mode === 'home'}
+      expenses={bookEntries}
+      household={household}
+      settlements={props.bookSettlements}
+      activeMemberId={props.activeMemberId}
+      selectedMemberId={props.memberFilter}
+      onSelectMemberFilter={props.onSelectMemberFilter}
+      onQuickAddForMember={props.onQuickAddForMember}
+    />
+  );
+
+  if (empty) {
+    return (
+      <div className="space-y-4">
+        <section className="rounded-3xl border border-emerald-100 bg-white p-6 text-center shadow-sm">
+          <div className="text-4xl" aria-hidden="true">
+            📒
+          </div>
+          <h2 className="mt-2 text-lg font-extrabold text-slate-900">{hi ? 'आज का पहला खर्च लिखें' : 'Write your first expense'}</h2>
+          <p className="mt-1 text-sm text-slate-600">
+            {hi ? 'दूध, सब्ज़ी, कुछ भी। बस रकम डालें और सेव करें।' : 'Milk, vegetables, anything. Just type the amount and save.'}
+          </p>
+          <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-600 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
+            {hi ? '+ खर्च जोड़ें' : '+ Add an expense'}
+          </button>
+        </section>
+        {presets}
+        {familyTotals}
+      </div>
+    );
+  }
+
+  return (
+    <div className="space-y-4">
+      <TodayHeroCard
+        household={household}
+        expenses={bookEntries}
+        language={language}
+        mode={mode}
+        skin={props.skin}
+        activePaymentFilter={props.paymentFilter}
+        onSelectPaymentFilter={props.onSelectPaymentFilter}
+        onOpenAddModal={props.onOpenAdd}
+      />
+      {presets}
+      {familyTotals}
+      <ExpenseList
+        expenses={bookEntries}
+        members={props.members}
+        household={household}
+        selectedMemberFilter={props.memberFilter}
+        onClearMemberFilter={() => props.onSelectMemberFilter(null)}
+        onDeleteExpense={props.onDeleteExpense}
+        onEditExpense={props.onEditExpense}
+        onOpenAddModal={props.onOpenAdd}
+        language={language}
+        mode={mode}
+        paymentFilter={props.paymentFilter}
+        onSelectPaymentFilter={props.onSelectPaymentFilter}
+        onViewReceipt={props.onViewReceipt}
+      />
+    </div>
+  );
+}

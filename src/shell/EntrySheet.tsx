@@ -1,0 +1,692 @@
+// The add/edit form of a diary entry: money spent or money received, with an optional
+// receipt photo. It only validates and builds the entry's fields; the root screen's
+// handlers give the entry its id and stamps, save it and store the photo.
+//
+// The form lives only while the sheet is open: every opening (and every switch to
+// another edited entry) mounts a fresh form, so nothing typed for one entry, and no
+// photo still being compressed for it, can land on the next.
+
+import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
+import { Camera, X } from 'lucide-react';
+import { todayYmd } from '../core/dates';
+import { compressPhoto } from '../core/photo';
+import { deps } from '../core/platform';
+import type { Expense, Household, Language, LedgerMode, Member, PaymentMode, QuickPreset } from '../core/records';
+import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembers, storageKeys } from '../core/store';
+import { clockTime } from './actions';
+import { entryBurst } from './confetti';
+
+export type EntryKind = 'expense' | 'income';
+
+/** An entry's fields as the sheet hands them over; the root screen adds id, stamps and names of who wrote it. */
+export type EntryFields = Omit<Expense, 'id' | 'createdAt' | 'updatedAt' | 'addedByName' | 'editedByName'>;
+
+export interface EntrySheetProps {
+  isOpen: boolean;
+  initialKind?: EntryKind;
+  editing?: Expense | null;
+  onSave: (fields: EntryFields, photo?: string) => unknown;
+  onUpdate: (id: string, fields: EntryFields, photo?: string) => unknown;
+  onClose: () => void;
+  /** The members of the open book (all members when that list is empty). */
+  members: Member[];
+  /** Every member of the household, to name a payer who is not in the open book; read from the store when not given. */
+  allMembers?: Member[];
+  household: Household;
+  activeMemberId: string;
+  initialPreset?: QuickPreset | null;
+  targetMember?: Member | null;
+  language?: Language;
+  mode?: LedgerMode;
+}
+
+const texts = {
+  en: {
+    editTitle: 'Edit entry',
+    addIncome: 'Add Income',
+    addOffice: 'Add Office Expense',
+    addHome: 'Add House Expense',
+    addBook: 'Add Expense',
+    subtitle: 'Type the amount and save',
+    close: 'Close',
+    kindExpense: '💸 Expense',
+    kindIncome: '💰 Income',
+    amountIncome: 'Amount received',
+    amountExpense: 'How much did you spend?',
+    sourceLabel: 'Where did it come from?',
+    categoryLabel: 'What was it for?',
+    titleIncome: 'Note (not needed)',
+    titleExpense: 'What did you buy? (not needed)',
+    titlePlaceholder: 'e.g. Milk 2L, Electricity bill',
+    payerIncome: 'Who received it?',
+    payerExpense: 'Who paid?',
+    payIncome: 'How did you get it?',
+    payExpense: 'How did you pay?',
+    cash: 'Cash',
+    upi: 'UPI',
+    card: 'Card',
+    netbanking: 'Bank',
+    detailsClosed: 'Date, note, bill photo ▼',
+    detailsOpen: 'Hide details ▲',
+    date: 'Date',
+    note: 'Note',
+    notePlaceholder: 'e.g. Bought from Mother Dairy',
+    billPhoto: 'Bill photo',
+    receipt: 'Receipt',
+    removePhoto: 'Remove photo',
+    choosePhoto: 'Take or choose a photo',
+    preparingPhoto: 'Preparing photo...',
+    saveChanges: 'Save changes',
+    saveIncome: 'Save Income',
+    saveExpense: 'Save Expense',
+    amountError: 'Please type the amount (more than 0)',
+    payerErrorIncome: 'Please choose who received this money',
+    payerErrorExpense: 'Please choose who paid',
+    photoError: 'Could not use this photo',
+  },
+  hi: {
+    editTitle: 'एंट्री बदलें',
+    addIncome: 'आमदनी जोड़ें',
+    addOffice: 'खर्च जोड़ें',
+    addHome: 'खर्च जोड़ें',
+    addBook: 'खर्च जोड़ें',
+    subtitle: 'रकम डालें और सेव करें',
+    close: 'बंद करें',
+    kindExpense: '💸 खर्च',
+    kindIncome: '💰 आमदनी',
+    amountIncome: 'कितनी रकम मिली',
+    amountExpense: 'कितना खर्च हुआ',
+    sourceLabel: 'आमदनी का स्रोत',
+    categoryLabel: 'किस चीज़ का खर्च',
+    titleIncome: 'विवरण (ज़रूरी नहीं)',
+    titleExpense: 'क्या खरीदा (ज़रूरी नहीं)',
+    titlePlaceholder: 'जैसे दूध 2 लीटर, बिजली बिल',
+    payerIncome: 'किसे मिला?',
+    payerExpense: 'किसने दिया?',
+    payIncome: 'कैसे मिला',
+    payExpense: 'कैसे दिया',
+    cash: 'नकद',
+    upi: 'UPI',
+    card: 'कार्ड',
+    netbanking: 'बैंक',
+    detailsClosed: 'तारीख, नोट, बिल की फोटो ▼',
+    detailsOpen: 'कम देखें ▲',
+    date: 'तारीख',
+    note: 'नोट',
+    notePlaceholder: 'जैसे मदर डेयरी से लिया',
+    billPhoto: 'बिल की फोटो',
+    receipt: 'Receipt',
+    removePhoto: 'फोटो हटाएं',
+    choosePhoto: 'फोटो खींचें / चुनें',
+    preparingPhoto: 'फोटो तैयार हो रही है...',
+    saveChanges: 'बदलाव सेव करें',
+    saveIncome: 'आमदनी सेव करें',
+    saveExpense: 'खर्च सेव करें',
+    amountError: 'सही रकम लिखें (0 से ज़्यादा)',
+    payerErrorIncome: 'चुनें कि किसने दिया',
+    payerErrorExpense: 'चुनें कि किसने दिया',
+    photoError: 'Could not use this photo',
+  },
+} as const;
+
+type SheetTexts = { readonly [K in keyof (typeof texts)['en']]: string };
+
+export const sampleTitles: readonly string[] = [
+  'Milk 2L',
+  'Curd & Paneer',
+  'Tomatoes & Onions',
+  'Green Vegetables',
+  'Atta 10kg',
+  'Rice 5kg',
+  'Cooking Oil',
+  'Bread & Eggs',
+];
+
+const paymentButtons: readonly { mode: PaymentMode; icon: string; text: 'cash' | 'upi' | 'card' | 'netbanking' }[] = [
+  { mode: 'cash', icon: '💵', text: 'cash' },
+  { mode: 'upi', icon: '📱', text: 'upi' },
+  { mode: 'card', icon: '💳', text: 'card' },
+  { mode: 'netbanking', icon: '🏦', text: 'netbanking' },
+];
+
+const paymentModes: readonly PaymentMode[] = ['cash', 'upi', 'card', 'netbanking'];
+const isPaymentMode = (v: unknown): v is PaymentMode => paymentModes.includes(v as PaymentMode);
+
+/** The payment mode last tapped in the sheet; "cash" when none, another value, or the store fails. */
+export function loadLastPaymentMode(): PaymentMode {
+  try {
+    const stored = deps().kv.getItem(storageKeys.lastPaymentMode);
+    return isPaymentMode(stored) ? stored : 'cash';
+  } catch {
+    return 'cash';
+  }
+}
+
+function rememberPaymentMode(mode: PaymentMode): void {
+  try {
+    deps().kv.setItem(storageKeys.lastPaymentMode, mode);
+  } catch {
+    // the choice still applies to this entry
+  }
+}
+
+const isYmd = (v: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(v);
+const firstWord = (name: string): string => name.trim().split(/\s+/)[0] ?? '';
+
+/** The sheet: nothing while closed; a fresh form for every opening and every edited entry. */
+export function EntrySheet(props: EntrySheetProps) {
+  if (!props.isOpen) return null;
+  return <EntryForm key={props.editing ? `edit:${props.editing.id}` : 'new'} {...props} />;
+}
+
+interface PhotoJob {
+  done: Promise<string | null>;
+}
+
+function EntryForm({
+  initialKind = 'expense',
+  editing,
+  onSave,
+  onUpdate,
+  onClose,
+  members,
+  allMembers,
+  household,
+  activeMemberId,
+  initialPreset,
+  targetMember,
+  language = 'en',
+  mode = 'home',
+}: EntrySheetProps) {
+  const t: SheetTexts = language === 'hi' ? texts.hi : texts.en;
+  const editingIncome = editing?.kind === 'income';
+  const preset = editing ? null : (initialPreset ?? null);
+
+  const [kind, setKind] = useState<EntryKind>(() => (editing ? (editingIncome ? 'income' : 'expense') : initialKind));
+  const [incomeSource, setIncomeSource] = useState(() => (editing && editingIncome ? editing.category : 'salary'));
+  const [category, setCategory] = useState(() =>
+    editing && !editingIncome ? editing.category : preset ? preset.category : 'groceries',
+  );
+  const [title, setTitle] = useState(() => (editing ? editing.title : preset ? preset.title : ''));
+  const [amount, setAmount] = useState(() =>
+    editing ? String(editing.amount) : preset ? String(preset.defaultAmount) : '',
+  );
+  const [payer, setPayer] = useState(() => (editing ? editing.paidById : targetMember?.id || activeMemberId || ''));
+  const [date, setDate] = useState(() => (editing && isYmd(editing.date) ? editing.date : todayYmd()));
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>(() =>
+    editing && editing.paymentMode ? editing.paymentMode : loadLastPaymentMode(),
+  );
+  const [detailsOpen, setDetailsOpen] = useState(() => Boolean(editing?.notes));
+  const [note, setNote] = useState(() => editing?.notes ?? '');
+  const [error, setError] = useState('');
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [compressing, setCompressing] = useState(false);
+  const [waiting, setWaiting] = useState(false);
+
+  // Later changes of the opening inputs while the form is open (compared by value, so a
+  // re-render with equal props, such as a re-read of the members, changes nothing).
+  const [seenKind, setSeenKind] = useState(initialKind);
+  if (seenKind !== initialKind) {
+    setSeenKind(initialKind);
+    if (!editing) setKind(initialKind);
+  }
+  const payerSource = `${targetMember?.id ?? ''}\u0000${activeMemberId}`;
+  const [seenPayerSource, setSeenPayerSource] = useState(payerSource);
+  if (seenPayerSource !== payerSource) {
+    setSeenPayerSource(payerSource);
+    const next = targetMember?.id || activeMemberId;
+    if (!editing && next) setPayer(next);
+  }
+  const presetSource = preset ? `${preset.id}\u0000${preset.title}` : '';
+  const [seenPresetSource, setSeenPresetSource] = useState(presetSource);
+  if (seenPresetSource !== presetSource) {
+    setSeenPresetSource(presetSource);
+    if (preset) {
+      setTitle(preset.title);
+      setAmount(String(preset.defaultAmount));
+      setCategory(preset.category);
+    }
+  }
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const photoJob = useRef<PhotoJob | null>(null);
+  const submitting = useRef(false);
+
+  // Escape closes this sheet only, not a tool sheet open beneath it: the capture phase
+  // at the window runs before their listeners, and the event goes no further.
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopImmediatePropagation();
+      onClose();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, [onClose]);
+
+  const titleId = useId();
+  const amountId = useId();
+  const titleInputId = useId();
+  const dateId = useId();
+  const noteId = useId();
+  const photoInputId = useId();
+
+  const currency = household.currency || '₹';
+  const isIncome = kind === 'income';
+
+  const heading = editing
+    ? t.editTitle
+    : isIncome
+      ? t.addIncome
+      : mode === 'office'
+        ? t.addOffice
+        : mode === 'home'
+          ? t.addHome
+          : t.addBook;
+
+  const choosePhoto = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = ''; // so the same file can be chosen again
+    if (!file) return;
+    const job: PhotoJob = {
+      done: compressPhoto(file).then(
+        (dataUrl) => {
+          if (alive.current && photoJob.current === job) {
+            setPhoto(dataUrl);
+            setError('');
+          }
+          return dataUrl;
+        },
+        (failure: unknown) => {
+          if (alive.current && photoJob.current === job) {
+            const message = failure instanceof Error && failure.message ? failure.message : '';
+            setError(message || t.photoError);
+          }
+          return null;
+        },
+      ),
+    };
+    photoJob.current = job;
+    setCompressing(true);
+    void job.done.finally(() => {
+      if (alive.current && photoJob.current === job) {
+        photoJob.current = null;
+        setCompressing(false);
+      }
+    });
+  };
+
+  const payerName = (id: string): string => {
+    const found =
+      members.find((m) => m.id === id) ??
+      (allMembers ?? loadMembers()).find((m) => m.id === id) ??
+      (targetMember && targetMember.id === id ? targetMember : undefined);
+    if (found && found.name) return found.name;
+    if (editing && editing.paidById === id && editing.paidByName) return editing.paidByName;
+    return 'Unknown';
+  };
+
+  const buildFields = (attached: string | null): EntryFields => {
+    const value = Number(amount.trim());
+    const trimmedTitle = title.trim();
+    const trimmedNote = note.trim();
+    const fields: EntryFields = {
+      title: trimmedTitle || (isIncome ? getIncomeSource(incomeSource).label : getCategory(category).label),
+      amount: value,
+      paidById: payer,
+      paidByName: payerName(payer),
+      category: isIncome ? incomeSource : category,
+      date: isYmd(date) ? date : todayYmd(),
+      time: editing?.time || clockTime(),
+      paymentMode,
+      splitType: isIncome ? 'personal' : editing?.splitType || 'shared',
+      ledgerMode: editing?.ledgerMode || mode,
+    };
+    if (trimmedNote) fields.notes = trimmedNote;
+    // An edit is merged over the stored entry, so a cleared note must be cleared there too.
+    else if (editing) fields.notes = undefined;
+    if (isIncome) {
+      fields.kind = 'income';
+    } else if (attached) {
+      fields.hasReceipt = true;
+    } else if (editing && editing.hasReceipt !== undefined) {
+      fields.hasReceipt = editing.hasReceipt;
+    }
+    return fields;
+  };
+
+  const submitEntry = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (submitting.current) return;
+    const value = Number(amount.trim());
+    if (amount.trim() === '' || !Number.isFinite(value) || value <= 0) {
+      setError(t.amountError);
+      return;
+    }
+    if (!payer) {
+      setError(isIncome ? t.payerErrorIncome : t.payerErrorExpense);
+      return;
+    }
+
+    let attached: string | null = isIncome ? null : photo;
+    const pending = photoJob.current;
+    if (!isIncome && pending) {
+      // A photo still being prepared belongs to this entry: wait for it.
+      submitting.current = true;
+      setWaiting(true);
+      const result = await pending.done;
+      submitting.current = false;
+      if (!alive.current) return; // closed meanwhile: nothing is saved
+      setWaiting(false);
+      if (result === null) return; // its error is shown; the user decides again
+      attached = result;
+    }
+
+    const fields = buildFields(attached);
+    if (editing) onUpdate(editing.id, fields, attached ?? undefined);
+    else onSave(fields, attached ?? undefined);
+    entryBurst(kind);
+    setTitle('');
+    setAmount('');
+    setNote('');
+    setError('');
+    if (!isIncome) {
+      setPhoto(null);
+      setDetailsOpen(false);
+    }
+    onClose();
+  };
+
+  const pickKind = (next: EntryKind) => {
+    setKind(next);
+    setError('');
+  };
+
+  const pickPayment = (next: PaymentMode) => {
+    setPaymentMode(next);
+    rememberPaymentMode(next);
+  };
+
+  const visibleCategories = categoryEntries().filter(([, info]) => !info.hidden);
+  const chip = (selected: boolean) =>
+    `rounded-xl border px-3 py-2 text-sm font-semibold transition active:scale-95 ${
+      selected ? 'border-emerald-500 bg-emerald-50 text-emerald-800 ring-2 ring-emerald-500/20' : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50'
+    }`;
+  const groupLabel = 'mb-2 block text-xs font-bold tracking-wide text-slate-500 uppercase';
+
+  return (
+    <div className="fixed inset-0 z-[60] flex items-end justify-center bg-slate-900/50 sm:items-center sm:p-4">
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className="flex max-h-[94dvh] w-full max-w-lg flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl sm:rounded-3xl"
+      >
+        <header className="flex items-start gap-3 border-b border-slate-100 px-5 pt-5 pb-3">
+          <div className="min-w-0 flex-1">
+            <h2 id={titleId} className="text-lg font-bold text-slate-900">
+              {heading}
+            </h2>
+            <p className="text-xs text-slate-500">{t.subtitle}</p>
+          </div>
+          <button
+            type="button"
+            onClick={onClose}
+            aria-label={t.close}
+            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-600 hover:bg-slate-200"
+          >
+            <X className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </header>
+
+        <form onSubmit={(e) => void submitEntry(e)} className="flex-1 space-y-5 overflow-y-auto px-5 pt-4 pb-[calc(env(safe-area-inset-bottom)+1.25rem)]">
+          {!editing ? (
+            <div className="grid grid-cols-2 gap-2 rounded-2xl bg-slate-100 p-1">
+              {(['expense', 'income'] as const).map((k) => (
+                <button
+                  key={k}
+                  type="button"
+                  aria-pressed={kind === k}
+                  onClick={() => pickKind(k)}
+                  className={`rounded-xl py-2 text-sm font-bold transition ${
+                    kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-500 hover:text-slate-700'
+                  }`}
+                >
+                  {k === 'expense' ? t.kindExpense : t.kindIncome}
+                </button>
+              ))}
+            </div>
+          ) : null}
+
+          {error ? (
+            <p role="alert" className="rounded-xl border border-rose-200 bg-rose-50 px-3 py-2 text-sm font-semibold text-rose-700">
+              {error}
+            </p>
+          ) : null}
+
+          <div>
+            <label htmlFor={amountId} className={groupLabel}>
+              {(isIncome ? t.amountIncome : t.amountExpense) + ' (' + currency + ')'}
+            </label>
+            <div className="relative">
+              <span className="pointer-events-none absolute inset-y-0 left-4 flex items-center text-2xl font-bold text-slate-400" aria-hidden="true">
+                {currency}
+              </span>
+              <input
+                id={amountId}
+                type="number"
+                inputMode="decimal"
+                step="any"
+                min="0.5"
+                placeholder="0"
+                autoFocus
+                value={amount}
+                onChange={(e) => {
+                  setAmount(e.target.value);
+                  setError('');
+                }}
+                className="w-full rounded-2xl border-2 border-slate-200 bg-white py-3 pr-4 pl-12 text-3xl font-bold text-slate-900 outline-none focus:border-emerald-500"
+              />
+            </div>
+          </div>
+
+          {isIncome ? (
+            <div role="group" aria-label={t.sourceLabel}>
+              <span className={groupLabel}>{t.sourceLabel}</span>
+              <div className="flex flex-wrap gap-2">
+                {incomeSources.map((source) => (
+                  <button
+                    key={source.id}
+                    type="button"
+                    aria-pressed={incomeSource === source.id}
+                    onClick={() => setIncomeSource(source.id)}
+                    className={chip(incomeSource === source.id)}
+                  >
+                    {source.icon} {source.label}
+                  </button>
+                ))}
+              </div>
+            </div>
+          ) : (
+            <div role="group" aria-label={t.categoryLabel}>
+              <span className={groupLabel}>{t.categoryLabel}</span>
+              <div className="grid grid-cols-3 gap-2">
+                {visibleCategories.map(([key, info]) => (
+                  <button
+                    key={key}
+                    type="button"
+                    aria-pressed={category === key}
+                    onClick={() => setCategory(key)}
+                    className={`flex flex-col items-center gap-1 text-center text-xs ${chip(category === key)}`}
+                  >
+                    <span className="text-xl" aria-hidden="true">
+                      {info.icon}
+                    </span>
+                    <span className="leading-tight break-words">{info.label}</span>
+                  </button>
+                ))}
+              </div>
+            </div>
+          )}
+
+          <div>
+            <label htmlFor={titleInputId} className={groupLabel}>
+              {isIncome ? t.titleIncome : t.titleExpense}
+            </label>
+            <input
+              id={titleInputId}
+              type="text"
+              value={title}
+              placeholder={t.titlePlaceholder}
+              onChange={(e) => {
+                setTitle(e.target.value);
+                setError('');
+              }}
+              className="w-full rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-500/20"
+            />
+            {!isIncome ? (
+              <div className="-mx-1 mt-2 flex gap-2 overflow-x-auto px-1 pb-1">
+                {sampleTitles.map((sample) => (
+                  <button
+                    key={sample}
+                    type="button"
+                    onClick={() => setTitle(sample)}
+                    className="shrink-0 rounded-full border border-slate-200 bg-slate-50 px-3 py-1 text-xs font-semibold text-slate-600 hover:bg-slate-100"
+                  >
+                    {sample}
+                  </button>
+                ))}
+              </div>
+            ) : null}
+          </div>
+
+          {members.length > 1 ? (
+            <div role="group" aria-label={isIncome ? t.payerIncome : t.payerExpense}>
+              <span className={groupLabel}>{isIncome ? t.payerIncome : t.payerExpense}</span>
+              <div className="grid grid-cols-2 gap-2">
+                {members.map((member) => (
+                  <button
+                    key={member.id}
+                    type="button"
+                    aria-pressed={payer === member.id}
+                    onClick={() => setPayer(member.id)}
+                    className={`flex items-center gap-2 ${chip(payer === member.id)}`}
+                  >
+                    <span aria-hidden="true">{member.avatarEmoji}</span>
+                    <span className="truncate">{firstWord(member.name)}</span>
+                  </button>
+                ))}
+              </div>
+            </div>
+          ) : null}
+
+          <div role="group" aria-label={isIncome ? t.payIncome : t.payExpense}>
+            <span className={groupLabel}>{isIncome ? t.payIncome : t.payExpense}</span>
+            <div className="grid grid-cols-4 gap-2">
+              {paymentButtons.map((b) => (
+                <button
+                  key={b.mode}
+                  type="button"
+                  aria-pressed={paymentMode === b.mode}
+                  onClick={() => pickPayment(b.mode)}
+                  className={`flex flex-col items-center gap-0.5 text-xs ${chip(paymentMode === b.mode)}`}
+                >
+                  <span className="text-lg" aria-hidden="true">
+                    {b.icon}
+                  </span>
+                  <span>{t[b.text]}</span>
+                </button>
+              ))}
+            </div>
+          </div>
+
+          <button
+            type="button"
+            aria-expanded={detailsOpen}
+            onClick={() => setDetailsOpen((open) => !open)}
+            className="text-sm font-semibold text-emerald-700 hover:underline"
+          >
+            {detailsOpen ? t.detailsOpen : t.detailsClosed}
+          </button>
+
+          {detailsOpen ? (
+            <div className="space-y-4 rounded-2xl bg-slate-50 p-4">
+              <div>
+                <label htmlFor={dateId} className={groupLabel}>
+                  {t.date}
+                </label>
+                <input
+                  id={dateId}
+                  type="date"
+                  value={date}
+                  onChange={(e) => setDate(e.target.value)}
+                  className="w-full rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-slate-800 outline-none focus:border-emerald-500"
+                />
+              </div>
+              <div>
+                <label htmlFor={noteId} className={groupLabel}>
+                  {t.note}
+                </label>
+                <input
+                  id={noteId}
+                  type="text"
+                  value={note}
+                  placeholder={t.notePlaceholder}
+                  onChange={(e) => setNote(e.target.value)}
+                  className="w-full rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-slate-800 outline-none focus:border-emerald-500"
+                />
+              </div>
+              {!isIncome ? (
+                <div>
+                  <span className={groupLabel}>{t.billPhoto}</span>
+                  {photo ? (
+                    <div className="flex items-center gap-3">
+                      <img src={photo} alt={t.receipt} className="h-16 w-16 rounded-xl border border-slate-200 object-cover" />
+                      <button
+                        type="button"
+                        onClick={() => setPhoto(null)}
+                        className="rounded-lg bg-rose-50 px-3 py-1.5 text-xs font-bold text-rose-700 hover:bg-rose-100"
+                      >
+                        {t.removePhoto}
+                      </button>
+                    </div>
+                  ) : (
+                    <>
+                      <label
+                        htmlFor={photoInputId}
+                        className="flex cursor-pointer items-center justify-center gap-2 rounded-xl border-2 border-dashed border-slate-300 bg-white px-3 py-3 text-sm font-semibold text-slate-600 hover:bg-slate-100"
+                      >
+                        <Camera className="h-4 w-4" aria-hidden="true" />
+                        {t.choosePhoto}
+                      </label>
+                      <input id={photoInputId} type="file" accept="image/*" onChange={choosePhoto} className="sr-only" />
+                    </>
+                  )}
+                  {compressing ? (
+                    <p role="status" className="mt-2 text-xs text-slate-500">
+                      {t.preparingPhoto}
+                    </p>
+                  ) : null}
+                </div>
+              ) : null}
+            </div>
+          ) : null}
+
+          <button
+            type="submit"
+            disabled={waiting}
+            className="w-full rounded-2xl bg-emerald-600 py-3.5 text-base font-bold text-white shadow-lg shadow-emerald-600/30 transition hover:bg-emerald-700 active:scale-[0.98] disabled:opacity-60"
+          >
+            {editing ? t.saveChanges : isIncome ? t.saveIncome : t.saveExpense}
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}

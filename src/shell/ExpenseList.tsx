@@ -1,0 +1,457 @@
+// The open book's spending by day, with search, the today switch and the filter panel.
+// A diary of several years holds tens of thousands of rows, so only the first rows are put
+// on the page and more follow as the end of the list scrolls into view; the day headers
+// always show the whole day's count and total.
+
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import { Briefcase, CalendarDays, Inbox, Pencil, Receipt, Search, SlidersHorizontal, Trash2 } from 'lucide-react';
+import type { Expense, Household, Language, LedgerMode, Member } from '../core/records';
+import { categoryEntries, getCategory } from '../core/store';
+import { todayYmd, friendlyDate } from '../core/dates';
+import { formatMoney } from '../core/format';
+import { pickText } from '../core/lang';
+import { translate } from '../core/strings';
+import {
+  addedByFirstName,
+  deleteQuestion,
+  emptyBecauseOfFilters,
+  filterCount,
+  filterExpenses,
+  firstWord,
+  groupByDay,
+  itemsWord,
+  memberNameFor,
+  paymentBadge,
+  rowTime,
+  sliceGroups,
+  type ExpenseFilters,
+  type PaymentFilter,
+  type Period,
+} from './expenseFilters';
+
+export interface ExpenseListProps {
+  expenses: readonly Expense[];
+  members: readonly Member[];
+  household: Household;
+  selectedMemberFilter?: string | null;
+  onClearMemberFilter: () => void;
+  onDeleteExpense: (id: string) => void;
+  onEditExpense: (entry: Expense) => void;
+  onOpenAddModal: () => void;
+  onViewReceipt: (entry: Expense) => void;
+  paymentFilter?: PaymentFilter;
+  onSelectPaymentFilter: (filter: PaymentFilter) => void;
+  language?: Language | string;
+  mode?: LedgerMode;
+}
+
+/** Rows put on the page at first, and added each time the end comes near. */
+export const firstRowBatch = 60;
+const rowBatch = 60;
+
+type OwnFilters = Omit<ExpenseFilters, 'paymentFilter' | 'memberFilter'>;
+
+const startingFilters: OwnFilters = {
+  search: '',
+  period: 'all',
+  minAmount: '',
+  maxAmount: '',
+  fromDate: '',
+  toDate: '',
+  paidBy: 'all',
+  category: 'all',
+};
+
+const fieldClass =
+  'w-full rounded-xl border border-slate-200 bg-white px-3 py-2 text-sm text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-500/20';
+
+export function ExpenseList({
+  expenses,
+  members,
+  household,
+  selectedMemberFilter = null,
+  onClearMemberFilter,
+  onDeleteExpense,
+  onEditExpense,
+  onOpenAddModal,
+  onViewReceipt,
+  paymentFilter = 'all',
+  onSelectPaymentFilter,
+  language = 'en',
+  mode = 'home',
+}: ExpenseListProps) {
+  const hi = language === 'hi';
+  const say = (english: string, hindi: string) => (hi ? hindi : english);
+  const currency = household.currency;
+
+  const [own, setOwn] = useState<OwnFilters>(startingFilters);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const set = <K extends keyof OwnFilters>(key: K, value: OwnFilters[K]) => setOwn((prev) => ({ ...prev, [key]: value }));
+
+  const memberFilter = selectedMemberFilter || null;
+  const filters: ExpenseFilters = { ...own, paymentFilter, memberFilter };
+  const filterKey = JSON.stringify(filters);
+  const today = todayYmd();
+
+  // Filtering and grouping run over the whole list; only the rows on the page are limited.
+  const filtered = useMemo(
+    () => filterExpenses(expenses, { ...own, paymentFilter, memberFilter }, today),
+    [expenses, own, paymentFilter, memberFilter, today],
+  );
+  const groups = useMemo(() => groupByDay(filtered), [filtered]);
+
+  // A change of filters starts again from the first batch.
+  const [shown, setShown] = useState({ key: filterKey, limit: firstRowBatch });
+  const limit = shown.key === filterKey ? shown.limit : firstRowBatch;
+  const slices = useMemo(() => sliceGroups(groups, limit), [groups, limit]);
+  const hasMore = limit < filtered.length;
+  const showMore = () =>
+    setShown((prev) => ({ key: filterKey, limit: (prev.key === filterKey ? prev.limit : firstRowBatch) + rowBatch }));
+
+  const sentinel = useRef<HTMLDivElement>(null);
+  const canObserve = typeof IntersectionObserver !== 'undefined';
+  useEffect(() => {
+    const node = sentinel.current;
+    if (!node || !hasMore || !canObserve) return;
+    // A new observer reports at once whether the end is still in view, so a tall screen keeps
+    // filling until it is not.
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((e) => e.isIntersecting)) {
+          setShown((prev) => ({ key: filterKey, limit: (prev.key === filterKey ? prev.limit : firstRowBatch) + rowBatch }));
+        }
+      },
+      { rootMargin: '0px 0px 800px 0px' },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [hasMore, canObserve, limit, filterKey]);
+
+  const count = filterCount(filters);
+  const office = mode === 'office';
+
+  const clearFilters = () => {
+    setOwn((prev) => ({ ...prev, minAmount: '', maxAmount: '', fromDate: '', toDate: '', paidBy: 'all', category: 'all' }));
+    onSelectPaymentFilter('all');
+  };
+
+  const amountField = (key: 'minAmount' | 'maxAmount') => (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    set(key, text !== '' && Number(text) < 0 ? '0' : text);
+  };
+
+  // Stable, so rows already on the page are not drawn again while the list grows.
+  const confirmDelete = useCallback(
+    (entry: Expense) => {
+      const question = pickText(...deleteQuestion(String(entry.title ?? ''), formatMoney(entry.amount, currency)));
+      if (window.confirm(question)) onDeleteExpense(entry.id);
+    },
+    [currency, onDeleteExpense],
+  );
+
+  const avatarOf = useMemo(() => {
+    const map = new Map(members.map((m) => [m.id, m.avatarEmoji]));
+    return (id: string) => map.get(id) || '👤';
+  }, [members]);
+
+  const modeButton = (value: PaymentFilter, label: string) => (
+    <button
+      key={value}
+      type="button"
+      aria-pressed={paymentFilter === value}
+      onClick={() => onSelectPaymentFilter(value)}
+      className={`rounded-lg px-2.5 py-1 text-xs font-bold transition ${
+        paymentFilter === value ? 'bg-slate-900 text-white' : 'bg-slate-100 text-slate-600 hover:bg-slate-200'
+      }`}
+    >
+      {label}
+    </button>
+  );
+
+  const periodButton = (value: Period, label: string) => (
+    <button
+      type="button"
+      aria-pressed={own.period === value}
+      onClick={() => set('period', value)}
+      className={`rounded-lg px-2.5 py-1.5 text-xs font-bold whitespace-nowrap transition ${
+        own.period === value ? 'bg-white text-emerald-700 shadow-sm' : 'text-slate-500'
+      }`}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <section aria-label="Expenses" className="space-y-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
+      <div className="flex items-center gap-2">
+        <label className="relative min-w-0 flex-1">
+          <Search className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+          <input
+            type="search"
+            value={own.search}
+            onChange={(e) => set('search', e.target.value)}
+            placeholder="Search milk, sabzi, grocery..."
+            aria-label="Search milk, sabzi, grocery..."
+            className={`${fieldClass} pl-9`}
+          />
+        </label>
+        <div role="group" aria-label="Period" className="flex shrink-0 rounded-xl bg-slate-100 p-0.5">
+          {periodButton('all', 'All Month')}
+          {periodButton('today', 'Today Only')}
+        </div>
+      </div>
+
+      <button
+        type="button"
+        aria-expanded={panelOpen}
+        onClick={() => setPanelOpen((open) => !open)}
+        className={`inline-flex items-center gap-1.5 rounded-xl border px-3 py-1.5 text-xs font-bold transition ${
+          panelOpen || count > 0 ? 'border-emerald-300 bg-emerald-50 text-emerald-700' : 'border-slate-200 bg-white text-slate-600'
+        }`}
+      >
+        <SlidersHorizontal className="h-3.5 w-3.5" aria-hidden="true" />
+        {say('Filter', 'फ़िल्टर')}
+        {count > 0 ? (
+          <span data-testid="filter-count" className="rounded-full bg-emerald-600 px-1.5 text-[10px] leading-4 text-white">
+            {count}
+          </span>
+        ) : null}
+      </button>
+
+      {panelOpen ? (
+        <div className="space-y-3 rounded-xl border border-slate-200 bg-slate-50 p-3">
+          <div className="grid grid-cols-2 gap-2">
+            <label className="text-xs font-semibold text-slate-600">
+              {say('Min amount', 'कम से कम रकम')}
+              <input type="number" min={0} inputMode="decimal" placeholder="0" value={own.minAmount} onChange={amountField('minAmount')} className={fieldClass} />
+            </label>
+            <label className="text-xs font-semibold text-slate-600">
+              {say('Max amount', 'ज़्यादा से ज़्यादा')}
+              <input type="number" min={0} inputMode="decimal" placeholder="∞" value={own.maxAmount} onChange={amountField('maxAmount')} className={fieldClass} />
+            </label>
+            <label className="text-xs font-semibold text-slate-600">
+              {say('From date', 'तारीख से')}
+              <input type="date" value={own.fromDate} onChange={(e) => set('fromDate', e.target.value)} className={fieldClass} />
+            </label>
+            <label className="text-xs font-semibold text-slate-600">
+              {say('To date', 'तारीख तक')}
+              <input type="date" value={own.toDate} onChange={(e) => set('toDate', e.target.value)} className={fieldClass} />
+            </label>
+          </div>
+          <label className="block text-xs font-semibold text-slate-600">
+            {say('Paid by', 'किसने दिया')}
+            <select value={own.paidBy} onChange={(e) => set('paidBy', e.target.value)} className={fieldClass}>
+              <option value="all">{say('Everyone', 'सभी')}</option>
+              {members.map((m) => (
+                <option key={m.id} value={m.id}>
+                  {`${m.avatarEmoji} ${m.name}`}
+                </option>
+              ))}
+            </select>
+          </label>
+          {count > 0 ? (
+            <button type="button" onClick={clearFilters} className="text-xs font-bold text-rose-600 hover:underline">
+              {say('Clear filters', 'फ़िल्टर हटाएं')}
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+
+      {panelOpen ? (
+        <div className="flex flex-wrap items-center gap-2">
+          <div role="group" aria-label="Mode" className="flex items-center gap-1">
+            <span className="text-xs font-semibold text-slate-500">Mode:</span>
+            {modeButton('all', 'All')}
+            {modeButton('cash', '💵 Cash')}
+            {modeButton('upi', '📱 UPI')}
+          </div>
+          <select
+            aria-label="All Categories"
+            value={own.category}
+            onChange={(e) => set('category', e.target.value)}
+            className="min-w-0 flex-1 rounded-lg border border-slate-200 bg-white px-2 py-1 text-xs text-slate-700"
+          >
+            <option value="all">All Categories</option>
+            {categoryEntries().map(([key, info]) => (
+              <option key={key} value={key}>
+                {`${info.icon} ${info.label}`}
+              </option>
+            ))}
+          </select>
+        </div>
+      ) : null}
+
+      {selectedMemberFilter ? (
+        <div className="flex items-center justify-between gap-2 rounded-xl border border-emerald-200 bg-emerald-50 px-3 py-2 text-xs text-emerald-800">
+          <span className="min-w-0">
+            Showing items paid by <strong>{memberNameFor(selectedMemberFilter, members, expenses)}</strong>
+          </span>
+          <button type="button" onClick={onClearMemberFilter} className="shrink-0 rounded-lg bg-white px-2 py-1 font-bold text-emerald-700 shadow-sm">
+            {translate('clearFilter', language)}
+          </button>
+        </div>
+      ) : null}
+
+      {filtered.length === 0 ? (
+        <EmptyState office={office} hi={hi} language={language} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
+      ) : (
+        <div className="space-y-4">
+          {slices.map(({ group, rows }) => (
+            <DaySection
+              key={group.key}
+              title={friendlyDate(group.key)}
+              count={group.items.length}
+              total={formatMoney(group.total, currency)}
+            >
+              {rows.map((entry) => (
+                <ExpenseRow
+                  key={entry.id}
+                  entry={entry}
+                  currency={currency}
+                  hi={hi}
+                  avatar={avatarOf(entry.paidById)}
+                  onEdit={onEditExpense}
+                  onDelete={confirmDelete}
+                  onViewReceipt={onViewReceipt}
+                />
+              ))}
+            </DaySection>
+          ))}
+          {hasMore ? (
+            <div ref={sentinel} data-testid="expense-list-more" className="flex justify-center py-2">
+              {canObserve ? null : (
+                <button type="button" onClick={showMore} className="rounded-xl bg-slate-100 px-4 py-2 text-xs font-bold text-slate-600">
+                  Show more
+                </button>
+              )}
+            </div>
+          ) : null}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function DaySection({ title, count, total, children }: { title: string; count: number; total: string; children: ReactNode }) {
+  return (
+    <section>
+      <div className="mb-1.5 flex items-center justify-between gap-2 px-1">
+        <h3 className="flex items-center gap-1.5 text-xs font-bold text-slate-600">
+          <CalendarDays className="h-3.5 w-3.5 text-slate-400" aria-hidden="true" />
+          <span>{title}</span>
+          <span className="font-medium text-slate-400">{`(${count} ${itemsWord(count)})`}</span>
+        </h3>
+        <span className="text-xs font-bold text-slate-700">{total}</span>
+      </div>
+      <ul className="divide-y divide-slate-100 overflow-hidden rounded-xl border border-slate-100">{children}</ul>
+    </section>
+  );
+}
+
+interface RowProps {
+  entry: Expense;
+  currency: string;
+  hi: boolean;
+  avatar: string;
+  onEdit: (entry: Expense) => void;
+  onDelete: (entry: Expense) => void;
+  onViewReceipt: (entry: Expense) => void;
+}
+
+const iconButton = 'flex h-8 w-8 items-center justify-center rounded-lg text-slate-400 transition hover:bg-slate-100';
+
+const ExpenseRow = memo(function ExpenseRow({ entry, currency, hi, avatar, onEdit, onDelete, onViewReceipt }: RowProps) {
+  const category = getCategory(entry.category);
+  const badge = paymentBadge(entry.paymentMode);
+  const addedBy = addedByFirstName(entry);
+  const time = rowTime(entry.time);
+  const notes = typeof entry.notes === 'string' ? entry.notes : '';
+  return (
+    <li
+      data-testid="expense-row"
+      onClick={() => onEdit(entry)}
+      className="flex cursor-pointer items-center gap-3 bg-white px-3 py-2.5 transition hover:bg-slate-50"
+    >
+      <span
+        aria-hidden="true"
+        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-xl border text-lg"
+        style={{ backgroundColor: `${category.color}15`, borderColor: `${category.color}30` }}
+      >
+        {category.icon}
+      </span>
+      <div className="min-w-0 flex-1">
+        <p className="truncate text-sm font-semibold text-slate-800">{entry.title}</p>
+        <p className="flex min-w-0 items-center gap-1.5 truncate text-[11px] text-slate-500">
+          <span>{`${avatar} ${firstWord(entry.paidByName)}`}</span>
+          {addedBy ? <span className="text-slate-400">{`${hi ? 'दर्ज: ' : 'added by '}${addedBy}`}</span> : null}
+          <span
+            className={`rounded px-1 text-[9px] font-bold ${badge.label === 'CASH' ? 'bg-amber-50 text-amber-700' : 'bg-sky-50 text-sky-700'}`}
+          >
+            {`${badge.icon} ${badge.label}`}
+          </span>
+          {time ? <span>{time}</span> : null}
+          {notes ? <span className="truncate">{`• ${notes}`}</span> : null}
+        </p>
+      </div>
+      <span className="shrink-0 text-sm font-bold text-slate-900">{formatMoney(entry.amount, currency)}</span>
+      <div className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()}>
+        {entry.hasReceipt === true ? (
+          <button type="button" title="View receipt photo" aria-label="View receipt photo" onClick={() => onViewReceipt(entry)} className={iconButton}>
+            <Receipt className="h-4 w-4 text-emerald-600" aria-hidden="true" />
+          </button>
+        ) : null}
+        <button type="button" title="Edit" aria-label="Edit" onClick={() => onEdit(entry)} className={iconButton}>
+          <Pencil className="h-4 w-4" aria-hidden="true" />
+        </button>
+        <button type="button" title="Delete item" aria-label="Delete item" onClick={() => onDelete(entry)} className={`${iconButton} hover:text-rose-600`}>
+          <Trash2 className="h-4 w-4" aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+});
+
+function EmptyState({
+  office,
+  hi,
+  language,
+  filtered,
+  onOpenAddModal,
+}: {
+  office: boolean;
+  hi: boolean;
+  language: string;
+  filtered: boolean;
+  onOpenAddModal: () => void;
+}) {
+  const title = office ? (hi ? 'कोई ऑफिस खर्च दर्ज नहीं' : 'No office expenses logged') : 'No daily items found';
+  const text = filtered
+    ? 'Try adjusting your search or payment filters'
+    : office
+      ? hi
+        ? 'दुकान या ऑफिस का चाय-नाश्ता, स्टेशनरी या बिल जोड़ने के लिए + दबाएं।'
+        : 'Tap + to add office tea, stationery, snacks, or courier.'
+      : translate('noExpensesToday', language);
+  const button = office ? (hi ? 'ऑफिस खर्च जोड़ें' : 'Add Office Expense') : translate('addExpense', language);
+  const Icon = office ? Briefcase : Inbox;
+  return (
+    <div
+      className={`flex flex-col items-center gap-2 rounded-2xl border border-dashed px-4 py-8 text-center ${
+        office ? 'border-indigo-200 bg-indigo-50/60' : 'border-slate-200 bg-slate-50'
+      }`}
+    >
+      <Icon className={`h-8 w-8 ${office ? 'text-indigo-400' : 'text-slate-300'}`} aria-hidden="true" />
+      <p className={`text-sm font-bold ${office ? 'text-indigo-900' : 'text-slate-700'}`}>{title}</p>
+      <p className={`max-w-xs text-xs ${office ? 'text-indigo-700' : 'text-slate-500'}`}>{text}</p>
+      <button
+        type="button"
+        onClick={onOpenAddModal}
+        className={`mt-1 inline-flex items-center gap-1 rounded-xl px-4 py-2 text-xs font-bold text-white ${
+          office ? 'bg-indigo-600 hover:bg-indigo-700' : 'bg-slate-800 hover:bg-slate-900'
+        }`}
+      >
+        {`+ ${button}`}
+      </button>
+    </div>
+  );
+}

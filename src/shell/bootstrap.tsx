@@ -1,0 +1,35 @@
+// Start-up: prepare the core and the device, then render the root screen once.
+
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { exposeBackEntry, listenBackButton } from '../core/backStack';
+import { captureJoinFromLocation } from '../core/joinLinks';
+import { initStore } from '../core/store';
+import { installSync, repairSessionFromTokens } from '../core/sync';
+import { initAppearance } from '../core/theme';
+import { loadTokenVault } from '../core/tokenVault';
+import { listenForJoinLinks } from '../family/listenForJoinLinks';
+import { AppShell } from './AppShell';
+
+/** Loading the core: superseded keys go, the default household is made, the back entry is exposed. */
+export function loadCore(): void {
+  initStore();
+  exposeBackEntry();
+  installSync();
+}
+
+export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
+  loadCore();
+  initAppearance();
+  // The phone app's device tokens live in secure storage; they are in memory before the repair.
+  await loadTokenVault();
+  repairSessionFromTokens();
+  captureJoinFromLocation();
+  void listenForJoinLinks();
+  void listenBackButton();
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AppShell />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest';
+import confetti from 'canvas-confetti';
+import { entryBurst, settlementBurst } from './confetti';
+
+vi.mock('canvas-confetti', () => ({ default: vi.fn(() => null) }));
+
+describe('success bursts', () => {
+  it.each([
+    ['a settlement', () => settlementBurst(), { particleCount: 50, spread: 60, origin: { y: 0.7 } }],
+    ['an expense', () => entryBurst('expense'), { particleCount: 25, spread: 45, origin: { y: 0.8 }, colors: ['#10b981', '#3b82f6', '#f59e0b'] }],
+    ['an income', () => entryBurst('income'), { particleCount: 25, spread: 45, origin: { y: 0.8 }, colors: ['#10b981', '#22c55e', '#facc15'] }],
+  ])('%s', (_name, burst, expected) => {
+    vi.mocked(confetti).mockClear();
+    burst();
+    expect(confetti).toHaveBeenCalledWith(expect.objectContaining(expected));
+  });
+
+  it('never lets a page without a canvas fail the action it celebrates', async () => {
+    vi.mocked(confetti).mockImplementationOnce(() => {
+      throw new Error('no canvas');
+    });
+    expect(() => settlementBurst()).not.toThrow();
+    vi.mocked(confetti).mockImplementationOnce(() => Promise.reject(new Error('no canvas')));
+    settlementBurst();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+});
