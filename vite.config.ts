@@ -7,14 +7,15 @@ const root = fileURLToPath(new URL('./public', import.meta.url));
 const apiTarget = process.env.TOLMER_API_ORIGIN ?? 'http://127.0.0.1:8787';
 
 // The app is served under /app by the service's web server; the host page lives in public/.
-export default defineConfig({
+// `--mode e2e` builds the copy the end-to-end tests run, beside the production one.
+export default defineConfig(({ mode }) => ({
   root,
   base: '/app/',
   publicDir: 'static',
   plugins: [react(), tailwindcss()],
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   build: {
-    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    outDir: fileURLToPath(new URL(mode === 'e2e' ? './dist/e2e/app' : './dist/app', import.meta.url)),
     emptyOutDir: true,
     rollupOptions: { input: { app: fileURLToPath(new URL('./public/index.html', import.meta.url)) } },
   },
@@ -22,4 +23,4 @@ export default defineConfig({
     fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] },
     proxy: { '/api': apiTarget },
   },
-});
+}));

@@ -1,12 +1,19 @@
 import { fileURLToPath } from 'node:url';
-import { startStandIn } from '../server/app';
 
-// One stand-in service for the run, serving the built app under /app and a fresh database.
+// One Auth emulator and one stand-in service for the run: the service serves the
+// e2e build of the app under /app, with a fresh database, and its test door open.
 export default async function globalSetup() {
-  const appDir = fileURLToPath(new URL('../dist/app', import.meta.url));
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:9099';
+  process.env.TOLMER_STANDIN_CONTROL = '1';
+  // @ts-expect-error a plain ES module without types
+  const { startAuthEmulator } = (await import('../scripts/emulator.mjs')) as { startAuthEmulator: () => Promise<() => Promise<void>> };
+  const { startStandIn } = await import('../server/app');
+  const stopEmulator = await startAuthEmulator();
+  const appDir = fileURLToPath(new URL('../dist/e2e/app', import.meta.url));
   const service = await startStandIn({ port: 0, appDir });
   process.env.E2E_BASE_URL = service.url;
   return async () => {
     await service.close();
+    await stopEmulator();
   };
 }

@@ -10,6 +10,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['e2e build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']],
   ['end-to-end', 'npx', ['playwright', 'test']],
 ];
 

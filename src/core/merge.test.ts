@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { BookAccess, Expense, ExtrasEnvelope, Household, TallyRecord } from './records';
+import type { BookAccess, Expense, ExtrasEnvelope, Household, Settlement, TallyRecord } from './records';
 import {
   mergeBookAccess,
   mergeDiary,
@@ -24,7 +24,7 @@ describe('mergeRecords', () => {
   ])('%s', (_name, remoteExtra, localExtra, winner) => {
     const remote = expense('exp_1', 1, { ...remoteExtra, title: 'remote' });
     const local = expense('exp_1', 1, { ...localExtra, title: 'local' });
-    expect(mergeRecords([remote], [local]).map((e) => e.title)).toEqual([winner]);
+    expect(mergeRecords<Expense>([remote], [local]).map((e) => e.title)).toEqual([winner]);
   });
 
   it('unites both sides, drops tombstoned ids even when the server copy is newer, sorts newest first', () => {
@@ -42,8 +42,8 @@ describe('mergeRecords', () => {
   it('a settlement re-pointed by duplicate folding carries updatedAt and wins over the plain copy', () => {
     const server = settlement('stl_1', 100, { fromMemberId: 'mem_dup' });
     const folded = settlement('stl_1', 100, { fromMemberId: 'mem_keep', updatedAt: 5000 });
-    expect(mergeRecords([server], [folded])[0].fromMemberId).toBe('mem_keep');
-    expect(mergeRecords([folded], [server])[0].fromMemberId).toBe('mem_keep');
+    expect(mergeRecords<Settlement>([server], [folded])[0].fromMemberId).toBe('mem_keep');
+    expect(mergeRecords<Settlement>([folded], [server])[0].fromMemberId).toBe('mem_keep');
   });
 });
 

@@ -37,7 +37,8 @@ const languageButtons: { id: Language; label: string }[] = [
 
 const fieldClass =
   'w-full rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-500/20';
-const labelClass = 'mb-1 block text-xs font-bold uppercase tracking-wide text-slate-600';
+const labelTextClass = 'text-xs font-bold uppercase tracking-wide text-slate-600';
+const labelClass = `mb-1 block ${labelTextClass}`;
 const primaryClass =
   'flex w-full items-center justify-center gap-2 rounded-xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white shadow transition hover:bg-emerald-700 disabled:cursor-not-allowed disabled:opacity-60';
 const linkButtonClass = 'w-full rounded-xl px-4 py-2 text-sm font-semibold text-emerald-700 hover:bg-emerald-50';
@@ -60,7 +61,7 @@ function PhoneField(props: { id: string; label: string; value: string; onChange:
   return (
     <div>
       <div className="mb-1 flex items-center justify-between gap-2">
-        <label htmlFor={props.id} className={labelClass.replace('mb-1 ', '')}>
+        <label htmlFor={props.id} className={labelTextClass}>
           {props.label}
         </label>
         {props.badge}
@@ -91,7 +92,7 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
   const [machine] = useState<OnboardingMachine>(() =>
     createOnboardingMachine(
       services ?? appOnboardingServices(),
-      initialOnboardingState({ language: loadLanguage(), removedNotice: readRemovedNotice() }),
+      initialOnboardingState({ language: loadLanguage(), removedNotice: readRemovedNotice(), linkCode: loadPendingJoin() }),
     ),
   );
   useEffect(() => machine.setOnComplete(onComplete), [machine, onComplete]);

@@ -50,11 +50,12 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
     return () => flow.detach();
   }, [flow]);
 
+  const counting = state.countdown > 0;
   useEffect(() => {
-    if (state.countdown <= 0) return;
-    const timer = setTimeout(() => dispatch({ type: 'tick' }), 1000);
-    return () => clearTimeout(timer);
-  }, [state.countdown]);
+    if (!counting) return;
+    const timer = setInterval(() => dispatch({ type: 'tick' }), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
 
   const codeShown = !state.sendFailed;
   const codeEnabled = state.status === 'code';

@@ -83,7 +83,8 @@ export function SyncPausedBanner() {
     return () => clearTimeout(timer);
   }, [locked, silentReconnect]);
 
-  if (!locked) return null;
+  // The verification itself lifts the lock; the panel stays until its reload.
+  if (!locked && !smsOpen) return null;
 
   if (smsOpen) {
     return (

@@ -29,7 +29,6 @@ import {
   loadSession,
   loadSettlements,
   isMilkUnloggedToday,
-  mergeDuplicateMembers,
   normalizePhone,
   saveActiveMemberId,
   saveExpenses,
@@ -110,14 +109,19 @@ export function AppShell() {
   const [skin] = useState<SkinId>(loadSkinId);
   const [locked, setLocked] = useState(hasAppPin);
   const [today, setToday] = useState(todayYmd);
-  const [milkPending, setMilkPending] = useState(isMilkUnloggedToday);
   const [syncLockTick, setSyncLockTick] = useState(0);
 
   // --- screen state ----------------------------------------------------------------
   const [tab, setTab] = useState<TabId>('home');
   const [paymentFilter, setPaymentFilter] = useState<'all' | 'cash' | 'upi'>('all');
   const [memberFilter, setMemberFilter] = useState<string | null>(null);
-  const [sheet, setSheet] = useState<EntrySheetState>(closedSheet);
+  // The widget's add button may have started the app: then the sheet opens at once.
+  const [sheet, setSheet] = useState<EntrySheetState>(() => {
+    const flagged = window as { __widgetAdd?: boolean };
+    if (!flagged.__widgetAdd) return closedSheet;
+    flagged.__widgetAdd = false;
+    return { ...closedSheet, open: true };
+  });
   const [receiptShown, setReceiptShown] = useState<Expense | null>(null);
   const { toast, showToast, runAction } = useToast();
 
@@ -317,8 +321,9 @@ export function AppShell() {
   const closeSheet = useCallback(() => setSheet(closedSheet), []);
 
   // --- effects -------------------------------------------------------------------------
-  // 1. the milk dot
-  useEffect(() => setMilkPending(isMilkUnloggedToday()), [tab, today]);
+  // 1. the milk dot, read again when the open tab or the day changes
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const milkPending = useMemo(() => isMilkUnloggedToday(), [tab, today]);
 
   // The announcement of other phones' entries after a download.
   const syncAndAnnounce = useCallback(async () => {
@@ -340,10 +345,11 @@ export function AppShell() {
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      if (mergeDuplicateMembers()) rereadDiary();
       const s = loadSession();
       if (s.isLoggedIn && s.phone) {
         void trackActivity(s.phone, 'open_app', 'App launched');
+        // The download answers later; nothing is set while this effect runs.
+        // eslint-disable-next-line react-hooks/set-state-in-effect
         void syncAndAnnounce();
       }
     }
@@ -400,16 +406,17 @@ export function AppShell() {
       mode === 'home' ? !guest : mode === 'office' ? officeVisible : canSeeBook(bookAccess, mode, signedInPhone, guest);
     if (known && allowed) return;
     const target = guest ? (books.find((b) => canSeeBook(bookAccess, b.id, signedInPhone, true))?.id ?? 'home') : 'home';
-    if (target !== mode) selectLedgerMode(target);
-  }, [mode, books, bookAccess, signedInPhone, guest, officeVisible, selectLedgerMode]);
+    // Stored only: the mode event brings the new diary into state.
+    if (target !== mode) saveDiaryMode(target);
+  }, [mode, books, bookAccess, signedInPhone, guest, officeVisible]);
 
   // 7. due recurring entries
   useEffect(() => {
     if (!session.isLoggedIn || members.length === 0 || recurring.length === 0) return;
     const due = dueRecurringExpenses(recurring, entries.map((e) => e.id), loadDeletedIds(), members, today);
     if (due.length === 0) return;
+    // The save's own event brings the entries into state.
     if (!saveExpenses([...due, ...loadExpenses()])) return saveFailed();
-    setEntries(loadExpenses());
     showToast(`${due.length}${say(messages.recurringAdded, language)}`);
   }, [recurring, members, entries, session.isLoggedIn, today, language, saveFailed, showToast]);
 
@@ -486,14 +493,7 @@ export function AppShell() {
   }, [expenseEntries, household, session.isLoggedIn, today]);
 
   // 16. the widget's add button
-  useEffect(() => {
-    const flagged = window as { __widgetAdd?: boolean };
-    if (flagged.__widgetAdd) {
-      flagged.__widgetAdd = false;
-      openAdd();
-    }
-    return onEvent('tolmer_widget_add', openAdd);
-  }, [openAdd]);
+  useEffect(() => onEvent('tolmer_widget_add', openAdd), [openAdd]);
 
   // --- gates ----------------------------------------------------------------------------
   // The lock comes first; it lies over the main screen so an open entry sheet keeps what was typed.

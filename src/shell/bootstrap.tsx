@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { exposeBackEntry, listenBackButton } from '../core/backStack';
 import { captureJoinFromLocation } from '../core/joinLinks';
-import { initStore } from '../core/store';
+import { initStore, mergeDuplicateMembers } from '../core/store';
 import { installSync, repairSessionFromTokens } from '../core/sync';
 import { initAppearance } from '../core/theme';
 import { loadTokenVault } from '../core/tokenVault';
@@ -27,6 +27,8 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   captureJoinFromLocation();
   void listenForJoinLinks();
   void listenBackButton();
+  // Members that share a phone are folded before the root screen first reads the diary.
+  mergeDuplicateMembers();
   createRoot(rootElement).render(
     <StrictMode>
       <AppShell />
