@@ -39,6 +39,7 @@ import {
   supportAddress,
   trackActivity,
   verifyPhone,
+  chooseMember,
 } from './api';
 import { isLimitedAccess, isSyncLocked, setSyncLocked } from './syncFlags';
 import { answer, expense, fakeService, hang, household, json, member } from './syncTestKit';
@@ -572,5 +573,18 @@ describe('secrets', () => {
     kv().setItem(storageKeys.session, '{broken');
     loadSession();
     expect(JSON.stringify(lines)).not.toContain('tok-very-secret');
+  });
+});
+
+describe('chooseMember', () => {
+  const m = (id: string, name: string, phone: string) => ({ id, name, phone, relationship: '', role: 'member' as const, avatarEmoji: '', avatarColor: '', joinedAt: '' });
+  const members = [m('a', 'Asha', '+91 1111111111'), m('b', 'Ravi', '+91 2222222222'), m('c', 'Meena', ''), m('d', 'Ravi', '')];
+  it.each([
+    ['this phone first', '2222222222', 'Meena', 'b'],
+    ['then the name, never a member with another number', '3333333333', 'ravi', 'd'],
+    ['then the name among members without a number', '3333333333', ' Meena ', 'c'],
+    ['only then the fallback', '3333333333', 'Nobody', 'a'],
+  ])('%s', (_label, digits, name, id) => {
+    expect(chooseMember(members, digits, name, () => members[0])?.id).toBe(id);
   });
 });

@@ -439,6 +439,19 @@ function householdToStore(remote: Household, sameDiary: boolean): Household {
   return mergeHousehold(remote, sameDiary ? loadHousehold() : null);
 }
 
+/**
+ * The member a sign-in or join hands to this phone: the one with this phone's digits,
+ * then the one with the name given, and only then the fallback, so a phone is never
+ * handed another member's identity while its own is in the list.
+ */
+export function chooseMember(members: readonly Member[], digits: string, name: string | undefined, fallback: () => Member | undefined): Member | undefined {
+  const byPhone = members.find((m) => normalizePhone(m.phone) === digits);
+  if (byPhone) return byPhone;
+  const wanted = (name ?? '').trim().toLowerCase();
+  const byName = wanted ? members.find((m) => m.name.trim().toLowerCase() === wanted && normalizePhone(m.phone).length !== 10) : undefined;
+  return byName ?? fallback();
+}
+
 export async function performRestore(phone: string, familyCode?: string, name?: string): Promise<RestoreResult> {
   const digits = normalizePhone(phone);
   if (digits.length !== 10) return { success: false, found: false, message: 'Please enter a valid 10-digit mobile number' };
@@ -496,7 +509,7 @@ export async function performRestore(phone: string, familyCode?: string, name?: 
     ]);
     const members = mergeMembers(asMembers(payload.members), sameDiary ? loadMembers() : [], dead);
     const me = members.find((m) => normalizePhone(m.phone) === digits);
-    const chosen = me ?? members[0];
+    const chosen = chooseMember(members, digits, name, () => members[0]);
     if (!household || !chosen) return { success: false, found: false, message: 'Server error restoring backup' };
 
     saveDeviceToken(digits, token);
@@ -543,7 +556,7 @@ export async function performBookJoin(bookCode: string, phone: string, name: str
     const household = asHousehold(body.household);
     // An answer without a member list keeps the phone's own list.
     const members = Array.isArray(body.members) ? asMembers(body.members) : loadMembers();
-    const chosen = members.find((m) => normalizePhone(m.phone) === digits) ?? members[0];
+    const chosen = chooseMember(members, digits, name, () => members[0]);
     if (!household || !chosen) return { success: false, message: unreadableDiary };
 
     saveDeviceToken(digits, body.token);
@@ -597,8 +610,7 @@ export async function performFamilyJoin(
     const local = sameDiary ? loadMembers() : [];
     const members = theirs.length > 0 ? mergeMembers(theirs, local, dead) : local;
     const ids = new Set(members.map((m) => m.id));
-    const chosen =
-      members.find((m) => normalizePhone(m.phone) === digits) ?? theirs.find((m) => ids.has(m.id)) ?? members[0];
+    const chosen = chooseMember(members, digits, name, () => theirs.find((m) => ids.has(m.id)) ?? members[0]);
     if (!chosen) return { success: false, message: unreadableDiary };
 
     saveDeviceToken(digits, body.token);
