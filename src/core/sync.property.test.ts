@@ -1,0 +1,571 @@
+// Three phones of one household and the stand-in service in one process, driven by
+// random edits, uploads and downloads whose requests reach the service and come back
+// in a random order. Afterwards every phone and the service must hold the same
+// diary, with every record that was added and not deleted, at its latest edit.
+//
+// Each phone is its own copy of the core modules (loaded after `vi.resetModules`):
+// the sync engine keeps its exclusive flag, generation and in-flight set in module
+// state, and a request that resumes after its answer reads the store through
+// `deps()`. Swapping one shared copy's services between phones would let phone A's
+// late answer write into phone B's store, so overlapping requests of different
+// phones need separate copies, as real phones are.
+//
+// Replay a failure with FC_SEED (and FC_PATH for its shrunk case) from the report.
+
+import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import type { Book, Expense, Household, Member, RecurringRule, Settlement, UdhaarEntry, UdhaarLedger, UdhaarPerson } from './records';
+import type { FetchLike } from './api';
+import { answer } from './syncTestKit';
+import { startStandIn, type StandIn } from '../../server/app';
+import { download, fakeVerifier, verified } from '../../server/testClient';
+
+type Core = {
+  platform: typeof import('./platform');
+  store: typeof import('./store');
+  api: typeof import('./api');
+  sync: typeof import('./sync');
+};
+
+interface Phone {
+  label: string;
+  digits: string;
+  name: string;
+  memberId: string;
+  core: Core;
+  reloads: number;
+}
+
+// ---------------------------------------------------------------------------
+// The network between the phones and the service: every request waits at the
+// phone's door on its way out and again with its answer, until a command lets it go.
+
+interface Call {
+  phone: string;
+  path: string;
+  /** Tells whoever let this call go that it has reached its next stop (or ended). */
+  wake: () => void;
+}
+
+interface Leg {
+  call: Call;
+  stage: 'send' | 'answer';
+  release: () => void;
+}
+
+const immediate = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function network(base: string) {
+  const held: Leg[] = [];
+  let holding = false;
+  let active = 0;
+
+  const hold = (call: Call, stage: Leg['stage']): Promise<void> => {
+    if (!holding) return Promise.resolve();
+    call.wake();
+    return new Promise<void>((release) => held.push({ call, stage, release }));
+  };
+
+  const fetchFor =
+    (phone: string): FetchLike =>
+    async (input, init) => {
+      const call: Call = { phone, path: input, wake: () => {} };
+      active += 1;
+      try {
+        await hold(call, 'send');
+        const res = await fetch(base + input, { method: init?.method, headers: init?.headers, body: init?.body });
+        const text = await res.text();
+        await hold(call, 'answer');
+        return answer(res.status, text);
+      } finally {
+        active -= 1;
+        call.wake();
+      }
+    };
+
+  /** Lets one held request go on (chosen by `pick`) and waits until it stops again or its phone has handled the answer. */
+  async function deliver(pick: number): Promise<void> {
+    if (held.length === 0) return;
+    const [leg] = held.splice(pick % held.length, 1);
+    const moved = new Promise<void>((resolve) => {
+      leg.call.wake = resolve;
+    });
+    leg.release();
+    await moved;
+    await immediate(); // the phone's merge and any request it starts run before this
+  }
+
+  /** Stops holding, lets the held requests go in the order `picks` gives, and waits until nothing is on the wire. */
+  async function drain(picks: readonly number[]): Promise<void> {
+    for (const pick of picks) await deliver(pick);
+    holding = false;
+    for (let idle = 0; idle < 3; ) {
+      while (held.length > 0) held.shift()?.release();
+      await immediate();
+      idle = active === 0 && held.length === 0 ? idle + 1 : 0;
+    }
+  }
+
+  return {
+    fetchFor,
+    deliver,
+    drain,
+    hold: (on: boolean) => {
+      holding = on;
+    },
+    heldCount: () => held.length,
+  };
+}
+
+type Network = ReturnType<typeof network>;
+
+// ---------------------------------------------------------------------------
+// The model: every version of every record ever written, and the deleted ids.
+
+interface Ledger {
+  latest: Map<string, { stamp: number; record: unknown }>;
+  deleted: Set<string>;
+}
+
+const kinds = ['entries', 'settlements', 'books', 'recurring', 'people', 'udhaarEntries'] as const;
+type Kind = (typeof kinds)[number];
+type Model = Record<Kind, Ledger>;
+
+const newModel = (): Model =>
+  Object.fromEntries(kinds.map((k) => [k, { latest: new Map(), deleted: new Set() }])) as unknown as Model;
+
+function noteVersion(ledger: Ledger, id: string, stamp: number, record: unknown): void {
+  const known = ledger.latest.get(id);
+  if (!known || stamp > known.stamp) ledger.latest.set(id, { stamp, record: structuredClone(record) });
+}
+
+const stampOf = (r: { createdAt?: number; updatedAt?: number }) => r.updatedAt ?? r.createdAt ?? 0;
+
+/** What every copy must hold in the end: the latest version of each id never deleted. */
+const expected = (ledger: Ledger) =>
+  [...ledger.latest.entries()].filter(([id]) => !ledger.deleted.has(id)).map(([, v]) => v.record);
+
+const byId = (list: unknown) =>
+  (Array.isArray(list) ? [...(list as { id: string }[])] : []).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+
+// ---------------------------------------------------------------------------
+// Phones
+
+const baseTime = 1_772_000_000_000; // early March 2026
+
+/** Deterministic "secure" bytes per phone, so a seed replays the same ids. */
+function seededBytes(seed: number) {
+  let state = seed >>> 0 || 1;
+  return (count: number) => {
+    const out = new Uint8Array(count);
+    for (let i = 0; i < count; i++) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      out[i] = state & 0xff;
+    }
+    return out;
+  };
+}
+
+async function bootPhone(label: string, digits: string, name: string, memberId: string, now: () => number, net: Network): Promise<Phone> {
+  vi.resetModules();
+  const platform = await import('./platform');
+  platform.useTestDeps({ now, randomBytes: seededBytes(Number(digits.slice(-4)) * 7919) });
+  const store = await import('./store');
+  const api = await import('./api');
+  const sync = await import('./sync');
+  api.setFetch(net.fetchFor(label));
+  const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync }, reloads: 0 };
+  sync.setPageReloader(() => {
+    phone.reloads += 1;
+  });
+  return phone;
+}
+
+const member = (id: string, name: string, digits: string, role: Member['role']): Member => ({
+  id,
+  name,
+  phone: `+91 ${digits}`,
+  relationship: role === 'admin' ? 'Head of House' : 'Spouse',
+  role,
+  avatarEmoji: '🙂',
+  avatarColor: '#10b981',
+  joinedAt: '2026-01-01',
+});
+
+// ---------------------------------------------------------------------------
+// Commands: the diary's write actions as the shell does them, and sync traffic.
+
+type ItemList = 'books' | 'recurring' | 'people' | 'udhaarEntries';
+
+type Command =
+  | { kind: 'add'; phone: number; amount: number; book: 'home' | 'office' }
+  | { kind: 'edit'; phone: number; pick: number; amount: number }
+  | { kind: 'delete'; phone: number; pick: number; undo: boolean }
+  | { kind: 'settle'; phone: number; amount: number }
+  | { kind: 'unsettle'; phone: number; pick: number }
+  | { kind: 'extras'; phone: number; list: ItemList; op: 'add' | 'edit' | 'remove'; pick: number; amount: number }
+  | { kind: 'push'; phone: number }
+  | { kind: 'pull'; phone: number }
+  | { kind: 'deliver'; pick: number };
+
+const phoneArb = fc.integer({ min: 0, max: 2 });
+const pickArb = fc.nat({ max: 40 });
+const amountArb = fc.integer({ min: 1, max: 5000 });
+
+const commandArb: fc.Arbitrary<Command> = fc.oneof(
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('add' as const), phone: phoneArb, amount: amountArb, book: fc.constantFrom('home' as const, 'office' as const) }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('edit' as const), phone: phoneArb, pick: pickArb, amount: amountArb }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), phone: phoneArb, pick: pickArb, undo: fc.boolean() }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('settle' as const), phone: phoneArb, amount: amountArb }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('unsettle' as const), phone: phoneArb, pick: pickArb }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('extras' as const),
+      phone: phoneArb,
+      list: fc.constantFrom<ItemList>('books', 'recurring', 'people', 'udhaarEntries'),
+      op: fc.constantFrom('add' as const, 'edit' as const, 'remove' as const),
+      pick: pickArb,
+      amount: amountArb,
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('push' as const), phone: phoneArb }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('pull' as const), phone: phoneArb }) },
+  { weight: 5, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: pickArb }) },
+);
+
+const newId = (p: Phone, prefix: string) => `${prefix}_${p.core.platform.now()}_${p.core.platform.randomTail(4)}`;
+
+function addEntry(p: Phone, m: Model, amount: number, book: string): void {
+  const { store, platform } = p.core;
+  const at = platform.now();
+  const record: Expense = {
+    id: `exp_${at}_${platform.randomTail(4)}`,
+    title: `Milk ${amount}`,
+    amount,
+    paidById: p.memberId,
+    paidByName: p.name,
+    category: 'dairy',
+    date: '2026-03-01',
+    time: '08:00 am',
+    paymentMode: 'cash',
+    splitType: 'shared',
+    ledgerMode: book,
+    createdAt: at,
+    addedByName: p.name,
+  };
+  store.saveExpenses([record, ...store.loadExpenses()]);
+  noteVersion(m.entries, record.id, stampOf(record), record);
+}
+
+function editEntry(p: Phone, m: Model, pick: number, amount: number): void {
+  const { store } = p.core;
+  const list = store.loadExpenses();
+  if (list.length === 0) return;
+  const at = pick % list.length;
+  const stored = list[at];
+  const record: Expense = {
+    ...stored,
+    title: `Vegetables ${amount}`,
+    amount,
+    updatedAt: store.nextStamp(stored.updatedAt ?? stored.createdAt),
+    editedByName: p.name,
+  };
+  const next = [...list];
+  next[at] = record;
+  store.saveExpenses(next);
+  noteVersion(m.entries, record.id, stampOf(record), record);
+}
+
+function deleteEntry(p: Phone, m: Model, pick: number, undo: boolean): void {
+  const { store, platform } = p.core;
+  const list = store.loadExpenses();
+  if (list.length === 0) return;
+  const removed = list[pick % list.length];
+  store.addDeletedId(removed.id);
+  store.saveExpenses(store.loadExpenses().filter((e) => e.id !== removed.id));
+  m.entries.deleted.add(removed.id);
+  if (!undo) return;
+  // "Undo" saves a copy under a new id.
+  const copy: Expense = { ...removed, id: newId(p, 'exp'), updatedAt: platform.now() };
+  store.saveExpenses([copy, ...store.loadExpenses()]);
+  noteVersion(m.entries, copy.id, stampOf(copy), copy);
+}
+
+function settle(p: Phone, m: Model, phones: Phone[], amount: number): void {
+  const { store, platform } = p.core;
+  const to = phones[(phones.indexOf(p) + 1) % phones.length];
+  const at = platform.now();
+  const record: Settlement = {
+    id: `stl_${at}_${platform.randomTail(4)}`,
+    fromMemberId: p.memberId,
+    fromName: p.name,
+    toMemberId: to.memberId,
+    toName: to.name,
+    amount,
+    date: '2026-03-02',
+    time: '09:00 am',
+    createdAt: at,
+    ledgerMode: 'home',
+  };
+  store.saveSettlements([record, ...store.loadSettlements()]);
+  noteVersion(m.settlements, record.id, stampOf(record), record);
+}
+
+function unsettle(p: Phone, m: Model, pick: number): void {
+  const { store } = p.core;
+  const list = store.loadSettlements();
+  if (list.length === 0) return;
+  const id = list[pick % list.length].id;
+  store.addDeletedId(id);
+  store.saveSettlements(store.loadSettlements().filter((s) => s.id !== id));
+  m.settlements.deleted.add(id);
+}
+
+type Item = { id: string; updatedAt?: number } & Record<string, unknown>;
+
+function newItem(p: Phone, list: ItemList, amount: number, people: readonly Item[]): Item {
+  const at = p.core.platform.now();
+  switch (list) {
+    case 'books':
+      return { id: newId(p, 'book'), name: `Book ${amount}`, emoji: '📒' } satisfies Book;
+    case 'recurring':
+      return {
+        id: newId(p, 'rr'),
+        title: `Rent ${amount}`,
+        amount,
+        category: 'utilities',
+        paidById: p.memberId,
+        paymentMode: 'upi',
+        ledgerMode: 'home',
+        frequency: 'monthly',
+        dayOfMonth: 1 + (amount % 28),
+        weekday: 0,
+        startDate: '2026-03-01',
+        active: true,
+      } satisfies RecurringRule;
+    case 'people':
+      return { id: newId(p, 'up'), name: `Friend ${amount}`, phone: '', createdAt: at } satisfies UdhaarPerson;
+    case 'udhaarEntries':
+      return {
+        id: newId(p, 'ue'),
+        personId: people[amount % Math.max(people.length, 1)]?.id ?? '',
+        type: amount % 2 ? 'gave' : 'got',
+        amount,
+        note: `Loan ${amount}`,
+        date: '2026-03-03',
+        createdAt: at,
+      } satisfies UdhaarEntry;
+  }
+}
+
+const editedItem = (item: Item, list: ItemList, amount: number): Item =>
+  list === 'books' ? { ...item, name: `Book ${amount}` } : list === 'people' ? { ...item, name: `Friend ${amount}` } : { ...item, amount };
+
+function changeItems(items: Item[], p: Phone, m: Ledger, list: ItemList, op: 'add' | 'edit' | 'remove', pick: number, amount: number, people: readonly Item[]): Item[] {
+  if (op === 'add' || items.length === 0) return [...items, newItem(p, list, amount, people)];
+  const at = pick % items.length;
+  if (op === 'remove') {
+    m.deleted.add(items[at].id);
+    return items.filter((_, i) => i !== at);
+  }
+  return items.map((item, i) => (i === at ? editedItem(item, list, amount) : item));
+}
+
+const emptyUdhaar = (): UdhaarLedger => ({ people: [], entries: [] });
+
+function loadItems(p: Phone, list: ItemList): Item[] {
+  const { store } = p.core;
+  if (list === 'books' || list === 'recurring') return store.loadExtras<Item[]>(list, []);
+  const udhaar = store.loadExtras<UdhaarLedger>('udhaar', emptyUdhaar());
+  return (list === 'people' ? udhaar.people : udhaar.entries) as unknown as Item[];
+}
+
+function editExtras(p: Phone, m: Model, list: ItemList, op: 'add' | 'edit' | 'remove', pick: number, amount: number): void {
+  const { store } = p.core;
+  const ledger = m[list];
+  if (list === 'books' || list === 'recurring') {
+    const base = store.loadExtras<Item[]>(list, []);
+    store.saveExtras(list, changeItems(base, p, ledger, list, op, pick, amount, []), base);
+  } else {
+    const base = store.loadExtras<UdhaarLedger>('udhaar', emptyUdhaar());
+    const people = base.people as unknown as Item[];
+    const field = list === 'people' ? 'people' : 'entries';
+    const items = base[field] as unknown as Item[];
+    store.saveExtras('udhaar', { ...base, [field]: changeItems(items, p, ledger, list, op, pick, amount, people) }, base);
+  }
+  // The save stamps what changed; the stored items are the versions written.
+  for (const item of loadItems(p, list)) noteVersion(ledger, item.id, item.updatedAt ?? 0, item);
+}
+
+// ---------------------------------------------------------------------------
+// One run
+
+interface Copy {
+  who: string;
+  entries: unknown;
+  settlements: unknown;
+  books: unknown;
+  recurring: unknown;
+  people: unknown;
+  udhaarEntries: unknown;
+}
+
+function phoneCopy(p: Phone): Copy {
+  const { store } = p.core;
+  return {
+    who: `phone ${p.label}`,
+    entries: store.loadExpenses(),
+    settlements: store.loadSettlements(),
+    books: loadItems(p, 'books'),
+    recurring: loadItems(p, 'recurring'),
+    people: loadItems(p, 'people'),
+    udhaarEntries: loadItems(p, 'udhaarEntries'),
+  };
+}
+
+function serviceCopy(body: Record<string, unknown>): Copy {
+  const extras = (body.extras ?? {}) as Record<string, { data?: unknown } | undefined>;
+  const udhaar = (extras.udhaar?.data ?? {}) as Partial<UdhaarLedger>;
+  return {
+    who: 'service',
+    entries: body.expenses,
+    settlements: body.settlements,
+    books: extras.books?.data ?? [],
+    recurring: extras.recurring?.data ?? [],
+    people: udhaar.people ?? [],
+    udhaarEntries: udhaar.entries ?? [],
+  };
+}
+
+async function runScenario(commands: readonly Command[], finalPicks: readonly number[]): Promise<void> {
+  const service: StandIn = await startStandIn({ port: 0, verifyIdToken: fakeVerifier });
+  try {
+    const net = network(service.url);
+    // One clock for the three phones, so no two changes ever carry the same stamp
+    // (with equal stamps each side keeps its own copy by rule, and they never meet).
+    let tick = 0;
+    const now = () => baseTime + ++tick * 7;
+    const people = [
+      { label: 'A', digits: '9811100001', name: 'Asha', memberId: 'mem_1772000000001', role: 'admin' as const },
+      { label: 'B', digits: '9811100002', name: 'Ravi', memberId: 'mem_1772000000002', role: 'member' as const },
+      { label: 'C', digits: '9811100003', name: 'Meena', memberId: 'mem_1772000000003', role: 'member' as const },
+    ];
+    const phones: Phone[] = [];
+    for (const who of people) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, now, net));
+    const members = people.map((who) => member(who.memberId, who.name, who.digits, who.role));
+
+    // Phone A makes the household, as onboarding's "create a diary" leaves it.
+    const [a, ...others] = phones;
+    const household: Household = {
+      id: 'house_1772000000000',
+      name: 'Sharma Home',
+      currency: '₹',
+      monthlyBudget: 25000,
+      inviteCode: 'FAM-SHARMA22',
+      createdAt: '2026-03-01',
+    };
+    a.core.store.saveDeviceToken(a.digits, await verified(service.url, a.digits));
+    a.core.store.saveSession({ isLoggedIn: true, phone: members[0].phone, memberId: a.memberId });
+    a.core.store.saveDeviceOwner(members[0].phone, a.name);
+    a.core.store.saveHousehold(household);
+    a.core.store.saveMembers(members);
+    await net.drain([]);
+    expect(await a.core.sync.pushToCloud()).toBe(true);
+
+    // B and C prove their numbers and restore A's diary.
+    for (const p of others) {
+      p.core.store.saveDeviceToken(p.digits, await verified(service.url, p.digits));
+      const restored = await p.core.sync.restoreDiary(p.digits);
+      expect(restored, `restore on phone ${p.label}`).toMatchObject({ success: true, found: true });
+      expect(p.core.store.loadSession()).toMatchObject({ isLoggedIn: true, memberId: p.memberId });
+    }
+    await net.drain([]);
+
+    const model = newModel();
+    const running: Promise<unknown>[] = [];
+    net.hold(true);
+    for (const c of commands) {
+      if (c.kind === 'deliver') {
+        await net.deliver(c.pick);
+        continue;
+      }
+      const p = phones[c.phone];
+      switch (c.kind) {
+        case 'add':
+          addEntry(p, model, c.amount, c.book);
+          break;
+        case 'edit':
+          editEntry(p, model, c.pick, c.amount);
+          break;
+        case 'delete':
+          deleteEntry(p, model, c.pick, c.undo);
+          break;
+        case 'settle':
+          settle(p, model, phones, c.amount);
+          break;
+        case 'unsettle':
+          unsettle(p, model, c.pick);
+          break;
+        case 'extras':
+          editExtras(p, model, c.list, c.op, c.pick, c.amount);
+          break;
+        case 'push':
+          running.push(p.core.sync.pushToCloud());
+          break;
+        case 'pull':
+          running.push(p.core.sync.pullFromCloud());
+          break;
+      }
+      await immediate(); // requests the save started reach the door
+    }
+    await net.drain(finalPicks);
+    await Promise.all(running);
+
+    // Two rounds: in the first, A downloads before B and C upload their last changes.
+    for (let round = 1; round <= 2; round++) {
+      for (const p of phones) {
+        expect(await p.core.sync.pushToCloud(), `round ${round}: upload of phone ${p.label}`).toBe(true);
+        await net.drain([]);
+        expect((await p.core.sync.pullFromCloud()).synced, `round ${round}: download of phone ${p.label}`).toBe(true);
+        await net.drain([]);
+      }
+    }
+
+    const stored = await download(service.url, a.digits, a.core.store.getDeviceToken(a.digits), household.inviteCode);
+    expect(stored.body).toMatchObject({ success: true, found: true });
+    const copies = [serviceCopy(stored.body), ...phones.map(phoneCopy)];
+    for (const copy of copies) {
+      for (const kind of kinds) {
+        expect(byId(copy[kind]), `${kind} on the ${copy.who}`).toEqual(byId(expected(model[kind])));
+      }
+    }
+    for (const p of phones) {
+      expect(p.reloads, `page reloads on phone ${p.label}`).toBe(0);
+      expect(p.core.sync.isSyncLocked(), `sync lock on phone ${p.label}`).toBe(false);
+      expect(p.core.sync.getSyncFailedSince(), `failed uploads on phone ${p.label}`).toBe(0);
+      expect(p.core.store.loadHousehold().inviteCode).toBe(household.inviteCode);
+    }
+  } finally {
+    await service.close();
+  }
+}
+
+describe('three phones and the service', () => {
+  it('end with the same diary, losing nothing that was not deleted, however the syncs overlap', async () => {
+    const seed = Number(process.env.FC_SEED ?? Date.now() % 2147483647);
+    const path = process.env.FC_PATH;
+    const property = fc.asyncProperty(
+      fc.array(commandArb, { maxLength: 14 }),
+      fc.array(fc.nat({ max: 40 }), { maxLength: 12 }),
+      (commands, finalPicks) => runScenario(commands, finalPicks),
+    );
+    try {
+      await fc.assert(property, { seed, numRuns: path ? 1 : 200, verbose: 1, ...(path ? { path } : {}) });
+    } catch (err) {
+      throw new Error(`sync property failed; rerun with FC_SEED=${seed}\n${(err as Error).message}`, { cause: err });
+    }
+  }, 180_000);
+});
