@@ -195,7 +195,8 @@ describe('backup', () => {
     const down = await download(s.url, A, a, CODE);
     const got = new Map((down.body.expenses as { id: string; amount: number }[]).map((e) => [e.id, e.amount]));
     const expected = new Map([...newest].filter(([id]) => !deleted.has(id)));
-    expected.set('exp_1', 100);
+    // exp_1 starts in the family's diary with amount 100; a later edit replaces it.
+    if (!newest.has('exp_1')) expected.set('exp_1', 100);
     if (deleted.has('exp_1')) expected.delete('exp_1');
     expect(got, `seed ${seed}`).toEqual(expected);
   });

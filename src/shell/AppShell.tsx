@@ -60,6 +60,7 @@ import { DiaryHomeTab } from './DiaryHomeTab';
 import { EntrySheet } from './EntrySheet';
 import { ServerGateScreen } from './GateScreens';
 import { serverGate } from './notices';
+import { chooseGate } from './gates';
 import { ReceiptPhotoViewer } from './ReceiptViewer';
 import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from './receipts';
 import { ServerNotices, useServerConfig } from './ServerNotices';
@@ -499,8 +500,9 @@ export function AppShell() {
   // The lock comes first; it lies over the main screen so an open entry sheet keeps what was typed.
   const lockedNow = locked && hasAppPin();
   const server = serverGate(config, isNativeApp(), blocked);
-  if (!lockedNow && server) return <ServerGateScreen gate={server} />;
-  if (!lockedNow && (members.length === 0 || !session.isLoggedIn)) return <OnboardingScreen onComplete={completeOnboarding} />;
+  const gate = chooseGate({ locked: lockedNow, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
+  if (gate === 'server') return <ServerGateScreen gate={server} />;
+  if (gate === 'onboarding') return <OnboardingScreen onComplete={completeOnboarding} />;
 
   const look = getSkin(skin);
   return (
