@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// The diary lives in India: tests read days in its time zone unless they set another.
+process.env.TZ ??= 'Asia/Kolkata';
+
 export default defineConfig({
   plugins: [react()],
   test: {

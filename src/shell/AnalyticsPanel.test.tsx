@@ -1,30 +1,10 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
-import type { Expense, Household, Member } from '../core/records';
+import type { Expense, Member } from '../core/records';
 import { useTestDeps } from '../core/platform';
 import { AnalyticsPanel } from './AnalyticsPanel';
-
-const previousTz = vi.hoisted(() => {
-  const tz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-  return tz;
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
-
-const NOW = Date.parse('2026-12-15T10:00:00+05:30');
-
-const household: Household = {
-  id: 'house_1',
-  name: 'Patel Home',
-  currency: '₹',
-  monthlyBudget: 10000,
-  inviteCode: 'FAM-ABCDEFGH',
-  createdAt: '2026-01-01',
-};
+import { NOW, household } from './testkit/family';
 
 const asha: Member = {
   id: 'mem_a',

@@ -1,22 +1,11 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Expense, Household, Member } from '../core/records';
+import type { Expense, Household } from '../core/records';
 import { useTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { ExpenseList, firstRowBatch, type ExpenseListProps } from './ExpenseList';
-
-const previousTz = vi.hoisted(() => {
-  const tz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-  return tz;
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
-
-const NOW = Date.parse('2026-12-15T10:00:00+05:30');
+import { NOW, asha, ravi } from './testkit/family';
 
 const household: Household = {
   id: 'house_1',
@@ -27,17 +16,6 @@ const household: Household = {
   createdAt: '2026-01-01',
 };
 
-const asha: Member = {
-  id: 'mem_a',
-  name: 'Asha Patel',
-  phone: '+91 98765 43210',
-  relationship: 'Self',
-  role: 'admin',
-  avatarEmoji: '👩',
-  avatarColor: '#10b981',
-  joinedAt: '2026-01-01',
-};
-const ravi: Member = { ...asha, id: 'mem_r', name: 'Ravi Patel', phone: '+91 91234 56789', avatarEmoji: '👨', role: 'member' };
 
 let seq = 0;
 function entry(over: Partial<Expense> = {}): Expense {

@@ -1,33 +1,13 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { Expense, Household } from '../core/records';
+import type { Expense } from '../core/records';
 import { useTestDeps } from '../core/platform';
 import { getSkin } from '../core/skins';
 import { TodayHeroCard, type TodayHeroCardProps } from './HeroCard';
-
-const previousTz = vi.hoisted(() => {
-  const tz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-  return tz;
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
+import { NOW, household } from './testkit/family';
 
 /** 15 Dec 2026, 10:00 in Kolkata: day 15 of the month. */
-const NOW = Date.parse('2026-12-15T10:00:00+05:30');
-
-const household: Household = {
-  id: 'house_1',
-  name: 'Patel Home',
-  currency: '₹',
-  monthlyBudget: 10000,
-  inviteCode: 'FAM-ABCDEFGH',
-  createdAt: '2026-01-01',
-};
-
 let seq = 0;
 function entry(over: Partial<Expense> = {}): Expense {
   seq += 1;

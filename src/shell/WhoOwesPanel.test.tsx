@@ -1,49 +1,18 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
-import type { Expense, Household, Member, Settlement } from '../core/records';
+import type { Expense, Member, Settlement } from '../core/records';
 import type { SettleUpPayment } from '../core/ledger';
 import { useTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { saveSession } from '../core/store';
 import { SettleUpPanel, type SettleUpPanelProps } from './WhoOwesPanel';
 import { settlementBurst } from './confetti';
+import { NOW, household, asha, ravi } from './testkit/family';
 
 vi.mock('./confetti', () => ({ settlementBurst: vi.fn(), entryBurst: vi.fn(), burstConfetti: vi.fn() }));
 
-const previousTz = vi.hoisted(() => {
-  const tz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-  return tz;
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
-
-const NOW = Date.parse('2026-12-15T10:00:00+05:30');
-
-const household: Household = {
-  id: 'house_1',
-  name: 'Patel Home',
-  currency: '₹',
-  monthlyBudget: 10000,
-  inviteCode: 'FAM-ABCDEFGH',
-  createdAt: '2026-01-01',
-};
-
-const asha: Member = {
-  id: 'mem_a',
-  name: 'Asha Patel',
-  phone: '+91 98765 43210',
-  relationship: 'Self',
-  role: 'admin',
-  avatarEmoji: '👩',
-  avatarColor: '#10b981',
-  joinedAt: '2026-01-01',
-};
-const ravi: Member = { ...asha, id: 'mem_r', name: 'Ravi Patel', phone: '+91 91234 56789', avatarEmoji: '👨', role: 'member' };
 const meera: Member = { ...asha, id: 'mem_m', name: 'Meera Shah', phone: '', avatarEmoji: '👧', role: 'member' };
 
 let seq = 0;
