@@ -583,7 +583,7 @@ export function AppShell() {
         <BottomNavBar
           activeTab={tab}
           onChangeTab={setTab}
-          onOpenAddModal={diaryAllowed ? openAdd : () => {}}
+          onOpenAddModal={diaryAllowed ? openAdd : undefined}
           language={language}
           skin={look.id}
           tallyPending={milkPending}

@@ -7,7 +7,8 @@ export type TabId = 'home' | 'tally' | 'settlement' | 'family';
 export interface BottomNavBarProps {
   activeTab: TabId;
   onChangeTab: (tab: TabId) => void;
-  onOpenAddModal: () => void;
+  /** The plain add opener; without it (a guest with no shared book) the bar has no add button. */
+  onOpenAddModal?: () => void;
   language: string;
   skin?: string;
   tallyPending: boolean;
@@ -52,6 +53,7 @@ export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language,
       <div className="flex items-end">
         {leftSlots.map(tab)}
         <div className="flex flex-1 justify-center">
+          {onOpenAddModal ? (
           <button
             type="button"
             onClick={onOpenAddModal}
@@ -61,6 +63,7 @@ export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language,
           >
             <Plus className="h-7 w-7" aria-hidden="true" />
           </button>
+          ) : null}
         </div>
         {rightSlots.map(tab)}
       </div>
