@@ -123,7 +123,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
       const parsed = parseFault(value);
       if ('error' in parsed) return sendJson(res, 400, { success: false, error: parsed.error });
-      fault.set(parsed.spec);
+      fault.set(parsed.rule);
       return sendJson(res, 200, { success: true, fault: fault.current() });
     }
     if (value && value.reset === true) return sendJson(res, 200, { success: true, config: config.reset() });

@@ -19,7 +19,7 @@ export interface FaultSpec {
 }
 
 export interface FaultControl {
-  set(spec: FaultSpec): void;
+  set(rule: FaultSpec): void;
   clear(): void;
   /** The fault now in force, or null. */
   current(): FaultSpec | null;
@@ -31,59 +31,59 @@ export interface FaultSwitch extends FaultControl {
 }
 
 export function faultSwitch(): FaultSwitch {
-  let spec: FaultSpec | null = null;
+  let rule: FaultSpec | null = null;
   let left = Infinity;
   return {
     set(next) {
       const times = next.times === undefined ? Infinity : Math.floor(next.times);
-      spec = times > 0 ? { ...next, paths: next.paths ? [...next.paths] : undefined } : null;
+      rule = times > 0 ? { ...next, paths: next.paths ? [...next.paths] : undefined } : null;
       left = times;
     },
     clear() {
-      spec = null;
+      rule = null;
     },
-    current: () => (spec ? { ...spec } : null),
+    current: () => (rule ? { ...rule } : null),
     take(path) {
-      if (!spec) return null;
-      if (spec.paths && !spec.paths.includes(path)) return null;
-      const taken = spec;
+      if (!rule) return null;
+      if (rule.paths && !rule.paths.includes(path)) return null;
+      const taken = rule;
       left -= 1;
-      if (left <= 0) spec = null;
+      if (left <= 0) rule = null;
       return taken;
     },
   };
 }
 
 /** Checks a fault sent over the control door; gives an error text when it makes no sense. */
-export function parseFault(value: unknown): { spec: FaultSpec } | { error: string } {
+export function parseFault(value: unknown): { rule: FaultSpec } | { error: string } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'A fault is a JSON object.' };
   const v = value as Record<string, unknown>;
-  const spec: FaultSpec = {};
+  const rule: FaultSpec = {};
   if (v.status !== undefined) {
     if (typeof v.status !== 'number' || !Number.isInteger(v.status) || v.status < 100 || v.status > 599) return { error: 'status must be an HTTP status.' };
-    spec.status = v.status;
+    rule.status = v.status;
   }
   if (v.body !== undefined) {
     if (typeof v.body !== 'string') return { error: 'body must be a text.' };
-    spec.body = v.body;
+    rule.body = v.body;
   }
   if (v.delayMs !== undefined) {
     if (typeof v.delayMs !== 'number' || !(v.delayMs >= 0)) return { error: 'delayMs must be a number of milliseconds.' };
-    spec.delayMs = v.delayMs;
+    rule.delayMs = v.delayMs;
   }
   for (const flag of ['hang', 'drop'] as const) {
     if (v[flag] !== undefined) {
       if (typeof v[flag] !== 'boolean') return { error: `${flag} must be true or false.` };
-      spec[flag] = v[flag];
+      rule[flag] = v[flag];
     }
   }
   if (v.paths !== undefined) {
     if (!Array.isArray(v.paths) || !v.paths.every((p) => typeof p === 'string')) return { error: 'paths must be a list of texts.' };
-    spec.paths = v.paths as string[];
+    rule.paths = v.paths as string[];
   }
   if (v.times !== undefined) {
     if (typeof v.times !== 'number' || !Number.isInteger(v.times) || v.times < 1) return { error: 'times must be a whole number above 0.' };
-    spec.times = v.times;
+    rule.times = v.times;
   }
-  return { spec };
+  return { rule };
 }
