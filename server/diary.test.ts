@@ -154,7 +154,7 @@ describe('what an upload may change', () => {
 });
 
 describe('merging an upload into the stored diary', () => {
-  it('unites records and tombstones, keeps the stored copy on a tie and the family code always', () => {
+  it('unites records and tombstones, settles a tie the same way as every phone, keeps the family code always', () => {
     const stored: StoredDiary = {
       ...familyDiary(),
       household: household('FAM-SERVERCD', { name: 'Old name', updatedAt: 5 }),
@@ -170,7 +170,8 @@ describe('merging an upload into the stored diary', () => {
     const merged = mergeUpload(stored, upload);
     const amount = (id: string) => merged.expenses.find((e) => e.id === id)?.amount;
     expect(amount('exp_a')).toBe(2);
-    expect(amount('exp_b')).toBe(1);
+    // equal stamps, different copies: the one every phone also picks (the larger JSON text)
+    expect(amount('exp_b')).toBe(2);
     expect(ids(merged.expenses)).toEqual(['exp_a', 'exp_b', 'exp_d']);
     expect(merged.deletedIds).toEqual(['exp_old', 'exp_c']);
     expect(merged.household).toMatchObject({ name: 'New name', inviteCode: 'FAM-SERVERCD' });

@@ -18,13 +18,22 @@ describe('mergeRecords', () => {
   it.each([
     ['the server copy is newer', { updatedAt: 20 }, { updatedAt: 10 }, 'remote'],
     ['the phone copy is newer', { updatedAt: 10 }, { updatedAt: 20 }, 'local'],
-    ['equal stamps keep the phone copy', { updatedAt: 10 }, { updatedAt: 10 }, 'local'],
-    ['no updatedAt: createdAt decides, tie to phone', {}, {}, 'local'],
+    // Different copies with equal stamps: every side picks the same one (the larger JSON text).
+    ['equal stamps, different copies: the same pick everywhere', { updatedAt: 10 }, { updatedAt: 10 }, 'remote'],
+    ['no updatedAt: createdAt decides, ties as above', {}, {}, 'remote'],
     ['updatedAt beats a bare createdAt', { updatedAt: 2 }, {}, 'remote'],
   ])('%s', (_name, remoteExtra, localExtra, winner) => {
     const remote = expense('exp_1', 1, { ...remoteExtra, title: 'remote' });
     const local = expense('exp_1', 1, { ...localExtra, title: 'local' });
     expect(mergeRecords<Expense>([remote], [local]).map((e) => e.title)).toEqual([winner]);
+  });
+
+  it('two phones holding different copies with one stamp end with the same copy', () => {
+    const a = expense('exp_1', 1, { updatedAt: 7, title: 'Milk 2L', amount: 70 });
+    const b = expense('exp_1', 1, { updatedAt: 7, title: 'Milk 1L', amount: 35 });
+    expect(mergeRecords<Expense>([a], [b])).toEqual(mergeRecords<Expense>([b], [a]));
+    const same = expense('exp_1', 1, { updatedAt: 7, title: 'Milk 2L', amount: 70 });
+    expect(mergeRecords<Expense>([a], [same])[0]).toBe(same); // an identical copy keeps the phone's own object
   });
 
   it('unites both sides, drops tombstoned ids even when the server copy is newer, sorts newest first', () => {
@@ -88,7 +97,7 @@ describe('mergeTombstones', () => {
 describe('extras', () => {
   const env = <T,>(updatedAt: number, data: T): ExtrasEnvelope<T> => ({ updatedAt, data });
 
-  it('list items merge per item, stamps fall back to the envelope, ties keep the phone item', () => {
+  it('list items merge per item, stamps fall back to the envelope, ties pick one copy everywhere', () => {
     const remote = env(50, [
       { id: 'book_a', name: 'Trip (server)', updatedAt: 40 },
       { id: 'book_b', name: 'Shop (server)' }, // stamp 50 from its envelope
@@ -102,7 +111,7 @@ describe('extras', () => {
     const merged = mergeExtrasEnvelope('books', remote, local, ['book_dead']);
     expect(merged.updatedAt).toBe(50);
     expect(merged.data).toEqual([
-      { id: 'book_a', name: 'Trip (phone)', updatedAt: 40 },
+      { id: 'book_a', name: 'Trip (server)', updatedAt: 40 },
       { id: 'book_b', name: 'Shop (server)' },
       { id: 'book_c', name: 'Wedding', updatedAt: 10 },
     ]);

@@ -57,8 +57,21 @@ export function recordStamp(record: { createdAt?: unknown; updatedAt?: unknown }
 }
 
 /**
+ * Two different copies with the same stamp (phones whose clocks lag can stamp two
+ * edits alike): the local copy would win on every phone, and phones would never
+ * agree. So only an identical copy counts as the local copy winning; for different
+ * copies every phone and the service pick the same one, the larger JSON text.
+ */
+function keepsLocalOnTie(local: unknown, remote: unknown): boolean {
+  const mine = JSON.stringify(local);
+  const theirs = JSON.stringify(remote);
+  return mine === theirs || mine > theirs;
+}
+
+/**
  * Entries or settlements: union by id without tombstoned ids; the larger stamp
- * wins and the local copy wins a tie; newest `createdAt` first.
+ * wins; on a tie the local copy, unless the copies differ (see keepsLocalOnTie);
+ * newest `createdAt` first.
  */
 export function mergeRecords<T extends Stamped>(remote: readonly T[] | unknown, local: readonly T[] | unknown, tombstones?: Iterable<string>): T[] {
   const dead = asSet(tombstones);
@@ -67,7 +80,13 @@ export function mergeRecords<T extends Stamped>(remote: readonly T[] | unknown, 
   for (const item of recordsOf<T>(local)) {
     if (dead.has(item.id)) continue;
     const theirs = byId.get(item.id);
-    if (!theirs || recordStamp(theirs) <= recordStamp(item)) byId.set(item.id, item);
+    if (!theirs) {
+      byId.set(item.id, item);
+      continue;
+    }
+    const mine = recordStamp(item);
+    const other = recordStamp(theirs);
+    if (mine > other || (mine === other && keepsLocalOnTie(item, theirs))) byId.set(item.id, item);
   }
   return [...byId.values()].sort((a, b) => stampOf(b.createdAt) - stampOf(a.createdAt));
 }
@@ -126,7 +145,7 @@ export function mergeItemLists(
       if (id === '' || dead.has(id)) continue;
       const stamp = typeof item.updatedAt === 'number' && Number.isFinite(item.updatedAt) ? item.updatedAt : envelopeStamp;
       const earlier = byId.get(id);
-      if (!earlier || stamp >= earlier.stamp) byId.set(id, { item, stamp });
+      if (!earlier || stamp > earlier.stamp || (stamp === earlier.stamp && keepsLocalOnTie(item, earlier.item))) byId.set(id, { item, stamp });
     }
   };
   walk(remote, remoteStamp);
@@ -229,7 +248,9 @@ function mergeDayMaps(remote: unknown, local: unknown): DayMap {
     for (const [day, log] of Object.entries(local)) {
       if (day === '__proto__' || !isObject(log)) continue;
       const theirs = out[day];
-      if (!theirs || stampOf(log.updatedAt) >= stampOf(theirs.updatedAt)) out[day] = log;
+      const mine = stampOf(log.updatedAt);
+      const other = theirs ? stampOf(theirs.updatedAt) : -Infinity;
+      if (!theirs || mine > other || (mine === other && keepsLocalOnTie(log, theirs))) out[day] = log;
     }
   }
   return out;

@@ -17,6 +17,7 @@ import fc from 'fast-check';
 import type { Book, Expense, Household, Member, RecurringRule, Settlement, UdhaarEntry, UdhaarLedger, UdhaarPerson } from './records';
 import type { FetchLike } from './api';
 import { answer } from './syncTestKit';
+import { fakeNativeShell } from './deviceFake';
 import { startStandIn, type StandIn } from '../../server/app';
 import { download, fakeVerifier, verified } from '../../server/testClient';
 
@@ -41,15 +42,12 @@ interface Phone {
 // phone's door on its way out and again with its answer, until a command lets it go.
 
 interface Call {
-  phone: string;
-  path: string;
   /** Tells whoever let this call go that it has reached its next stop (or ended). */
   wake: () => void;
 }
 
 interface Leg {
   call: Call;
-  stage: 'send' | 'answer';
   release: () => void;
 }
 
@@ -60,30 +58,31 @@ function network(base: string) {
   let holding = false;
   let active = 0;
 
-  const hold = (call: Call, stage: Leg['stage']): Promise<void> => {
+  const hold = (call: Call): Promise<void> => {
     if (!holding) return Promise.resolve();
     call.wake();
-    return new Promise<void>((release) => held.push({ call, stage, release }));
+    return new Promise<void>((release) => held.push({ call, release }));
   };
 
-  const fetchFor =
-    (phone: string): FetchLike =>
-    async (input, init) => {
-      const call: Call = { phone, path: input, wake: () => {} };
-      active += 1;
-      try {
-        await hold(call, 'send');
-        const res = await fetch(base + input, { method: init?.method, headers: init?.headers, body: init?.body });
-        const text = await res.text();
-        await hold(call, 'answer');
-        return answer(res.status, text);
-      } finally {
-        active -= 1;
-        call.wake();
-      }
-    };
+  const fetchFor = (): FetchLike => async (input, init) => {
+    const call: Call = { wake: () => {} };
+    active += 1;
+    try {
+      await hold(call); // on its way out
+      const res = await fetch(base + input, { method: init?.method, headers: init?.headers, body: init?.body });
+      const text = await res.text();
+      await hold(call); // with its answer
+      return answer(res.status, text);
+    } finally {
+      active -= 1;
+      call.wake();
+    }
+  };
 
-  /** Lets one held request go on (chosen by `pick`) and waits until it stops again or its phone has handled the answer. */
+  /**
+   * Lets one held request go on (chosen by `pick`) and waits until it is held again
+   * or its phone has handled the answer. One at a time, so a seed replays exactly.
+   */
   async function deliver(pick: number): Promise<void> {
     if (held.length === 0) return;
     const [leg] = held.splice(pick % held.length, 1);
@@ -95,25 +94,29 @@ function network(base: string) {
     await immediate(); // the phone's merge and any request it starts run before this
   }
 
-  /** Stops holding, lets the held requests go in the order `picks` gives, and waits until nothing is on the wire. */
+  /** Lets every held request go, and those they start, in the order the cycled `picks` give. */
+  async function catchUp(picks: readonly number[]): Promise<void> {
+    for (let i = 0; held.length > 0; i++) await deliver(picks.length ? picks[i % picks.length] : 0);
+  }
+
+  /** Lets everything held go (see `catchUp`), stops holding and waits until nothing is on the wire. */
   async function drain(picks: readonly number[]): Promise<void> {
-    for (const pick of picks) await deliver(pick);
+    await catchUp(picks);
     holding = false;
     for (let idle = 0; idle < 3; ) {
-      while (held.length > 0) held.shift()?.release();
       await immediate();
-      idle = active === 0 && held.length === 0 ? idle + 1 : 0;
+      idle = active === 0 ? idle + 1 : 0;
     }
   }
 
   return {
     fetchFor,
     deliver,
+    catchUp,
     drain,
     hold: (on: boolean) => {
       holding = on;
     },
-    heldCount: () => held.length,
   };
 }
 
@@ -172,10 +175,12 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   vi.resetModules();
   const platform = await import('./platform');
   platform.useTestDeps({ now, randomBytes: seededBytes(Number(digits.slice(-4)) * 7919) });
+  // A phone in the browser: no native shell, so requests go to the page's own origin.
+  (await import('./native')).setNativeLayer(fakeNativeShell(false).layer);
   const store = await import('./store');
   const api = await import('./api');
   const sync = await import('./sync');
-  api.setFetch(net.fetchFor(label));
+  api.setFetch(net.fetchFor());
   const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync }, reloads: 0 };
   sync.setPageReloader(() => {
     phone.reloads += 1;
@@ -208,7 +213,13 @@ type Command =
   | { kind: 'extras'; phone: number; list: ItemList; op: 'add' | 'edit' | 'remove'; pick: number; amount: number }
   | { kind: 'push'; phone: number }
   | { kind: 'pull'; phone: number }
-  | { kind: 'deliver'; pick: number };
+  | { kind: 'deliver'; pick: number }
+  | { kind: 'catchUp'; picks: number[] };
+
+/** What phone A's diary holds before B and C restore it. */
+type Starter = 'entry' | 'settlement' | ItemList;
+
+const starterArb = fc.constantFrom<Starter>('entry', 'entry', 'settlement', 'books', 'recurring', 'people', 'udhaarEntries');
 
 const phoneArb = fc.integer({ min: 0, max: 2 });
 const pickArb = fc.nat({ max: 40 });
@@ -217,7 +228,7 @@ const amountArb = fc.integer({ min: 1, max: 5000 });
 const commandArb: fc.Arbitrary<Command> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('add' as const), phone: phoneArb, amount: amountArb, book: fc.constantFrom('home' as const, 'office' as const) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('edit' as const), phone: phoneArb, pick: pickArb, amount: amountArb }) },
-  { weight: 1, arbitrary: fc.record({ kind: fc.constant('delete' as const), phone: phoneArb, pick: pickArb, undo: fc.boolean() }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), phone: phoneArb, pick: pickArb, undo: fc.boolean() }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('settle' as const), phone: phoneArb, amount: amountArb }) },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('unsettle' as const), phone: phoneArb, pick: pickArb }) },
   {
@@ -232,8 +243,9 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('push' as const), phone: phoneArb }) },
-  { weight: 2, arbitrary: fc.record({ kind: fc.constant('pull' as const), phone: phoneArb }) },
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('pull' as const), phone: phoneArb }) },
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: pickArb }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('catchUp' as const), picks: fc.array(pickArb, { minLength: 1, maxLength: 6 }) }) },
 );
 
 const newId = (p: Phone, prefix: string) => `${prefix}_${p.core.platform.now()}_${p.core.platform.randomTail(4)}`;
@@ -440,21 +452,21 @@ function serviceCopy(body: Record<string, unknown>): Copy {
   };
 }
 
-async function runScenario(commands: readonly Command[], finalPicks: readonly number[]): Promise<void> {
+async function runScenario(start: readonly Starter[], commands: readonly Command[], finalPicks: readonly number[]): Promise<void> {
   const service: StandIn = await startStandIn({ port: 0, verifyIdToken: fakeVerifier });
   try {
     const net = network(service.url);
-    // One clock for the three phones, so no two changes ever carry the same stamp
-    // (with equal stamps each side keeps its own copy by rule, and they never meet).
+    // The phones' clocks disagree by up to a minute, as real phones do, so two of
+    // them can give different edits one stamp: the merge must still bring them together.
     let tick = 0;
-    const now = () => baseTime + ++tick * 7;
+    const skews = [0, 60_000, -45_000];
     const people = [
       { label: 'A', digits: '9811100001', name: 'Asha', memberId: 'mem_1772000000001', role: 'admin' as const },
       { label: 'B', digits: '9811100002', name: 'Ravi', memberId: 'mem_1772000000002', role: 'member' as const },
       { label: 'C', digits: '9811100003', name: 'Meena', memberId: 'mem_1772000000003', role: 'member' as const },
     ];
     const phones: Phone[] = [];
-    for (const who of people) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, now, net));
+    for (const [i, who] of people.entries()) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, () => baseTime + skews[i] + ++tick * 7, net));
     const members = people.map((who) => member(who.memberId, who.name, who.digits, who.role));
 
     // Phone A makes the household, as onboarding's "create a diary" leaves it.
@@ -472,6 +484,12 @@ async function runScenario(commands: readonly Command[], finalPicks: readonly nu
     a.core.store.saveDeviceOwner(members[0].phone, a.name);
     a.core.store.saveHousehold(household);
     a.core.store.saveMembers(members);
+    const model = newModel();
+    for (const [i, what] of start.entries()) {
+      if (what === 'entry') addEntry(a, model, 100 + i, 'home');
+      else if (what === 'settlement') settle(a, model, phones, 200 + i);
+      else editExtras(a, model, what, 'add', 0, 300 + i);
+    }
     await net.drain([]);
     expect(await a.core.sync.pushToCloud()).toBe(true);
 
@@ -484,12 +502,11 @@ async function runScenario(commands: readonly Command[], finalPicks: readonly nu
     }
     await net.drain([]);
 
-    const model = newModel();
     const running: Promise<unknown>[] = [];
     net.hold(true);
     for (const c of commands) {
-      if (c.kind === 'deliver') {
-        await net.deliver(c.pick);
+      if (c.kind === 'deliver' || c.kind === 'catchUp') {
+        await (c.kind === 'deliver' ? net.deliver(c.pick) : net.catchUp(c.picks));
         continue;
       }
       const p = phones[c.phone];
@@ -524,14 +541,13 @@ async function runScenario(commands: readonly Command[], finalPicks: readonly nu
     await net.drain(finalPicks);
     await Promise.all(running);
 
-    // Two rounds: in the first, A downloads before B and C upload their last changes.
-    for (let round = 1; round <= 2; round++) {
-      for (const p of phones) {
-        expect(await p.core.sync.pushToCloud(), `round ${round}: upload of phone ${p.label}`).toBe(true);
-        await net.drain([]);
-        expect((await p.core.sync.pullFromCloud()).synced, `round ${round}: download of phone ${p.label}`).toBe(true);
-        await net.drain([]);
-      }
+    // One more upload and download on every phone. Once is enough: every save already
+    // sent its phone's whole diary, and all of those reached the service above.
+    for (const p of phones) {
+      expect(await p.core.sync.pushToCloud(), `last upload of phone ${p.label}`).toBe(true);
+      await net.drain([]);
+      expect((await p.core.sync.pullFromCloud()).synced, `last download of phone ${p.label}`).toBe(true);
+      await net.drain([]);
     }
 
     const stored = await download(service.url, a.digits, a.core.store.getDeviceToken(a.digits), household.inviteCode);
@@ -539,7 +555,12 @@ async function runScenario(commands: readonly Command[], finalPicks: readonly nu
     const copies = [serviceCopy(stored.body), ...phones.map(phoneCopy)];
     for (const copy of copies) {
       for (const kind of kinds) {
-        expect(byId(copy[kind]), `${kind} on the ${copy.who}`).toEqual(byId(expected(model[kind])));
+        const held = new Set(byId(copy[kind]).map((r) => r.id));
+        const { latest, deleted } = model[kind];
+        const missing = [...latest.keys()].filter((id) => !deleted.has(id) && !held.has(id));
+        const revived = [...deleted].filter((id) => held.has(id));
+        expect({ missing, revived }, `${kind} on the ${copy.who}`).toEqual({ missing: [], revived: [] });
+        expect(byId(copy[kind]), `${kind} on the ${copy.who}, at their latest edit`).toEqual(byId(expected(model[kind])));
       }
     }
     for (const p of phones) {
@@ -558,12 +579,13 @@ describe('three phones and the service', () => {
     const seed = Number(process.env.FC_SEED ?? Date.now() % 2147483647);
     const path = process.env.FC_PATH;
     const property = fc.asyncProperty(
-      fc.array(commandArb, { maxLength: 14 }),
+      fc.array(starterArb, { maxLength: 8 }),
+      fc.array(commandArb, { maxLength: 40, size: 'max' }),
       fc.array(fc.nat({ max: 40 }), { maxLength: 12 }),
-      (commands, finalPicks) => runScenario(commands, finalPicks),
+      (start, commands, finalPicks) => runScenario(start, commands, finalPicks),
     );
     try {
-      await fc.assert(property, { seed, numRuns: path ? 1 : 200, verbose: 1, ...(path ? { path } : {}) });
+      await fc.assert(property, { seed, numRuns: 200, verbose: process.env.FC_SEED ? 1 : 0, ...(path ? { path } : {}) });
     } catch (err) {
       throw new Error(`sync property failed; rerun with FC_SEED=${seed}\n${(err as Error).message}`, { cause: err });
     }
