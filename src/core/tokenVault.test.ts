@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The phone app: Capacitor says native, and the secure storage is a map in memory.
+const secure = new Map<string, unknown>();
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
+}));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    get: async (key: string) => secure.get(key) ?? null,
+    set: async (key: string, value: unknown) => void secure.set(key, value),
+    remove: async (key: string) => secure.delete(key),
+  },
+}));
+
+const { useTestDeps } = await import('./platform');
+const { storageKeys } = await import('./storeKeys');
+const vault = await import('./tokenVault');
+const store = await import('./store');
+
+describe('device tokens in the phone app', () => {
+  beforeEach(() => secure.clear());
+
+  it('moves a plain stored token into secure storage and keeps reads synchronous', async () => {
+    const kv = useTestDeps().kv;
+    kv.setItem(storageKeys.deviceTokens, JSON.stringify({ '9876543210': 'old-token' }));
+    await vault.loadTokenVault();
+    expect(kv.getItem(storageKeys.deviceTokens)).toBeNull();
+    expect(secure.get('device_tokens')).toEqual({ '9876543210': 'old-token' });
+    expect(store.getDeviceToken('+91 98765 43210')).toBe('old-token');
+
+    store.saveDeviceToken('9123456789', 'new-token');
+    expect(store.getDeviceToken('9123456789')).toBe('new-token');
+    await vi.waitFor(() => expect(secure.get('device_tokens')).toMatchObject({ '9123456789': 'new-token' }));
+    expect(kv.getItem(storageKeys.deviceTokens)).toBeNull(); // never written in the clear
+
+    store.wipeAllLocalData();
+    expect(store.getDeviceToken('9123456789')).toBe('');
+    await vi.waitFor(() => expect(secure.has('device_tokens')).toBe(false));
+  });
+});
