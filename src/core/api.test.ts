@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deps, onEvent, useTestDeps } from './platform';
+import { deps, onEvent, installTestDeps } from './platform';
 import { setNativeLayer, type NativeLayer } from './native';
 import { storageKeys } from './storeKeys';
 import {
@@ -62,7 +62,7 @@ function signedIn(digits = me, token: string | null = 'tok-secret-1') {
 }
 
 beforeEach(() => {
-  useTestDeps({ now: () => 1_700_000_000_000 });
+  installTestDeps({ now: () => 1_700_000_000_000 });
   initStore();
   service = fakeService();
   setFetch(service.fetch);
@@ -556,7 +556,7 @@ describe('performFamilyJoin', () => {
 describe('secrets', () => {
   it('device tokens never reach the console or the log', async () => {
     const lines: unknown[][] = [];
-    useTestDeps({ log: (...args) => lines.push(args) });
+    installTestDeps({ log: (...args) => lines.push(args) });
     initStore();
     for (const method of ['log', 'error', 'warn', 'info', 'debug'] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {

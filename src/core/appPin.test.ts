@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestDeps, type CoreDeps } from './platform';
+import { installTestDeps, type CoreDeps } from './platform';
 import { clearAppPin, hasAppPin, isBiometricUnlockOn, setAppPin, sha256Hex, verifyAppPin } from './appPin';
 
 let deps: CoreDeps;
@@ -7,7 +7,7 @@ let nextByte = 0;
 
 beforeEach(() => {
   nextByte = 0;
-  deps = useTestDeps({ randomBytes: (n) => Uint8Array.from({ length: n }, () => nextByte++ & 0xff) });
+  deps = installTestDeps({ randomBytes: (n) => Uint8Array.from({ length: n }, () => nextByte++ & 0xff) });
 });
 
 const stored = () => JSON.parse(deps.kv.getItem('tolmer_app_pin_v1') ?? 'null') as { salt: string; hash: string } | null;

@@ -14,7 +14,7 @@ beforeEach(async () => {
   back = await import('./backStack');
   clock = 1_000_000;
   log.mockReset();
-  platform.useTestDeps({ now: () => clock, log });
+  platform.installTestDeps({ now: () => clock, log });
   shell = fakeNativeShell(true);
   native.setNativeLayer(shell.layer);
   delete (globalThis as { __tolmerBack?: unknown }).__tolmerBack;

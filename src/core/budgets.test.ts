@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BudgetSettings, Expense } from './records';
-import { useTestDeps } from './platform';
+import { installTestDeps } from './platform';
 import { budgetCrossings, budgetStatus, defaultBudgets } from './budgets';
 
 const previousTz = vi.hoisted(() => {
@@ -15,7 +15,7 @@ afterAll(() => {
 
 // 1 Dec 2026, 00:15 in Kolkata: already December on the phone, still November in UTC.
 beforeEach(() => {
-  useTestDeps({ now: () => Date.parse('2026-12-01T00:15:00+05:30') });
+  installTestDeps({ now: () => Date.parse('2026-12-01T00:15:00+05:30') });
 });
 
 let seq = 0;

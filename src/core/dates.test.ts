@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setDeps, useTestDeps } from './platform';
+import { setDeps, installTestDeps } from './platform';
 import {
   addMonths,
   daysInMonth,
@@ -18,7 +18,7 @@ function fixClock(year: number, monthIndex: number, day: number, hour = 10): voi
 }
 
 beforeEach(() => {
-  useTestDeps();
+  installTestDeps();
   fixClock(2026, 11, 5); // 5 Dec 2026, local time
 });
 

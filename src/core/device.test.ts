@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestDeps } from './platform';
+import { installTestDeps } from './platform';
 import { isNativeApp, nativePlatform, setNativeLayer, type NativeLayer } from './native';
 import { setPageLayer } from './devicePage';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';
@@ -21,7 +21,7 @@ const quietPage = { setRootClass: () => {}, setThemeColor: () => {}, prefersDark
 let shell: FakeNativeShell;
 
 beforeEach(() => {
-  useTestDeps();
+  installTestDeps();
   setPageLayer(quietPage);
 });
 

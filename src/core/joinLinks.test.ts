@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, onEvent, useTestDeps, type KeyValueStore } from './platform';
+import { memoryStore, onEvent, installTestDeps, type KeyValueStore } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   captureJoinFromLocation,
@@ -41,7 +41,7 @@ function fakePage(href: string): PageAddress & { replaced: string[] } {
 beforeEach(() => {
   clock = Date.UTC(2026, 11, 5, 6, 0);
   kv = memoryStore();
-  useTestDeps({ kv, now: () => clock });
+  installTestDeps({ kv, now: () => clock });
 });
 
 describe('extractJoinCode', () => {
@@ -148,7 +148,7 @@ describe('the waiting join code', () => {
   );
 
   it('stores nothing and fires nothing when the store is full', () => {
-    useTestDeps({ kv: memoryStore(0), now: () => clock });
+    installTestDeps({ kv: memoryStore(0), now: () => clock });
     const events = countEvents();
     expect(savePendingJoin('FAM-AB12CD34')).toBe(false);
     expect(events()).toBe(0);
@@ -171,7 +171,7 @@ describe('the waiting join code', () => {
         throw new Error('store unavailable');
       },
     };
-    useTestDeps({ kv: failing });
+    installTestDeps({ kv: failing });
     expect(loadPendingJoin()).toBe('');
     expect(() => clearPendingJoin()).not.toThrow();
   });
@@ -201,7 +201,7 @@ describe('captureJoinFromLocation', () => {
   });
 
   it('keeps the code in the address when it could not be stored', () => {
-    useTestDeps({ kv: memoryStore(0), now: () => clock });
+    installTestDeps({ kv: memoryStore(0), now: () => clock });
     const page = fakePage(`https://${serviceHost}/app/#join=FAM-AB12CD34`);
     captureJoinFromLocation(page);
     expect(page.replaced).toEqual([]);

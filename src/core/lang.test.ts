@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memoryStore, onEvent, useTestDeps, type KeyValueStore } from './platform';
+import { memoryStore, onEvent, installTestDeps, type KeyValueStore } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   langChangedEvent,
@@ -33,7 +33,7 @@ function countEvents(event: string): () => number {
 }
 
 beforeEach(() => {
-  useTestDeps();
+  installTestDeps();
 });
 
 describe('language', () => {
@@ -49,12 +49,12 @@ describe('language', () => {
   ])('stored %j reads as %s', (stored, expected) => {
     const kv = memoryStore();
     if (stored !== null) kv.setItem(storageKeys.language, stored);
-    useTestDeps({ kv });
+    installTestDeps({ kv });
     expect(loadLanguage()).toBe(expected);
   });
 
   it('reads "en" from a failing store', () => {
-    useTestDeps({ kv: brokenStore });
+    installTestDeps({ kv: brokenStore });
     expect(loadLanguage()).toBe('en');
   });
 
@@ -69,7 +69,7 @@ describe('language', () => {
 
   it('keeps the raw text of an unknown language in the store', () => {
     const kv = memoryStore();
-    useTestDeps({ kv });
+    installTestDeps({ kv });
     saveLanguage('fr');
     expect(kv.getItem(storageKeys.language)).toBe('fr');
     expect(loadLanguage()).toBe('en');
@@ -77,7 +77,7 @@ describe('language', () => {
 
   it('writes nothing and fires nothing when the store is full', () => {
     const kv = memoryStore(0);
-    useTestDeps({ kv });
+    installTestDeps({ kv });
     const events = countEvents(langChangedEvent);
     expect(saveLanguage('hi')).toBe(false);
     expect(events()).toBe(0);
@@ -94,12 +94,12 @@ describe('open diary', () => {
   ])('stored %j reads as %s', (stored, expected) => {
     const kv = memoryStore();
     if (stored !== null) kv.setItem(storageKeys.diaryMode, stored);
-    useTestDeps({ kv });
+    installTestDeps({ kv });
     expect(loadDiaryMode()).toBe(expected);
   });
 
   it('reads "home" from a failing store', () => {
-    useTestDeps({ kv: brokenStore });
+    installTestDeps({ kv: brokenStore });
     expect(loadDiaryMode()).toBe('home');
   });
 
@@ -111,7 +111,7 @@ describe('open diary', () => {
   });
 
   it('fires nothing when the write fails', () => {
-    useTestDeps({ kv: brokenStore });
+    installTestDeps({ kv: brokenStore });
     const events = countEvents(modeChangedEvent);
     expect(saveDiaryMode('office')).toBe(false);
     expect(events()).toBe(0);

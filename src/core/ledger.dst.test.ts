@@ -2,7 +2,7 @@
 // lands on the wrong day on the days the clocks change.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { Expense } from './records';
-import { useTestDeps } from './platform';
+import { installTestDeps } from './platform';
 import { dailyTrend, monthSummary, todaySummary } from './ledger';
 
 const previousTz = vi.hoisted(() => {
@@ -47,14 +47,14 @@ describe('daily trend across a daylight-saving change', () => {
     ['Europe/London', 'spring', '2026-03-29T23:30:00Z', ['2026-03-27', '2026-03-28', '2026-03-29', '2026-03-30']],
   ])('%s, %s: each calendar day once', (zone, _label, nowIso, want) => {
     process.env.TZ = zone;
-    useTestDeps({ now: () => Date.parse(nowIso) });
+    installTestDeps({ now: () => Date.parse(nowIso) });
     const trend = dailyTrend([spend(10, want[1]), spend(5, want[3])], 4);
     expect(trend.map((d) => d.date)).toEqual(want);
     expect(trend.map((d) => d.total)).toEqual([0, 10, 0, 5]);
   });
 
   it('gives 14 consecutive days over the autumn change', () => {
-    useTestDeps({ now: () => Date.parse('2026-11-08T04:30:00Z') }); // 7 Nov, 23:30 in New York
+    installTestDeps({ now: () => Date.parse('2026-11-08T04:30:00Z') }); // 7 Nov, 23:30 in New York
     const dates = dailyTrend([]).map((d) => d.date);
     expect(dates[0]).toBe('2026-10-25');
     expect(dates[13]).toBe('2026-11-07');
@@ -62,14 +62,14 @@ describe('daily trend across a daylight-saving change', () => {
   });
 
   it('labels every day by its own date', () => {
-    useTestDeps({ now: () => Date.parse('2026-03-09T04:30:00Z') });
+    installTestDeps({ now: () => Date.parse('2026-03-09T04:30:00Z') });
     expect(dailyTrend([], 3).map((d) => d.displayDate)).toEqual(['7 Mar', '8 Mar', '9 Mar']);
   });
 });
 
 describe('today and this month in New York', () => {
   it('reads the local day, not the UTC one, late on the last evening of the month', () => {
-    useTestDeps({ now: () => Date.parse('2026-12-01T04:30:00Z') }); // 30 Nov, 23:30 in New York
+    installTestDeps({ now: () => Date.parse('2026-12-01T04:30:00Z') }); // 30 Nov, 23:30 in New York
     const entries = [spend(40, '2026-11-30'), spend(7, '2026-12-01')];
     expect(todaySummary(entries)).toMatchObject({ total: 40, count: 1 });
     expect(monthSummary(entries)).toEqual({ total: 40, count: 1 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { Expense, Member, Settlement } from './records';
-import { useTestDeps } from './platform';
+import { installTestDeps } from './platform';
 import {
   amountOf,
   categoryBreakdown,
@@ -34,7 +34,7 @@ const MID_MORNING = Date.parse('2026-12-15T10:00:00+05:30');
 const JUST_AFTER_MIDNIGHT = Date.parse('2026-12-15T00:10:00+05:30');
 
 function setClock(ms: number) {
-  useTestDeps({ now: () => ms });
+  installTestDeps({ now: () => ms });
 }
 
 function member(id: string, joinedAt = ''): Member {

@@ -100,7 +100,7 @@ export function setDeps(partial: Partial<CoreDeps>): CoreDeps {
 }
 
 /** Fresh in-memory services with a fixed clock, for tests. */
-export function useTestDeps(overrides: Partial<CoreDeps> = {}): CoreDeps {
+export function installTestDeps(overrides: Partial<CoreDeps> = {}): CoreDeps {
   current = {
     ...defaultDeps(),
     kv: memoryStore(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import type { Bill } from './records';
-import { useTestDeps } from './platform';
+import { installTestDeps } from './platform';
 import { setNativeLayer } from './native';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';
 import {
@@ -40,7 +40,7 @@ const log = vi.fn();
 beforeEach(() => {
   clock = at(2026, 4, 10, 8);
   log.mockReset();
-  useTestDeps({ now: () => clock, log });
+  installTestDeps({ now: () => clock, log });
   shell = fakeNativeShell();
   setNativeLayer(shell.layer);
 });
@@ -56,7 +56,7 @@ describe('reminder settings', () => {
     ['an unreadable record', '{oops', { dailyEnabled: false, hour: 21, minute: 0, billsEnabled: true }],
     ['fields of the wrong kind', '{"hour":"7","minute":75,"billsEnabled":"no"}', { dailyEnabled: false, hour: 21, minute: 0, billsEnabled: true }],
   ])('%s loads over the defaults', (_name, stored, expected) => {
-    const deps = useTestDeps();
+    const deps = installTestDeps();
     if (stored !== null) deps.kv.setItem('tolmer_reminder_settings_v1', stored);
     expect(loadReminderSettings()).toEqual(expected);
   });
@@ -65,7 +65,7 @@ describe('reminder settings', () => {
     const settings = { dailyEnabled: true, hour: 6, minute: 45, billsEnabled: false };
     expect(saveReminderSettings(settings)).toBe(true);
     expect(loadReminderSettings()).toEqual(settings);
-    const deps = useTestDeps();
+    const deps = installTestDeps();
     deps.kv.setItem = () => {
       throw new Error('full');
     };
@@ -255,7 +255,7 @@ describe('rescheduleReminders', () => {
 describe('notifyNow', () => {
   it('posts the text 800 ms from now under an id from 3000 to 3899', async () => {
     const bytes = [Uint8Array.of(0xff, 0xff), Uint8Array.of(0x01, 0x00)];
-    useTestDeps({ now: () => clock, randomBytes: () => bytes.shift() ?? Uint8Array.of(0, 0) });
+    installTestDeps({ now: () => clock, randomBytes: () => bytes.shift() ?? Uint8Array.of(0, 0) });
     await notifyNow('Asha added Milk ₹60');
     expect(shell.scheduled).toEqual([
       [{ id: 3256, title: 'Tolmer Diary', body: 'Asha added Milk ₹60', schedule: { at: new Date(clock + 800), allowWhileIdle: true } }],

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, onEvent, randomTail, useTestDeps } from './platform';
+import { memoryStore, onEvent, randomTail, installTestDeps } from './platform';
 import type { Expense, Member, Settlement } from './records';
 import * as store from './store';
 import { extrasKey, storageKeys } from './storeKeys';
@@ -12,7 +12,7 @@ function fresh(quota = Infinity) {
   clock = 1_700_000_000_000;
   kv = memoryStore(quota);
   deleted = [];
-  useTestDeps({ kv, now: () => clock, deleteDatabase: (name) => void deleted.push(name) });
+  installTestDeps({ kv, now: () => clock, deleteDatabase: (name) => void deleted.push(name) });
   store.setUploadHook(null);
   store.initStore();
   store.applyCategorySettings(null);
@@ -460,16 +460,16 @@ describe('clearing', () => {
 
 describe('codes and ids', () => {
   it('draws code characters from the secure source', () => {
-    useTestDeps({ randomBytes: (n) => new Uint8Array(n).map((_, i) => i * 33) });
+    installTestDeps({ randomBytes: (n) => new Uint8Array(n).map((_, i) => i * 33) });
     expect(store.newFamilyCode()).toBe('FAM-ABCDEFGH'); // byte b -> alphabet[b mod 32]
     expect(store.newBookCode()).toMatch(/^BK-[A-Z2-9]{8}$/);
   });
 
   it('random tails always have their full length, even when the source is unlucky', () => {
     let calls = 0;
-    useTestDeps({ randomBytes: (n) => new Uint8Array(n).fill(calls++ === 0 ? 255 : 7) });
+    installTestDeps({ randomBytes: (n) => new Uint8Array(n).fill(calls++ === 0 ? 255 : 7) });
     expect(randomTail(4)).toBe('7777');
-    useTestDeps();
+    installTestDeps();
     for (let i = 0; i < 200; i++) expect(randomTail(4)).toMatch(/^[0-9a-z]{4}$/);
   });
 });

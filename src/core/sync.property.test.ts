@@ -174,7 +174,7 @@ function seededBytes(seed: number) {
 async function bootPhone(label: string, digits: string, name: string, memberId: string, now: () => number, net: Network): Promise<Phone> {
   vi.resetModules();
   const platform = await import('./platform');
-  platform.useTestDeps({ now, randomBytes: seededBytes(Number(digits.slice(-4)) * 7919) });
+  platform.installTestDeps({ now, randomBytes: seededBytes(Number(digits.slice(-4)) * 7919) });
   // A phone in the browser: no native shell, so requests go to the page's own origin.
   (await import('./native')).setNativeLayer(fakeNativeShell(false).layer);
   const store = await import('./store');

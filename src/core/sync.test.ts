@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookAccess, ExtrasEnvelope, TallyRecord } from './records';
-import { deps, onEvent, useTestDeps } from './platform';
+import { deps, onEvent, installTestDeps } from './platform';
 import { extrasKey, storageKeys } from './storeKeys';
 import {
   blockedPhone,
@@ -91,7 +91,7 @@ const serverDiary = (extra: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   clock = 1_700_000_000_000;
-  useTestDeps({ now: () => clock });
+  installTestDeps({ now: () => clock });
   initStore();
   service = fakeService();
   setFetch(service.fetch);

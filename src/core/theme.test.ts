@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestDeps, type CoreDeps } from './platform';
+import { installTestDeps, type CoreDeps } from './platform';
 import { setNativeLayer } from './native';
 import { setPageLayer } from './devicePage';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';
@@ -33,7 +33,7 @@ let shell: FakeNativeShell;
 let deps: CoreDeps;
 
 beforeEach(() => {
-  deps = useTestDeps();
+  deps = installTestDeps();
   shell = fakeNativeShell();
   setNativeLayer(shell.layer);
   setPageLayer(null);

@@ -14,7 +14,7 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }));
 
-const { useTestDeps } = await import('./platform');
+const { installTestDeps } = await import('./platform');
 const { storageKeys } = await import('./storeKeys');
 const vault = await import('./tokenVault');
 const store = await import('./store');
@@ -23,7 +23,7 @@ describe('device tokens in the phone app', () => {
   beforeEach(() => secure.clear());
 
   it('moves a plain stored token into secure storage and keeps reads synchronous', async () => {
-    const kv = useTestDeps().kv;
+    const kv = installTestDeps().kv;
     kv.setItem(storageKeys.deviceTokens, JSON.stringify({ '9876543210': 'old-token' }));
     await vault.loadTokenVault();
     expect(kv.getItem(storageKeys.deviceTokens)).toBeNull();

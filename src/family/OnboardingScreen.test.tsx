@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { Household, Member } from '../core/records';
-import { deps, useTestDeps } from '../core/platform';
+import { deps, installTestDeps } from '../core/platform';
 import { setFetch } from '../core/api';
 import { getDeviceToken, loadSession } from '../core/store';
 import { savePendingJoin } from '../core/joinLinks';
@@ -34,7 +34,7 @@ describe('OnboardingScreen', () => {
   let logged: unknown[][];
 
   beforeEach(() => {
-    useTestDeps();
+    installTestDeps();
     identity = fakeIdentity();
     setIdentityService(identity.service);
     server = fakeService({

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { setFetch } from '../core/api';
 import { getDeviceToken } from '../core/store';
 import { setSyncLocked, isSyncLocked } from '../core/syncFlags';
@@ -17,7 +17,7 @@ describe('SmsCodePanel', () => {
   let server: ReturnType<typeof fakeService>;
 
   beforeEach(() => {
-    useTestDeps();
+    installTestDeps();
     identity = fakeIdentity();
     setIdentityService(identity.service);
     server = fakeService({ '/api/auth/verify-phone': () => json({ success: true, token: 'device-token-secret', hasDiary: true }) });

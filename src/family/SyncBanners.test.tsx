@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { deps, useTestDeps } from '../core/platform';
+import { deps, installTestDeps } from '../core/platform';
 import { setFetch } from '../core/api';
 import { saveSession } from '../core/store';
 import { savePendingJoin, loadPendingJoin } from '../core/joinLinks';
@@ -29,7 +29,7 @@ describe('sync trouble banners', () => {
   let reloads: number;
 
   beforeEach(() => {
-    useTestDeps();
+    installTestDeps();
     saveSession({ isLoggedIn: true, phone: `+91 ${me}`, memberId: 'mem_1' });
     server = fakeService({
       '/api/restore': () => json({ error: 'That code is wrong' }, 403),

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { existingDiaryJoinWarning } from './existingDiaryJoinWarning';
 
 describe('existingDiaryJoinWarning', () => {
-  beforeEach(() => useTestDeps());
+  beforeEach(() => installTestDeps());
 
   it.each([
     ['en', 'This number already has its own diary "Old Home" with 12 entries. Joining will open the new diary here instead. Join anyway?'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { setNativeLayer, type NativeLayer } from '../core/native';
 import { fakeNativeShell } from '../core/deviceFake';
@@ -8,7 +8,7 @@ import { setNativeIdentityPlugin, type NativeIdentityPlugin } from './identityNa
 import { setIdentityWebClient, type IdentityWebClient } from './identityWeb';
 
 describe('phone sign-in failures', () => {
-  beforeEach(() => useTestDeps());
+  beforeEach(() => installTestDeps());
 
   it.each([
     [{ code: 'auth/invalid-phone-number' }, 'invalid-number'],
@@ -61,7 +61,7 @@ describe('phone sign-in failures', () => {
 
 describe('choosing the sender', () => {
   let previousLayer: NativeLayer | null;
-  beforeEach(() => useTestDeps());
+  beforeEach(() => installTestDeps());
   afterEach(() => {
     if (previousLayer) setNativeLayer(previousLayer);
     setIdentityService(null);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { loadPendingJoin } from '../core/joinLinks';
 import { listenForJoinLinks, type AppLinksDoor } from './listenForJoinLinks';
 
@@ -22,7 +22,7 @@ function fakeApp(launchUrl?: string) {
 }
 
 describe('listenForJoinLinks', () => {
-  beforeEach(() => useTestDeps());
+  beforeEach(() => installTestDeps());
 
   it('takes the code of the launch link and of every link opened later', async () => {
     const app = fakeApp('https://tolmerdiary.in/app/#join=FAM-LAUNCH12');

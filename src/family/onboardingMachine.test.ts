@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Household, Member } from '../core/records';
 import type { JoinResult, RestoreResult } from '../core/api';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { phoneFieldDigits } from './phoneInput';
 import {
   chooseMember,
@@ -134,7 +134,7 @@ describe('the phone check', () => {
   let f: ReturnType<typeof fakeServices>;
   let m: OnboardingMachine;
   beforeEach(() => {
-    useTestDeps();
+    installTestDeps();
     f = fakeServices();
     m = createOnboardingMachine(f.services, initialOnboardingState({ language: 'en', removedNotice: false }));
   });
@@ -304,7 +304,7 @@ describe('joining with a code', () => {
   let f: ReturnType<typeof fakeServices>;
   let m: OnboardingMachine;
   beforeEach(() => {
-    useTestDeps();
+    installTestDeps();
     f = fakeServices();
     m = createOnboardingMachine(f.services, initialOnboardingState({ language: 'en', removedNotice: false }));
   });
@@ -429,7 +429,7 @@ describe('creating a diary', () => {
   let f: ReturnType<typeof fakeServices>;
   let m: OnboardingMachine;
   beforeEach(() => {
-    useTestDeps();
+    installTestDeps();
     f = fakeServices();
     m = createOnboardingMachine(f.services, initialOnboardingState({ language: 'en', removedNotice: false }));
     m.send({ type: 'startOffline' });

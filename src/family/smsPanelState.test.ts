@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import type { ServiceResult } from '../core/api';
 import { setIdentityService } from './identity';
@@ -26,7 +26,7 @@ function run(actions: SmsPanelAction[], from: SmsPanelState = initialSmsPanelSta
 }
 
 describe('the panel state', () => {
-  beforeEach(() => useTestDeps());
+  beforeEach(() => installTestDeps());
 
   it.each([
     ['123456', '123456'],
@@ -99,7 +99,7 @@ describe('the panel steps', () => {
   };
 
   beforeEach(() => {
-    useTestDeps();
+    installTestDeps();
     fake = fakeIdentity();
     setIdentityService(fake.service);
     state = initialSmsPanelState;

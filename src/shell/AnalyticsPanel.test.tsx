@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import type { Expense, Member } from '../core/records';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { AnalyticsPanel } from './AnalyticsPanel';
 import { NOW, household } from './testkit/family';
 
@@ -39,7 +39,7 @@ function paid(member: Member, amount: number, date = '2026-12-15', category = 'd
 const bars = () => screen.getAllByTestId('trend-bar');
 
 beforeEach(() => {
-  useTestDeps({ now: () => NOW });
+  installTestDeps({ now: () => NOW });
 });
 afterEach(cleanup);
 

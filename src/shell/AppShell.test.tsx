@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { setFetch } from '../core/api';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import type { Expense, Member } from '../core/records';
 import { storageKeys } from '../core/storeKeys';
 import { initStore } from '../core/store';
@@ -28,7 +28,7 @@ const milk: Expense = {
 };
 
 function signIn(member: Member) {
-  const kv = useTestDeps({ events: window, now: () => NOW }).kv;
+  const kv = installTestDeps({ events: window, now: () => NOW }).kv;
   kv.setItem(storageKeys.household, JSON.stringify(household));
   kv.setItem(storageKeys.members, JSON.stringify([asha, guest]));
   kv.setItem(storageKeys.expenses, JSON.stringify([milk]));

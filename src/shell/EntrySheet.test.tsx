@@ -6,7 +6,7 @@ import { entryBurst } from './confetti';
 import { EntrySheet, type EntrySheetProps } from './EntrySheet';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { compressPhoto } from '../core/photo';
-import { memoryStore, useTestDeps, type KeyValueStore } from '../core/platform';
+import { memoryStore, installTestDeps, type KeyValueStore } from '../core/platform';
 import type { Expense, Household, Member } from '../core/records';
 import { applyCategorySettings, defaultCategorySettings, homeQuickPresets, saveMembers, storageKeys } from '../core/store';
 
@@ -105,7 +105,7 @@ const openDetails = (user: ReturnType<typeof userEvent.setup>) =>
 const picture = () => new File(['x'], 'bill.png', { type: 'image/png' });
 
 beforeEach(() => {
-  useTestDeps({ now: () => clock });
+  installTestDeps({ now: () => clock });
   applyCategorySettings(defaultCategorySettings());
   compress.mockReset();
   burst.mockClear();
@@ -371,7 +371,7 @@ describe('EntrySheet: the remembered payment mode', () => {
   });
 
   it('an edit shows the entry’s own mode and does not write it', () => {
-    const kv = useTestDeps({ now: () => clock }).kv;
+    const kv = installTestDeps({ now: () => clock }).kv;
     kv.setItem(storageKeys.lastPaymentMode, 'upi');
     setup({ editing: entry({ paymentMode: 'card' }) });
     expect(screen.getByRole('button', { name: 'Card' }).getAttribute('aria-pressed')).toBe('true');
@@ -382,7 +382,7 @@ describe('EntrySheet: the remembered payment mode', () => {
     ['another value', (kv: KeyValueStore) => kv.setItem(storageKeys.lastPaymentMode, 'bitcoin')],
     ['nothing stored', () => {}],
   ])('starts as cash with %s', (_name, prepare) => {
-    prepare(useTestDeps({ now: () => clock }).kv);
+    prepare(installTestDeps({ now: () => clock }).kv);
     setup();
     expect(screen.getByRole('button', { name: 'Cash' }).getAttribute('aria-pressed')).toBe('true');
   });
@@ -397,7 +397,7 @@ describe('EntrySheet: the remembered payment mode', () => {
         throw new Error('full');
       },
     };
-    useTestDeps({ now: () => clock, kv: broken });
+    installTestDeps({ now: () => clock, kv: broken });
     const { onSave, user } = setup();
     expect(screen.getByRole('button', { name: 'Cash' }).getAttribute('aria-pressed')).toBe('true');
     await user.click(screen.getByRole('button', { name: 'UPI' }));

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Expense, Household } from '../core/records';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { ExpenseList, firstRowBatch, type ExpenseListProps } from './ExpenseList';
 import { NOW, asha, ravi } from './testkit/family';
@@ -61,7 +61,7 @@ const rows = () => screen.queryAllByTestId('expense-row');
 const rowOf = (title: string) => rows().find((r) => within(r).queryByText(title)) as HTMLElement;
 
 beforeEach(() => {
-  useTestDeps({ now: () => NOW });
+  installTestDeps({ now: () => NOW });
 });
 afterEach(() => {
   cleanup();

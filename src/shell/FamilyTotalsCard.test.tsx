@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { Expense, Member } from '../core/records';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { saveDeviceOwner, saveSession } from '../core/store';
 import { FamilyTotalsCard, type FamilyTotalsCardProps } from './FamilyTotalsCard';
 import { NOW, household, asha, ravi } from './testkit/family';
@@ -50,7 +50,7 @@ const row = (name: string) => screen.getAllByTestId('member-total-row').find((r)
 const rowButton = (name: string) => within(row(name)).getAllByRole('button')[0];
 
 beforeEach(() => {
-  useTestDeps({ now: () => NOW });
+  installTestDeps({ now: () => NOW });
 });
 afterEach(cleanup);
 

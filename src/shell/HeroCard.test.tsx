@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Expense } from '../core/records';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { getSkin } from '../core/skins';
 import { TodayHeroCard, type TodayHeroCardProps } from './HeroCard';
 import { NOW, household } from './testkit/family';
@@ -50,7 +50,7 @@ const tile = (label: string) => screen.getByText(label).nextElementSibling?.text
 const bar = () => screen.getByRole('progressbar', { name: 'Target' });
 
 beforeEach(() => {
-  useTestDeps({ now: () => NOW });
+  installTestDeps({ now: () => NOW });
 });
 afterEach(cleanup);
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { fetchAppConfig, supportAddress, type ServerConfig } from '../core/api';
-import { memoryStore, useTestDeps, type KeyValueStore } from '../core/platform';
+import { memoryStore, installTestDeps, type KeyValueStore } from '../core/platform';
 import { setBlocked } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
 import { MaintenanceScreen, ServerGateScreen, SuspendedScreen, UpdateRequiredScreen } from './GateScreens';
@@ -17,7 +17,7 @@ const store = 'https://play.google.com/store/apps/details?id=in.tolmer.diary';
 const hostile = '<img src=x onerror="alert(1)"><b>Free</b>';
 
 beforeEach(() => {
-  useTestDeps();
+  installTestDeps();
   fetchConfig.mockReset();
 });
 afterEach(cleanup);
@@ -95,7 +95,7 @@ describe('NoticeBanner', () => {
 describe('ServerNotices', () => {
   it('hides a dismissed announcement, remembers its id, and shows a new one', () => {
     const onDismissUpdate = vi.fn();
-    const kv = useTestDeps().kv;
+    const kv = installTestDeps().kv;
     const first = config({ announcement: { id: 'a1', type: 'warning', text: 'Server work tonight' } });
     const view = render(<ServerNotices config={first} language="en" native={false} onDismissUpdate={onDismissUpdate} />);
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
@@ -120,7 +120,7 @@ describe('ServerNotices', () => {
         throw new Error('full');
       },
     };
-    useTestDeps({ kv: broken });
+    installTestDeps({ kv: broken });
     render(<ServerNotices config={config({ announcement: { text: 'No id here' } })} language="en" native={false} onDismissUpdate={() => {}} />);
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText('No id here')).toBeNull();

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { useState } from 'react';
 import type { Expense, Member, Settlement } from '../core/records';
 import type { SettleUpPayment } from '../core/ledger';
-import { useTestDeps } from '../core/platform';
+import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { saveSession } from '../core/store';
 import { SettleUpPanel, type SettleUpPanelProps } from './WhoOwesPanel';
@@ -71,7 +71,7 @@ const section = (heading: string) => screen.getByRole('region', { name: heading 
 const balanceOf = (name: string) => screen.getAllByTestId('member-balance').find((r) => within(r).queryByText(name)) as HTMLElement;
 
 beforeEach(() => {
-  useTestDeps({ now: () => NOW });
+  installTestDeps({ now: () => NOW });
   vi.mocked(settlementBurst).mockClear();
 });
 afterEach(() => {

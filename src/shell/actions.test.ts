@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore, useTestDeps } from '../core/platform';
+import { memoryStore, installTestDeps } from '../core/platform';
 import type { BudgetSettings, Expense, Household, Member } from '../core/records';
 import * as store from '../core/store';
 import { storageKeys } from '../core/storeKeys';
@@ -23,7 +23,7 @@ let kv = memoryStore();
 beforeEach(() => {
   clock = Date.UTC(2026, 11, 15, 4, 0, 0);
   kv = memoryStore();
-  useTestDeps({ kv, now: () => clock });
+  installTestDeps({ kv, now: () => clock });
   store.setUploadHook(null);
   store.initStore();
 });
@@ -79,7 +79,7 @@ describe('adding entries', () => {
   });
 
   it('reports a full store instead of pretending', () => {
-    useTestDeps({ kv: memoryStore(10), now: () => clock });
+    installTestDeps({ kv: memoryStore(10), now: () => clock });
     expect(addEntryToStore(fields(), 'home').saved).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServerConfig } from '../core/api';
-import { memoryStore, useTestDeps, type KeyValueStore } from '../core/platform';
+import { memoryStore, installTestDeps, type KeyValueStore } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
 import {
   announcementIdFor,
@@ -161,11 +161,11 @@ describe('reading the configuration', () => {
 
 describe('the dismissed announcement id', () => {
   beforeEach(() => {
-    useTestDeps();
+    installTestDeps();
   });
 
   it('is kept under its key and reads "" when absent', () => {
-    const kv = useTestDeps().kv;
+    const kv = installTestDeps().kv;
     expect(loadDismissedAnnouncementId()).toBe('');
     expect(saveDismissedAnnouncementId('a9')).toBe(true);
     expect(kv.getItem(storageKeys.dismissedAnnouncement)).toBe('a9');
@@ -182,7 +182,7 @@ describe('the dismissed announcement id', () => {
         throw new Error('full');
       },
     };
-    useTestDeps({ kv: broken });
+    installTestDeps({ kv: broken });
     expect(saveDismissedAnnouncementId('a9')).toBe(false);
     expect(loadDismissedAnnouncementId()).toBe('');
   });
