@@ -56,6 +56,23 @@ export function recordStamp(record: { createdAt?: unknown; updatedAt?: unknown }
   return stampOf(record.createdAt);
 }
 
+/** Whether two records hold the same plain values in the same field order (most ties are such copies). */
+function sameFields(a: unknown, b: unknown): boolean {
+  if (!isObject(a) || !isObject(b)) return false;
+  const keys = Object.keys(a);
+  const other = Object.keys(b);
+  if (keys.length !== other.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (key !== other[i]) return false;
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (typeof x !== 'object' || x === null || JSON.stringify(x) !== JSON.stringify(y)) return false;
+  }
+  return true;
+}
+
 /**
  * Two different copies with the same stamp (phones whose clocks lag can stamp two
  * edits alike): the local copy would win on every phone, and phones would never
@@ -63,6 +80,7 @@ export function recordStamp(record: { createdAt?: unknown; updatedAt?: unknown }
  * copies every phone and the service pick the same one, the larger JSON text.
  */
 function keepsLocalOnTie(local: unknown, remote: unknown): boolean {
+  if (local === remote || sameFields(local, remote)) return true;
   const mine = JSON.stringify(local);
   const theirs = JSON.stringify(remote);
   return mine === theirs || mine > theirs;

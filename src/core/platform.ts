@@ -145,3 +145,22 @@ export function randomTail(length: number): string {
   }
   return out;
 }
+
+/**
+ * Resolves after the page had its turn (a task later, not a microtask), so work
+ * started by a tap runs after the screen has shown the tap's result.
+ */
+export function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

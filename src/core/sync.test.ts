@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookAccess, ExtrasEnvelope, TallyRecord } from './records';
-import { deps, onEvent, installTestDeps } from './platform';
+import { deps, onEvent, installTestDeps, yieldToPage } from './platform';
 import { extrasKey, storageKeys } from './storeKeys';
 import {
   blockedPhone,
@@ -169,6 +169,7 @@ describe('upload', () => {
     let release: (r: Response) => void = () => {};
     service.on('/api/backup', () => new Promise<Response>((resolve) => (release = resolve)));
     const push = pushToCloud();
+    await yieldToPage(); // the upload has read the diary and is on its way
     quietly(() => saveHousehold({ ...loadHousehold(), inviteCode: 'FAM-MINE2222' }));
     await flush();
     release(json({ success: true, inviteCode: 'FAM-STALE222' }));
@@ -286,6 +287,23 @@ describe('download', () => {
     expect(isSyncLocked()).toBe(locked);
     expect(getSyncFailedSince() > 0).toBe(failed);
     expect(loadExpenses()).toHaveLength(1);
+  });
+
+  it('a full phone store merges nothing and announces nothing, and says it did not sync', async () => {
+    signedIn();
+    quietly(() => saveExpenses([expense('exp_mine', 1)]));
+    const big = Array.from({ length: 50 }, (_, i) => expense(`exp_theirs_${i}`, 100 + i, { addedByName: 'Ravi' }));
+    service.on('/api/restore', () => json(serverDiary({ expenses: big })));
+    const setItem = kv().setItem.bind(kv());
+    vi.spyOn(kv(), 'setItem').mockImplementation((key, value) => {
+      if (key === storageKeys.expenses) throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+      setItem(key, value);
+    });
+    const result = await pullFromCloud();
+    expect(result.synced).toBe(false);
+    expect(result.newFromOthers ?? []).toEqual([]);
+    expect(loadExpenses().map((e) => e.id)).toEqual(['exp_mine']);
+    expect(getSyncFailedSince()).toBeGreaterThan(0);
   });
 
   it('removed: clears the diary but keeps preferences, sets the notice and reloads', async () => {

@@ -3,7 +3,7 @@
 // Importing this module plugs `pushToCloud` into the store's saves.
 
 import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Session, Settlement, TallyRecord } from './records';
-import { emit, now } from './platform';
+import { emit, now, yieldToPage } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   clearDiaryData,
@@ -156,6 +156,9 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
   // A sign-in or join that began meanwhile owns the store now: this answer writes nothing.
   const stale = () => syncGeneration() !== generation;
   try {
+    // The save that started this upload shows on screen first; reading the whole diary waits a turn.
+    await yieldToPage();
+    if (stale() || isExclusive()) return false;
     if (!hasStoredHousehold()) return false;
     const phone = diaryPhone();
     if (!phone) return false;
@@ -311,8 +314,14 @@ async function runPull(): Promise<PullResult> {
     const localExpenses = loadExpenses();
     const newFromOthers = pickNewFromOthers(remoteExpenses, localExpenses, dead);
     const merged = mergeRecords<Expense>(remoteExpenses, localExpenses, dead);
-    writeExpensesQuietly(merged);
-    writeSettlementsQuietly(mergeRecords<Settlement>(asRecords<Settlement>(payload.settlements), loadSettlements(), dead));
+    // A full phone store keeps what it had: the download then merged nothing, and says so.
+    const stored =
+      writeExpensesQuietly(merged) &&
+      writeSettlementsQuietly(mergeRecords<Settlement>(asRecords<Settlement>(payload.settlements), loadSettlements(), dead));
+    if (!stored) {
+      noteSyncResult(false);
+      return notSynced();
+    }
 
     const household = asHousehold(payload.household);
     if (household) {

@@ -185,13 +185,12 @@ export function AppShell() {
 
   const addEntry = useCallback(
     (entry: NewEntry, photo?: string) => {
-      const before = loadExpenses();
-      const { saved, record } = addEntryToStore(entry, mode);
+      // The save's own event brings the new list into state; the handlers read the store once.
+      const { saved, record, before } = addEntryToStore(entry, mode);
       if (!saved) {
         saveFailed();
         return false;
       }
-      setEntries(loadExpenses());
       setSheet((s) => ({ ...s, preset: null, target: null }));
       if (photo) {
         saveReceiptPhoto(record.id, photo).then(
@@ -219,11 +218,9 @@ export function AppShell() {
       }
       setSheet(closedSheet);
       if (outcome.status === 'gone') {
-        setEntries(loadExpenses());
         showToast(say(messages.deletedElsewhere, language));
         return false;
       }
-      setEntries(loadExpenses());
       if (photo) {
         saveReceiptPhoto(id, photo).then(
           (ok) => {
@@ -249,7 +246,6 @@ export function AppShell() {
         saveFailed();
         return;
       }
-      setEntries(loadExpenses());
       if (!removed) return;
       showToast(say(messages.entryDeleted, language), {
         label: say(messages.undo, language),
@@ -259,7 +255,6 @@ export function AppShell() {
             saveFailed();
             return;
           }
-          setEntries(loadExpenses());
           if (photo) void saveReceiptPhoto(restored.record.id, photo).catch(() => {});
         },
       });
@@ -274,7 +269,6 @@ export function AppShell() {
         saveFailed();
         return false;
       }
-      setSettlements(loadSettlements());
       void trackActivity(loadSession().phone || signedInPhone, 'settle');
       return true;
     },
@@ -284,7 +278,6 @@ export function AppShell() {
   const deleteSettlement = useCallback(
     (id: string) => {
       if (!deleteSettlementFromStore(id)) saveFailed();
-      setSettlements(loadSettlements());
     },
     [saveFailed],
   );

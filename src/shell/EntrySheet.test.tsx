@@ -185,6 +185,18 @@ describe('EntrySheet: what a save hands over', () => {
     expect(burst).toHaveBeenCalledWith('expense');
   });
 
+  it('a save the phone could not write keeps the sheet open with what was typed, and no confetti', async () => {
+    const { onSave, onClose, user } = setup({ onSave: vi.fn(() => false) });
+    await user.type(amountField(), '450');
+    await user.type(screen.getByLabelText('What did you buy? (not needed)'), 'Gas refill');
+    await user.click(saveButton());
+    expect(onSave).not.toHaveBeenCalled(); // the override took its place
+    expect(onClose).not.toHaveBeenCalled();
+    expect(burst).not.toHaveBeenCalled();
+    expect(amountField()).toHaveProperty('value', '450');
+    expect(screen.getByLabelText('What did you buy? (not needed)')).toHaveProperty('value', 'Gas refill');
+  });
+
   it('builds a new income: source label as title, personal, no photo', async () => {
     const { onSave, user } = setup({ mode: 'office' });
     await user.click(screen.getByRole('button', { name: '💰 Income' }));

@@ -389,8 +389,9 @@ function EntryForm({
     }
 
     const fields = buildFields(attached);
-    if (editing) onUpdate(editing.id, fields, attached ?? undefined);
-    else onSave(fields, attached ?? undefined);
+    const saved = editing ? onUpdate(editing.id, fields, attached ?? undefined) : onSave(fields, attached ?? undefined);
+    // A save the phone could not write keeps the sheet open with what was typed; the shell says why.
+    if (saved === false) return;
     entryBurst(kind);
     setTitle('');
     setAmount('');

@@ -47,8 +47,13 @@ export interface SaveOutcome<T> {
   record: T;
 }
 
+export interface AddOutcome extends SaveOutcome<Expense> {
+  /** The stored entries just before this one was added. */
+  before: Expense[];
+}
+
 /** Completes a new entry and puts it in front of the stored list. */
-export function addEntryToStore(entry: NewEntry, openDiary: string): SaveOutcome<Expense> {
+export function addEntryToStore(entry: NewEntry, openDiary: string): AddOutcome {
   const owner = loadDeviceOwner();
   const record: Expense = {
     ...entry,
@@ -60,8 +65,9 @@ export function addEntryToStore(entry: NewEntry, openDiary: string): SaveOutcome
   if (addedBy) record.addedByName = addedBy;
   else delete record.addedByName;
   delete record.updatedAt;
-  const saved = saveExpenses([record, ...loadExpenses()]);
-  return { saved, record };
+  const before = loadExpenses();
+  const saved = saveExpenses([record, ...before]);
+  return { saved, record, before };
 }
 
 export type UpdateOutcome = { status: 'saved'; record: Expense } | { status: 'gone' } | { status: 'failed' };

@@ -1,0 +1,130 @@
+// `npm run bench`: prints the diary's figures, each beside a baseline measured in the
+// same run, then holds the main ones against their targets. Nothing is asserted: the
+// exit code says only whether every benchmark ran.
+//
+//   npm run bench                     everything (4 to 5 minutes on 8 cores)
+//   npm run bench -- node bundle      only some parts: node, bundle, browser, profile
+//   npm run bench -- --quick          3 runs a figure, for trying the harness
+//   npm run bench -- --profile        also where the time of a start and each tap goes
+//   npm run bench -- --no-build       use dist/app as it is
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from './chromium.mjs';
+import { ensurePackages, root, run } from './setup.mjs';
+
+const args = process.argv.slice(2);
+const flags = new Set(args.filter((a) => a.startsWith('--')));
+const parts = args.filter((a) => !a.startsWith('--'));
+const known = ['node', 'bundle', 'browser', 'profile'];
+for (const p of parts) {
+  if (!known.includes(p)) {
+    console.error(`Unknown part "${p}"; the parts are: ${known.join(', ')}`);
+    process.exit(2);
+  }
+}
+const wanted = (part) => (parts.length ? parts.includes(part) : part !== 'profile' || flags.has('--profile'));
+
+ensurePackages();
+
+// --- the built app: made when missing, or older than the sources it is built from
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+const appIndex = join(root, 'dist/app/index.html');
+if ((wanted('bundle') || wanted('browser')) && !flags.has('--no-build')) {
+  const sources = Math.max(...['src', 'public', 'vite.config.ts', 'package-lock.json'].map((p) => newestChange(join(root, p))));
+  const reason = !existsSync(appIndex) ? 'dist/app is missing' : statSync(appIndex).mtimeMs < sources ? 'dist/app is older than its sources' : '';
+  if (reason) {
+    console.log(`Building the app (${reason})…`);
+    if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
+      console.error('The build failed: nothing to measure in the browser.');
+      process.exit(1);
+    }
+  }
+}
+
+const browser = chromiumPath();
+const figuresFile = join(mkdtempSync(join(tmpdir(), 'tolmer-bench-')), 'figures.jsonl');
+const env = { ...process.env, BENCH_FIGURES: figuresFile, CHROMIUM_PATH: browser, ...(flags.has('--quick') ? { BENCH_QUICK: '1' } : {}) };
+
+const cpu = cpus()[0]?.model ?? 'unknown CPU';
+console.log(`# Tolmer Diary benchmarks\n\n${new Date().toISOString()} · ${cpus().length} cores (${cpu}) · ${(totalmem() / 2 ** 30).toFixed(0)} GiB · Node ${process.version}${browser ? ` · ${browser}` : ''}${flags.has('--quick') ? ' · QUICK: 3 runs a figure' : ''}`);
+
+const steps = [
+  ['node', 'bench/node.bench.ts', { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() }],
+  ['bundle', 'bench/bundle.bench.ts', {}],
+  ['browser', 'bench/browser.bench.ts', {}],
+  ['profile', 'bench/profile.bench.ts', {}],
+];
+const failed = [];
+const started = Date.now();
+for (const [part, file, extra] of steps) {
+  if (!wanted(part)) continue;
+  if ((part === 'browser' || part === 'profile') && !browser) {
+    console.log(`\n## ${part}\n\nSkipped: Chromium was not found on PATH (or CHROMIUM_PATH). On Debian: apt-get install chromium`);
+    continue;
+  }
+  const status = spawnSync('npx', ['tsx', file], { cwd: root, stdio: 'inherit', env: { ...env, ...extra } }).status;
+  if (status !== 0) failed.push(part);
+}
+
+// --- the targets, read from the figures the parts wrote
+const figures = new Map();
+if (existsSync(figuresFile)) {
+  for (const line of readFileSync(figuresFile, 'utf8').split('\n')) {
+    if (!line.trim()) continue;
+    const f = JSON.parse(line);
+    figures.set(f.key, f);
+  }
+}
+rmSync(join(figuresFile, '..'), { recursive: true, force: true });
+
+const fmt = (f) => {
+  if (!f || typeof f.value !== 'number' || !Number.isFinite(f.value)) return f?.note ? `not measured: ${f.note}` : 'not measured';
+  if (f.unit === 'bytes') return `${(f.value / 1024).toFixed(1)} KB`;
+  if (f.unit === 'entries') return `${f.value.toLocaleString('en-IN')} entries`;
+  return f.value >= 1000 ? `${(f.value / 1000).toFixed(2)} s` : `${f.value.toFixed(1)} ms`;
+};
+const verdict = (ok) => (ok === null ? 'not measured' : ok ? 'within' : 'over');
+const rows = [];
+const cold = figures.get('cold.36500');
+if (cold) {
+  const r = Number.isFinite(cold.value) && cold.baseline ? cold.value / cold.baseline : NaN;
+  // A diary the store cannot hold has no start at all: that misses the target too.
+  rows.push(['cold start ≤ 1.5× the bare page, 36,500 entries', Number.isFinite(r) ? `${fmt(cold)} = ${r.toFixed(2)}× the bare page` : fmt(cold), Number.isFinite(r) ? verdict(r <= 1.5) : cold.note ? 'over (cannot be held)' : verdict(null)]);
+  for (const [key, f] of figures) {
+    if (!key.startsWith('cold.') || key === 'cold.36500' || !Number.isFinite(f.value)) continue;
+    rows.push([`  (for comparison) ${f.label}`, `${fmt(f)} = ${(f.value / f.baseline).toFixed(2)}× the bare page`, verdict(f.value / f.baseline <= 1.5)]);
+  }
+}
+for (const [tap, name] of [['add', 'add an entry'], ['edit', 'edit an entry'], ['delete', 'delete an entry']]) {
+  const measured = [...figures.entries()].filter(([k]) => k.startsWith(`tap.${tap}.`)).map(([, f]) => f);
+  if (!measured.length) continue;
+  const worst = measured.reduce((a, b) => (b.value > a.value ? b : a));
+  rows.push([`${name} ≤ 50 ms median (every size measured)`, measured.map((f) => `${f.label.replace(/^.*, /, '')}: ${fmt(f)}`).join('; '), verdict(worst.value <= 50)]);
+}
+for (const key of ['merge.36500', 'pull.36500']) {
+  const f = figures.get(key);
+  if (f) rows.push([`${key.startsWith('merge') ? 'merge (mergeDiary)' : 'download merge (pullFromCloud)'} ≤ 100 ms, 36,500 entries`, fmt(f), verdict(Number.isFinite(f.value) ? f.value <= 100 : null)]);
+}
+const js = figures.get('bundle.start');
+if (js) rows.push(['first-load JS ≤ 200 KB gzip', fmt(js), verdict(js.value <= 200 * 1024)]);
+const limit = figures.get('store.limit');
+if (limit) rows.push(['largest diary the browser store holds (no target)', `${fmt(limit)}${limit.note ? `; ${limit.note}` : ''}`, '']);
+
+if (rows.length) {
+  const widths = [0, 1, 2].map((i) => Math.max(['target', 'measured', ''][i].length, ...rows.map((r) => r[i].length)));
+  const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(`\n## Targets\n\n${line(['target', 'measured', ''])}\n| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |\n${rows.map(line).join('\n')}\n`);
+  console.log('How to read this: each target beside the median it is held against; "over" marks a figure that misses its target. The figures are never asserted: a miss is for reading, not a failure of the run.\n');
+}
+console.log(`Took ${((Date.now() - started) / 1000).toFixed(0)} s.${failed.length ? ` These parts did not run to the end: ${failed.join(', ')}.` : ''}`);
+process.exit(failed.length ? 1 : 0);
