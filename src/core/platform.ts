@@ -152,6 +152,19 @@ export function randomTail(length: number): string {
  */
 export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => {
+    const page = globalThis as { requestAnimationFrame?: (run: () => void) => number; document?: { visibilityState?: string } };
+    if (typeof page.requestAnimationFrame === 'function' && page.document?.visibilityState === 'visible') {
+      // After the next frame is painted; a page that stops drawing still goes on after 100 ms.
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        resolve();
+      };
+      page.requestAnimationFrame(() => setTimeout(finish, 0));
+      setTimeout(finish, 100);
+      return;
+    }
     if (typeof MessageChannel !== 'function') {
       setTimeout(resolve, 0);
       return;
