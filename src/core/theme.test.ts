@@ -38,7 +38,7 @@ beforeEach(() => {
   setNativeLayer(shell.layer);
   setPageLayer(null);
   root().className = '';
-  document.head.innerHTML = '';
+  document.head.replaceChildren();
   fakeScheme(false);
 });
 
