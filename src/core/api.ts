@@ -46,25 +46,9 @@ export const appVersionName = '1.6.3';
 // ---------------------------------------------------------------------------
 // Build settings
 
-function buildSetting(name: string): string {
-  try {
-    const env = typeof import.meta.env !== 'undefined' ? (import.meta.env as Record<string, unknown>) : undefined;
-    const value = env?.[name];
-    return typeof value === 'string' ? value.trim() : '';
-  } catch {
-    return '';
-  }
-}
+import { buildSetting, serviceHostName, supportAddress } from './settings';
 
-/** The service's host name. */
-export function serviceHostName(): string {
-  return buildSetting('VITE_SERVICE_HOST') || 'tolmerdiary.in';
-}
-
-/** The support mail address. */
-export function supportAddress(): string {
-  return buildSetting('VITE_SUPPORT_EMAIL') || `support@${serviceHostName()}`;
-}
+export { serviceHostName, supportAddress } from './settings';
 
 const localHosts = ['localhost', '127.0.0.1', '[::1]'];
 

@@ -4,6 +4,7 @@
 
 import type { Household, Member, PendingJoin } from './records';
 import { deps, emit, now } from './platform';
+import { serviceHostName } from './settings';
 import { storageKeys } from './storeKeys';
 
 export const pendingJoinChangedEvent = 'tolmer_pending_join_changed';
@@ -12,7 +13,7 @@ export const pendingJoinChangedEvent = 'tolmer_pending_join_changed';
 export const pendingJoinMaxAgeMs = 168 * 60 * 60 * 1000;
 
 /** The service's host name, a build setting. */
-export const serviceHost: string = (import.meta.env.VITE_SERVICE_HOST as string | undefined) || 'tolmerdiary.in';
+export const serviceHost: string = serviceHostName();
 
 // "FAM-" or "BK-" and 4 to 16 ASCII letters or digits, standing as a whole word.
 const joinCodePattern = /(?<![A-Za-z0-9_])(?:FAM|BK)-[A-Za-z0-9]{4,16}(?![A-Za-z0-9_])/i;

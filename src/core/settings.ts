@@ -1,0 +1,21 @@
+// Build settings: the service's addresses are given when the app is built, never written into the code.
+
+export function buildSetting(name: string): string {
+  try {
+    const env = typeof import.meta.env !== 'undefined' ? (import.meta.env as Record<string, unknown>) : undefined;
+    const value = env?.[name];
+    return typeof value === 'string' ? value.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The service's host name. */
+export function serviceHostName(): string {
+  return buildSetting('VITE_SERVICE_HOST') || 'tolmerdiary.in';
+}
+
+/** The support mail address. */
+export function supportAddress(): string {
+  return buildSetting('VITE_SUPPORT_EMAIL') || `support@${serviceHostName()}`;
+}
