@@ -87,6 +87,22 @@ function PhoneField(props: { id: string; label: string; value: string; onChange:
   );
 }
 
+/** The form's main button: disabled while its request runs, with a spinner and the busy text. */
+function SubmitButton({ busy, disabled, busyText, text }: { busy: boolean; disabled: boolean; busyText: string; text: string }) {
+  return (
+    <button type="submit" disabled={busy || disabled} className={primaryClass}>
+      {busy ? (
+        <>
+          <Loader2 size={18} className="animate-spin" aria-hidden="true" />
+          {busyText}
+        </>
+      ) : (
+        text
+      )}
+    </button>
+  );
+}
+
 /** The first-run card: language, phone check and cloud restore, SMS proof, join by code, create a diary. */
 export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps) {
   const [machine] = useState<OnboardingMachine>(() =>
@@ -241,16 +257,7 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
             </a>
           </div>
         )}
-        <button type="submit" disabled={state.checking || state.accountFound} className={primaryClass}>
-          {state.checking ? (
-            <>
-              <Loader2 size={18} className="animate-spin" aria-hidden="true" />
-              Checking Cloud Backup...
-            </>
-          ) : (
-            'Continue'
-          )}
-        </button>
+        <SubmitButton busy={state.checking} disabled={state.accountFound} busyText="Checking Cloud Backup..." text="Continue" />
         <button type="button" onClick={() => send({ type: 'invited' })} className={linkButtonClass}>
           {t('I was invited, enter code', 'मुझे निमंत्रण मिला है, कोड डालें')}
         </button>
@@ -371,16 +378,7 @@ function JoinStep({ machine }: { machine: OnboardingMachine }) {
         />
       </div>
       <PhoneField id="join-phone" label="Your Mobile Number *" value={state.joinPhone} onChange={(text) => send({ type: 'joinPhoneTyped', text })} />
-      <button type="submit" disabled={state.joining || state.joined} className={primaryClass}>
-        {state.joining ? (
-          <>
-            <Loader2 size={18} className="animate-spin" aria-hidden="true" />
-            Connecting to Family...
-          </>
-        ) : (
-          'Join Family Ledger'
-        )}
-      </button>
+      <SubmitButton busy={state.joining} disabled={state.joined} busyText="Connecting to Family..." text="Join Family Ledger" />
     </form>
   );
 }
