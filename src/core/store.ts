@@ -106,7 +106,28 @@ function recordItems(value: unknown): Raw[] {
   return value.filter((item): item is Raw => isObject(item) && typeof item.id === 'string' && item.id !== '');
 }
 
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** An entry as the app writes it needs no repair; a freshly parsed one can be used as it is. */
+function wellFormedExpense(raw: Raw): boolean {
+  return (
+    typeof raw.title === 'string' &&
+    finite(raw.amount) &&
+    typeof raw.paidById === 'string' &&
+    typeof raw.paidByName === 'string' &&
+    typeof raw.category === 'string' &&
+    raw.category !== '' &&
+    typeof raw.date === 'string' &&
+    typeof raw.time === 'string' &&
+    typeof raw.paymentMode === 'string' &&
+    raw.paymentMode !== '' &&
+    finite(raw.createdAt) &&
+    (raw.updatedAt === undefined || finite(raw.updatedAt))
+  );
+}
+
 function readExpense(raw: Raw): Expense {
+  if (wellFormedExpense(raw)) return raw as unknown as Expense;
   const e = { ...raw } as Raw;
   e.title = text(raw.title);
   e.amount = num(raw.amount);
@@ -167,11 +188,14 @@ export function nextStamp(previous?: number): number {
 // ---------------------------------------------------------------------------
 // Entries
 
+const legacyTitle = 'balance settlement';
+
 function isLegacySettleUp(e: { id?: unknown; title?: unknown }): boolean {
-  return (
-    (typeof e.id === 'string' && e.id.startsWith('settle_')) ||
-    (typeof e.title === 'string' && e.title.toLowerCase().startsWith('balance settlement'))
-  );
+  if (typeof e.id === 'string' && e.id.startsWith('settle_')) return true;
+  const title = e.title;
+  // Most titles fail on their first letter, without a lower-case copy of every title.
+  if (typeof title !== 'string' || title.length < legacyTitle.length || (title[0] !== 'b' && title[0] !== 'B')) return false;
+  return title.slice(0, legacyTitle.length).toLowerCase() === legacyTitle;
 }
 
 export function loadExpenses(): Expense[] {
