@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// The diary lives in India: tests read days in its time zone unless they set another.
-process.env.TZ ??= 'Asia/Kolkata';
+// The diary lives in India: every test reads days in its time zone unless its file sets another.
+process.env.TZ = 'Asia/Kolkata';
 
 export default defineConfig({
   plugins: [react()],

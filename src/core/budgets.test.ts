@@ -1,17 +1,7 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BudgetSettings, Expense } from './records';
 import { installTestDeps } from './platform';
 import { budgetCrossings, budgetStatus, defaultBudgets } from './budgets';
-
-const previousTz = vi.hoisted(() => {
-  const tz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-  return tz;
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
 
 // 1 Dec 2026, 00:15 in Kolkata: already December on the phone, still November in UTC.
 beforeEach(() => {

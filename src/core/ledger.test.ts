@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Expense, Member, Settlement } from './records';
 import { installTestDeps } from './platform';
@@ -16,17 +16,6 @@ import {
   settleUpPlan,
   todaySummary,
 } from './ledger';
-
-// Indian phones: the local day runs 5:30 hours ahead of UTC.
-const previousTz = vi.hoisted(() => {
-  const tz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-  return tz;
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
 
 /** 15 Dec 2026, 10:00 in Kolkata. */
 const MID_MORNING = Date.parse('2026-12-15T10:00:00+05:30');

@@ -1,16 +1,6 @@
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Member, RecurringRule } from './records';
 import { dueRecurringExpenses, recurringDates } from './recurring';
-
-const previousTz = vi.hoisted(() => {
-  const tz = process.env.TZ;
-  process.env.TZ = 'Asia/Kolkata';
-  return tz;
-});
-afterAll(() => {
-  if (previousTz === undefined) delete process.env.TZ;
-  else process.env.TZ = previousTz;
-});
 
 function rule(fields: Partial<RecurringRule> = {}): RecurringRule {
   return {
