@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deps, onEvent, installTestDeps } from './platform';
-import { setNativeLayer, type NativeLayer } from './native';
+import { setNativeLayer, type NativeLayer } from '../device/native';
 import { storageKeys } from './storeKeys';
 import {
   blockedPhone,

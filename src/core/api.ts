@@ -4,7 +4,7 @@
 
 import type { Household, Member } from './records';
 import { emit } from './platform';
-import { isNativeApp, nativePlatform } from './native';
+import { isNativeApp, nativePlatform } from '../device/native';
 import { storageKeys } from './storeKeys';
 import {
   blockedPhone,

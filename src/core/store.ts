@@ -20,7 +20,7 @@ import type {
 import { extrasCollections } from './records';
 import { deps, emit, now, randomBytes } from './platform';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
-import { clearTokenVault, readTokenMap, writeTokenMap } from './tokenVault';
+import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
 
 export { storageKeys, extrasKey } from './storeKeys';
 

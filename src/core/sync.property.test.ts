@@ -17,7 +17,7 @@ import fc from 'fast-check';
 import type { Book, Expense, Household, Member, RecurringRule, Settlement, UdhaarEntry, UdhaarLedger, UdhaarPerson } from './records';
 import type { FetchLike } from './api';
 import { answer } from './syncTestKit';
-import { fakeNativeShell } from './deviceFake';
+import { fakeNativeShell } from '../device/deviceFake';
 import { startStandIn, type StandIn } from '../../server/app';
 import { download, fakeVerifier, verified } from '../../server/testClient';
 
@@ -176,7 +176,7 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   const platform = await import('./platform');
   platform.installTestDeps({ now, randomBytes: seededBytes(Number(digits.slice(-4)) * 7919) });
   // A phone in the browser: no native shell, so requests go to the page's own origin.
-  (await import('./native')).setNativeLayer(fakeNativeShell(false).layer);
+  (await import('../device/native')).setNativeLayer(fakeNativeShell(false).layer);
   const store = await import('./store');
   const api = await import('./api');
   const sync = await import('./sync');

@@ -27,7 +27,7 @@ import {
   saveSession,
   setUploadHook,
 } from './store';
-import { readTokenMap, writeTokenMap } from './tokenVault';
+import { readTokenMap, writeTokenMap } from '../device/tokenVault';
 import { mergeHousehold, mergeMembers, mergeRecords } from './merge';
 import {
   asHousehold,

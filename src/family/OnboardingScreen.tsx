@@ -7,7 +7,7 @@ import { supportAddress } from '../core/api';
 import { normalizePhone } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
 import { deps, onEvent } from '../core/platform';
-import { applyTheme, setSystemBarStyle } from '../core/theme';
+import { applyTheme, setSystemBarStyle } from '../device/theme';
 import { useBackHandler } from '../kit/useBackHandler';
 import { SmsCodePanel } from './SmsCodePanel';
 import {

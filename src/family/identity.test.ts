@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
-import { setNativeLayer, type NativeLayer } from '../core/native';
-import { fakeNativeShell } from '../core/deviceFake';
+import { setNativeLayer, type NativeLayer } from '../device/native';
+import { fakeNativeShell } from '../device/deviceFake';
 import { PhoneAuthError, phoneAuthErrorText, sendVerificationCode, setIdentityService, toPhoneAuthError } from './identity';
 import { setNativeIdentityPlugin, type NativeIdentityPlugin } from './identityNative';
 import { setIdentityWebClient, type IdentityWebClient } from './identityWeb';

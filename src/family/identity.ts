@@ -4,7 +4,7 @@
 // senders sit behind this one door: the native plugin inside the phone app and the
 // web client in a browser, each loaded on the first send only.
 
-import { isNativeApp } from '../core/native';
+import { isNativeApp } from '../device/native';
 import { pickText } from '../core/lang';
 
 export type PhoneAuthErrorKind =

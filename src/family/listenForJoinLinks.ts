@@ -1,7 +1,7 @@
 // App links opened on the phone become the waiting join code.
 
 import { App } from '@capacitor/app';
-import { isNativeApp } from '../core/native';
+import { isNativeApp } from '../device/native';
 import { captureJoinFromUrl } from '../core/joinLinks';
 
 /** The part of the native App plugin that hands over links. */

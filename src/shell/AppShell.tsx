@@ -4,18 +4,18 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
-import { hasAppPin } from '../core/appPin';
-import { pushBackHandler, setRootBackHandler, exitApp } from '../core/backStack';
+import { hasAppPin } from '../device/appPin';
+import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
 import { bookMembers, canSeeBook, isGuest as isGuestMember } from '../core/bookAccess';
 import { defaultBudgets } from '../core/budgets';
 import { todayYmd } from '../core/dates';
 import { loadDiaryMode, loadLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
 import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
-import { isNativeApp } from '../core/native';
+import { isNativeApp } from '../device/native';
 import { onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
 import { dueRecurringExpenses } from '../core/recurring';
-import { notifyNow, rescheduleReminders } from '../core/reminders';
+import { notifyNow, rescheduleReminders } from '../device/reminders';
 import { getSkin, type SkinId } from '../core/skins';
 import {
   applyCategorySettings,
@@ -36,7 +36,7 @@ import {
 } from '../core/store';
 import { joinFamily, pullFromCloud } from '../core/sync';
 import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
-import { updateWidget } from '../core/widget';
+import { updateWidget } from '../device/widget';
 import { deps } from '../core/platform';
 import { useExtras } from '../kit/useExtras';
 import {
@@ -56,15 +56,15 @@ import {
 } from './actions';
 import { AppHeader } from './AppHeader';
 import { BottomNavBar, type TabId } from './BottomNavBar';
-import { DiaryHomeTab } from './DiaryHomeTab';
-import { EntrySheet } from './EntrySheet';
+import { DiaryHomeTab } from '../diary/DiaryHomeTab';
+import { EntrySheet } from '../diary/EntrySheet';
 import { ServerGateScreen } from './GateScreens';
 import { serverGate } from './notices';
 import { chooseGate } from './gates';
-import { ReceiptPhotoViewer } from './ReceiptViewer';
-import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from './receipts';
+import { ReceiptPhotoViewer } from '../diary/ReceiptViewer';
+import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from '../diary/receipts';
 import { ServerNotices, useServerConfig } from './ServerNotices';
-import { SettleUpPanel } from './WhoOwesPanel';
+import { SettleUpPanel } from '../diary/WhoOwesPanel';
 import { Toast } from './Toast';
 import { useToast } from './useToast';
 import { widgetSnapshot } from './widgetSnapshot';

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircleCheck, Info, TriangleAlert, X } from 'lucide-react';
 import { fetchAppConfig, type ServerConfig } from '../core/api';
-import { isNativeApp } from '../core/native';
+import { isNativeApp } from '../device/native';
 import { onEvent } from '../core/platform';
 import type { Language } from '../core/records';
 import { isBlocked } from '../core/store';

@@ -2,12 +2,12 @@
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { exposeBackEntry, listenBackButton } from '../core/backStack';
+import { exposeBackEntry, listenBackButton } from '../device/backStack';
 import { captureJoinFromLocation } from '../core/joinLinks';
 import { initStore, mergeDuplicateMembers } from '../core/store';
 import { installSync, repairSessionFromTokens } from '../core/sync';
-import { initAppearance } from '../core/theme';
-import { loadTokenVault } from '../core/tokenVault';
+import { initAppearance } from '../device/theme';
+import { loadTokenVault } from '../device/tokenVault';
 import { listenForJoinLinks } from '../family/listenForJoinLinks';
 import { AppShell } from './AppShell';
 

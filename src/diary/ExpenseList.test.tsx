@@ -5,7 +5,7 @@ import type { Expense, Household } from '../core/records';
 import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { ExpenseList, firstRowBatch, type ExpenseListProps } from './ExpenseList';
-import { NOW, asha, ravi } from './testkit/family';
+import { NOW, asha, ravi } from '../shell/testkit/family';
 
 const household: Household = {
   id: 'house_1',

@@ -1,6 +1,6 @@
 // A fake native shell for tests: records every plugin call and answers as told.
 import type { LocalNotice, NativeLayer, PermissionAnswer } from './native';
-import type { WidgetSnapshot } from './records';
+import type { WidgetSnapshot } from '../core/records';
 
 export interface FakeNativeShell {
   layer: NativeLayer;

@@ -9,11 +9,11 @@
 import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { Camera, X } from 'lucide-react';
 import { todayYmd } from '../core/dates';
-import { compressPhoto } from '../core/photo';
+import { compressPhoto } from '../device/photo';
 import { deps } from '../core/platform';
 import type { Expense, Household, Language, LedgerMode, Member, PaymentMode, QuickPreset } from '../core/records';
 import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembers, storageKeys } from '../core/store';
-import { clockTime } from './actions';
+import { clockTime } from '../shell/actions';
 import { entryBurst } from './confetti';
 
 export type EntryKind = 'expense' | 'income';

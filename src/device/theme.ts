@@ -1,6 +1,6 @@
 // Theme, large text and the phone's system bars.
-import { deps } from './platform';
-import { storageKeys } from './storeKeys';
+import { deps } from '../core/platform';
+import { storageKeys } from '../core/storeKeys';
 import { pageLayer } from './devicePage';
 import { isNativeApp, nativeLayer, type BarIcons } from './native';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import type { Bill } from './records';
-import { installTestDeps } from './platform';
+import type { Bill } from '../core/records';
+import { installTestDeps } from '../core/platform';
 import { setNativeLayer } from './native';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';
 import {

@@ -3,9 +3,9 @@
 // synchronous; the web build keeps them in the key-value store. Never logged.
 
 import { Capacitor } from '@capacitor/core';
-import type { DeviceTokenMap } from './records';
-import { deps } from './platform';
-import { storageKeys } from './storeKeys';
+import type { DeviceTokenMap } from '../core/records';
+import { deps } from '../core/platform';
+import { storageKeys } from '../core/storeKeys';
 
 const secureKey = 'device_tokens';
 

@@ -5,7 +5,7 @@ import type { Expense } from '../core/records';
 import { installTestDeps } from '../core/platform';
 import { getSkin } from '../core/skins';
 import { TodayHeroCard, type TodayHeroCardProps } from './HeroCard';
-import { NOW, household } from './testkit/family';
+import { NOW, household } from '../shell/testkit/family';
 
 /** 15 Dec 2026, 10:00 in Kolkata: day 15 of the month. */
 let seq = 0;

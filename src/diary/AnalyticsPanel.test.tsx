@@ -4,7 +4,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import type { Expense, Member } from '../core/records';
 import { installTestDeps } from '../core/platform';
 import { AnalyticsPanel } from './AnalyticsPanel';
-import { NOW, household } from './testkit/family';
+import { NOW, household } from '../shell/testkit/family';
 
 const asha: Member = {
   id: 'mem_a',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestDeps, type CoreDeps } from './platform';
+import { installTestDeps, type CoreDeps } from '../core/platform';
 import { clearAppPin, hasAppPin, isBiometricUnlockOn, setAppPin, sha256Hex, verifyAppPin } from './appPin';
 
 let deps: CoreDeps;

@@ -14,10 +14,10 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }));
 
-const { installTestDeps } = await import('./platform');
-const { storageKeys } = await import('./storeKeys');
+const { installTestDeps } = await import('../core/platform');
+const { storageKeys } = await import('../core/storeKeys');
 const vault = await import('./tokenVault');
-const store = await import('./store');
+const store = await import('../core/store');
 
 describe('device tokens in the phone app', () => {
   beforeEach(() => secure.clear());

@@ -9,7 +9,7 @@ import { saveLanguage } from '../core/lang';
 import { saveSession } from '../core/store';
 import { SettleUpPanel, type SettleUpPanelProps } from './WhoOwesPanel';
 import { settlementBurst } from './confetti';
-import { NOW, household, asha, ravi } from './testkit/family';
+import { NOW, household, asha, ravi } from '../shell/testkit/family';
 
 vi.mock('./confetti', () => ({ settlementBurst: vi.fn(), entryBurst: vi.fn(), burstConfetti: vi.fn() }));
 

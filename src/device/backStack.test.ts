@@ -9,7 +9,7 @@ const log = vi.fn();
 
 beforeEach(async () => {
   vi.resetModules();
-  const platform = await import('./platform');
+  const platform = await import('../core/platform');
   const native = await import('./native');
   back = await import('./backStack');
   clock = 1_000_000;

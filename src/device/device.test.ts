@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestDeps } from './platform';
+import { installTestDeps } from '../core/platform';
 import { isNativeApp, nativePlatform, setNativeLayer, type NativeLayer } from './native';
 import { setPageLayer } from './devicePage';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';

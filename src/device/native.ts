@@ -3,7 +3,7 @@
 import { Capacitor, SystemBars, SystemBarsStyle, registerPlugin } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { App } from '@capacitor/app';
-import type { WidgetSnapshot } from './records';
+import type { WidgetSnapshot } from '../core/records';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 

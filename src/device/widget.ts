@@ -1,5 +1,5 @@
 // The Android home-screen widget, fed through the shell's WidgetBridge plugin.
-import type { WidgetSnapshot } from './records';
+import type { WidgetSnapshot } from '../core/records';
 import { isNativeApp, nativeLayer } from './native';
 
 /** Native only: hands the snapshot to the widget unchanged; failures ignored. */

@@ -1,9 +1,9 @@
 // Local reminders on the phone: the daily nudge, bill reminders at 09:00 and
 // instant notices. They live only as scheduled notifications in the phone; every
 // reschedule replaces all of them.
-import type { Bill, Language, ReminderSettings } from './records';
-import { deps, now, randomBytes } from './platform';
-import { storageKeys } from './storeKeys';
+import type { Bill, Language, ReminderSettings } from '../core/records';
+import { deps, now, randomBytes } from '../core/platform';
+import { storageKeys } from '../core/storeKeys';
 import { isNativeApp, nativeLayer, type LocalNotice } from './native';
 
 export const defaultReminderSettings: ReminderSettings = {

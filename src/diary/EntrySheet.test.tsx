@@ -5,13 +5,13 @@ import userEvent from '@testing-library/user-event';
 import { entryBurst } from './confetti';
 import { EntrySheet, type EntrySheetProps } from './EntrySheet';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
-import { compressPhoto } from '../core/photo';
+import { compressPhoto } from '../device/photo';
 import { memoryStore, installTestDeps, type KeyValueStore } from '../core/platform';
 import type { Expense, Household, Member } from '../core/records';
 import { applyCategorySettings, defaultCategorySettings, homeQuickPresets, saveMembers, storageKeys } from '../core/store';
 
 vi.mock('./confetti', () => ({ entryBurst: vi.fn() }));
-vi.mock('../core/photo', () => ({ compressPhoto: vi.fn() }));
+vi.mock('../device/photo', () => ({ compressPhoto: vi.fn() }));
 
 const compress = vi.mocked(compressPhoto);
 const burst = vi.mocked(entryBurst);

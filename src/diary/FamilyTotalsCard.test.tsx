@@ -5,7 +5,7 @@ import type { Expense, Member } from '../core/records';
 import { installTestDeps } from '../core/platform';
 import { saveDeviceOwner, saveSession } from '../core/store';
 import { FamilyTotalsCard, type FamilyTotalsCardProps } from './FamilyTotalsCard';
-import { NOW, household, asha, ravi } from './testkit/family';
+import { NOW, household, asha, ravi } from '../shell/testkit/family';
 
 const meera: Member = { ...asha, id: 'mem_m', name: 'Meera', phone: '', avatarEmoji: '👧', role: 'member' };
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestDeps, type CoreDeps } from './platform';
+import { installTestDeps, type CoreDeps } from '../core/platform';
 import { setNativeLayer } from './native';
 import { setPageLayer } from './devicePage';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';

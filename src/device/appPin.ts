@@ -1,8 +1,8 @@
 // The app-lock PIN: a salted SHA-256 hash in the key-value store, and the
 // fingerprint flag beside it.
-import type { AppPinRecord } from './records';
-import { deps, randomBytes } from './platform';
-import { storageKeys } from './storeKeys';
+import type { AppPinRecord } from '../core/records';
+import { deps, randomBytes } from '../core/platform';
+import { storageKeys } from '../core/storeKeys';
 
 function toHex(bytes: Uint8Array): string {
   let out = '';

@@ -1,6 +1,6 @@
 // The Android back button: open screens stack their handlers, the newest one runs;
 // with none open the app shell's root handler runs.
-import { deps, now } from './platform';
+import { deps, now } from '../core/platform';
 import { isNativeApp, nativeLayer } from './native';
 
 export type BackHandler = () => void;
