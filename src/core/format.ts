@@ -1,5 +1,7 @@
 // Money, payment-mode labels and report file names.
 
+import { roundHalfUp } from './ledger';
+
 const moneyFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3, signDisplay: 'negative' });
 
 /**
@@ -43,4 +45,11 @@ function fileNamePart(name: string | null | undefined): string {
 /** TolmerDiary_<household>_<book>_<YYYY-MM>.<extension> */
 export function exportFileName(parts: ExportNameParts, extension: 'pdf' | 'xlsx'): string {
   return `TolmerDiary_${fileNamePart(parts.householdName)}_${fileNamePart(parts.bookName)}_${parts.monthPrefix}.${extension}`;
+}
+
+const wholeMoneyFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, signDisplay: 'negative' });
+
+/** The sign followed by the amount rounded to a whole number (halves upward) in Indian grouping: "₹1,00,000". */
+export function formatMoneyRounded(amount: number | string | null | undefined, sign: string = '₹'): string {
+  return sign + wholeMoneyFormat.format(roundHalfUp(Number(amount ?? 0)));
 }
