@@ -74,7 +74,8 @@ test('the monthly report goes out as a PDF of A4 page images and as an Excel wor
   const xlsxDownload = await report.export('Excel');
   expect(xlsxDownload.suggestedFilename()).toMatch(/^TolmerDiary_My_Home_Home_\d{4}-\d{2}\.xlsx$/);
   const book = new ExcelJS.Workbook();
-  await book.xlsx.load(await readFile(await xlsxDownload.path()));
+  const bytes = await readFile(await xlsxDownload.path());
+  await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
   expect(book.worksheets.map((s) => s.name)).toEqual(['Summary', 'Entries', 'Members']);
   const summary = book.getWorksheet('Summary')!;
   expect([1, 2, 3, 4].map((c) => summary.getColumn(c).width)).toEqual([28, 22, 12, 12]);
