@@ -20,6 +20,7 @@ import type {
 import { extrasCollections } from './records';
 import { deps, emit, now, randomBytes } from './platform';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
+import { clampStamp } from './stamps';
 import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
 
 export { storageKeys, extrasKey } from './storeKeys';
@@ -181,7 +182,7 @@ function readSettlement(raw: Raw): Settlement {
 
 /** The next change stamp of a record: always later than the previous one, even if the clock went back. */
 export function nextStamp(previous?: number): number {
-  const p = typeof previous === 'number' && Number.isFinite(previous) ? previous : 0;
+  const p = typeof previous === 'number' && Number.isFinite(previous) ? clampStamp(previous, now()) : 0;
   return Math.max(now(), p + 1);
 }
 
