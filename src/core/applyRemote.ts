@@ -5,7 +5,8 @@
 
 import type { Book, Expense, ExtrasEnvelope, ExtrasName, Household, Member, RecurringRule, Settlement, TallyRecord } from './records';
 import { extrasCollections } from './records';
-import { deps, emit, now } from './platform';
+import { emit, now } from './platform';
+import { readText, removeKey, writeJson, writeText } from './door';
 import { extrasKey, storageKeys } from './storeKeys';
 import {
   clearDiaryData,
@@ -51,40 +52,7 @@ export interface ServerPayload {
   limited?: unknown;
 }
 
-export function writeJson(key: string, value: unknown): boolean {
-  try {
-    deps().kv.setItem(key, JSON.stringify(value));
-    return true;
-  } catch (err) {
-    deps().log('Error saving ' + key, err);
-    return false;
-  }
-}
-
-export function writeText(key: string, value: string): boolean {
-  try {
-    deps().kv.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function readText(key: string): string | null {
-  try {
-    return deps().kv.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-export function removeKey(key: string): void {
-  try {
-    deps().kv.removeItem(key);
-  } catch {
-    // nothing to remove from a failing store
-  }
-}
+export { readText, removeKey, writeJson, writeText } from './door';
 
 /** A household the server sent: an object with a non-empty text id. */
 export function asHousehold(value: unknown): Household | null {

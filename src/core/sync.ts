@@ -8,21 +8,21 @@ import { storageKeys } from './storeKeys';
 import {
   clearSession,
   collectExtras,
+  expensesJson,
   hasDeviceToken,
   hasStoredHousehold,
   loadDeletedIds,
   loadDeviceOwner,
-  loadExpenses,
   loadHousehold,
   loadMembers,
   loadSession,
-  loadSettlements,
   normalizePhone,
   refreshDeviceOwner,
   resetLocalDataKeepPrefs,
   saveDeviceOwner,
   saveDeviceToken,
   setUploadHook,
+  settlementsJson,
 } from './store';
 import { readTokenMap, writeTokenMap } from '../device/tokenVault';
 import {
@@ -37,7 +37,7 @@ import {
   writeJson,
   writeText,
 } from './applyRemote';
-import { apiHeaders, checkBlockedResponse, postJson, serverTimeoutMs, type ApiAnswer, type JoinResult, type RestoreResult } from './api';
+import { apiHeaders, checkBlockedResponse, postJson, serverTimeoutMs, type ApiAnswer, type JoinResult, type JsonText, type RestoreResult } from './api';
 import { performBookJoin, performFamilyJoin, performRestore } from './signIn';
 import { isExclusive, runExclusive, syncGeneration, trackInFlight } from './exclusive';
 import { clearSignInFlags, noteSyncResult, setLimitedAccess, setSyncLocked } from './syncFlags';
@@ -133,20 +133,7 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
 
     const readAt = now();
     const household = loadHousehold();
-    const members = loadMembers();
-    const expenses = loadExpenses();
-    const settlements = loadSettlements();
-    const tally = loadTally();
-    const request = (): BackupRequest => ({
-      phone,
-      household,
-      members,
-      expenses,
-      settlements,
-      tally,
-      deletedIds: loadDeletedIds(),
-      extras: collectExtras(),
-    });
+    const request = backupBody(phone, household);
     const send = () => postJson('/api/backup', request(), apiHeaders(phone), serverTimeoutMs);
 
     let answer = await send();
@@ -183,6 +170,22 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
     if (!stale()) noteSyncResult(false);
     return false;
   }
+}
+
+/**
+ * The `BackupRequest` of one upload, as JSON text. The diary is read once; the
+ * tombstones and extras again at each send. The entry and settlement lists go as
+ * their stored texts, so an upload neither parses nor writes them out again.
+ */
+function backupBody(phone: string, household: Household): () => JsonText {
+  const head =
+    '{"phone":' + JSON.stringify(phone) +
+    ',"household":' + JSON.stringify(household) +
+    ',"members":' + JSON.stringify(loadMembers()) +
+    ',"expenses":' + expensesJson() +
+    ',"settlements":' + settlementsJson() +
+    ',"tally":' + JSON.stringify(loadTally());
+  return () => ({ jsonText: head + ',"deletedIds":' + JSON.stringify(loadDeletedIds()) + ',"extras":' + JSON.stringify(collectExtras()) + '}' });
 }
 
 /** The server rotated the family code: take it over, unless the stored household changed since it was sent. */

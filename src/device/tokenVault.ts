@@ -4,8 +4,8 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { DeviceTokenMap } from '../core/records';
-import { deps } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
+import { readText, removeKey, writeJson } from '../core/door';
 
 const secureKey = 'device_tokens';
 
@@ -22,7 +22,7 @@ function cleanMap(value: unknown): DeviceTokenMap {
 
 function readStoredMap(): DeviceTokenMap {
   try {
-    const text = deps().kv.getItem(storageKeys.deviceTokens);
+    const text = readText(storageKeys.deviceTokens);
     return text ? cleanMap(JSON.parse(text)) : cleanMap(null);
   } catch {
     return cleanMap(null);
@@ -73,15 +73,12 @@ function persist(map: DeviceTokenMap): void {
     try {
       const store = await secureStorage();
       await store.set(secureKey, copy);
-      deps().kv.removeItem(storageKeys.deviceTokens);
+      removeKey(storageKeys.deviceTokens);
     } catch {
       // Secure storage failed: a new token must still outlive a restart, or the phone
       // would start again with an older, perhaps revoked, one. Keep it in the plain store.
-      try {
-        deps().kv.setItem(storageKeys.deviceTokens, JSON.stringify(copy));
-      } catch {
-        // nowhere left to keep it; the in-memory copy serves until the app closes
-      }
+      // When even that fails, the in-memory copy serves until the app closes.
+      writeJson(storageKeys.deviceTokens, copy, '');
     }
   });
 }
@@ -97,12 +94,7 @@ export function writeTokenMap(map: DeviceTokenMap): boolean {
     persist(clean);
     return true;
   }
-  try {
-    deps().kv.setItem(storageKeys.deviceTokens, JSON.stringify(clean));
-    return true;
-  } catch {
-    return false;
-  }
+  return writeJson(storageKeys.deviceTokens, clean, '');
 }
 
 export function clearTokenVault(): void {
