@@ -2,7 +2,7 @@
 // record from the store on its first render and again on every change event, picks
 // the gate, lays out the main screen and owns the write handlers it hands down.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
 import { hasAppPin } from '../device/appPin';
 import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
@@ -61,18 +61,21 @@ import { EntrySheet } from '../diary/EntrySheet';
 import { ServerGateScreen } from './GateScreens';
 import { serverGate } from './notices';
 import { chooseGate } from './gates';
-import { ReceiptPhotoViewer } from '../diary/ReceiptViewer';
 import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from '../diary/receipts';
 import { ServerNotices, useServerConfig } from './ServerNotices';
-import { SettleUpPanel } from '../diary/WhoOwesPanel';
 import { Toast } from './Toast';
 import { useToast } from './useToast';
 import { widgetSnapshot } from './widgetSnapshot';
-import { OnboardingScreen } from '../family/OnboardingScreen';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
+
+// A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
+// wait for their first use: these screens load when first needed.
+const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
+const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
+const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
@@ -502,7 +505,12 @@ export function AppShell() {
   const server = serverGate(config, isNativeApp(), blocked);
   const gate = chooseGate({ locked: lockedNow, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
   if (gate === 'server') return <ServerGateScreen gate={server} />;
-  if (gate === 'onboarding') return <OnboardingScreen onComplete={completeOnboarding} />;
+  if (gate === 'onboarding')
+    return (
+      <Suspense fallback={null}>
+        <OnboardingScreen onComplete={completeOnboarding} />
+      </Suspense>
+    );
 
   const look = getSkin(skin);
   const hi = language === 'hi';
@@ -596,14 +604,16 @@ export function AppShell() {
           {/* Until the More menu is built, its Tools screen stands in the More tab. */}
           {diaryAllowed && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
           {diaryAllowed && tab === 'settlement' ? (
-            <SettleUpPanel
-              expenses={bookEntries}
-              members={openBookMembers}
-              household={household}
-              settlements={bookSettlements}
-              onRecordSettlement={recordSettlement}
-              onDeleteSettlement={deleteSettlement}
-            />
+            <Suspense fallback={null}>
+              <SettleUpPanel
+                expenses={bookEntries}
+                members={openBookMembers}
+                household={household}
+                settlements={bookSettlements}
+                onRecordSettlement={recordSettlement}
+                onDeleteSettlement={deleteSettlement}
+              />
+            </Suspense>
           ) : null}
         </main>
         <BottomNavBar
@@ -636,7 +646,9 @@ export function AppShell() {
         />
       ) : null}
       {receiptShown ? (
-        <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+        <Suspense fallback={null}>
+          <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+        </Suspense>
       ) : null}
     </div>
   );
