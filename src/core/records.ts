@@ -36,6 +36,8 @@ export interface Member {
   avatarEmoji: string;
   avatarColor: string;
   joinedAt: string;
+  /** Change stamp, moved on every edit made on a phone; absent on older copies (counts as 0). */
+  updatedAt?: number;
 }
 
 export interface Household {
@@ -128,6 +130,8 @@ export interface RecurringRule {
   weekday: number;
   startDate: string;
   active: boolean;
+  /** The last day this rule has added an entry for; later walks start after it. */
+  generatedThrough?: string;
   updatedAt?: number;
 }
 

@@ -14,7 +14,7 @@ import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../c
 import { isNativeApp } from '../device/native';
 import { onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
-import { dueRecurringExpenses } from '../core/recurring';
+import { dueRecurringExpenses, markRulesGenerated } from '../core/recurring';
 import { notifyNow, rescheduleReminders } from '../device/reminders';
 import { getSkin, type SkinId } from '../core/skins';
 import {
@@ -37,7 +37,7 @@ import {
 import { joinFamily, pullFromCloud } from '../core/sync';
 import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
-import { deps } from '../core/platform';
+import { readText } from '../core/door';
 import { useExtras } from '../kit/useExtras';
 import {
   addEntryToStore,
@@ -72,16 +72,14 @@ import { OnboardingScreen } from '../family/OnboardingScreen';
 import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
+import { ToolsMenu } from '../tools/ToolsMenu';
+import type { ToolId } from '../tools/toolTable';
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
 function loadSkinId(): SkinId {
-  try {
-    const stored = deps().kv.getItem(storageKeys.skin);
-    return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
-  } catch {
-    return 'emerald';
-  }
+  const stored = readText(storageKeys.skin);
+  return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
 }
 
 const bookOf = (e: Pick<Expense, 'ledgerMode'>) => e.ledgerMode || 'home';
@@ -125,11 +123,13 @@ export function AppShell() {
     return { ...closedSheet, open: true };
   });
   const [receiptShown, setReceiptShown] = useState<Expense | null>(null);
+  // The one open tool sheet, or none; every app start begins with none.
+  const [activeTool, setActiveTool] = useState<ToolId | null>(null);
   const { toast, showToast, runAction } = useToast();
 
   const [books] = useExtras<Book[]>('books', []);
   const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
-  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
+  const [recurring, saveRecurring] = useExtras<RecurringRule[]>('recurring', []);
   const [bills] = useExtras<Bill[]>('bills', []);
   const [bookAccess] = useExtras<BookAccessMap>('bookAccess', {});
   const [categorySettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
@@ -313,6 +313,7 @@ export function AppShell() {
   const openPresetSheet = useCallback((preset: import('../core/records').QuickPreset) => setSheet((s) => ({ ...s, open: true, preset, target: null })), []);
   const quickAddForMember = useCallback((member: Member) => setSheet((s) => ({ ...s, open: true, preset: null, target: member })), []);
   const editEntry = useCallback((entry: Expense) => setSheet((s) => ({ ...s, editing: entry })), []);
+  const openIncomeForm = useCallback(() => setSheet((s) => ({ ...s, open: true, kind: 'income', preset: null, target: null })), []);
   const closeSheet = useCallback(() => setSheet(closedSheet), []);
 
   // --- effects -------------------------------------------------------------------------
@@ -412,8 +413,10 @@ export function AppShell() {
     if (due.length === 0) return;
     // The save's own event brings the entries into state.
     if (!saveExpenses([...due, ...loadExpenses()])) return saveFailed();
+    // Each rule remembers how far it has added, so no tombstone is needed to stop a repeat.
+    saveRecurring((rules) => markRulesGenerated(rules, due));
     showToast(`${due.length}${say(messages.recurringAdded, language)}`);
-  }, [recurring, members, entries, session.isLoggedIn, today, language, saveFailed, showToast]);
+  }, [recurring, members, entries, session.isLoggedIn, today, language, saveFailed, showToast, saveRecurring]);
 
   // 9. a waiting join link
   const joining = useRef(false);
@@ -463,6 +466,8 @@ export function AppShell() {
   const sheetOpen = sheet.open || sheet.editing !== null;
   useEffect(() => (sheetOpen ? pushBackHandler(closeSheet) : undefined), [sheetOpen, closeSheet]);
   useEffect(() => (receiptShown ? pushBackHandler(() => setReceiptShown(null)) : undefined), [receiptShown]);
+  const toolOpen = activeTool !== null;
+  useEffect(() => (toolOpen ? pushBackHandler(() => setActiveTool(null)) : undefined), [toolOpen]);
 
   // 14. the root back handler sees the current state
   const lastBackPress = useRef(0);
@@ -501,6 +506,29 @@ export function AppShell() {
   if (gate === 'onboarding') return <OnboardingScreen onComplete={completeOnboarding} />;
 
   const look = getSkin(skin);
+  const hi = language === 'hi';
+  const bookName =
+    mode === 'home' ? (hi ? 'घर खर्च' : 'Home') : mode === 'office' ? (hi ? 'दुकान/ऑफिस' : 'Office / Shop') : books.find((b) => b.id === mode)?.name || mode;
+  const toolsContext = {
+    language,
+    household,
+    members,
+    bookMembers: openBookMembers,
+    expenses: expenseEntries,
+    incomes: incomeEntries,
+    settlements,
+    activeMemberId,
+    mode,
+    bookName,
+    activeTool,
+    onChangeTool: setActiveTool,
+    onSelectMode: selectLedgerMode,
+    onAddExpense: addEntry,
+    onAddIncome: openIncomeForm,
+    onDeleteEntry: deleteEntryWithUndo,
+    onEditEntry: editEntry,
+    onToast: showToast,
+  };
   return (
     <div className="min-h-dvh bg-slate-100">
       <Toast toast={toast} onAction={runAction} />
@@ -563,8 +591,11 @@ export function AppShell() {
               onEditExpense={editEntry}
               onDeleteExpense={deleteEntryWithUndo}
               onViewReceipt={setReceiptShown}
+              onOpenTool={setActiveTool}
             />
           ) : null}
+          {/* Until the More menu is built, its Tools screen stands in the More tab. */}
+          {diaryAllowed && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
           {diaryAllowed && tab === 'settlement' ? (
             <SettleUpPanel
               expenses={bookEntries}
@@ -586,6 +617,7 @@ export function AppShell() {
         />
       </div>
 
+      {diaryAllowed ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
       {diaryAllowed ? (
         <EntrySheet
           isOpen={sheet.open || sheet.editing !== null}
