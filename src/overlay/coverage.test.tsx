@@ -2,7 +2,7 @@
 // Every English text the built screens show must have a Gujarati and Marathi form: either the
 // screen writes one itself or the overlay's tables hold its key. This lists those that stay English.
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setFetch } from '../core/api';
 import { saveLanguage } from '../core/lang';
@@ -101,7 +101,7 @@ const screens: [string, () => Promise<void>][] = [
   }],
   ['the entry sheet for income', async () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Add Daily Expense' })[0]);
-    fireEvent.click(await screen.findByRole('button', { name: /Income/ }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /Income/ }));
   }],
   ['Who Owes', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Who Owes' }));
