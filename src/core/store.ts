@@ -23,6 +23,7 @@ import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supers
 import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
 
 export { storageKeys, extrasKey } from './storeKeys';
+import { safeCategoryColor, safeCategoryIcon } from './categories';
 
 // ---------------------------------------------------------------------------
 // Raw access
@@ -729,8 +730,9 @@ export function applyCategorySettings(settings: Partial<CategorySettings> | null
   for (const c of recordItems(settings?.custom)) {
     table.set(String(c.id), {
       label: text(c.label),
-      icon: text(c.icon),
-      color: text(c.color, '#64748b'),
+      // Another phone's colour goes into a style and its icon onto the page: both are checked first.
+      icon: safeCategoryIcon(c.icon),
+      color: safeCategoryColor(c.color),
       bg: slateChip,
       hidden: false,
       custom: true,
