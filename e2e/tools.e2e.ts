@@ -48,7 +48,7 @@ test('the money tools: a repeating rent, a bill paid once, a hidden category, a 
   const rules = tools.sheet('Recurring Expenses');
   await rules.getByLabel('Name').fill('House rent');
   await rules.getByLabel('Amount').fill('12,000');
-  await rules.getByLabel('Day', { exact: true }).selectOption('15');
+  await rules.getByLabel(/^Day/).selectOption('15');
   await rules.getByRole('button', { name: 'Add', exact: true }).click();
   await expect(page.getByText('Recurring expense added')).toBeVisible();
   await expect(rules.getByTestId('recurring-row')).toContainText('Every month on day 15');
@@ -67,7 +67,7 @@ test('the money tools: a repeating rent, a bill paid once, a hidden category, a 
   await expect(billsSheet.getByText('Reminders work in the Android app only, not on the website.')).toBeVisible();
   await billsSheet.getByLabel('Bill name').fill('Electricity');
   await billsSheet.getByLabel('Amount').fill('1450');
-  await billsSheet.getByLabel('Due day').selectOption('20');
+  await billsSheet.getByLabel(/^Due day/).selectOption('20');
   await billsSheet.getByRole('button', { name: 'Add bill' }).click();
   await expect(billsSheet.getByTestId('bill-row')).toContainText('Next: 20 Mar');
   await billsSheet.getByRole('button', { name: 'Paid' }).click();
@@ -90,8 +90,8 @@ test('the money tools: a repeating rent, a bill paid once, a hidden category, a 
   await expect(categories.getByRole('alert')).toHaveText('The "Other" category always stays');
   await tools.close('My Categories');
   await page.getByRole('button', { name: 'Add Daily Expense' }).click();
-  await expect(diary.sheet().getByRole('button', { name: 'Vegetables' })).toBeVisible();
-  await expect(diary.sheet().getByRole('button', { name: 'Fruits' })).toHaveCount(0);
+  await expect(diary.sheet().getByRole('button', { name: 'Vegetables', exact: true })).toBeVisible();
+  await expect(diary.sheet().getByRole('button', { name: 'Fruits', exact: true })).toHaveCount(0);
   await diary.sheet().getByRole('button', { name: /Close/ }).first().click();
 
   // An overall budget: an expense that crosses 80 % warns, and the Diary tab shows the bar.
