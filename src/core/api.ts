@@ -146,8 +146,14 @@ export function exchange(path: string, init: RequestInit, ms: number | null = nu
   }, ms);
 }
 
+/** A request body that is already JSON text, sent as it stands. */
+export interface JsonText {
+  readonly jsonText: string;
+}
+
 export function postJson(path: string, body: unknown, headers: Record<string, string>, ms: number | null = null): Promise<ApiAnswer> {
-  return exchange(path, { method: 'POST', headers, body: JSON.stringify(body) }, ms);
+  const text = isObject(body) && typeof body.jsonText === 'string' && Object.keys(body).length === 1 ? body.jsonText : JSON.stringify(body);
+  return exchange(path, { method: 'POST', headers, body: text }, ms);
 }
 
 const field = (body: unknown, name: string): unknown => (isObject(body) ? body[name] : undefined);

@@ -4,7 +4,8 @@
 
 import type { Book, Expense, ExtrasEnvelope, Household, Member, RecurringRule, Settlement, TallyRecord } from './records';
 import { extrasCollections } from './records';
-import { deps, emit } from './platform';
+import { emit } from './platform';
+import { readText, writeJson, writeText } from './door';
 import { extrasKey, storageKeys } from './storeKeys';
 import {
   clearDiaryData,
@@ -38,40 +39,7 @@ export interface ServerPayload {
   limited?: unknown;
 }
 
-export function writeJson(key: string, value: unknown): boolean {
-  try {
-    deps().kv.setItem(key, JSON.stringify(value));
-    return true;
-  } catch (err) {
-    deps().log('Error saving ' + key, err);
-    return false;
-  }
-}
-
-export function writeText(key: string, value: string): boolean {
-  try {
-    deps().kv.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function readText(key: string): string | null {
-  try {
-    return deps().kv.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-export function removeKey(key: string): void {
-  try {
-    deps().kv.removeItem(key);
-  } catch {
-    // nothing to remove from a failing store
-  }
-}
+export { readText, removeKey, writeJson, writeText } from './door';
 
 /** A household the server sent: an object with a non-empty text id. */
 export function asHousehold(value: unknown): Household | null {

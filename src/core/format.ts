@@ -1,5 +1,7 @@
 // Money, payment-mode labels and report file names.
 
+import { roundHalfUp } from './ledger';
+
 const moneyFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3, signDisplay: 'negative' });
 
 /**
@@ -45,10 +47,11 @@ export function exportFileName(parts: ExportNameParts, extension: 'pdf' | 'xlsx'
   return `TolmerDiary_${fileNamePart(parts.householdName)}_${fileNamePart(parts.bookName)}_${parts.monthPrefix}.${extension}`;
 }
 
-/** `formatMoney` of the amount rounded to whole rupees, halves upward. */
+const wholeMoneyFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, signDisplay: 'negative' });
+
+/** The sign followed by the amount rounded to a whole number (halves upward) in Indian grouping: "₹1,00,000". */
 export function formatMoneyRounded(amount: number | string | null | undefined, sign: string = '₹'): string {
-  const value = Number(amount ?? 0);
-  return formatMoney(Number.isFinite(value) ? Math.round(value) : 0, sign);
+  return sign + wholeMoneyFormat.format(roundHalfUp(Number(amount ?? 0)));
 }
 
 /** 150000 → "1.5L", 1000000 → "10L", 2500 → "2.5k", 999 → "999": short enough for a calendar cell. */

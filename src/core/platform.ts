@@ -121,8 +121,16 @@ export function randomBytes(count: number): Uint8Array {
   return current.randomBytes(count);
 }
 
+let eventTap: ((event: string) => void) | null = null;
+
+/** Lets the store's door hear every change event, to pass it on to the app's other tabs. */
+export function setEventTap(tap: ((event: string) => void) | null): void {
+  eventTap = tap;
+}
+
 export function emit(event: string): void {
   current.events.dispatchEvent(new Event(event));
+  eventTap?.(event);
 }
 
 /** Listens for a change event; returns the function that stops listening. */

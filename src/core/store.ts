@@ -1,7 +1,7 @@
-// The phone's copy of the diary. Every record set is one JSON text under one key;
-// there is no cache, so loads parse again and saves write the whole set. Loads never
-// fail; saves say whether they wrote, and only a written save fires its event and
-// starts an upload.
+// The phone's copy of the diary. Every record set is one JSON text under one key, and
+// every save writes the whole set. The door keeps each text's parsed, checked value,
+// so a load parses only a text it has not seen. Loads never fail; saves say whether
+// they wrote, and only a written save fires its event and starts an upload.
 
 import type {
   CategoryInfo,
@@ -21,48 +21,23 @@ import { extrasCollections } from './records';
 import { deps, emit, now, randomBytes } from './platform';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
 import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
+import {
+  clearStore,
+  keptCleanText,
+  keptValue,
+  readJson,
+  readText as readRaw,
+  removeKey,
+  writeKept,
+  writeText as writeRaw,
+  type Reader,
+} from './door';
 
 export { storageKeys, extrasKey } from './storeKeys';
 import { safeCategoryColor, safeCategoryIcon } from './categories';
 
 // ---------------------------------------------------------------------------
-// Raw access
-
-function readRaw(key: string): string | null {
-  try {
-    return deps().kv.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function readJson(key: string): { ok: true; value: unknown } | { ok: false; missing: boolean } {
-  const text = readRaw(key);
-  if (text === null) return { ok: false, missing: true };
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false, missing: false };
-  }
-}
-
-function writeRaw(key: string, text: string, failureLine?: string): boolean {
-  try {
-    deps().kv.setItem(key, text);
-    return true;
-  } catch (err) {
-    if (failureLine) deps().log(failureLine, err);
-    return false;
-  }
-}
-
-function removeKey(key: string): void {
-  try {
-    deps().kv.removeItem(key);
-  } catch {
-    // a failing store has nothing to remove
-  }
-}
+// Raw access goes through the door, which holds the texts and their parsed values.
 
 // ---------------------------------------------------------------------------
 // Uploads: the sync engine plugs its push in here, so the store never imports it.
@@ -127,8 +102,8 @@ function wellFormedExpense(raw: Raw): boolean {
   );
 }
 
-function readExpense(raw: Raw): Expense {
-  if (wellFormedExpense(raw)) return raw as unknown as Expense;
+function readExpense(raw: Raw | Expense): Expense {
+  if (wellFormedExpense(raw as Raw)) return raw as Expense;
   const e = { ...raw } as Raw;
   e.title = text(raw.title);
   e.amount = num(raw.amount);
@@ -158,7 +133,28 @@ function readMember(raw: Raw): Member {
   } as Member;
 }
 
-function readSettlement(raw: Raw): Settlement {
+function wellFormedSettlement(raw: Raw): boolean {
+  return (
+    typeof raw.fromMemberId === 'string' &&
+    typeof raw.fromName === 'string' &&
+    typeof raw.toMemberId === 'string' &&
+    typeof raw.toName === 'string' &&
+    finite(raw.amount) &&
+    typeof raw.date === 'string' &&
+    typeof raw.time === 'string' &&
+    finite(raw.createdAt) &&
+    typeof raw.ledgerMode === 'string' &&
+    raw.ledgerMode !== '' &&
+    (raw.updatedAt === undefined || finite(raw.updatedAt))
+  );
+}
+
+function readSettlement(raw: Raw | Settlement): Settlement {
+  if (wellFormedSettlement(raw as Raw)) return raw as Settlement;
+  return repairSettlement(raw as Raw);
+}
+
+function repairSettlement(raw: Raw): Settlement {
   const s = {
     ...raw,
     fromMemberId: text(raw.fromMemberId),
@@ -199,18 +195,41 @@ function isLegacySettleUp(e: { id?: unknown; title?: unknown }): boolean {
   return title.slice(0, legacyTitle.length).toLowerCase() === legacyTitle;
 }
 
-export function loadExpenses(): Expense[] {
-  const read = readJson(storageKeys.expenses);
-  if (!read.ok) {
-    if (!read.missing) deps().log('Error loading expenses');
-    return [];
+let unreadableExpenses = false;
+
+const readExpenses: Reader<Expense[]> = (stored) => {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored) as unknown;
+  } catch {
+    unreadableExpenses = true;
+    return { value: [], clean: false };
   }
-  return recordItems(read.value).filter((e) => !isLegacySettleUp(e)).map(readExpense);
+  const items = Array.isArray(value) ? value : [];
+  const list = recordItems(items).filter((e) => !isLegacySettleUp(e)).map(readExpense);
+  // The text can be sent as it stands only when every item came through untouched.
+  const clean = Array.isArray(value) && list.length === items.length && list.every((e, i) => e === items[i]);
+  return { value: list, clean };
+};
+
+export function loadExpenses(): Expense[] {
+  unreadableExpenses = false;
+  const list = keptValue(storageKeys.expenses, readExpenses);
+  if (unreadableExpenses) deps().log('Error loading expenses');
+  // A copy of the list, so callers may reorder it; the records themselves are shared.
+  return list ? list.slice() : [];
+}
+
+/** The stored entry list as JSON, without parsing or writing it again when it is already clean. */
+export function expensesJson(): string {
+  return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());
 }
 
 export function saveExpenses(list: Expense[]): boolean {
   const kept = list.filter((e) => !isLegacySettleUp(e));
-  if (!writeRaw(storageKeys.expenses, JSON.stringify(kept), 'Error saving expenses')) return false;
+  const value = kept.map(readExpense);
+  const clean = value.every((e, i) => e === kept[i]);
+  if (!writeKept(storageKeys.expenses, JSON.stringify(kept), readExpenses, value, clean, 'Error saving expenses')) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -255,17 +274,38 @@ export function saveMembers(list: Member[]): boolean {
 // ---------------------------------------------------------------------------
 // Settlements
 
-export function loadSettlements(): Settlement[] {
-  const read = readJson(storageKeys.settlements);
-  if (!read.ok) {
-    if (!read.missing) deps().log('Error loading settlements');
-    return [];
+let unreadableSettlements = false;
+
+const readSettlements: Reader<Settlement[]> = (stored) => {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored) as unknown;
+  } catch {
+    unreadableSettlements = true;
+    return { value: [], clean: false };
   }
-  return recordItems(read.value).map(readSettlement);
+  const items = Array.isArray(value) ? value : [];
+  const list = recordItems(items).map(readSettlement);
+  const clean = Array.isArray(value) && list.length === items.length && list.every((s, i) => s === items[i]);
+  return { value: list, clean };
+};
+
+export function loadSettlements(): Settlement[] {
+  unreadableSettlements = false;
+  const list = keptValue(storageKeys.settlements, readSettlements);
+  if (unreadableSettlements) deps().log('Error loading settlements');
+  return list ? list.slice() : [];
+}
+
+/** The stored settlement list as JSON, as `expensesJson`. */
+export function settlementsJson(): string {
+  return keptCleanText(storageKeys.settlements, readSettlements) ?? JSON.stringify(loadSettlements());
 }
 
 export function saveSettlements(list: Settlement[]): boolean {
-  if (!writeRaw(storageKeys.settlements, JSON.stringify(list), 'Error saving settlements')) return false;
+  const value = list.map(readSettlement);
+  const clean = value.every((s, i) => s === list[i]);
+  if (!writeKept(storageKeys.settlements, JSON.stringify(list), readSettlements, value, clean, 'Error saving settlements')) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -875,12 +915,8 @@ export function clearHouseholdData(): void {
   removeKey(storageKeys.household);
 }
 
-function emptyStores(): void {
-  try {
-    deps().kv.clear();
-  } catch (err) {
-    deps().log('Error clearing local data', err);
-  }
+function emptyStores(keep: readonly (readonly [string, string])[] = []): void {
+  clearStore(keep);
   try {
     deps().sessionKv.clear();
   } catch {
@@ -896,9 +932,12 @@ export function wipeAllLocalData(): void {
 
 export function resetLocalDataKeepPrefs(): void {
   try {
-    const kept = keptPreferenceKeys.map((key) => [key, readRaw(key)] as const);
-    emptyStores();
-    for (const [key, value] of kept) if (value !== null) writeRaw(key, value);
+    const kept: [string, string][] = [];
+    for (const key of keptPreferenceKeys) {
+      const value = readRaw(key);
+      if (value !== null) kept.push([key, value]);
+    }
+    emptyStores(kept);
   } finally {
     emit('family_storage_updated');
     emit('family_session_changed');

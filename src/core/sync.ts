@@ -9,6 +9,7 @@ import {
   clearDiaryData,
   clearSession,
   collectExtras,
+  expensesJson,
   hasDeviceToken,
   hasStoredHousehold,
   loadDeletedIds,
@@ -26,6 +27,7 @@ import {
   saveDeviceToken,
   saveSession,
   setUploadHook,
+  settlementsJson,
 } from './store';
 import { readTokenMap, writeTokenMap } from '../device/tokenVault';
 import { mergeHousehold, mergeMembers, mergeRecords } from './merge';
@@ -57,6 +59,7 @@ import {
   serverTimeoutMs,
   type ApiAnswer,
   type JoinResult,
+  type JsonText,
   type RestoreResult,
 } from './api';
 import { isExclusive, runExclusive, syncGeneration, trackInFlight } from './exclusive';
@@ -164,20 +167,7 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
     if (!phone) return false;
 
     const household = loadHousehold();
-    const members = loadMembers();
-    const expenses = loadExpenses();
-    const settlements = loadSettlements();
-    const tally = loadTally();
-    const request = (): BackupRequest => ({
-      phone,
-      household,
-      members,
-      expenses,
-      settlements,
-      tally,
-      deletedIds: loadDeletedIds(),
-      extras: collectExtras(),
-    });
+    const request = backupBody(phone, household);
     const send = () => postJson('/api/backup', request(), apiHeaders(phone), serverTimeoutMs);
 
     let answer = await send();
@@ -213,6 +203,22 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
     if (!stale()) noteSyncResult(false);
     return false;
   }
+}
+
+/**
+ * The `BackupRequest` of one upload, as JSON text. The diary is read once; the
+ * tombstones and extras again at each send. The entry and settlement lists go as
+ * their stored texts, so an upload neither parses nor writes them out again.
+ */
+function backupBody(phone: string, household: Household): () => JsonText {
+  const head =
+    '{"phone":' + JSON.stringify(phone) +
+    ',"household":' + JSON.stringify(household) +
+    ',"members":' + JSON.stringify(loadMembers()) +
+    ',"expenses":' + expensesJson() +
+    ',"settlements":' + settlementsJson() +
+    ',"tally":' + JSON.stringify(loadTally());
+  return () => ({ jsonText: head + ',"deletedIds":' + JSON.stringify(loadDeletedIds()) + ',"extras":' + JSON.stringify(collectExtras()) + '}' });
 }
 
 /** The server rotated the family code: take it over, unless the stored household changed since it was sent. */

@@ -4,8 +4,8 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { DeviceTokenMap } from '../core/records';
-import { deps } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
+import { readText, removeKey, writeJson } from '../core/door';
 
 const secureKey = 'device_tokens';
 
@@ -22,7 +22,7 @@ function cleanMap(value: unknown): DeviceTokenMap {
 
 function readStoredMap(): DeviceTokenMap {
   try {
-    const text = deps().kv.getItem(storageKeys.deviceTokens);
+    const text = readText(storageKeys.deviceTokens);
     return text ? cleanMap(JSON.parse(text)) : cleanMap(null);
   } catch {
     return cleanMap(null);
@@ -54,7 +54,7 @@ export async function loadTokenVault(): Promise<void> {
     memory = merged;
     if (Object.keys(plain).length) {
       await store.set(secureKey, { ...merged });
-      deps().kv.removeItem(storageKeys.deviceTokens);
+      removeKey(storageKeys.deviceTokens);
     }
   } catch {
     // Secure storage unavailable: keep what the key-value store has, in memory.
@@ -75,12 +75,7 @@ export function writeTokenMap(map: DeviceTokenMap): boolean {
       .catch(() => {});
     return true;
   }
-  try {
-    deps().kv.setItem(storageKeys.deviceTokens, JSON.stringify(clean));
-    return true;
-  } catch {
-    return false;
-  }
+  return writeJson(storageKeys.deviceTokens, clean, '');
 }
 
 export function clearTokenVault(): void {

@@ -37,7 +37,7 @@ import {
 import { joinFamily, pullFromCloud } from '../core/sync';
 import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
-import { deps } from '../core/platform';
+import { readText } from '../core/door';
 import { useExtras } from '../kit/useExtras';
 import {
   addEntryToStore,
@@ -77,12 +77,8 @@ import type { ToolId } from '../tools/toolTable';
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
 function loadSkinId(): SkinId {
-  try {
-    const stored = deps().kv.getItem(storageKeys.skin);
-    return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
-  } catch {
-    return 'emerald';
-  }
+  const stored = readText(storageKeys.skin);
+  return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
 }
 
 const bookOf = (e: Pick<Expense, 'ledgerMode'>) => e.ledgerMode || 'home';

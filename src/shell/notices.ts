@@ -3,7 +3,7 @@
 // The configuration comes from outside the app, so every field is read defensively.
 
 import { appVersionCode, type ServerConfig } from '../core/api';
-import { deps } from '../core/platform';
+import { readText, writeText } from '../core/door';
 import type { Language } from '../core/records';
 import { storageKeys } from '../core/storeKeys';
 
@@ -160,18 +160,9 @@ export function serverNotices(config: ServerConfig | null | undefined, context: 
 // The dismissed announcement id, kept on this phone only.
 
 export function loadDismissedAnnouncementId(): string {
-  try {
-    return deps().kv.getItem(storageKeys.dismissedAnnouncement) ?? '';
-  } catch {
-    return '';
-  }
+  return readText(storageKeys.dismissedAnnouncement) ?? '';
 }
 
 export function saveDismissedAnnouncementId(id: string): boolean {
-  try {
-    deps().kv.setItem(storageKeys.dismissedAnnouncement, id);
-    return true;
-  } catch {
-    return false;
-  }
+  return writeText(storageKeys.dismissedAnnouncement, id);
 }
