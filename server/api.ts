@@ -31,6 +31,7 @@ import {
 } from './diary';
 import { readJson, sendJson } from './http';
 import type { Member } from '../src/core/records';
+import { isObject, tenDigits } from '../src/core/recordRules';
 
 /** What the identity service vouches for in an ID token. */
 export interface VerifiedIdToken {
@@ -82,15 +83,6 @@ const text = {
 
 const attemptWindowMs = 15 * 60_000;
 const attemptLimit = { restore: 5, join: 5, verify: 10 } as const;
-
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The last ten digits of a phone text, or null when it has fewer than ten. */
-function tenDigits(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const digits = value.replace(/\D/g, '');
-  return digits.length >= 10 ? digits.slice(-10) : null;
-}
 
 const cleanText = (value: unknown, max: number): string => (typeof value === 'string' ? value.trim().slice(0, max) : '');
 const upperCode = (value: unknown): string => (typeof value === 'string' ? value.trim().toUpperCase() : '');

@@ -19,6 +19,8 @@ import type {
 } from './records';
 import { extrasCollections } from './records';
 import { deps, emit, now, randomBytes } from './platform';
+import { codeFromBytes, familyCodePrefix, bookCodePrefix, extrasShape, isObject, listFields, phoneDigits, recordItems, type Raw } from './recordRules';
+import { stampMemberChanges } from './merge';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
 import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
 import {
@@ -34,6 +36,7 @@ import {
 } from './door';
 
 export { storageKeys, extrasKey } from './storeKeys';
+export { extrasShape } from './recordRules';
 import { safeCategoryColor, safeCategoryIcon } from './categories';
 
 // ---------------------------------------------------------------------------
@@ -61,9 +64,6 @@ function startUpload(): void {
 // ---------------------------------------------------------------------------
 // Reading stored values defensively: other phones and older versions write these.
 
-type Raw = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown, fallback = ''): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback;
 function num(v: unknown, fallback = 0): number {
@@ -74,12 +74,6 @@ function optNum(v: unknown): number | undefined {
   if (v === undefined || v === null) return undefined;
   const n = num(v, NaN);
   return Number.isFinite(n) ? n : undefined;
-}
-
-/** Items of a stored list that can be records: objects with a text id. */
-function recordItems(value: unknown): Raw[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is Raw => isObject(item) && typeof item.id === 'string' && item.id !== '');
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -264,8 +258,10 @@ export function loadMembers(): Member[] {
   return members;
 }
 
+/** Saves the phone's own edit of the member list; every added or changed member gets a new stamp. */
 export function saveMembers(list: Member[]): boolean {
-  if (!writeRaw(storageKeys.members, JSON.stringify(list), 'Error saving members')) return false;
+  const stamped = stampMemberChanges(loadMembers(), list, nextStamp);
+  if (!writeRaw(storageKeys.members, JSON.stringify(stamped), 'Error saving members')) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -314,16 +310,8 @@ export function saveSettlements(list: Settlement[]): boolean {
 // ---------------------------------------------------------------------------
 // Household
 
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-function newCode(prefix: string): string {
-  let out = prefix;
-  for (const b of randomBytes(8)) out += codeAlphabet[b % 32];
-  return out;
-}
-
-export const newFamilyCode = (): string => newCode('FAM-');
-export const newBookCode = (): string => newCode('BK-');
+export const newFamilyCode = (): string => codeFromBytes(familyCodePrefix, randomBytes(8));
+export const newBookCode = (): string => codeFromBytes(bookCodePrefix, randomBytes(8));
 
 let defaultHouseholdRecord: Household | null = null;
 
@@ -485,7 +473,7 @@ function addDeletedIds(newIds: readonly string[]): boolean {
 // Device tokens (secrets: never logged)
 
 export function normalizePhone(phone: string): string {
-  return String(phone ?? '').replace(/\D/g, '').slice(-10);
+  return phoneDigits(phone);
 }
 
 export function getDeviceToken(phone: string): string {
@@ -564,18 +552,6 @@ export function isMilkUnloggedToday(): boolean {
 
 // ---------------------------------------------------------------------------
 // Extras collections
-
-const listFields: Partial<Record<ExtrasName, readonly string[]>> = {
-  udhaar: ['people', 'entries'],
-  categories: ['custom'],
-};
-const listCollections: readonly ExtrasName[] = ['books', 'recurring', 'bills'];
-
-export function extrasShape(name: ExtrasName): 'list' | 'object' | 'whole' {
-  if (listCollections.includes(name)) return 'list';
-  if (listFields[name]) return 'object';
-  return 'whole';
-}
 
 export function isExtrasName(name: unknown): name is ExtrasName {
   return typeof name === 'string' && (extrasCollections as readonly string[]).includes(name);

@@ -5,6 +5,7 @@
 import { appVersionCode, type ServerConfig } from '../core/api';
 import { readText, writeText } from '../core/door';
 import type { Language } from '../core/records';
+import { isObject, type Raw } from '../core/recordRules';
 import { storageKeys } from '../core/storeKeys';
 
 export type NoticeType = 'info' | 'warning' | 'success';
@@ -31,8 +32,6 @@ export interface ServerAnnouncementView {
   text: string;
 }
 
-type Raw = Record<string, unknown>;
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A version code as a number: numbers and digit texts ("26") count, anything else is none. */
 export function readVersionCode(value: unknown): number | null {
