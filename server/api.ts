@@ -32,6 +32,7 @@ import {
 import { readJson, sendJson } from './http';
 import type { Member } from '../src/core/records';
 import { isObject, tenDigits } from '../src/core/recordRules';
+import { clampStamps } from '../src/core/stamps';
 
 /** What the identity service vouches for in an ID token. */
 export interface VerifiedIdToken {
@@ -296,9 +297,9 @@ export function apiHandler(deps: ApiDeps) {
     if (!auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
     const parsed = parseUpload(body);
     if (!parsed.ok) return refuse(400, { error: parsed.error || text.badBackup });
-    const upload = parsed.diary;
-    const code = upload.household.inviteCode;
     const now = deps.now();
+    const upload = clampStamps(parsed.diary, now);
+    const code = upload.household.inviteCode;
 
     // Reading, merging and writing happen in one synchronous transaction, so
     // overlapping uploads are applied one after the other and none is lost.

@@ -22,6 +22,7 @@ import { deps, emit, now, randomBytes } from './platform';
 import { codeFromBytes, familyCodePrefix, bookCodePrefix, extrasShape, isObject, listFields, phoneDigits, recordItems, type Raw } from './recordRules';
 import { stampMemberChanges } from './merge';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
+import { clampStamp } from './stamps';
 import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
 import {
   clearStore,
@@ -172,7 +173,7 @@ function repairSettlement(raw: Raw): Settlement {
 
 /** The next change stamp of a record: always later than the previous one, even if the clock went back. */
 export function nextStamp(previous?: number): number {
-  const p = typeof previous === 'number' && Number.isFinite(previous) ? previous : 0;
+  const p = typeof previous === 'number' && Number.isFinite(previous) ? clampStamp(previous, now()) : 0;
   return Math.max(now(), p + 1);
 }
 

@@ -8,6 +8,7 @@ import type { ToolId } from './toolTable';
 type Sheet = LazyExoticComponent<ComponentType<ToolSheetProps>>;
 
 export const toolSheets: Partial<Record<ToolId, Sheet>> = {
+  reports: lazy(() => import('./report/MonthlyReportSheet').then((m) => ({ default: m.ReportsTool }))),
   income: lazy(() => import('./IncomeBalanceSheet').then((m) => ({ default: m.IncomeTool }))),
   categories: lazy(() => import('./CategoriesSheet').then((m) => ({ default: m.CategoriesTool }))),
   insights: lazy(() => import('./MonthlyInsightsSheet').then((m) => ({ default: m.InsightsTool }))),
