@@ -234,8 +234,10 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   const vault = await import('../device/tokenVault');
   api.setFetch(net.fetchFor(label));
   const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync, vault }, reloads: 0, seenReloads: 0, onboarding: null };
-  sync.setPageReloader(() => {
-    phone.reloads += 1;
+  platform.setDeps({
+    reloadPage: () => {
+      phone.reloads += 1;
+    },
   });
   return phone;
 }

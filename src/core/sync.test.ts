@@ -43,7 +43,6 @@ import {
   restoreDiary,
   runExclusive,
   setLimitedAccess,
-  setPageReloader,
   setSyncLocked,
   signOutDevice,
   installSync,
@@ -92,14 +91,16 @@ const serverDiary = (extra: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   clock = 1_700_000_000_000;
-  installTestDeps({ now: () => clock });
+  reloads = 0;
+  installTestDeps({
+    now: () => clock,
+    reloadPage: () => {
+      reloads += 1;
+    },
+  });
   initStore();
   service = fakeService();
   setFetch(service.fetch);
-  reloads = 0;
-  setPageReloader(() => {
-    reloads += 1;
-  });
   events = [];
   installSync();
 });

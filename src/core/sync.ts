@@ -3,7 +3,7 @@
 // Importing this module plugs `pushToCloud` into the store's saves.
 
 import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Session, Settlement, TallyRecord } from './records';
-import { emit, now, yieldToPage } from './platform';
+import { deps, emit, now, yieldToPage } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   clearSession,
@@ -75,18 +75,7 @@ export interface BackupRequest {
 const notSynced = (): PullResult => ({ synced: false, count: 0 });
 const syncFlushMs = 8000;
 
-let reloadPage: () => void = () => {
-  try {
-    if (typeof location !== 'undefined') location.reload();
-  } catch {
-    // no page to reload (tests, workers)
-  }
-};
-
-/** Replaces the page reload that follows a removal or a diary switch (tests). */
-export function setPageReloader(reload: () => void): void {
-  reloadPage = reload;
-}
+const reloadPage = (): void => deps().reloadPage();
 
 /** The diary's phone as stored: the session's, else the device owner's, else the first member's. */
 function diaryPhone(): string {

@@ -2,7 +2,7 @@
 // record from the store on its first render and again on every change event, picks
 // the gate, lays out the main screen and owns the write handlers it hands down.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
 import { hasAppPin } from '../device/appPin';
 import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
@@ -12,7 +12,7 @@ import { todayYmd } from '../core/dates';
 import { loadDiaryMode, loadLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
 import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
 import { isNativeApp } from '../device/native';
-import { onEvent } from '../core/platform';
+import { deps, onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
 import { dueRecurringExpenses, markRulesGenerated } from '../core/recurring';
 import { notifyNow, rescheduleReminders } from '../device/reminders';
@@ -37,7 +37,7 @@ import {
 import { joinFamily, pullFromCloud } from '../core/sync';
 import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
-import { readText } from '../core/door';
+import { readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
 import {
   addEntryToStore,
@@ -69,6 +69,7 @@ import { Toast } from './Toast';
 import { useToast } from './useToast';
 import { widgetSnapshot } from './widgetSnapshot';
 import { OnboardingScreen } from '../family/OnboardingScreen';
+import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
@@ -182,6 +183,8 @@ export function AppShell() {
 
   // --- the handlers of the diary ------------------------------------------------------
   const saveFailed = useCallback(() => showToast(say(messages.saveFailed, language)), [showToast, language]);
+  // A write that the phone's lasting store refused after the tap is told like a refused save.
+  useEffect(() => onEvent(storeWriteFailedEvent, saveFailed), [saveFailed]);
 
   const addEntry = useCallback(
     (entry: NewEntry, photo?: string) => {
@@ -442,7 +445,7 @@ export function AppShell() {
           if (!window.confirm(existingDiaryJoinWarning(result.diaryName ?? '', result.entries ?? 0))) return;
           result = await joinFamily(code, phone, name, true, 'link');
         }
-        if (result.success) window.location.reload();
+        if (result.success) deps().reloadPage();
         else
           window.alert(
             result.message ||
@@ -454,6 +457,8 @@ export function AppShell() {
     })();
   }, [session.isLoggedIn, session.phone, pendingJoin, household.inviteCode, syncLockTick]);
 
+  // Gujarati and Marathi are written over the English screens before the page is painted.
+  useLayoutEffect(() => setOverlayLanguage(language), [language]);
   // 12. reminders follow the bills and the language
   useEffect(() => {
     void rescheduleReminders(bills, language);
