@@ -2,7 +2,7 @@
 // record from the store on its first render and again on every change event, picks
 // the gate, lays out the main screen and owns the write handlers it hands down.
 
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
 import { hasAppPin } from '../device/appPin';
 import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
@@ -57,7 +57,6 @@ import {
 import { AppHeader } from './AppHeader';
 import { BottomNavBar, type TabId } from './BottomNavBar';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
-import { EntrySheet } from '../diary/EntrySheet';
 import { ServerGateScreen } from './GateScreens';
 import { serverGate } from './notices';
 import { chooseGate } from './gates';
@@ -66,13 +65,16 @@ import { ServerNotices, useServerConfig } from './ServerNotices';
 import { Toast } from './Toast';
 import { useToast } from './useToast';
 import { widgetSnapshot } from './widgetSnapshot';
+import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
 
 // A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
-// wait for their first use: these screens load when first needed.
+// wait for their first use: these screens load when first needed. The entry sheet
+// loads right after the first screen, before anyone can tap "Add".
+const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ default: m.EntrySheet })));
 const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
 const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
 const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
@@ -459,6 +461,8 @@ export function AppShell() {
     })();
   }, [session.isLoggedIn, session.phone, pendingJoin, household.inviteCode, syncLockTick]);
 
+  // Gujarati and Marathi are written over the English screens before the page is painted.
+  useLayoutEffect(() => setOverlayLanguage(language), [language]);
   // 12. reminders follow the bills and the language
   useEffect(() => {
     void rescheduleReminders(bills, language);
@@ -628,22 +632,24 @@ export function AppShell() {
 
       {diaryAllowed ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
       {diaryAllowed ? (
-        <EntrySheet
-          isOpen={sheet.open || sheet.editing !== null}
-          initialKind={sheet.kind}
-          editing={sheet.editing}
-          onUpdate={updateEntry}
-          onSave={addEntry}
-          onClose={closeSheet}
-          members={openBookMembers}
-          allMembers={members}
-          household={household}
-          activeMemberId={activeMemberId}
-          initialPreset={sheet.preset}
-          targetMember={sheet.target}
-          language={language}
-          mode={mode}
-        />
+        <Suspense fallback={null}>
+          <EntrySheet
+            isOpen={sheet.open || sheet.editing !== null}
+            initialKind={sheet.kind}
+            editing={sheet.editing}
+            onUpdate={updateEntry}
+            onSave={addEntry}
+            onClose={closeSheet}
+            members={openBookMembers}
+            allMembers={members}
+            household={household}
+            activeMemberId={activeMemberId}
+            initialPreset={sheet.preset}
+            targetMember={sheet.target}
+            language={language}
+            mode={mode}
+          />
+        </Suspense>
       ) : null}
       {receiptShown ? (
         <Suspense fallback={null}>
