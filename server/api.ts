@@ -36,6 +36,7 @@ import { UnstorableDiary } from './db';
 import { bookJoinScope, guessRules, needsProof, tokenRules, type TokenGrant } from './signIn';
 import type { Member } from '../src/core/records';
 import { isObject, tenDigits } from '../src/core/recordRules';
+import { clampStamps } from '../src/core/stamps';
 
 /** What the identity service vouches for in an ID token. */
 export interface VerifiedIdToken {
@@ -320,7 +321,7 @@ export function apiHandler(deps: ApiDeps) {
     const parsed = parseUpload(body);
     if (!parsed.ok) return refuse(400, { error: parsed.error || text.badBackup });
     try {
-      return storeUpload(phone, parsed.diary, auth);
+      return storeUpload(phone, clampStamps(parsed.diary, deps.now()), auth);
     } catch (err) {
       if (err instanceof UnstorableDiary) return refuse(400, { error: text.unstorable });
       throw err;

@@ -292,19 +292,23 @@ export interface DoorOptions {
 export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legacy'> {
   const old = options.legacy ?? null;
   const oldKeys = old ? legacyAppKeys(old) : [];
+  let all: Map<string, string>;
   if (old && oldKeys.length > 0) {
     try {
       const ops: StoreOp[] = oldKeys.map((key) => [key, old.getItem(key)] as const);
       await options.lasting.apply(ops, false);
-      const back = await options.lasting.readAll();
-      if (ops.some(([key, text]) => back.get(key) !== text)) throw new Error('the copy does not match');
-      for (const key of oldKeys) old.removeItem(key);
+      all = await options.lasting.readAll();
+      const copy = all;
+      if (ops.some(([key, text]) => copy.get(key) !== text)) throw new Error('the copy does not match');
     } catch (err) {
       deps().log('Error moving the diary to the lasting store', err);
       return 'legacy';
     }
+    // Only a copy that read back the same lets the old items go.
+    for (const key of oldKeys) old.removeItem(key);
+  } else {
+    all = await options.lasting.readAll();
   }
-  const all = await options.lasting.readAll();
   const memory = deps().kv;
   memory.clear();
   for (const [key, text] of all) memory.setItem(key, text);

@@ -29,7 +29,6 @@ async function phone(): Promise<Core> {
     const res = await fetch(service.url + input, { method: init?.method, headers: init?.headers, body: init?.body });
     return answer(res.status, await res.text());
   });
-  sync.setPageReloader(() => {});
   return { store, sync };
 }
 

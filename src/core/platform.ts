@@ -20,6 +20,8 @@ export interface CoreDeps {
   events: EventTarget;
   /** Deletes an object database by name (the receipt photos). */
   deleteDatabase(name: string): void;
+  /** Starts the page again from its start-up (after what is pending was written). */
+  reloadPage(): void;
   log(...args: unknown[]): void;
 }
 
@@ -82,6 +84,7 @@ function defaultDeps(): CoreDeps {
         // nothing to delete where there is no object database
       }
     },
+    reloadPage: () => {},
     log: (...args) => console.error(...args),
   };
 }
@@ -107,6 +110,7 @@ export function installTestDeps(overrides: Partial<CoreDeps> = {}): CoreDeps {
     sessionKv: memoryStore(),
     events: new EventTarget(),
     deleteDatabase: () => {},
+    reloadPage: () => {},
     log: () => {},
     ...overrides,
   };

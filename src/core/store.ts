@@ -22,6 +22,7 @@ import { deps, emit, now, randomBytes } from './platform';
 import { codeFromBytes, familyCodePrefix, bookCodePrefix, extrasShape, isObject, listFields, phoneDigits, recordItems, type Raw } from './recordRules';
 import { stampMemberChanges } from './merge';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
+import { clampStamp } from './stamps';
 import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
 import {
   clearStore,
@@ -37,6 +38,7 @@ import {
 
 export { storageKeys, extrasKey } from './storeKeys';
 export { extrasShape } from './recordRules';
+import { safeCategoryColor, safeCategoryIcon } from './categories';
 
 // ---------------------------------------------------------------------------
 // Raw access goes through the door, which holds the texts and their parsed values.
@@ -171,7 +173,7 @@ function repairSettlement(raw: Raw): Settlement {
 
 /** The next change stamp of a record: always later than the previous one, even if the clock went back. */
 export function nextStamp(previous?: number): number {
-  const p = typeof previous === 'number' && Number.isFinite(previous) ? previous : 0;
+  const p = typeof previous === 'number' && Number.isFinite(previous) ? clampStamp(previous, now()) : 0;
   return Math.max(now(), p + 1);
 }
 
@@ -745,8 +747,9 @@ export function applyCategorySettings(settings: Partial<CategorySettings> | null
   for (const c of recordItems(settings?.custom)) {
     table.set(String(c.id), {
       label: text(c.label),
-      icon: text(c.icon),
-      color: text(c.color, '#64748b'),
+      // Another phone's colour goes into a style and its icon onto the page: both are checked first.
+      icon: safeCategoryIcon(c.icon),
+      color: safeCategoryColor(c.color),
       bg: slateChip,
       hidden: false,
       custom: true,

@@ -184,8 +184,10 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   const sync = await import('./sync');
   api.setFetch(net.fetchFor());
   const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync }, reloads: 0 };
-  sync.setPageReloader(() => {
-    phone.reloads += 1;
+  platform.setDeps({
+    reloadPage: () => {
+      phone.reloads += 1;
+    },
   });
   return phone;
 }
