@@ -424,9 +424,11 @@ function unsettle(p: Phone, m: Model, pick: number): void {
  * admin's phone (A) changes a role or removes someone, since the service refuses
  * that from anyone else. Roles change only on the elders of the starting diary, whom
  * no other phone edits: a rename sent from a copy that missed a role change would
- * have the service keep the family's role, which this model does not follow.
+ * have the service keep the family's role, which this model does not follow. A
+ * phone that reconnects by name during the run holds a token without SMS proof, whose
+ * renames the service refuses, so it only adds.
  */
-function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp, pick: number, amount: number): void {
+function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp, pick: number, amount: number, proved: boolean): void {
   const { store } = p.core;
   const list = store.loadMembers();
   const own = new Set(phones.map((x) => x.memberId));
@@ -434,7 +436,7 @@ function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp,
   const others = list.filter((x) => !own.has(x.id) && (admin || !elders.has(x.id)));
   const pool = op === 'role' && admin ? others.filter((x) => elders.has(x.id)) : others;
   const chosen = pool.length > 0 ? pool[pick % pool.length] : undefined;
-  if (op === 'add' || !chosen) {
+  if (op === 'add' || !chosen || !proved) {
     store.saveMembers([...list, member(newId(p, 'mem'), `Guest ${amount}`, '', 'member')]);
   } else if (op === 'remove' && admin) {
     store.addDeletedId(chosen.id);
@@ -664,6 +666,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
       }
     };
 
+    const reconnecting = new Set(commands.flatMap((c) => (c.kind === 'reconnect' ? [c.phone] : [])));
     net.hold(true);
     for (const c of commands) {
       if (c.kind === 'deliver' || c.kind === 'drop' || c.kind === 'catchUp') {
@@ -693,7 +696,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
           editExtras(p, model, c.list, c.op, c.pick, c.amount);
           break;
         case 'member':
-          editMembers(p, model, phones, c.op, c.pick, c.amount);
+          editMembers(p, model, phones, c.op, c.pick, c.amount, !reconnecting.has(c.phone));
           break;
         case 'push':
           running.push(p.core.sync.pushToCloud());
