@@ -13,6 +13,8 @@ import { configControl, parseConfigPatch, type ConfigControl } from './config';
 import { faultSwitch, parseFault, type FaultControl, type FaultRule } from './fault';
 import { readJson, sendJson, serveApp } from './http';
 import { digitsOf } from './diary';
+import { adminHandler, type AdminHandler } from './admin';
+import { isSitePath, serveSite } from './site';
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -27,6 +29,12 @@ export interface StandInOptions {
   verifyIdToken?: IdTokenVerifier;
   /** The clock, for tests. */
   now?: () => number;
+  /** The built website (e.g. dist/site): "/", the legal pages, the manifest and the owner's dashboard. */
+  siteDir?: string;
+  /** The first admin password of the dashboard; later changes are kept in the database. */
+  adminPassword?: string;
+  /** Where database backups go; beside the database file (or a temporary folder) when absent. */
+  backupDir?: string;
 }
 
 /** Test handles on accounts that only the service itself can change. */
@@ -42,6 +50,7 @@ export interface StandIn {
   fault: FaultControl;
   config: ConfigControl;
   accounts: AccountControl;
+  admin: Pick<AdminHandler, 'resetLockouts' | 'signInRules'>;
 }
 
 /** Firebase Admin checks the ID token; with FIREBASE_AUTH_EMULATOR_HOST set it asks the emulator's rules. */
@@ -102,11 +111,18 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const fault = faultSwitch();
   const firebase = firebaseVerifier(opts.projectId ?? 'demo-tolmer');
   const now = opts.now ?? (() => Date.now());
+  const backupDir = opts.backupDir ?? `${dbPath}-backups`;
+  const admin = adminHandler({ db, repo, config, now, password: opts.adminPassword, backupDir });
   const api = apiHandler({ repo, config, verifyIdToken: opts.verifyIdToken ?? firebase.verify, now });
   // The test door exists only in a process started for tests.
   const controlDoor = process.env.TOLMER_STANDIN_CONTROL === '1';
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (path === '/__standin/admin-lockouts' && req.method === 'POST') {
+      req.resume();
+      admin.resetLockouts();
+      return sendJson(res, 200, { success: true });
+    }
     if (path !== '/__standin/fault' && path !== '/__standin/config') return sendJson(res, 404, { success: false, error: 'Not found.' });
     if (req.method === 'GET') {
       req.resume();
@@ -138,9 +154,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (path === '/api' || path.startsWith('/api/')) {
       const injected = fault.take(path);
       if (injected && (await applyFault(injected, req, res))) return;
+      if (path.startsWith('/api/admin/') || path === '/api/stats/hit') return admin.handle(req, res, url);
       return api(req, res, url);
     }
     if (controlDoor && path.startsWith('/__standin/')) return control(req, res, path);
+    if (opts.siteDir && isSitePath(path)) return serveSite(req, res, path, opts.siteDir);
     if (opts.appDir && (path === '/app' || path.startsWith('/app/'))) return serveApp(req, res, path, opts.appDir);
     req.resume();
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
@@ -176,7 +194,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       await closed;
       await firebase.close();
       db.close();
-      if (ownsDb) for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+      if (ownsDb) {
+        for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+        if (!opts.backupDir) rmSync(backupDir, { recursive: true, force: true });
+      }
     })();
     return closing;
   };
@@ -194,5 +215,5 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     },
   };
 
-  return { url: `http://127.0.0.1:${port}`, close, fault, config, accounts };
+  return { url: `http://127.0.0.1:${port}`, close, fault, config, accounts, admin: { resetLockouts: admin.resetLockouts, signInRules: admin.signInRules } };
 }

@@ -1,7 +1,9 @@
 // Starts the stand-in service from the command line:
 //   PORT (default 8787), TOLMER_DB (SQLite file; a temporary one when unset),
 //   FIREBASE_PROJECT_ID (default demo-tolmer), FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099),
-//   TOLMER_APP_DIR (a built app to serve under /app), TOLMER_STANDIN_CONTROL=1 (test control door).
+//   TOLMER_APP_DIR (a built app to serve under /app), TOLMER_SITE_DIR (the built website: "/", the
+//   legal pages and the dashboard at /admin), TOLMER_ADMIN_PASSWORD (the dashboard's first password,
+//   at least 10 characters; kept hashed), TOLMER_STANDIN_CONTROL=1 (test control door).
 
 import { startStandIn } from './app';
 
@@ -16,12 +18,15 @@ const standIn = await startStandIn({
   dbPath: process.env.TOLMER_DB || undefined,
   projectId: process.env.FIREBASE_PROJECT_ID || undefined,
   appDir: process.env.TOLMER_APP_DIR || undefined,
+  siteDir: process.env.TOLMER_SITE_DIR || undefined,
+  adminPassword: process.env.TOLMER_ADMIN_PASSWORD || undefined,
 });
 
 console.log(`Tolmer stand-in service listening on ${standIn.url}`);
 console.log(`  database: ${process.env.TOLMER_DB || 'a temporary file, removed on exit'}`);
 console.log(`  identity: ${process.env.FIREBASE_AUTH_EMULATOR_HOST ? `Firebase Auth emulator at ${process.env.FIREBASE_AUTH_EMULATOR_HOST}` : 'Firebase Authentication'}`);
 if (process.env.TOLMER_APP_DIR) console.log(`  app: ${standIn.url}/app from ${process.env.TOLMER_APP_DIR}`);
+if (process.env.TOLMER_SITE_DIR) console.log(`  website: ${standIn.url}/ and the owner's dashboard at ${standIn.url}/admin`);
 if (process.env.TOLMER_STANDIN_CONTROL === '1') console.log('  test control door open at /__standin/');
 
 const stop = () => {

@@ -4,6 +4,7 @@
 import type { BudgetSettings, Expense } from './records';
 import { amountOf, percentOf } from './ledger';
 import { thisMonthKey } from './dates';
+import { parseAmountInput } from './format';
 
 export interface BudgetLine {
   /** "total" or a category key. */
@@ -67,4 +68,49 @@ export function budgetCrossings(
     else if (after.percent >= 80 && was < 80) alerts.push({ key: after.key, level: 80, percent: after.percent });
   }
   return alerts;
+}
+
+/** What the budgets form holds: the overall field and one field per category key, as typed. */
+export interface BudgetFields {
+  total: string;
+  categories: Record<string, string>;
+}
+
+/** A typed limit as a whole number; blank, unreadable, 0, negative or rounding to 0 mean no limit (0). */
+export function readLimit(text: string): number {
+  const n = parseAmountInput(text);
+  return n === null ? 0 : Math.max(0, Math.round(n));
+}
+
+/** The stored record as the form's fields. */
+export function budgetFields(settings: BudgetSettings, keys: readonly string[]): BudgetFields {
+  const total = amountOf(settings?.total);
+  const stored = settings?.categories && typeof settings.categories === 'object' ? settings.categories : {};
+  const categories: Record<string, string> = {};
+  for (const key of keys) {
+    const limit = Object.hasOwn(stored, key) ? amountOf(stored[key]) : 0;
+    categories[key] = limit > 0 ? String(limit) : '';
+  }
+  return { total: total > 0 ? String(total) : '', categories };
+}
+
+/**
+ * Lays the fields the user changed since the form opened onto the freshly stored record:
+ * limits another phone set meanwhile in untouched fields, and limits of categories the form
+ * does not show, are kept.
+ */
+export function applyBudgetEdits(stored: BudgetSettings, opened: BudgetFields, edited: BudgetFields): BudgetSettings {
+  const base = stored?.categories && typeof stored.categories === 'object' ? stored.categories : {};
+  const categories: Record<string, number> = {};
+  for (const [key, value] of Object.entries(base)) {
+    if (amountOf(value) > 0) categories[key] = amountOf(value);
+  }
+  for (const [key, text] of Object.entries(edited.categories)) {
+    if (text === (opened.categories[key] ?? '')) continue;
+    const limit = readLimit(text);
+    if (limit > 0) categories[key] = limit;
+    else delete categories[key];
+  }
+  const total = edited.total === opened.total ? Math.max(0, amountOf(stored?.total)) : readLimit(edited.total);
+  return { total, categories };
 }

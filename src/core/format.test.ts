@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportFileName, formatMoney, paymentModeLabel } from './format';
+import { exportFileName, formatMoney, formatMoneyRounded, paymentModeLabel } from './format';
 
 describe('formatMoney', () => {
   it.each([
@@ -30,6 +30,29 @@ describe('formatMoney', () => {
   it('puts any currency sign in front without a space of its own', () => {
     expect(formatMoney(99.5, 'Rs ')).toBe('Rs 99.5');
     expect(formatMoney(100000, '$')).toBe('$1,00,000');
+  });
+});
+
+describe('formatMoneyRounded', () => {
+  it.each([
+    [100000, '₹1,00,000'],
+    [1234.5, '₹1,235'],
+    [1234.49, '₹1,234'],
+    [2.5, '₹3'],
+    [-2.5, '₹-2'],
+    [-250.6, '₹-251'],
+    [-0.4, '₹0'],
+    [0.1 + 0.2, '₹0'],
+    ['1500.5', '₹1,501'],
+    ['abc', '₹0'],
+    [null, '₹0'],
+    [Number.NaN, '₹0'],
+  ])('%j gives %s', (amount, expected) => {
+    expect(formatMoneyRounded(amount)).toBe(expected);
+  });
+
+  it('puts the household sign in front', () => {
+    expect(formatMoneyRounded(12345678.6, 'Rs ')).toBe('Rs 1,23,45,679');
   });
 });
 

@@ -1,5 +1,7 @@
 // Money, payment-mode labels and report file names.
 
+import { roundHalfUp } from './ledger';
+
 const moneyFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3, signDisplay: 'negative' });
 
 /**
@@ -43,4 +45,43 @@ function fileNamePart(name: string | null | undefined): string {
 /** TolmerDiary_<household>_<book>_<YYYY-MM>.<extension> */
 export function exportFileName(parts: ExportNameParts, extension: 'pdf' | 'xlsx'): string {
   return `TolmerDiary_${fileNamePart(parts.householdName)}_${fileNamePart(parts.bookName)}_${parts.monthPrefix}.${extension}`;
+}
+
+const wholeMoneyFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0, signDisplay: 'negative' });
+
+/** The sign followed by the amount rounded to a whole number (halves upward) in Indian grouping: "₹1,00,000". */
+export function formatMoneyRounded(amount: number | string | null | undefined, sign: string = '₹'): string {
+  return sign + wholeMoneyFormat.format(roundHalfUp(Number(amount ?? 0)));
+}
+
+/** 150000 → "1.5L", 1000000 → "10L", 2500 → "2.5k", 999 → "999": short enough for a calendar cell. */
+export function compactAmount(n: number): string {
+  const value = Number.isFinite(n) ? n : 0;
+  const oneDecimal = (x: number) => x.toFixed(1).replace(/\.0$/, '');
+  if (value >= 1_000_000) return `${Math.round(value / 100_000)}L`;
+  if (value >= 100_000) return `${oneDecimal(value / 100_000)}L`;
+  if (value >= 1000) return `${oneDecimal(value / 1000)}k`;
+  return String(Math.round(value));
+}
+
+/**
+ * A typed amount as a number: Indian digit grouping ("1,500", "1,00,000") and spaces are
+ * allowed; anything else that is not a finite number gives null. A blank field gives null too.
+ */
+export function parseAmountInput(text: string | number | null | undefined): number | null {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
+  const cleaned = String(text ?? '').replace(/[\s,]/g, '');
+  if (cleaned === '' || !/^[+-]?(\d+\.?\d*|\.\d+)$/.test(cleaned)) return null;
+  const n = Number(cleaned);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** "HH:MM" from a time field as hour 0–23 and minute 0–59; null for anything else. */
+export function parseClockInput(text: string): { hour: number; minute: number } | null {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(String(text ?? '').trim());
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour > 23 || minute > 59) return null;
+  return { hour, minute };
 }

@@ -128,6 +128,8 @@ export interface RecurringRule {
   weekday: number;
   startDate: string;
   active: boolean;
+  /** The last day this rule has added an entry for; later walks start after it. */
+  generatedThrough?: string;
   updatedAt?: number;
 }
 

@@ -51,8 +51,13 @@ function dueDays(rule: RecurringRule, lastDay: string): CalendarDay[] {
   const start = readDay(rule.startDate);
   const last = readDay(lastDay);
   if (!start || !last || dayText(start) > dayText(last)) return [];
-  if (rule.frequency === 'weekly') return weeklyDays(wholeInRange(rule.weekday, 0, 6, 1), start, last);
-  return monthlyDays(wholeInRange(rule.dayOfMonth, 1, 31, 1), start, last);
+  const days =
+    rule.frequency === 'weekly'
+      ? weeklyDays(wholeInRange(rule.weekday, 0, 6, 1), start, last)
+      : monthlyDays(wholeInRange(rule.dayOfMonth, 1, 31, 1), start, last);
+  // Days the rule already added an entry for stay done even after their tombstone has aged out.
+  const done = readDay(rule.generatedThrough);
+  return done ? days.filter((day) => dayText(day) > dayText(done)) : days;
 }
 
 /** The days (YYYY-MM-DD, oldest first) on which the rule falls due, up to and including `lastDay`. */
@@ -103,4 +108,32 @@ export function dueRecurringExpenses(
     }
   }
   return out;
+}
+
+/**
+ * The rules with `generatedThrough` moved on to the newest day each one has just added an
+ * entry for; rules that added nothing are the same objects, so their stamps stay.
+ */
+export function markRulesGenerated(rules: readonly RecurringRule[], added: readonly Expense[]): RecurringRule[] {
+  const newest = new Map<string, string>();
+  for (const rule of rules) {
+    const prefix = `rec_${rule.id}_`;
+    for (const e of added) {
+      if (!e.id.startsWith(prefix)) continue;
+      const day = e.id.slice(prefix.length);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) continue;
+      if (day > (newest.get(rule.id) ?? '')) newest.set(rule.id, day);
+    }
+  }
+  return rules.map((rule) => {
+    const day = newest.get(rule.id);
+    if (!day || (rule.generatedThrough && rule.generatedThrough >= day)) return rule;
+    return { ...rule, generatedThrough: day };
+  });
+}
+
+/** A rule switched on again starts today, so the days it was paused are not added afterwards. */
+export function toggleRule(rule: RecurringRule, today: string): RecurringRule {
+  if (rule.active) return { ...rule, active: false };
+  return { ...rule, active: true, startDate: today > rule.startDate ? today : rule.startDate };
 }

@@ -4,6 +4,10 @@ import { ExpenseList } from './ExpenseList';
 import { FamilyTotalsCard } from './FamilyTotalsCard';
 import { TodayHeroCard } from './HeroCard';
 import { QuickPresetsBar } from './QuickPresetsBar';
+import { BudgetSummaryCard } from '../tools/BudgetCards';
+import { IncomeSummaryCard } from '../tools/IncomeBalanceSheet';
+import { ToolStrip } from '../tools/ToolsMenu';
+import type { ToolId } from '../tools/toolTable';
 
 export type PaymentFilter = 'all' | 'cash' | 'upi';
 
@@ -31,6 +35,7 @@ export interface DiaryHomeTabProps {
   onEditExpense: (entry: Expense) => void;
   onDeleteExpense: (id: string) => void;
   onViewReceipt: (entry: Expense) => void;
+  onOpenTool: (tool: ToolId) => void;
 }
 
 /** The Diary tab: the first-expense card, or the day's hero card and the entry list, with the cards around them. */
@@ -65,6 +70,10 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
     />
   );
 
+  const toolStrip = <ToolStrip language={language} onOpenTool={props.onOpenTool} />;
+  const budgetCard =
+    mode === 'home' ? <BudgetSummaryCard expenses={bookEntries} currency={household.currency} language={language} onOpen={() => props.onOpenTool('budgets')} /> : null;
+
   if (empty) {
     return (
       <div className="space-y-4">
@@ -81,6 +90,8 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
           </button>
         </section>
         {presets}
+        {toolStrip}
+        {budgetCard}
         {familyTotals}
       </div>
     );
@@ -99,6 +110,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onOpenAddModal={props.onOpenAdd}
       />
       {presets}
+      {toolStrip}
       {familyTotals}
       <ExpenseList
         expenses={bookEntries}
@@ -115,6 +127,10 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onSelectPaymentFilter={props.onSelectPaymentFilter}
         onViewReceipt={props.onViewReceipt}
       />
+      {bookIncomes.length > 0 ? (
+        <IncomeSummaryCard expenses={bookEntries} incomes={bookIncomes} currency={household.currency} language={language} onOpen={() => props.onOpenTool('income')} />
+      ) : null}
+      {budgetCard}
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../c
 import { isNativeApp } from '../device/native';
 import { onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
+import { markRulesGenerated } from '../core/recurring';
 import { notifyNow, rescheduleReminders } from '../device/reminders';
 import { getSkin, type SkinId } from '../core/skins';
 import {
@@ -73,6 +74,8 @@ import { widgetSnapshot } from './widgetSnapshot';
 import { OnboardingScreen } from '../family/OnboardingScreen';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
+import { ToolsMenu } from '../tools/ToolsMenu';
+import type { ToolId } from '../tools/toolTable';
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
@@ -126,11 +129,13 @@ export function AppShell() {
     return { ...closedSheet, open: true };
   });
   const [receiptShown, setReceiptShown] = useState<Expense | null>(null);
+  // The one open tool sheet, or none; every app start begins with none.
+  const [activeTool, setActiveTool] = useState<ToolId | null>(null);
   const { toast, showToast, runAction } = useToast();
 
   const [books] = useExtras<Book[]>('books', []);
   const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
-  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
+  const [recurring, saveRecurring] = useExtras<RecurringRule[]>('recurring', []);
   const [bills] = useExtras<Bill[]>('bills', []);
   const [bookAccess] = useExtras<BookAccessMap>('bookAccess', {});
   const [categorySettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
@@ -322,6 +327,7 @@ export function AppShell() {
   const openPresetSheet = useCallback((preset: import('../core/records').QuickPreset) => setSheet((s) => ({ ...s, open: true, preset, target: null })), []);
   const quickAddForMember = useCallback((member: Member) => setSheet((s) => ({ ...s, open: true, preset: null, target: member })), []);
   const editEntry = useCallback((entry: Expense) => setSheet((s) => ({ ...s, editing: entry })), []);
+  const openIncomeForm = useCallback(() => setSheet((s) => ({ ...s, open: true, kind: 'income', preset: null, target: null })), []);
   const closeSheet = useCallback(() => setSheet(closedSheet), []);
 
   // --- effects -------------------------------------------------------------------------
@@ -414,8 +420,14 @@ export function AppShell() {
     if (target !== mode) saveDiaryMode(target);
   }, [mode, access]);
 
-  // Due recurring entries.
-  const recurringAdded = useCallback((n: number) => showToast(`${n}${say(messages.recurringAdded, language)}`), [showToast, language]);
+  // Due recurring entries; each rule remembers how far it has added, so no tombstone is needed to stop a repeat.
+  const recurringAdded = useCallback(
+    (due: Expense[]) => {
+      saveRecurring((rules) => markRulesGenerated(rules, due));
+      showToast(`${due.length}${say(messages.recurringAdded, language)}`);
+    },
+    [saveRecurring, showToast, language],
+  );
   useDueRecurring({ recurring, members, entries, signedIn: session.isLoggedIn, today, onAdded: recurringAdded, onSaveFailed: saveFailed });
 
   // A waiting join link
@@ -464,6 +476,8 @@ export function AppShell() {
   const sheetOpen = sheet.open || sheet.editing !== null;
   useEffect(() => (sheetOpen ? pushBackHandler(closeSheet) : undefined), [sheetOpen, closeSheet]);
   useEffect(() => (receiptShown ? pushBackHandler(() => setReceiptShown(null)) : undefined), [receiptShown]);
+  const toolOpen = activeTool !== null;
+  useEffect(() => (toolOpen ? pushBackHandler(() => setActiveTool(null)) : undefined), [toolOpen]);
 
   // The root back handler sees the current state
   const lastBackPress = useRef(0);
@@ -495,6 +509,29 @@ export function AppShell() {
 
   const lockedNow = locked && hasAppPin();
   const look = getSkin(skin);
+  const hi = language === 'hi';
+  const bookName =
+    mode === 'home' ? (hi ? 'घर खर्च' : 'Home') : mode === 'office' ? (hi ? 'दुकान/ऑफिस' : 'Office / Shop') : books.find((b) => b.id === mode)?.name || mode;
+  const toolsContext = {
+    language,
+    household,
+    members,
+    bookMembers: openBookMembers,
+    expenses: expenseEntries,
+    incomes: incomeEntries,
+    settlements,
+    activeMemberId,
+    mode,
+    bookName,
+    activeTool,
+    onChangeTool: setActiveTool,
+    onSelectMode: selectLedgerMode,
+    onAddExpense: addEntry,
+    onAddIncome: openIncomeForm,
+    onDeleteEntry: deleteEntryWithUndo,
+    onEditEntry: editEntry,
+    onToast: showToast,
+  };
   const mainScreen = (
     <div className="min-h-dvh bg-slate-100">
       <Toast toast={toast} onAction={runAction} />
@@ -557,8 +594,11 @@ export function AppShell() {
               onEditExpense={editEntry}
               onDeleteExpense={deleteEntryWithUndo}
               onViewReceipt={setReceiptShown}
+              onOpenTool={setActiveTool}
             />
           ) : null}
+          {/* Until the More menu is built, its Tools screen stands in the More tab. */}
+          {diaryShown && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
           {diaryShown && tab === 'settlement' ? (
             <SettleUpPanel
               expenses={bookEntries}
@@ -580,6 +620,7 @@ export function AppShell() {
         />
       </div>
 
+      {diaryShown ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
       {diaryShown ? (
         <EntrySheet
           isOpen={sheet.open || sheet.editing !== null}

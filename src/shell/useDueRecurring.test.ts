@@ -43,7 +43,7 @@ function run(over: Partial<DueRecurringInput> = {}) {
 describe('due recurring entries', () => {
   it('are added once and counted', () => {
     const { onAdded, onSaveFailed } = run();
-    expect(onAdded).toHaveBeenCalledWith(1);
+    expect(onAdded.mock.calls.map(([due]) => due.length)).toEqual([1]);
     expect(onSaveFailed).not.toHaveBeenCalled();
     expect(store.loadExpenses().map((e) => e.title)).toEqual(['Rent']);
   });
@@ -60,7 +60,7 @@ describe('due recurring entries', () => {
     expect(onSaveFailed).toHaveBeenCalledTimes(1);
     full = false;
     rerender({ ...props, entries: [] });
-    expect(onAdded).toHaveBeenCalledWith(1);
+    expect(onAdded).toHaveBeenCalledTimes(1);
     full = true;
     rerender({ ...props, entries: store.loadExpenses(), today: '2027-01-15' });
     expect(onSaveFailed).toHaveBeenCalledTimes(2);

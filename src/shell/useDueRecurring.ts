@@ -9,8 +9,8 @@ export interface DueRecurringInput {
   entries: readonly Expense[];
   signedIn: boolean;
   today: string;
-  /** How many entries were added. */
-  onAdded: (count: number) => void;
+  /** The entries that were added. */
+  onAdded: (due: Expense[]) => void;
   onSaveFailed: () => void;
 }
 
@@ -37,6 +37,6 @@ export function useDueRecurring({ recurring, members, entries, signedIn, today, 
       return;
     }
     failedSaid.current = false;
-    said.current.onAdded(due.length);
+    said.current.onAdded(due);
   }, [recurring, members, entries, signedIn, today]);
 }

@@ -1,0 +1,103 @@
+// The Home book's monthly limits: the month so far, and the form that sets them.
+
+import { useState } from 'react';
+import { applyBudgetEdits, budgetFields, budgetStatus, defaultBudgets, type BudgetFields } from '../core/budgets';
+import type { BudgetSettings, Expense, Language } from '../core/records';
+import { categoryEntries } from '../core/store';
+import { FullScreenSheet } from '../kit/FullScreenSheet';
+import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
+import { useExtras } from '../kit/useExtras';
+import { messages, say } from '../shell/actions';
+import { BudgetLineBar } from './BudgetCards';
+import { inBook, type ToolSheetProps } from './sheetProps';
+
+export interface BudgetsSheetProps {
+  language: Language;
+  expenses: Expense[];
+  currency: string;
+  bookName: string;
+  onClose: () => void;
+  onToast: (text: string) => void;
+}
+
+export function BudgetsSheet({ language, expenses, currency, bookName, onClose, onToast }: BudgetsSheetProps) {
+  const hi = language === 'hi';
+  const [budgets, saveBudgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+  const keys = categoryEntries().map(([key]) => key);
+  // The fields are filled once, when the sheet opens; what the user types is theirs.
+  const [opened] = useState<BudgetFields>(() => budgetFields(budgets, keys));
+  const [fields, setFields] = useState<BudgetFields>(opened);
+  const lines = budgetStatus(budgets, expenses);
+
+  const save = () => {
+    const ok = saveBudgets((stored) => applyBudgetEdits(stored, opened, fields));
+    onToast(ok ? (hi ? 'बजट सेव हो गया' : 'Budget saved') : say(messages.saveFailed, language));
+  };
+
+  return (
+    <FullScreenSheet title={hi ? 'बजट' : 'Budgets'} subtitle={`${bookName} • ${hi ? 'हर महीने' : 'every month'}`} onClose={onClose}>
+      <div className="space-y-4">
+        {lines.length > 0 ? (
+          <section className={cardClass}>
+            <h3 className="mb-3 text-sm font-extrabold text-slate-900">{hi ? 'इस महीने की स्थिति' : 'This month so far'}</h3>
+            <div className="space-y-3">
+              {lines.map((line) => (
+                <BudgetLineBar key={line.key} line={line} currency={currency} language={language} />
+              ))}
+            </div>
+          </section>
+        ) : null}
+        <section className={cardClass}>
+          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'सीमा तय करें' : 'Set limits'}</h3>
+          <p className="mt-1 mb-3 text-xs text-slate-500">
+            {hi ? '80% और 100% पर चेतावनी मिलेगी। खाली छोड़ें तो कोई सीमा नहीं।' : 'You get a warning at 80% and 100%. Leave blank for no limit.'}
+          </p>
+          <label className="block text-xs font-semibold text-slate-700">
+            {hi ? 'कुल मासिक बजट' : 'Overall monthly budget'} ({currency})
+            <input
+              type="text"
+              inputMode="decimal"
+              placeholder="25000"
+              value={fields.total}
+              onChange={(e) => setFields((f) => ({ ...f, total: e.target.value }))}
+              className={`${inputClass} mt-1`}
+            />
+          </label>
+          <div className="mt-3 grid grid-cols-2 gap-2">
+            {categoryEntries().map(([key, info]) => (
+              <label key={key} className="block text-xs font-semibold text-slate-700">
+                <span className="block truncate">
+                  {info.icon} {info.label}
+                </span>
+                <input
+                  type="text"
+                  inputMode="decimal"
+                  placeholder="—"
+                  value={fields.categories[key] ?? ''}
+                  onChange={(e) => setFields((f) => ({ ...f, categories: { ...f.categories, [key]: e.target.value } }))}
+                  className={`${inputClass} mt-1`}
+                />
+              </label>
+            ))}
+          </div>
+          <button type="button" onClick={save} className={`${primaryButtonClass} mt-4 w-full`}>
+            {hi ? 'सेव करें' : 'Save budget'}
+          </button>
+        </section>
+      </div>
+    </FullScreenSheet>
+  );
+}
+
+export function BudgetsTool(props: ToolSheetProps) {
+  return (
+    <BudgetsSheet
+      language={props.language}
+      expenses={inBook(props.expenses, 'home')}
+      currency={props.household.currency}
+      bookName={props.language === 'hi' ? 'घर खर्च' : 'Home'}
+      onClose={props.onClose}
+      onToast={props.onToast}
+    />
+  );
+}

@@ -1,0 +1,155 @@
+// Income against spending: the Diary tab's card for this month, and the sheet of one month
+// with its incomes.
+
+import { useState } from 'react';
+import { Pencil, Trash2 } from 'lucide-react';
+import { thisMonthKey } from '../core/dates';
+import { formatMoney } from '../core/format';
+import { incomeBalance, type IncomeBalance } from '../core/insights';
+import { pickText } from '../core/lang';
+import type { Expense, Language } from '../core/records';
+import { getIncomeSource } from '../core/store';
+import { FullScreenSheet } from '../kit/FullScreenSheet';
+import { cardClass, primaryButtonClass } from '../kit/styles';
+import { MonthStepper } from './MonthStepper';
+import { inBook, type ToolSheetProps } from './sheetProps';
+
+function BalanceBoxes({ figures, currency, language }: { figures: IncomeBalance; currency: string; language: Language }) {
+  const hi = language === 'hi';
+  const over = figures.left < 0;
+  const box = 'rounded-xl p-2 text-center';
+  return (
+    <span className="grid grid-cols-3 gap-2">
+      <span className={`${box} bg-emerald-50`}>
+        <span className="block text-xs text-emerald-700">{hi ? 'आमदनी' : 'Income'}</span>
+        <span className="block text-sm font-extrabold text-emerald-700">{formatMoney(Math.abs(figures.income), currency)}</span>
+      </span>
+      <span className={`${box} bg-rose-50`}>
+        <span className="block text-xs text-rose-700">{hi ? 'खर्च' : 'Spent'}</span>
+        <span className="block text-sm font-extrabold text-rose-700">{formatMoney(Math.abs(figures.spent), currency)}</span>
+      </span>
+      <span className={`${box} ${over ? 'bg-rose-50' : 'bg-slate-50'}`} data-testid="income-left">
+        <span className={`block text-xs ${over ? 'text-rose-700' : 'text-slate-600'}`}>{over ? (hi ? 'ज़्यादा खर्च' : 'Over') : hi ? 'बचा' : 'Left'}</span>
+        <span className={`block text-sm font-extrabold ${over ? 'text-rose-700' : 'text-slate-800'}`}>{formatMoney(Math.abs(figures.left), currency)}</span>
+      </span>
+    </span>
+  );
+}
+
+export interface IncomeSummaryCardProps {
+  expenses: Expense[];
+  incomes: Expense[];
+  currency: string;
+  language: Language;
+  onOpen: () => void;
+}
+
+export function IncomeSummaryCard({ expenses, incomes, currency, language, onOpen }: IncomeSummaryCardProps) {
+  const hi = language === 'hi';
+  const figures = incomeBalance(incomes, expenses, thisMonthKey());
+  return (
+    <button type="button" onClick={onOpen} className="block w-full rounded-2xl border border-slate-200 bg-white p-4 text-left shadow-sm active:scale-[0.99]">
+      <span className="mb-3 flex items-center justify-between">
+        <span className="text-sm font-extrabold text-slate-900">{hi ? 'इस महीने: आमदनी व बचत' : 'This month: income & left'}</span>
+        <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-xs font-bold text-emerald-700">{hi ? 'देखें' : 'Open'}</span>
+      </span>
+      <BalanceBoxes figures={figures} currency={currency} language={language} />
+    </button>
+  );
+}
+
+export interface IncomeBalanceSheetProps {
+  language: Language;
+  incomes: Expense[];
+  expenses: Expense[];
+  currency: string;
+  bookName: string;
+  onAddIncome: () => void;
+  onDeleteEntry: (id: string) => void;
+  onEditEntry: (entry: Expense) => void;
+  onClose: () => void;
+}
+
+export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
+  const { language, currency } = props;
+  const hi = language === 'hi';
+  const [month, setMonth] = useState(thisMonthKey);
+  const figures = incomeBalance(props.incomes, props.expenses, month);
+  const list = props.incomes
+    .filter((e) => typeof e.date === 'string' && e.date.startsWith(month))
+    .sort((a, b) => (a.date === b.date ? (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0) : a.date < b.date ? 1 : -1));
+
+  const remove = (entry: Expense) => {
+    const ask = pickText(`Delete "${entry.title}"?`, 'यह एंट्री हटाएं?', 'આ એન્ટ્રી કાઢી નાખવી?', 'ही नोंद हटवायची?');
+    if (window.confirm(ask)) props.onDeleteEntry(entry.id);
+  };
+
+  return (
+    <FullScreenSheet title={hi ? 'आमदनी व बचत' : 'Income & Balance'} subtitle={props.bookName} onClose={props.onClose}>
+      <div className="space-y-4">
+        <MonthStepper month={month} onChange={setMonth} />
+        <section className={cardClass}>
+          <BalanceBoxes figures={figures} currency={currency} language={language} />
+          <p className="mt-3 text-center text-sm font-semibold text-slate-700">
+            {figures.kept !== undefined
+              ? figures.left >= 0
+                ? hi
+                  ? `आमदनी का ${figures.kept}% बचा`
+                  : `You kept ${figures.kept}% of your income`
+                : hi
+                  ? 'इस महीने खर्च आमदनी से ज़्यादा है'
+                  : 'Spending is above income this month'
+              : hi
+                ? 'आमदनी जोड़ने पर यहाँ बचत दिखेगी'
+                : 'Add your income to see how much is left'}
+          </p>
+        </section>
+        <button type="button" onClick={props.onAddIncome} className={`${primaryButtonClass} w-full`}>
+          {hi ? 'आमदनी जोड़ें' : 'Add income'}
+        </button>
+        {list.length === 0 ? (
+          <p className="text-center text-sm text-slate-500">{hi ? 'इस महीने कोई आमदनी नहीं' : 'No income recorded this month'}</p>
+        ) : (
+          <ul className="space-y-2">
+            {list.map((entry) => (
+              <li key={entry.id} className={`${cardClass} flex items-center gap-3 p-3`} data-testid="income-row">
+                <span className="text-2xl" aria-hidden="true">
+                  {getIncomeSource(entry.category).icon}
+                </span>
+                <span className="min-w-0 flex-1">
+                  <span className="block truncate text-sm font-bold text-slate-900">{entry.title}</span>
+                  <span className="block text-xs text-slate-500">
+                    {entry.date} • {String(entry.paidByName ?? '').trim().split(/\s+/)[0]} • {entry.paymentMode === 'cash' ? (hi ? 'नकद' : 'Cash') : 'UPI'}
+                  </span>
+                </span>
+                <span className="shrink-0 text-sm font-extrabold text-emerald-600">+{formatMoney(entry.amount, currency)}</span>
+                <button type="button" aria-label="Edit" onClick={() => props.onEditEntry(entry)} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
+                  <Pencil className="h-4 w-4" aria-hidden="true" />
+                </button>
+                <button type="button" aria-label="Delete" onClick={() => remove(entry)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
+                  <Trash2 className="h-4 w-4" aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </FullScreenSheet>
+  );
+}
+
+export function IncomeTool(props: ToolSheetProps) {
+  return (
+    <IncomeBalanceSheet
+      language={props.language}
+      incomes={inBook(props.incomes, props.mode)}
+      expenses={inBook(props.expenses, props.mode)}
+      currency={props.household.currency}
+      bookName={props.bookName}
+      onAddIncome={props.onAddIncome}
+      onDeleteEntry={props.onDeleteEntry}
+      onEditEntry={props.onEditEntry}
+      onClose={props.onClose}
+    />
+  );
+}

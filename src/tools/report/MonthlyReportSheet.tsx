@@ -1,0 +1,165 @@
+// The monthly report tool: pick a month (and whether to take every book), see its summary,
+// and send it on as a PDF or an Excel workbook through the phone's share sheet (a download
+// on a computer). The files are made only on a button press; their writers load then.
+
+import { useMemo, useState } from 'react';
+import { ChevronLeft, ChevronRight, FileSpreadsheet, FileText } from 'lucide-react';
+import type { Expense, Household, Language, LedgerMode, Member, Settlement } from '../../core/records';
+import { addMonths, thisMonthKey } from '../../core/dates';
+import { exportFileName, formatMoney } from '../../core/format';
+import { FullScreenSheet } from '../../kit/FullScreenSheet';
+import { cardClass } from '../../kit/styles';
+import { shareOrDownloadFile } from '../../device/files';
+import { buildMonthlyReport } from './monthlyReport';
+import { pdfMimeType, renderMonthlyReportPdf } from './reportPdf';
+import { buildMonthlyReportWorkbook, xlsxMimeType } from './reportWorkbook';
+
+export interface MonthlyReportSheetProps {
+  language: Language;
+  /** Every book's entries, no incomes. */
+  expenses: readonly Expense[];
+  members: readonly Member[];
+  /** Who can see the current book; empty or absent means everybody. */
+  bookMembers?: readonly Member[];
+  household: Household;
+  /** Every book's settlements. */
+  settlements: readonly Settlement[];
+  mode: LedgerMode;
+  bookName: string;
+  onClose: () => void;
+  onToast: (text: string) => void;
+}
+
+type ExportKind = '' | 'pdf' | 'xlsx';
+
+const bookOf = (record: { ledgerMode?: string }) => record.ledgerMode || 'home';
+
+export function MonthlyReportSheet({ language, expenses, members, bookMembers, household, settlements, mode, bookName, onClose, onToast }: MonthlyReportSheetProps) {
+  const hi = language === 'hi';
+  const t = (en: string, hindi: string) => (hi ? hindi : en);
+  const [month, setMonth] = useState(thisMonthKey);
+  const [allBooks, setAllBooks] = useState(false);
+  const [running, setRunning] = useState<ExportKind>('');
+  const [error, setError] = useState('');
+
+  const allBooksName = t('All books', 'सभी बुक');
+  const report = useMemo(
+    () =>
+      allBooks
+        ? buildMonthlyReport({ expenses, members, household, settlements, monthPrefix: month, bookName: allBooksName, allBooks: true })
+        : buildMonthlyReport({
+            expenses: expenses.filter((e) => bookOf(e) === mode),
+            settlements: settlements.filter((s) => bookOf(s) === mode),
+            members: bookMembers && bookMembers.length > 0 ? bookMembers : members,
+            household,
+            monthPrefix: month,
+            bookName,
+            allBooks: false,
+          }),
+    [allBooks, allBooksName, expenses, members, bookMembers, household, settlements, mode, bookName, month],
+  );
+
+  const money = (n: number) => formatMoney(n, household.currency || '₹');
+  const atNewest = month >= thisMonthKey();
+
+  const exportAs = async (kind: 'pdf' | 'xlsx') => {
+    setRunning(kind);
+    setError('');
+    try {
+      const file = kind === 'pdf' ? await renderMonthlyReportPdf(report) : await buildMonthlyReportWorkbook(report);
+      const answer = await shareOrDownloadFile(
+        file,
+        exportFileName(report, kind),
+        kind === 'pdf' ? pdfMimeType : xlsxMimeType,
+        `Tolmer Diary ${report.monthLabel}`,
+      );
+      if (answer === 'downloaded') onToast(t('File downloaded', 'फ़ाइल डाउनलोड हो गई'));
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+      setError(t('Could not create the report: ', 'रिपोर्ट नहीं बन सकी: ') + message);
+    } finally {
+      setRunning('');
+    }
+  };
+
+  const stepButton =
+    'flex h-10 w-10 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700 transition hover:bg-slate-100 disabled:opacity-40';
+  const exportButton =
+    'flex flex-1 items-center justify-center gap-2 rounded-xl px-4 py-3 text-base font-bold text-white shadow-sm transition active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-50';
+  const disabled = running !== '' || report.count === 0;
+
+  return (
+    <FullScreenSheet title={t('Monthly Report', 'मासिक रिपोर्ट')} subtitle={t('PDF or Excel — share on WhatsApp', 'PDF या Excel — WhatsApp पर भेजें')} onClose={onClose}>
+      <div className="space-y-4">
+        <section className={`${cardClass} flex items-center justify-between gap-2`}>
+          <button type="button" aria-label="Previous month" className={stepButton} onClick={() => setMonth((m) => addMonths(m, -1))}>
+            <ChevronLeft className="h-5 w-5" aria-hidden="true" />
+          </button>
+          <div className="min-w-0 text-center">
+            <div className="text-base font-extrabold text-slate-900">{report.monthLabel}</div>
+            <div className="truncate text-xs text-slate-500">{report.bookName}</div>
+          </div>
+          <button type="button" aria-label="Next month" className={stepButton} disabled={atNewest} onClick={() => setMonth((m) => addMonths(m, 1))}>
+            <ChevronRight className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </section>
+
+        <label className="flex items-center gap-3 rounded-2xl border border-slate-200 bg-white px-4 py-3 text-sm font-semibold text-slate-700 shadow-sm">
+          <input type="checkbox" className="h-5 w-5 accent-emerald-600" checked={allBooks} onChange={(e) => setAllBooks(e.target.checked)} />
+          {t('Include all books (home, office, others)', 'सभी बुक शामिल करें (घर, ऑफिस, अन्य)')}
+        </label>
+
+        <section className={cardClass} aria-label={t('Summary', 'सारांश')}>
+          <div className="grid grid-cols-2 gap-3">
+            <div>
+              <div className="text-xs font-semibold text-slate-500">{t('Total spent', 'कुल खर्च')}</div>
+              <div className="text-2xl font-extrabold text-slate-900">{money(report.total)}</div>
+            </div>
+            <div className="text-right">
+              <div className="text-xs font-semibold text-slate-500">{t('Entries', 'एंट्री')}</div>
+              <div className="text-2xl font-extrabold text-slate-900">{report.count}</div>
+            </div>
+          </div>
+          {report.count === 0 ? (
+            <p className="mt-3 text-sm text-slate-500">{t('No expenses this month', 'इस महीने कोई खर्च नहीं')}</p>
+          ) : (
+            <ul className="mt-3 space-y-1.5 border-t border-slate-100 pt-3">
+              {report.byCategory.slice(0, 4).map((row) => (
+                <li key={row.category} className="flex items-center justify-between gap-3 text-sm">
+                  <span className="min-w-0 truncate text-slate-700">{row.label}</span>
+                  <span className="shrink-0 font-semibold text-slate-900">
+                    {row.percent}% • {money(row.amount)}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+
+        {error ? (
+          <p role="alert" className="rounded-xl bg-rose-50 px-3 py-2 text-sm font-semibold text-rose-700">
+            {error}
+          </p>
+        ) : null}
+
+        <div className="flex gap-3">
+          <button type="button" className={`${exportButton} bg-rose-600 hover:bg-rose-700`} disabled={disabled} onClick={() => void exportAs('pdf')}>
+            <FileText className="h-5 w-5" aria-hidden="true" />
+            {running === 'pdf' ? '...' : 'PDF'}
+          </button>
+          <button type="button" className={`${exportButton} bg-emerald-600 hover:bg-emerald-700`} disabled={disabled} onClick={() => void exportAs('xlsx')}>
+            <FileSpreadsheet className="h-5 w-5" aria-hidden="true" />
+            {running === 'xlsx' ? '...' : 'Excel'}
+          </button>
+        </div>
+
+        <p className="text-center text-xs text-slate-500">
+          {t(
+            'The phone share menu opens — pick WhatsApp, Drive or email. On a computer the file downloads.',
+            'फ़ोन में शेयर मेन्यू खुलेगा — WhatsApp, Drive या ईमेल चुनें।',
+          )}
+        </p>
+      </div>
+    </FullScreenSheet>
+  );
+}

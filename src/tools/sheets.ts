@@ -1,0 +1,13 @@
+// Which tools have a sheet. A tile shows only for a tool listed here, so a tile never
+// leads nowhere; each sheet loads on first use.
+
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ToolSheetProps } from './sheetProps';
+import type { ToolId } from './toolTable';
+
+type Sheet = LazyExoticComponent<ComponentType<ToolSheetProps>>;
+
+export const toolSheets: Partial<Record<ToolId, Sheet>> = {
+  income: lazy(() => import('./IncomeBalanceSheet').then((m) => ({ default: m.IncomeTool }))),
+  budgets: lazy(() => import('./BudgetsSheet').then((m) => ({ default: m.BudgetsTool }))),
+};
