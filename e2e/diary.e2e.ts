@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
 import type { Expense, Household, Member } from '../src/core/records';
-import { api, freshPhone, household, member, provePhone, seedPhone } from './fixtures';
+import { api, freshPhone, household, member, provePhone, seedPhone, storedText } from './fixtures';
 import { DiaryPage } from './pages/diary';
 
 // A tiny JPEG (1×1) as the receipt photo.
@@ -75,7 +75,7 @@ test('a family member adds, edits, deletes and undoes entries, and they stay aft
   await expect(diary.row('Milk and curd').getByRole('button', { name: 'View receipt photo' })).toBeVisible();
 
   // Every save uploads the whole diary: the service holds the same entries.
-  const local = await page.evaluate(() => JSON.parse(localStorage.getItem('zentavo_expenses_v2') ?? '[]') as Expense[]);
+  const local = JSON.parse((await storedText(page, 'zentavo_expenses_v2')) ?? '[]') as Expense[];
   await expect.poll(async () => (await serverEntries(family.phoneA, family.tokenA)).map((e) => e.id).sort()).toEqual(local.map((e) => e.id).sort());
   expect(local.map((e) => e.title).sort()).toEqual(['Milk and curd', 'Rent from shop', 'Sabzi']);
   await context.close();

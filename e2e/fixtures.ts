@@ -1,7 +1,7 @@
 // What the end-to-end tests share: the service's address, proving a phone number
 // through the Auth emulator, seeding a phone's store, and the service's test door.
 
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { Expense, Household, Member } from '../src/core/records';
 import { idTokenForPhone } from '../server/emulatorClient';
 
@@ -47,6 +47,27 @@ export interface SeededPhone {
   memberId: string;
   expenses?: Expense[];
   language?: string;
+}
+
+/** One key of the phone's store as the app keeps it (its IndexedDB copy), or null. */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tolmer_diary_store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('kv').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
 }
 
 /** Seeds a signed-in phone's store once, before the app's first script on its first page load. */

@@ -1,11 +1,10 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Expense, Household, Member } from '../src/core/records';
-import { api, appUrl, clearFault, freshPhone, household, member, provePhone, seedPhone, setFault } from './fixtures';
+import { api, appUrl, clearFault, freshPhone, household, member, provePhone, seedPhone, setFault, storedText } from './fixtures';
 import { DiaryPage } from './pages/diary';
 import { codesSentTo, OnboardingPage } from './pages/onboarding';
 
-const familyCodeOf = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('zentavo_household_v2') ?? '{}') as Household).inviteCode);
+const familyCodeOf = async (page: Page) => (JSON.parse((await storedText(page, 'zentavo_household_v2')) ?? '{}') as Household).inviteCode;
 
 async function phoneA(browser: Browser) {
   const context = await browser.newContext();

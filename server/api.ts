@@ -31,6 +31,8 @@ import {
 } from './diary';
 import { readJson, sendJson } from './http';
 import type { Member } from '../src/core/records';
+import { isObject, tenDigits } from '../src/core/recordRules';
+import { clampStamps } from '../src/core/stamps';
 
 /** What the identity service vouches for in an ID token. */
 export interface VerifiedIdToken {
@@ -82,15 +84,6 @@ const text = {
 
 const attemptWindowMs = 15 * 60_000;
 const attemptLimit = { restore: 5, join: 5, verify: 10 } as const;
-
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The last ten digits of a phone text, or null when it has fewer than ten. */
-function tenDigits(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const digits = value.replace(/\D/g, '');
-  return digits.length >= 10 ? digits.slice(-10) : null;
-}
 
 const cleanText = (value: unknown, max: number): string => (typeof value === 'string' ? value.trim().slice(0, max) : '');
 const upperCode = (value: unknown): string => (typeof value === 'string' ? value.trim().toUpperCase() : '');
@@ -304,9 +297,9 @@ export function apiHandler(deps: ApiDeps) {
     if (!auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
     const parsed = parseUpload(body);
     if (!parsed.ok) return refuse(400, { error: parsed.error || text.badBackup });
-    const upload = parsed.diary;
-    const code = upload.household.inviteCode;
     const now = deps.now();
+    const upload = clampStamps(parsed.diary, now);
+    const code = upload.household.inviteCode;
 
     // Reading, merging and writing happen in one synchronous transaction, so
     // overlapping uploads are applied one after the other and none is lost.

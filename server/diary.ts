@@ -5,16 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import type { BookAccess, BookAccessMap, Expense, ExtrasEnvelope, ExtrasName, Household, Member, Settlement, TallyRecord } from '../src/core/records';
 import { extrasCollections } from '../src/core/records';
-import {
-  maxTombstones,
-  mergeExtras,
-  mergeHousehold,
-  mergeMembers,
-  mergeRecords,
-  mergeTally,
-  mergeTombstones,
-  validEnvelope,
-} from '../src/core/merge';
+import { mergeDiary, mergeTombstones, validEnvelope } from '../src/core/merge';
+import { bookOf, codeFromBytes, familyCodePrefix, isObject, phoneDigits, recordItems, type Raw } from '../src/core/recordRules';
 import { bookMembers, canSeeBook, isGuest } from '../src/core/bookAccess';
 
 export type Extras = Partial<Record<ExtrasName, ExtrasEnvelope>>;
@@ -44,16 +36,9 @@ export interface Viewer {
   granted: ReadonlySet<string>;
 }
 
-type Raw = Record<string, unknown>;
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export const digitsOf = (phone: unknown): string => String(phone ?? '').replace(/\D/g, '').slice(-10);
-const modeOf = (ledgerMode: unknown): string => (typeof ledgerMode === 'string' && ledgerMode !== '' ? ledgerMode : 'home');
-
-function records<T>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((item) => isObject(item) && typeof item.id === 'string' && item.id !== '') as T[];
-}
+export const digitsOf = phoneDigits;
+const modeOf = bookOf;
+const records = recordItems;
 
 // ---------------------------------------------------------------------------
 // Reading an upload
@@ -95,26 +80,15 @@ export function parseUpload(body: Raw): ParsedUpload {
 // Merging
 
 /**
- * An upload merged into the stored diary with the phone's own rules: the stored copy
- * plays the phone's ("local": it wins ties, and members always), the upload the
- * server's ("remote"). Tombstones are united, the newest 2000 kept. The household's
- * id and family code stay the service's own; only the service changes the code.
+ * An upload merged into the stored diary with the phones' own `mergeDiary`: the
+ * stored copy plays the server's, the upload the phone's. The household keeps the
+ * service's id and family code; only the service changes the code.
  */
 export function mergeUpload(stored: StoredDiary | null, upload: StoredDiary): StoredDiary {
-  const tombstones = mergeTombstones(stored?.deletedIds, upload.deletedIds, Infinity);
-  const dead = new Set(tombstones);
-  const household = stored
-    ? { ...mergeHousehold({ ...upload.household, id: stored.household.id }, stored.household), id: stored.household.id, inviteCode: stored.household.inviteCode }
-    : upload.household;
-  return {
-    household,
-    members: mergeMembers(upload.members, stored?.members, dead),
-    expenses: mergeRecords<Expense>(upload.expenses, stored?.expenses, dead),
-    settlements: mergeRecords<Settlement>(upload.settlements, stored?.settlements, dead),
-    deletedIds: tombstones.slice(-maxTombstones),
-    tally: mergeTally(upload.tally, stored?.tally),
-    extras: mergeExtras(upload.extras, stored?.extras, dead),
-  };
+  if (!stored) return mergeUpload(emptyDiary(upload.household), upload);
+  const { id, inviteCode } = stored.household;
+  const merged = mergeDiary(stored, { ...upload, household: { ...upload.household, id } });
+  return { ...merged, household: { ...(merged.household ?? stored.household), id, inviteCode } };
 }
 
 // ---------------------------------------------------------------------------
@@ -306,17 +280,11 @@ export function removedPhones(before: StoredDiary, after: StoredDiary): string[]
 // ---------------------------------------------------------------------------
 // Codes, members and dates the service makes
 
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
 /** "FAM-" and eight characters of the code alphabet, from the secure random source. */
-export function newFamilyCode(): string {
-  let out = 'FAM-';
-  for (const b of randomBytes(8)) out += codeAlphabet[b % 32];
-  return out;
-}
+export const newFamilyCode = (): string => codeFromBytes(familyCodePrefix, randomBytes(8));
 
 /** A family code as phones write it; anything else is replaced by a fresh one. */
-export const wellFormedFamilyCode = (code: string): boolean => /^FAM-[A-Z0-9]{4,12}$/.test(code);
+export { wellFormedFamilyCode } from '../src/core/recordRules';
 
 /** Today in India as YYYY-MM-DD. */
 export function indiaDate(ms: number): string {

@@ -26,21 +26,17 @@ import {
   apiBaseUrl,
   apiHeaders,
   fetchAppConfig,
-  performBookJoin,
-  performFamilyJoin,
-  performRestore,
   registerOrLogin,
   registerPushToken,
-  requestAccountDeletion,
-  rotateFamilyCode,
   sendFeedback,
   serviceHostName,
   setFetch,
   supportAddress,
   trackActivity,
   verifyPhone,
-  chooseMember,
 } from './api';
+import { performBookJoin, performFamilyJoin, performRestore, requestAccountDeletion, rotateFamilyCode } from './signIn';
+import { chooseMember } from './applyRemote';
 import { isLimitedAccess, isSyncLocked, setSyncLocked } from './syncFlags';
 import { answer, expense, fakeService, hang, household, json, member } from './syncTestKit';
 
@@ -405,6 +401,24 @@ describe('performRestore', () => {
     expect(loadMembers().map((m) => m.name)).toEqual(['Asha (phone)', 'Ravi', 'Meena']);
     expect(loadExpenses().map((e) => e.id)).toEqual(['exp_mine', 'exp_s1']);
     expect(loadDeletedIds()).toContain('exp_deleted_here');
+  });
+
+  it('a member whose name is null no longer turns a sign-in by name into a network error', async () => {
+    const owner = { ...member('mem_a', 'Owner', '+91 9000000002'), name: null };
+    service.on('/api/restore', () => json(serverDiary({ members: [owner, member('mem_me', 'Asha', '')] })));
+    expect(await performRestore(me, undefined, 'asha')).toEqual({ success: true, found: true });
+    expect(loadSession()).toEqual({ isLoggedIn: true, phone: `+91 ${me}`, memberId: 'mem_me' });
+    expect(loadMembers().map((m) => m.name)).toEqual(['', 'Asha']);
+  });
+
+  it('on another diary the phone diary is kept as the replaced-diary copy before the server diary is written', async () => {
+    signedIn();
+    saveExpenses([expense('exp_old', 5)]);
+    service.on('/api/restore', () => json(serverDiary()));
+    await performRestore(me);
+    expect(loadExpenses().map((e) => e.id)).toEqual(['exp_s1']);
+    const copy = JSON.parse(kv().getItem(storageKeys.replacedDiaryCopy) as string) as { expenses: { id: string }[] };
+    expect(copy.expenses.map((e) => e.id)).toEqual(['exp_old']);
   });
 
   it('on another diary the old entries go before the server diary is written', async () => {

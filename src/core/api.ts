@@ -1,43 +1,24 @@
-// The client of the service's JSON API. No call rejects: each resolves a result
-// with a user-facing English message, none, or true/false. Device tokens are
+// The client of the service's JSON API: the requests and how their answers read.
+// No call rejects: each resolves a result with a user-facing English message, none,
+// or true/false. No call writes the session, the household or the members; the
+// answers that carry a diary are applied by `applyServerDiary`. Device tokens are
 // secrets: they go only into the X-Device-Token header and are never logged.
 
-import type { Household, Member } from './records';
-import { emit } from './platform';
+import type { Household } from './records';
 import { isNativeApp, nativePlatform } from '../device/native';
 import { storageKeys } from './storeKeys';
 import {
   blockedPhone,
   getDeviceToken,
   hasDeviceToken,
-  loadDeletedIds,
   loadDeviceOwner,
-  loadHousehold,
-  loadMembers,
   loadSession,
   normalizePhone,
-  refreshDeviceOwner,
-  saveDeviceOwner,
   saveDeviceToken,
-  saveHousehold,
-  saveSession,
   setBlocked,
   signedInPhone,
-  wipeAllLocalData,
 } from './store';
-import { mergeHousehold, mergeMembers } from './merge';
-import {
-  applyServerPayload,
-  asHousehold,
-  asMembers,
-  isObject,
-  isSameDiary,
-  readText,
-  writeHouseholdQuietly,
-  writeMembersQuietly,
-  writeText,
-  type ServerPayload,
-} from './applyRemote';
+import { asHousehold, isObject, readText } from './applyRemote';
 import { setSyncLocked } from './syncFlags';
 
 export const appVersionCode = 26;
@@ -146,8 +127,14 @@ export function exchange(path: string, init: RequestInit, ms: number | null = nu
   }, ms);
 }
 
+/** A request body that is already JSON text, sent as it stands. */
+export interface JsonText {
+  readonly jsonText: string;
+}
+
 export function postJson(path: string, body: unknown, headers: Record<string, string>, ms: number | null = null): Promise<ApiAnswer> {
-  return exchange(path, { method: 'POST', headers, body: JSON.stringify(body) }, ms);
+  const text = isObject(body) && typeof body.jsonText === 'string' && Object.keys(body).length === 1 ? body.jsonText : JSON.stringify(body);
+  return exchange(path, { method: 'POST', headers, body: text }, ms);
 }
 
 const field = (body: unknown, name: string): unknown => (isObject(body) ? body[name] : undefined);
@@ -349,8 +336,8 @@ export async function sendFeedback(request: FeedbackRequest): Promise<ServiceRes
   }
 }
 
-/** Asks the server for a new family code and stores it (no new stamp) and uploads. */
-export async function rotateFamilyCode(): Promise<ServiceResult> {
+/** Asks the server for a new family code for the signed-in number; storing it is the caller's. */
+export async function requestFamilyCodeRotation(): Promise<ServiceResult> {
   const digits = tokenHoldingPhone();
   if (!digits) return { success: false, message: 'Please sign in first.' };
   try {
@@ -359,34 +346,29 @@ export async function rotateFamilyCode(): Promise<ServiceResult> {
     if (!answer.ok || field(answer.body, 'success') !== true || typeof inviteCode !== 'string' || inviteCode === '') {
       return { success: false, message: serverError(answer.body) || 'Could not change the code. Please try again online.' };
     }
-    // A change of the code alone keeps the household's stamp; the save fires the event and uploads.
-    saveHousehold({ ...loadHousehold(), inviteCode });
     return { success: true, inviteCode };
   } catch {
     return { success: false, message: 'No internet connection. Please try again later.' };
   }
 }
 
-/** Deletes the account on the server, then everything on this phone. */
-export async function requestAccountDeletion(): Promise<ServiceResult> {
-  if (signedInPhone().length !== 10) {
-    wipeAllLocalData();
-    return { success: true };
-  }
+/**
+ * Asks the server to delete the signed-in account. `wipe` tells the caller to empty
+ * the phone: the server deleted it, knows no such account, or there is no number.
+ */
+export async function requestAccountDeletionCall(): Promise<ServiceResult & { wipe: boolean }> {
+  if (signedInPhone().length !== 10) return { success: true, wipe: true };
   const digits = tokenHoldingPhone();
-  if (!digits) return { success: false, message: 'Please sign in first.' };
+  if (!digits) return { success: false, wipe: false, message: 'Please sign in first.' };
   try {
     const answer = await postJson('/api/account/delete', { phone: digits }, apiHeaders(digits));
     const done = answer.ok && field(answer.body, 'success') === true;
     // Only the service's own JSON "no such account" counts; a proxy's 404 page does not.
     const unknownAccount = answer.status === 404 && isObject(answer.body);
-    if (done || unknownAccount) {
-      wipeAllLocalData();
-      return { success: true };
-    }
-    return { success: false, message: serverError(answer.body) || 'Could not delete the account. Please try again online.' };
+    if (done || unknownAccount) return { success: true, wipe: true };
+    return { success: false, wipe: false, message: serverError(answer.body) || 'Could not delete the account. Please try again online.' };
   } catch {
-    return { success: false, message: 'No internet connection. Please connect to the internet and try again.' };
+    return { success: false, wipe: false, message: 'No internet connection. Please connect to the internet and try again.' };
   }
 }
 
@@ -403,42 +385,24 @@ export async function registerPushToken(fcmToken: string, enabled: boolean): Pro
 }
 
 // ---------------------------------------------------------------------------
-// Sign-in restore and joins (run through the sync engine's exclusive runner)
+// Sign-in restore and joins: the requests and how their answers read. What an
+// answer's diary does to the phone is `applyServerDiary`'s (applyRemote.ts).
 
-const plus91 = (digits: string) => `+91 ${digits}`;
-
-function signIn(digits: string, member: Member, ownerName: string): void {
-  writeText(storageKeys.activeUser, member.id);
-  saveDeviceOwner(plus91(digits), ownerName);
-  saveSession({ isLoggedIn: true, phone: plus91(digits), memberId: member.id });
+/** A sign-in or join answer as read: the result for the screen, and the answer's body when it carries a diary or a token. */
+export interface SignInAnswer<R> {
+  result: R;
+  digits: string;
+  body: Record<string, unknown> | null;
 }
 
-function announceDiary(): void {
-  emit('family_storage_updated');
-  emit('family_session_changed');
-}
-
-/** The household to store: an offline edit of the same diary keeps its fields. */
-function householdToStore(remote: Household, sameDiary: boolean): Household {
-  return mergeHousehold(remote, sameDiary ? loadHousehold() : null);
-}
-
-/**
- * The member a sign-in or join hands to this phone: the one with this phone's digits,
- * then the one with the name given, and only then the fallback, so a phone is never
- * handed another member's identity while its own is in the list.
- */
-export function chooseMember(members: readonly Member[], digits: string, name: string | undefined, fallback: () => Member | undefined): Member | undefined {
-  const byPhone = members.find((m) => normalizePhone(m.phone) === digits);
-  if (byPhone) return byPhone;
-  const wanted = (name ?? '').trim().toLowerCase();
-  const byName = wanted ? members.find((m) => m.name.trim().toLowerCase() === wanted && normalizePhone(m.phone).length !== 10) : undefined;
-  return byName ?? fallback();
-}
-
-export async function performRestore(phone: string, familyCode?: string, name?: string): Promise<RestoreResult> {
+export async function requestRestore(phone: string, familyCode?: string, name?: string): Promise<SignInAnswer<RestoreResult>> {
   const digits = normalizePhone(phone);
-  if (digits.length !== 10) return { success: false, found: false, message: 'Please enter a valid 10-digit mobile number' };
+  const fail = (result: Omit<RestoreResult, 'success' | 'found'>): SignInAnswer<RestoreResult> => ({
+    result: { success: false, found: false, ...result },
+    digits,
+    body: null,
+  });
+  if (digits.length !== 10) return fail({ message: 'Please enter a valid 10-digit mobile number' });
   try {
     const code = (familyCode ?? '').trim().toUpperCase();
     const who = (name ?? '').trim();
@@ -449,63 +413,30 @@ export async function performRestore(phone: string, familyCode?: string, name?: 
 
     if (!answer.ok) {
       if (checkBlockedResponse(answer, digits)) {
-        return {
-          success: false,
-          found: false,
-          blocked: true,
-          message: 'This account has been suspended. Please contact ' + supportAddress() + '.',
-        };
+        return fail({ blocked: true, message: 'This account has been suspended. Please contact ' + supportAddress() + '.' });
       }
       if (answer.status === 403) {
         const canUseName = field(answer.body, 'canUseName') === true;
         const fallback = code
           ? 'That family code does not match this number. Please check it with the family owner.'
           : 'This number already has a diary. Enter your family code to open it on this phone.';
-        return {
-          success: false,
-          found: false,
-          needsCode: true,
-          canUseName,
-          message: (canUseName && serverError(answer.body)) || fallback,
-        };
+        return fail({ needsCode: true, canUseName, message: (canUseName && serverError(answer.body)) || fallback });
       }
-      if (answer.status === 429) {
-        return { success: false, found: false, message: 'Too many attempts. Please wait a few minutes and try again.' };
-      }
-      return { success: false, found: false, message: 'Server error restoring backup' };
+      if (answer.status === 429) return fail({ message: 'Too many attempts. Please wait a few minutes and try again.' });
+      return fail({ message: 'Server error restoring backup' });
     }
-
-    if (!isObject(answer.body)) return { success: false, found: false, message: 'Network error while contacting cloud' };
+    if (!isObject(answer.body)) return fail({ message: 'Network error while contacting cloud' });
     const payload = answer.body;
-    const token = payload.token;
-
     if (payload.success !== true || payload.found !== true) {
-      saveDeviceToken(digits, token);
-      return { success: true, found: false, message: textField(payload, 'message') || 'No cloud backup found for this mobile number' };
+      return {
+        result: { success: true, found: false, message: textField(payload, 'message') || 'No cloud backup found for this mobile number' },
+        digits,
+        body: payload,
+      };
     }
-
-    // Everything is checked before anything is written.
-    const household = asHousehold(payload.household);
-    const sameDiary = isSameDiary(household, digits);
-    const dead = new Set<string>([
-      ...(sameDiary ? loadDeletedIds() : []),
-      ...(Array.isArray(payload.deletedIds) ? payload.deletedIds.filter((id): id is string => typeof id === 'string') : []),
-    ]);
-    const members = mergeMembers(asMembers(payload.members), sameDiary ? loadMembers() : [], dead);
-    const me = members.find((m) => normalizePhone(m.phone) === digits);
-    const chosen = chooseMember(members, digits, name, () => members[0]);
-    if (!household || !chosen) return { success: false, found: false, message: 'Server error restoring backup' };
-
-    saveDeviceToken(digits, token);
-    setSyncLocked(false);
-    writeHouseholdQuietly(householdToStore(household, sameDiary));
-    writeMembersQuietly(members);
-    signIn(digits, chosen, me?.name || 'User');
-    applyServerPayload(payload as ServerPayload, sameDiary);
-    announceDiary();
-    return { success: true, found: true };
+    return { result: { success: true, found: true }, digits, body: payload };
   } catch {
-    return { success: false, found: false, message: 'Network error while contacting cloud' };
+    return fail({ message: 'Network error while contacting cloud' });
   }
 }
 
@@ -520,9 +451,7 @@ function refusal(body: unknown, fallback: string): JoinResult {
   return result;
 }
 
-const unreadableDiary = 'Could not open this diary. Please try again.';
-
-export async function performBookJoin(bookCode: string, phone: string, name: string, confirmSwitch: boolean): Promise<JoinResult> {
+export async function requestBookJoin(bookCode: string, phone: string, name: string, confirmSwitch: boolean): Promise<SignInAnswer<JoinResult>> {
   const digits = normalizePhone(phone);
   try {
     const answer = await postJson(
@@ -534,41 +463,21 @@ export async function performBookJoin(bookCode: string, phone: string, name: str
     const body = isObject(answer.body) ? answer.body : {};
     if (body.blocked === true) setBlocked(true, digits);
     if (!answer.ok || body.success !== true) {
-      return refusal(body, 'Invalid book code. Please check it with the person who shared it.');
+      return { result: refusal(body, 'Invalid book code. Please check it with the person who shared it.'), digits, body: null };
     }
-
-    const household = asHousehold(body.household);
-    // An answer without a member list keeps the phone's own list.
-    const members = Array.isArray(body.members) ? asMembers(body.members) : loadMembers();
-    const chosen = chooseMember(members, digits, name, () => members[0]);
-    if (!household || !chosen) return { success: false, message: unreadableDiary };
-
-    saveDeviceToken(digits, body.token);
-    const sameDiary = isSameDiary(household, digits);
-    writeHouseholdQuietly(householdToStore(household, sameDiary));
-    writeMembersQuietly(members);
-    signIn(digits, chosen, name);
-    refreshDeviceOwner();
-    applyServerPayload(body as ServerPayload, sameDiary);
-    const bookId = typeof body.bookId === 'string' && body.bookId !== '' ? body.bookId : undefined;
-    if (bookId) {
-      writeText(storageKeys.diaryMode, bookId);
-      emit('tolmer_mode_changed');
-    }
-    announceDiary();
-    return bookId ? { success: true, bookId } : { success: true };
+    return { result: { success: true }, digits, body };
   } catch {
-    return { success: false, message: networkErrorJoin() };
+    return { result: { success: false, message: networkErrorJoin() }, digits, body: null };
   }
 }
 
-export async function performFamilyJoin(
+export async function requestFamilyJoin(
   familyCode: string,
   phone: string,
   name: string,
   confirmSwitch: boolean,
   via: 'code' | 'link',
-): Promise<JoinResult> {
+): Promise<SignInAnswer<JoinResult>> {
   const digits = normalizePhone(phone);
   try {
     const answer = await postJson(
@@ -580,32 +489,15 @@ export async function performFamilyJoin(
     if (!isObject(answer.body)) throw new Error('unreadable answer');
     const body = answer.body;
     if (body.blocked === true) setBlocked(true, digits);
-    const household = asHousehold(body.household);
-    if (body.success !== true || !household) {
-      return refusal(body, 'Invalid family code. Please check with family owner.');
+    if (body.success !== true || !asHousehold(body.household)) {
+      return { result: refusal(body, 'Invalid family code. Please check with family owner.'), digits, body: null };
     }
-
-    const sameDiary = isSameDiary(household, digits);
-    const theirs = asMembers(body.members);
-    const dead = new Set<string>([
-      ...(sameDiary ? loadDeletedIds() : []),
-      ...(Array.isArray(body.deletedIds) ? body.deletedIds.filter((id): id is string => typeof id === 'string') : []),
-    ]);
-    const local = sameDiary ? loadMembers() : [];
-    const members = theirs.length > 0 ? mergeMembers(theirs, local, dead) : local;
-    const ids = new Set(members.map((m) => m.id));
-    const chosen = chooseMember(members, digits, name, () => theirs.find((m) => ids.has(m.id)) ?? members[0]);
-    if (!chosen) return { success: false, message: unreadableDiary };
-
-    saveDeviceToken(digits, body.token);
-    writeHouseholdQuietly(householdToStore(household, sameDiary));
-    writeMembersQuietly(members);
-    signIn(digits, chosen, name);
-    refreshDeviceOwner();
-    applyServerPayload(body as ServerPayload, sameDiary);
-    announceDiary();
-    return { success: true, household: loadHousehold() };
+    return { result: { success: true }, digits, body };
   } catch {
-    return { success: false, message: networkErrorJoin() };
+    return { result: { success: false, message: networkErrorJoin() }, digits, body: null };
   }
 }
+
+/** The join refusal shown when a join answer carries no usable diary. */
+export const unreadableDiary = 'Could not open this diary. Please try again.';
+export { networkErrorJoin };

@@ -1,32 +1,46 @@
-// Writing a server copy into the phone's store with the merge rules. These writes
-// are quiet (no event, no upload): the download, restore or join that calls them
-// fires the change events once, at its end.
+// The one road by which a server's diary reaches the phone's store: downloads,
+// sign-in restores and both joins all go through `applyServerDiary`, with the merge
+// rules. Its writes are quiet (no event, no upload) until the end, where it fires
+// the change events once.
 
-import type { Book, Expense, ExtrasEnvelope, Household, Member, RecurringRule, Settlement, TallyRecord } from './records';
+import type { Book, Expense, ExtrasEnvelope, ExtrasName, Household, Member, RecurringRule, Settlement, TallyRecord } from './records';
 import { extrasCollections } from './records';
-import { deps, emit } from './platform';
+import { emit, now } from './platform';
+import { readText, removeKey, writeJson, writeText } from './door';
 import { extrasKey, storageKeys } from './storeKeys';
 import {
   clearDiaryData,
+  collectExtras,
+  hasStoredHousehold,
   loadDeletedIds,
   loadDeviceOwner,
   loadExpenses,
   loadExtrasEnvelope,
   loadHousehold,
+  loadMembers,
   loadSession,
   loadSettlements,
+  mergeDuplicateMembers,
   normalizePhone,
+  refreshDeviceOwner,
   saveDeletedIds,
+  saveDeviceOwner,
+  saveDeviceToken,
+  saveSession,
+  signedInPhone,
 } from './store';
-import { mergeExtrasEnvelope, mergeRecords, mergeTally, mergeTombstones, validEnvelope } from './merge';
-import { setLimitedAccess } from './syncFlags';
+import { mergeExtrasEnvelope, mergeHousehold, mergeMembers, mergeRecords, mergeTally, mergeTombstones, recordStamp, validEnvelope } from './merge';
+import { clampStamps } from './stamps';
+import { setLimitedAccess, setSyncLocked } from './syncFlags';
 
 type Raw = Record<string, unknown>;
 
 export const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The payload fields of a restore or join answer, as the server sent them. */
+/** The payload fields of a download, restore or join answer, as the server sent them. */
 export interface ServerPayload {
+  token?: unknown;
+  bookId?: unknown;
   household?: unknown;
   members?: unknown;
   expenses?: unknown;
@@ -38,40 +52,7 @@ export interface ServerPayload {
   limited?: unknown;
 }
 
-export function writeJson(key: string, value: unknown): boolean {
-  try {
-    deps().kv.setItem(key, JSON.stringify(value));
-    return true;
-  } catch (err) {
-    deps().log('Error saving ' + key, err);
-    return false;
-  }
-}
-
-export function writeText(key: string, value: string): boolean {
-  try {
-    deps().kv.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function readText(key: string): string | null {
-  try {
-    return deps().kv.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-export function removeKey(key: string): void {
-  try {
-    deps().kv.removeItem(key);
-  } catch {
-    // nothing to remove from a failing store
-  }
-}
+export { readText, removeKey, writeJson, writeText } from './door';
 
 /** A household the server sent: an object with a non-empty text id. */
 export function asHousehold(value: unknown): Household | null {
@@ -84,7 +65,16 @@ export function asRecords<T>(value: unknown): T[] {
   return value.filter((v) => isObject(v) && typeof v.id === 'string' && v.id !== '') as T[];
 }
 
-export const asMembers = (value: unknown): Member[] => asRecords<Member>(value);
+/**
+ * The members the server sent. A member's name and phone are read as texts (a
+ * `null` name is an empty one), so no screen or sign-in trips over them.
+ */
+export const asMembers = (value: unknown): Member[] =>
+  asRecords<Member>(value).map((m) =>
+    typeof m.name === 'string' && typeof m.phone === 'string'
+      ? m
+      : { ...m, name: typeof m.name === 'string' ? m.name : '', phone: typeof m.phone === 'string' ? m.phone : '' },
+  );
 
 function isLegacySettleUp(e: Expense): boolean {
   return e.id.startsWith('settle_') || (typeof e.title === 'string' && e.title.toLowerCase().startsWith('balance settlement'));
@@ -163,35 +153,81 @@ export function mergeRemoteExtras(extras: unknown, tombstones?: ReadonlySet<stri
   return changed;
 }
 
-/** Removes, on this phone only, what belongs to books the server hides from it. */
+// ---------------------------------------------------------------------------
+// What this phone has uploaded
+
+/** Every record stamped at or before this time was in an upload the server took. */
+export function uploadedThrough(): number {
+  const value = Number(readText(storageKeys.uploadedThrough));
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** An upload that read the diary at `readAt` was stored by the server. */
+export function noteUploaded(readAt: number): void {
+  // A save in the same millisecond as the read may have missed it.
+  const through = readAt - 1;
+  if (through > uploadedThrough()) writeText(storageKeys.uploadedThrough, String(through));
+}
+
+// ---------------------------------------------------------------------------
+// Hidden books
+
+const bookOf = (mode: unknown) => (typeof mode === 'string' && mode !== '' ? mode : 'home');
+const itemStamp = (item: Raw, envelopeStamp: number) =>
+  typeof item.updatedAt === 'number' && Number.isFinite(item.updatedAt) ? item.updatedAt : envelopeStamp;
+
+/**
+ * The books of `bookIds` that this phone really drops: "home" only on a guest's
+ * phone, and never a book whose access record names this phone as its owner.
+ */
+function booksToHide(bookIds: unknown[]): Set<string> {
+  const phone = signedInPhone();
+  const mine = phone.length === 10 ? loadMembers().find((m) => normalizePhone(m.phone) === phone) : undefined;
+  const guest = mine?.role === 'guest';
+  const access = loadExtrasEnvelope('bookAccess')?.data;
+  const ownedHere = (id: string) => {
+    const record = isObject(access) ? access[id] : undefined;
+    return phone.length === 10 && isObject(record) && normalizePhone(String(record.owner ?? '')) === phone;
+  };
+  const hidden = new Set<string>();
+  for (const id of bookIds) {
+    if (typeof id !== 'string' || id === '' || (id === 'home' && !guest) || ownedHere(id)) continue;
+    hidden.add(id);
+  }
+  return hidden;
+}
+
+/**
+ * Removes, on this phone only, what belongs to books the server hides from it.
+ * What this phone has not uploaded yet stays: the server has no copy of it.
+ */
 export function dropHiddenBooks(bookIds: unknown): void {
   if (!Array.isArray(bookIds) || bookIds.length === 0) return;
-  const hidden = new Set(bookIds.filter((id): id is string => typeof id === 'string'));
-  const bookOf = (mode: unknown) => (typeof mode === 'string' && mode !== '' ? mode : 'home');
+  const hidden = booksToHide(bookIds);
+  if (hidden.size === 0) return;
+  const through = uploadedThrough();
+  const sent = (stamp: number) => stamp <= through;
 
   const entries = loadExpenses();
-  const keptEntries = entries.filter((e) => !hidden.has(bookOf(e.ledgerMode)));
+  const keptEntries = entries.filter((e) => !(hidden.has(bookOf(e.ledgerMode)) && sent(recordStamp(e))));
   if (keptEntries.length !== entries.length) writeExpensesQuietly(keptEntries);
 
-  const rewrite = (name: 'books' | 'recurring' | 'bookAccess', strip: (data: unknown) => unknown | null) => {
+  const rewrite = (name: 'books' | 'recurring' | 'bookAccess', strip: (data: unknown, stamp: number) => unknown) => {
     const env = loadExtrasEnvelope(name);
     if (!env) return;
-    const data = strip(env.data);
+    const data = strip(env.data, env.updatedAt);
     if (data !== null) writeJson(extrasKey(name), { updatedAt: env.updatedAt, data } satisfies ExtrasEnvelope);
   };
-  rewrite('books', (data) => {
+  const stripList = (data: unknown, stamp: number, bookOfItem: (item: Raw) => string) => {
     if (!Array.isArray(data)) return null;
-    const kept = data.filter((b) => !(isObject(b) && hidden.has(String((b as unknown as Book).id))));
+    const kept = data.filter((item) => !(isObject(item) && hidden.has(bookOfItem(item)) && sent(itemStamp(item, stamp))));
     return kept.length !== data.length ? kept : null;
-  });
-  rewrite('recurring', (data) => {
-    if (!Array.isArray(data)) return null;
-    const kept = data.filter((r) => !(isObject(r) && hidden.has(bookOf((r as unknown as RecurringRule).ledgerMode))));
-    return kept.length !== data.length ? kept : null;
-  });
-  rewrite('bookAccess', (data) => {
+  };
+  rewrite('books', (data, stamp) => stripList(data, stamp, (b) => String((b as unknown as Book).id)));
+  rewrite('recurring', (data, stamp) => stripList(data, stamp, (r) => bookOf((r as unknown as RecurringRule).ledgerMode)));
+  rewrite('bookAccess', (data, stamp) => {
     if (!isObject(data)) return null;
-    const keys = Object.keys(data).filter((k) => hidden.has(k));
+    const keys = Object.keys(data).filter((k) => hidden.has(k) && !(isObject(data[k]) && !sent(itemStamp(data[k], stamp))));
     if (keys.length === 0) return null;
     const copy: Raw = { ...data };
     for (const k of keys) delete copy[k];
@@ -207,18 +243,192 @@ export function dropHiddenBooks(bookIds: unknown): void {
   emit('family_storage_updated');
 }
 
-/** Merges a restore or join answer into the store, after the caller wrote household, members and session. */
-export function applyServerPayload(payload: ServerPayload, sameDiary: boolean): void {
-  if (!sameDiary) clearDiaryData();
-  const dead = uniteTombstones(payload.deletedIds);
-  if (Array.isArray(payload.expenses)) {
-    writeExpensesQuietly(mergeRecords<Expense>(asRecords<Expense>(payload.expenses), loadExpenses(), dead));
+// ---------------------------------------------------------------------------
+// The replaced-diary copy
+
+/** The last copy of a diary that was replaced or wiped; never read back by the app. */
+export interface ReplacedDiaryCopy {
+  at: number;
+  household: Household;
+  expenses: Expense[];
+  members: Member[];
+  settlements: Settlement[];
+  deletedIds: string[];
+  tally: TallyRecord | null;
+  extras: Partial<Record<ExtrasName, ExtrasEnvelope>>;
+}
+
+/**
+ * Keeps the phone's diary as the replaced-diary copy before something replaces or
+ * wipes it. A phone with nothing of its own keeps the copy it had, so a second
+ * wipe never overwrites the only copy of a diary with an empty one.
+ */
+export function saveReplacedDiaryCopy(): void {
+  try {
+    const expenses = loadExpenses();
+    const settlements = loadSettlements();
+    const tally = loadTally();
+    const extras = collectExtras();
+    if (expenses.length === 0 && settlements.length === 0 && !tally && Object.keys(extras).length === 0) return;
+    const copy: ReplacedDiaryCopy = {
+      at: now(),
+      household: loadHousehold(),
+      expenses,
+      members: loadMembers(),
+      settlements,
+      deletedIds: loadDeletedIds(),
+      tally,
+      extras,
+    };
+    writeJson(storageKeys.replacedDiaryCopy, copy);
+  } catch {
+    // the replacement goes on without its copy
   }
-  if (Array.isArray(payload.settlements)) {
-    writeSettlementsQuietly(mergeRecords<Settlement>(asRecords<Settlement>(payload.settlements), loadSettlements(), dead));
+}
+
+// ---------------------------------------------------------------------------
+// The one road
+
+/** Where a server's diary came from, and what the phone does with the sign-in it brings. */
+export type Arrival =
+  | { kind: 'download'; switched: boolean }
+  | { kind: 'restore'; name?: string }
+  | { kind: 'bookJoin'; name: string }
+  | { kind: 'familyJoin'; name: string };
+
+export interface ApplyOutcome {
+  /** False when nothing was written: no usable diary, or (download) the phone store is full. */
+  applied: boolean;
+  /** Entries after the merge. */
+  count: number;
+  /** Entries other people added, for a download without a switch. */
+  newFromOthers: Expense[];
+}
+
+const notApplied: ApplyOutcome = { applied: false, count: 0, newFromOthers: [] };
+
+function pickNewFromOthers(remote: Expense[], local: Expense[], dead: ReadonlySet<string>): Expense[] {
+  if (local.length === 0) return [];
+  const known = new Set(local.map((e) => e.id));
+  const me = (loadDeviceOwner()?.name ?? '').trim().toLowerCase();
+  return remote
+    .filter((e) => !known.has(e.id) && !dead.has(e.id) && !e.id.startsWith('rec_'))
+    .filter((e) => String(e.addedByName || e.paidByName || '').trim().toLowerCase() !== me)
+    .sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0))
+    .slice(0, 8);
+}
+
+/**
+ * The member a sign-in or join hands to this phone: the one with this phone's digits,
+ * then the one with the name given, and only then the fallback, so a phone is never
+ * handed another member's identity while its own is in the list.
+ */
+export function chooseMember(members: readonly Member[], digits: string, name: string | undefined, fallback: () => Member | undefined): Member | undefined {
+  const byPhone = members.find((m) => normalizePhone(m.phone) === digits);
+  if (byPhone) return byPhone;
+  const wanted = (name ?? '').trim().toLowerCase();
+  const nameOf = (m: Member) => (typeof m.name === 'string' ? m.name : '').trim().toLowerCase();
+  const byName = wanted ? members.find((m) => nameOf(m) === wanted && normalizePhone(m.phone).length !== 10) : undefined;
+  return byName ?? fallback();
+}
+
+interface SignInPlan {
+  member: Member;
+  ownerName: string;
+}
+
+/**
+ * Writes a server's diary into the phone's store: a download's answer, a sign-in
+ * restore's or a join's. Everything is checked before anything is written; another
+ * diary's answer first keeps the phone's diary as the replaced-diary copy and clears
+ * it. Stamps are clamped as they are read. Runs without yielding.
+ */
+export function applyServerDiary(answer: ServerPayload, digits: string, arrival: Arrival): ApplyOutcome {
+  const payload = clampStamps(answer, now());
+  const download = arrival.kind === 'download';
+  const household = asHousehold(payload.household);
+  if (!download && !household) return notApplied;
+  const sameDiary = download ? !arrival.switched : isSameDiary(household, digits);
+
+  // The member list and the member this phone signs in as, before anything is written.
+  const remoteDead = Array.isArray(payload.deletedIds) ? payload.deletedIds.filter((id): id is string => typeof id === 'string') : [];
+  const dead = new Set<string>([...(sameDiary ? loadDeletedIds() : []), ...remoteDead]);
+  const localMembers = sameDiary ? loadMembers() : [];
+  const remoteMembers = asMembers(payload.members);
+  let members: Member[] | null;
+  let plan: SignInPlan | null = null;
+  if (arrival.kind === 'bookJoin') {
+    // A book join brings the book's people; an answer without a list keeps the phone's own.
+    members = Array.isArray(payload.members) ? remoteMembers : loadMembers();
+  } else if (download && remoteMembers.length === 0) {
+    members = null;
+  } else {
+    members = mergeMembers(remoteMembers, localMembers, dead);
   }
+  if (!download) {
+    const list = members ?? [];
+    const ids = new Set(list.map((m) => m.id));
+    const fallback =
+      arrival.kind === 'familyJoin' ? () => remoteMembers.find((m) => ids.has(m.id)) ?? list[0] : () => list[0];
+    const member = chooseMember(list, digits, arrival.name, fallback);
+    if (!member) return notApplied;
+    const me = list.find((m) => normalizePhone(m.phone) === digits);
+    plan = { member, ownerName: arrival.kind === 'restore' ? me?.name || 'User' : arrival.name };
+  }
+  const storedHousehold = sameDiary && hasStoredHousehold() ? loadHousehold() : null;
+
+  if (!download) saveDeviceToken(digits, payload.token);
+  if (!sameDiary) {
+    saveReplacedDiaryCopy();
+    clearDiaryData();
+  }
+
+  const tombstones = uniteTombstones(remoteDead);
+  const remoteExpenses = asRecords<Expense>(payload.expenses);
+  const localExpenses = loadExpenses();
+  const newFromOthers = download && sameDiary ? pickNewFromOthers(remoteExpenses, localExpenses, tombstones) : [];
+  let stored = true;
+  if (download || Array.isArray(payload.expenses)) {
+    stored = writeExpensesQuietly(mergeRecords<Expense>(remoteExpenses, localExpenses, tombstones));
+  }
+  if (stored && (download || Array.isArray(payload.settlements))) {
+    stored = writeSettlementsQuietly(mergeRecords<Settlement>(asRecords<Settlement>(payload.settlements), loadSettlements(), tombstones));
+  }
+  // A full phone store keeps what it had: the download then merged nothing, and says so.
+  if (!stored && download) return notApplied;
+
+  if (household) writeHouseholdQuietly(mergeHousehold(household, storedHousehold));
+  if (members) writeMembersQuietly(members);
+  else if (!sameDiary) removeKey(storageKeys.members);
+
+  if (plan) {
+    writeText(storageKeys.activeUser, plan.member.id);
+    saveDeviceOwner(`+91 ${digits}`, plan.ownerName);
+    saveSession({ isLoggedIn: true, phone: `+91 ${digits}`, memberId: plan.member.id });
+    if (arrival.kind !== 'restore') refreshDeviceOwner();
+  } else if (members) {
+    refreshDeviceOwner();
+  }
+
   mergeTallyRecords(payload.tally);
-  mergeRemoteExtras(payload.extras, dead);
+  mergeRemoteExtras(payload.extras, tombstones);
   dropHiddenBooks(payload.hiddenBookIds);
-  setLimitedAccess(payload.limited === true);
+  if (download) {
+    mergeDuplicateMembers();
+    if (!sameDiary) {
+      const mine = loadMembers().find((m) => normalizePhone(m.phone) === digits);
+      if (mine) saveSession({ isLoggedIn: true, phone: `+91 ${digits}`, memberId: mine.id });
+    }
+  } else {
+    if (arrival.kind === 'restore') setSyncLocked(false);
+    setLimitedAccess(payload.limited === true);
+  }
+  if (arrival.kind === 'bookJoin' && typeof payload.bookId === 'string' && payload.bookId !== '') {
+    writeText(storageKeys.diaryMode, payload.bookId);
+    emit('tolmer_mode_changed');
+  }
+
+  emit('family_storage_updated');
+  if (!download) emit('family_session_changed');
+  return { applied: true, count: loadExpenses().length, newFromOthers };
 }

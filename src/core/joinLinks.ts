@@ -3,7 +3,8 @@
 // before anything is stored, and the page address is only ever reduced to its path.
 
 import type { Household, Member, PendingJoin } from './records';
-import { deps, emit, now } from './platform';
+import { emit, now } from './platform';
+import { readText, removeKey, writeJson } from './door';
 import { serviceHostName } from './settings';
 import { storageKeys } from './storeKeys';
 
@@ -47,24 +48,14 @@ export function joinCodeFromUrl(url: URL): string {
 export function savePendingJoin(code: string): boolean {
   if (!isJoinCode(code)) return false;
   const record: PendingJoin = { code: code.trim().toUpperCase(), at: now() };
-  try {
-    deps().kv.setItem(storageKeys.pendingJoin, JSON.stringify(record));
-  } catch (err) {
-    deps().log('Error saving pending join', err);
-    return false;
-  }
+  if (!writeJson(storageKeys.pendingJoin, record, 'Error saving pending join')) return false;
   emit(pendingJoinChangedEvent);
   return true;
 }
 
 /** The waiting join code, or "" when none is stored, it is unreadable or older than 168 hours. */
 export function loadPendingJoin(): string {
-  let text: string | null;
-  try {
-    text = deps().kv.getItem(storageKeys.pendingJoin);
-  } catch {
-    return '';
-  }
+  const text = readText(storageKeys.pendingJoin);
   if (text === null) return '';
   let parsed: unknown;
   try {
@@ -81,12 +72,8 @@ export function loadPendingJoin(): string {
 }
 
 export function clearPendingJoin(): void {
-  try {
-    if (deps().kv.getItem(storageKeys.pendingJoin) === null) return;
-    deps().kv.removeItem(storageKeys.pendingJoin);
-  } catch {
-    return;
-  }
+  if (readText(storageKeys.pendingJoin) === null) return;
+  removeKey(storageKeys.pendingJoin);
   emit(pendingJoinChangedEvent);
 }
 

@@ -3,8 +3,9 @@
 // so the shell can redraw.
 
 import type { Language, LedgerMode } from './records';
-import { deps, emit } from './platform';
+import { emit } from './platform';
 import { storageKeys } from './storeKeys';
+import { readText, writeText } from './door';
 
 export const langChangedEvent = 'tolmer_lang_changed';
 export const modeChangedEvent = 'tolmer_mode_changed';
@@ -15,23 +16,8 @@ export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (languages as readonly string[]).includes(value);
 }
 
-function read(key: string): string | null {
-  try {
-    return deps().kv.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function write(key: string, value: string, failureLine: string): boolean {
-  try {
-    deps().kv.setItem(key, value);
-    return true;
-  } catch (err) {
-    deps().log(failureLine, err);
-    return false;
-  }
-}
+const read = readText;
+const write = writeText;
 
 export function loadLanguage(): Language {
   const stored = read(storageKeys.language);

@@ -11,6 +11,7 @@ import {
   mergeRecords,
   mergeTally,
   mergeTombstones,
+  stampMemberChanges,
 } from './merge';
 import { expense, household, member, settlement } from './syncTestKit';
 
@@ -57,15 +58,60 @@ describe('mergeRecords', () => {
 });
 
 describe('mergeMembers', () => {
-  it('keeps the phone copy always, the server order first, then phone-only members, without tombstones', () => {
-    const remote = [member('mem_2', 'Ravi (server)', '9000000002'), member('mem_1', 'Asha (server)', '9000000001'), member('mem_x', 'Gone', '1')];
-    const local = [member('mem_1', 'Asha (phone)', '9000000001'), member('mem_3', 'Meena', '9000000003')];
+  it('keeps the server order first, then phone-only members, without tombstones', () => {
+    const remote = [member('mem_2', 'Ravi (server)', '9000000002'), member('mem_1', 'Asha', '9000000001'), member('mem_x', 'Gone', '1')];
+    const local = [member('mem_1', 'Asha', '9000000001'), member('mem_3', 'Meena', '9000000003')];
     const merged = mergeMembers(remote, local, ['mem_x']);
     expect(merged.map((m) => [m.id, m.name])).toEqual([
       ['mem_2', 'Ravi (server)'],
-      ['mem_1', 'Asha (phone)'],
+      ['mem_1', 'Asha'],
       ['mem_3', 'Meena'],
     ]);
+  });
+
+  it.each<[string, number | undefined, number | undefined, string]>([
+    ['a rename on the server reaches the phone', 20, 10, 'server'],
+    ['a rename on the phone is kept', 10, 20, 'phone'],
+    ['a stamped copy beats one from before members were stamped', 1, undefined, 'server'],
+    ['an unstamped server copy loses to a stamped phone copy', undefined, 1, 'phone'],
+    // Different copies with equal stamps: every side picks the same one (the larger JSON text).
+    ['equal stamps: the same pick everywhere', 10, 10, 'server'],
+    ['neither stamped: the same pick everywhere', undefined, undefined, 'server'],
+  ])('%s', (_what, remoteStamp, localStamp, winner) => {
+    const remote = { ...member('mem_1', 'Asha server', '9000000001'), ...(remoteStamp === undefined ? {} : { updatedAt: remoteStamp }) };
+    const local = { ...member('mem_1', 'Asha phone', '9000000001'), ...(localStamp === undefined ? {} : { updatedAt: localStamp }) };
+    expect(mergeMembers([remote], [local]).map((m) => m.name)).toEqual([`Asha ${winner}`]);
+    // The service merges the same pair the other way round and must agree.
+    expect(mergeMembers([local], [remote]).map((m) => m.name)).toEqual([`Asha ${winner}`]);
+  });
+
+  it('a role change travels like a rename', () => {
+    const admin = { ...member('mem_2', 'Ravi', '9000000002'), updatedAt: 5 };
+    const guest = { ...admin, role: 'guest' as const, updatedAt: 6 };
+    expect(mergeMembers([guest], [admin])[0].role).toBe('guest');
+  });
+});
+
+describe('stampMemberChanges', () => {
+  const next = (previous?: number) => Math.max(1000, (previous ?? 0) + 1);
+  it('stamps new and changed members and leaves unchanged ones as stored', () => {
+    const stored = [{ ...member('mem_1', 'Asha', '9000000001'), updatedAt: 2000 }, member('mem_2', 'Ravi', '9000000002')];
+    const list = [
+      { ...stored[0], name: 'Asha Devi' },
+      { ...stored[1] },
+      member('mem_3', 'Meena', '9000000003'),
+    ];
+    const out = stampMemberChanges(stored, list, next);
+    expect(out.map((m) => [m.id, m.name, m.updatedAt])).toEqual([
+      ['mem_1', 'Asha Devi', 2001],
+      ['mem_2', 'Ravi', undefined],
+      ['mem_3', 'Meena', 1000],
+    ]);
+  });
+
+  it('an unchanged member keeps its stored stamp even when the list carries another', () => {
+    const stored = [{ ...member('mem_1', 'Asha', '9000000001'), updatedAt: 2000 }];
+    expect(stampMemberChanges(stored, [{ ...stored[0], updatedAt: 5 }], next)[0].updatedAt).toBe(2000);
   });
 });
 

@@ -13,10 +13,7 @@ import type {
   TallyRecord,
 } from './records';
 import { extrasCollections } from './records';
-
-type Raw = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isObject, listCollections, listFields, recordItems, type Raw } from './recordRules';
 const stampOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export const maxTombstones = 2000;
@@ -36,12 +33,6 @@ export function mergeTombstones(first: readonly unknown[] | undefined, second: r
     for (const id of list) if (typeof id === 'string' && id !== '') ids.add(id);
   }
   return [...ids].slice(-cap);
-}
-
-/** Items that can be records: objects with a non-empty text id. */
-function recordsOf<T>(list: unknown): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((item) => isObject(item) && typeof item.id === 'string' && item.id !== '') as T[];
 }
 
 interface Stamped {
@@ -94,8 +85,8 @@ function keepsLocalOnTie(local: unknown, remote: unknown): boolean {
 export function mergeRecords<T extends Stamped>(remote: readonly T[] | unknown, local: readonly T[] | unknown, tombstones?: Iterable<string>): T[] {
   const dead = asSet(tombstones);
   const byId = new Map<string, T>();
-  for (const item of recordsOf<T>(remote)) if (!dead.has(item.id)) byId.set(item.id, item);
-  for (const item of recordsOf<T>(local)) {
+  for (const item of recordItems<T>(remote)) if (!dead.has(item.id)) byId.set(item.id, item);
+  for (const item of recordItems<T>(local)) {
     if (dead.has(item.id)) continue;
     const theirs = byId.get(item.id);
     if (!theirs) {
@@ -109,13 +100,39 @@ export function mergeRecords<T extends Stamped>(remote: readonly T[] | unknown, 
   return [...byId.values()].sort((a, b) => stampOf(b.createdAt) - stampOf(a.createdAt));
 }
 
-/** Members carry no stamp: the local copy always wins; the server's order, then local-only members. */
+/**
+ * Members, like every other record: the larger `updatedAt` wins (a member without
+ * one counts as 0, so copies from before members were stamped still merge), a tie
+ * as for entries. The server's order, then local-only members.
+ */
 export function mergeMembers(remote: readonly Member[] | unknown, local: readonly Member[] | unknown, tombstones?: Iterable<string>): Member[] {
   const dead = asSet(tombstones);
   const byId = new Map<string, Member>();
-  for (const m of recordsOf<Member>(remote)) if (!dead.has(m.id)) byId.set(m.id, m);
-  for (const m of recordsOf<Member>(local)) if (!dead.has(m.id)) byId.set(m.id, m);
+  for (const m of recordItems<Member>(remote)) if (!dead.has(m.id)) byId.set(m.id, m);
+  for (const m of recordItems<Member>(local)) {
+    if (dead.has(m.id)) continue;
+    const theirs = byId.get(m.id);
+    const mine = stampOf(m.updatedAt);
+    const other = theirs ? stampOf(theirs.updatedAt) : -Infinity;
+    if (!theirs || mine > other || (mine === other && keepsLocalOnTie(m, theirs))) byId.set(m.id, m);
+  }
   return [...byId.values()];
+}
+
+const withoutStamp = (m: Member): string => JSON.stringify({ ...m, updatedAt: 0 });
+
+/**
+ * A member list the phone is about to save, stamped against the stored one: a new
+ * member, or one whose fields changed, gets the stamp that follows its stored one;
+ * an unchanged member keeps its stored stamp. `next` is the store's `nextStamp`.
+ */
+export function stampMemberChanges(stored: readonly Member[], list: readonly Member[], next: (previous?: number) => number): Member[] {
+  const before = new Map(stored.map((m) => [m.id, m]));
+  return list.map((m) => {
+    const old = before.get(m.id);
+    if (old && withoutStamp(old) === withoutStamp(m)) return old;
+    return { ...m, updatedAt: next(Math.max(stampOf(old?.updatedAt), stampOf(m.updatedAt))) };
+  });
 }
 
 /**
@@ -134,12 +151,6 @@ export function mergeHousehold(remote: Household, local: Household | null | unde
 
 // ---------------------------------------------------------------------------
 // Extras collections
-
-const listCollections: readonly ExtrasName[] = ['books', 'recurring', 'bills'];
-const listFields: Partial<Record<ExtrasName, readonly string[]>> = {
-  udhaar: ['people', 'entries'],
-  categories: ['custom'],
-};
 
 /**
  * Two item lists: an item's stamp is its own `updatedAt`, else its envelope's; a
@@ -324,7 +335,7 @@ export interface MergedDiary {
 
 /**
  * Two whole diaries with the phone's rules: `remote` plays the server's copy and
- * `local` the phone's (it wins ties, and members always). A service merging an
+ * `local` the phone's (it wins ties). A service merging an
  * upload passes its stored diary as `remote` and the upload as `local`, so the
  * family code stays the service's own.
  */

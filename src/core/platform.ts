@@ -20,6 +20,8 @@ export interface CoreDeps {
   events: EventTarget;
   /** Deletes an object database by name (the receipt photos). */
   deleteDatabase(name: string): void;
+  /** Starts the page again from its start-up (after what is pending was written). */
+  reloadPage(): void;
   log(...args: unknown[]): void;
 }
 
@@ -82,6 +84,7 @@ function defaultDeps(): CoreDeps {
         // nothing to delete where there is no object database
       }
     },
+    reloadPage: () => {},
     log: (...args) => console.error(...args),
   };
 }
@@ -107,6 +110,7 @@ export function installTestDeps(overrides: Partial<CoreDeps> = {}): CoreDeps {
     sessionKv: memoryStore(),
     events: new EventTarget(),
     deleteDatabase: () => {},
+    reloadPage: () => {},
     log: () => {},
     ...overrides,
   };
@@ -121,8 +125,16 @@ export function randomBytes(count: number): Uint8Array {
   return current.randomBytes(count);
 }
 
+let eventTap: ((event: string) => void) | null = null;
+
+/** Lets the store's door hear every change event, to pass it on to the app's other tabs. */
+export function setEventTap(tap: ((event: string) => void) | null): void {
+  eventTap = tap;
+}
+
 export function emit(event: string): void {
   current.events.dispatchEvent(new Event(event));
+  eventTap?.(event);
 }
 
 /** Listens for a change event; returns the function that stops listening. */

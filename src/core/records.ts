@@ -36,6 +36,8 @@ export interface Member {
   avatarEmoji: string;
   avatarColor: string;
   joinedAt: string;
+  /** Change stamp, moved on every edit made on a phone; absent on older copies (counts as 0). */
+  updatedAt?: number;
 }
 
 export interface Household {

@@ -221,6 +221,20 @@ describe('members', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
+  it('stamps the members a save adds or changes, and only those', () => {
+    put(storageKeys.members, [member({ id: 'mem_1', updatedAt: 5 }), member({ id: 'mem_2' })]);
+    const [asha, ravi] = store.loadMembers();
+    store.saveMembers([{ ...asha, name: 'Asha Devi' }, ravi, member({ id: 'mem_3' })]);
+    expect(stored(storageKeys.members).map((m: Member) => [m.id, m.updatedAt])).toEqual([
+      ['mem_1', clock],
+      ['mem_2', undefined],
+      ['mem_3', clock],
+    ]);
+    clock -= 10_000; // a clock that went back still moves the stamp on
+    store.saveMembers(store.loadMembers().map((m) => (m.id === 'mem_1' ? { ...m, role: 'guest' as const } : m)));
+    expect(store.loadMembers()[0].updatedAt).toBe(clock + 10_001);
+  });
+
   it('falls back to the first member as the active one', () => {
     put(storageKeys.members, [member({ id: 'mem_9' })]);
     expect(store.loadActiveMemberId()).toBe('mem_9');

@@ -1,7 +1,7 @@
-// The phone's copy of the diary. Every record set is one JSON text under one key;
-// there is no cache, so loads parse again and saves write the whole set. Loads never
-// fail; saves say whether they wrote, and only a written save fires its event and
-// starts an upload.
+// The phone's copy of the diary. Every record set is one JSON text under one key, and
+// every save writes the whole set. The door keeps each text's parsed, checked value,
+// so a load parses only a text it has not seen. Loads never fail; saves say whether
+// they wrote, and only a written save fires its event and starts an upload.
 
 import type {
   CategoryInfo,
@@ -20,49 +20,28 @@ import type {
 import { extrasCollections } from './records';
 import { deps, emit, now, randomBytes } from './platform';
 import { toYmd } from './dates';
+import { codeFromBytes, familyCodePrefix, bookCodePrefix, extrasShape, isObject, listFields, phoneDigits, recordItems, type Raw } from './recordRules';
+import { stampMemberChanges } from './merge';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
+import { clampStamp } from './stamps';
 import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
+import {
+  clearStore,
+  keptCleanText,
+  keptValue,
+  readJson,
+  readText as readRaw,
+  removeKey,
+  writeKept,
+  writeText as writeRaw,
+  type Reader,
+} from './door';
 
 export { storageKeys, extrasKey } from './storeKeys';
+export { extrasShape } from './recordRules';
 
 // ---------------------------------------------------------------------------
-// Raw access
-
-function readRaw(key: string): string | null {
-  try {
-    return deps().kv.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function readJson(key: string): { ok: true; value: unknown } | { ok: false; missing: boolean } {
-  const text = readRaw(key);
-  if (text === null) return { ok: false, missing: true };
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false, missing: false };
-  }
-}
-
-function writeRaw(key: string, text: string, failureLine?: string): boolean {
-  try {
-    deps().kv.setItem(key, text);
-    return true;
-  } catch (err) {
-    if (failureLine) deps().log(failureLine, err);
-    return false;
-  }
-}
-
-function removeKey(key: string): void {
-  try {
-    deps().kv.removeItem(key);
-  } catch {
-    // a failing store has nothing to remove
-  }
-}
+// Raw access goes through the door, which holds the texts and their parsed values.
 
 // ---------------------------------------------------------------------------
 // Uploads: the sync engine plugs its push in here, so the store never imports it.
@@ -86,9 +65,6 @@ function startUpload(): void {
 // ---------------------------------------------------------------------------
 // Reading stored values defensively: other phones and older versions write these.
 
-type Raw = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown, fallback = ''): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fallback;
 function num(v: unknown, fallback = 0): number {
@@ -99,12 +75,6 @@ function optNum(v: unknown): number | undefined {
   if (v === undefined || v === null) return undefined;
   const n = num(v, NaN);
   return Number.isFinite(n) ? n : undefined;
-}
-
-/** Items of a stored list that can be records: objects with a text id. */
-function recordItems(value: unknown): Raw[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((item): item is Raw => isObject(item) && typeof item.id === 'string' && item.id !== '');
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -127,8 +97,8 @@ function wellFormedExpense(raw: Raw): boolean {
   );
 }
 
-function readExpense(raw: Raw): Expense {
-  if (wellFormedExpense(raw)) return raw as unknown as Expense;
+function readExpense(raw: Raw | Expense): Expense {
+  if (wellFormedExpense(raw as Raw)) return raw as Expense;
   const e = { ...raw } as Raw;
   e.title = text(raw.title);
   e.amount = num(raw.amount);
@@ -158,7 +128,28 @@ function readMember(raw: Raw): Member {
   } as Member;
 }
 
-function readSettlement(raw: Raw): Settlement {
+function wellFormedSettlement(raw: Raw): boolean {
+  return (
+    typeof raw.fromMemberId === 'string' &&
+    typeof raw.fromName === 'string' &&
+    typeof raw.toMemberId === 'string' &&
+    typeof raw.toName === 'string' &&
+    finite(raw.amount) &&
+    typeof raw.date === 'string' &&
+    typeof raw.time === 'string' &&
+    finite(raw.createdAt) &&
+    typeof raw.ledgerMode === 'string' &&
+    raw.ledgerMode !== '' &&
+    (raw.updatedAt === undefined || finite(raw.updatedAt))
+  );
+}
+
+function readSettlement(raw: Raw | Settlement): Settlement {
+  if (wellFormedSettlement(raw as Raw)) return raw as Settlement;
+  return repairSettlement(raw as Raw);
+}
+
+function repairSettlement(raw: Raw): Settlement {
   const s = {
     ...raw,
     fromMemberId: text(raw.fromMemberId),
@@ -182,7 +173,7 @@ function readSettlement(raw: Raw): Settlement {
 
 /** The next change stamp of a record: always later than the previous one, even if the clock went back. */
 export function nextStamp(previous?: number): number {
-  const p = typeof previous === 'number' && Number.isFinite(previous) ? previous : 0;
+  const p = typeof previous === 'number' && Number.isFinite(previous) ? clampStamp(previous, now()) : 0;
   return Math.max(now(), p + 1);
 }
 
@@ -199,18 +190,41 @@ function isLegacySettleUp(e: { id?: unknown; title?: unknown }): boolean {
   return title.slice(0, legacyTitle.length).toLowerCase() === legacyTitle;
 }
 
-export function loadExpenses(): Expense[] {
-  const read = readJson(storageKeys.expenses);
-  if (!read.ok) {
-    if (!read.missing) deps().log('Error loading expenses');
-    return [];
+let unreadableExpenses = false;
+
+const readExpenses: Reader<Expense[]> = (stored) => {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored) as unknown;
+  } catch {
+    unreadableExpenses = true;
+    return { value: [], clean: false };
   }
-  return recordItems(read.value).filter((e) => !isLegacySettleUp(e)).map(readExpense);
+  const items = Array.isArray(value) ? value : [];
+  const list = recordItems(items).filter((e) => !isLegacySettleUp(e)).map(readExpense);
+  // The text can be sent as it stands only when every item came through untouched.
+  const clean = Array.isArray(value) && list.length === items.length && list.every((e, i) => e === items[i]);
+  return { value: list, clean };
+};
+
+export function loadExpenses(): Expense[] {
+  unreadableExpenses = false;
+  const list = keptValue(storageKeys.expenses, readExpenses);
+  if (unreadableExpenses) deps().log('Error loading expenses');
+  // A copy of the list, so callers may reorder it; the records themselves are shared.
+  return list ? list.slice() : [];
+}
+
+/** The stored entry list as JSON, without parsing or writing it again when it is already clean. */
+export function expensesJson(): string {
+  return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());
 }
 
 export function saveExpenses(list: Expense[]): boolean {
   const kept = list.filter((e) => !isLegacySettleUp(e));
-  if (!writeRaw(storageKeys.expenses, JSON.stringify(kept), 'Error saving expenses')) return false;
+  const value = kept.map(readExpense);
+  const clean = value.every((e, i) => e === kept[i]);
+  if (!writeKept(storageKeys.expenses, JSON.stringify(kept), readExpenses, value, clean, 'Error saving expenses')) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -245,8 +259,10 @@ export function loadMembers(): Member[] {
   return members;
 }
 
+/** Saves the phone's own edit of the member list; every added or changed member gets a new stamp. */
 export function saveMembers(list: Member[]): boolean {
-  if (!writeRaw(storageKeys.members, JSON.stringify(list), 'Error saving members')) return false;
+  const stamped = stampMemberChanges(loadMembers(), list, nextStamp);
+  if (!writeRaw(storageKeys.members, JSON.stringify(stamped), 'Error saving members')) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -255,17 +271,38 @@ export function saveMembers(list: Member[]): boolean {
 // ---------------------------------------------------------------------------
 // Settlements
 
-export function loadSettlements(): Settlement[] {
-  const read = readJson(storageKeys.settlements);
-  if (!read.ok) {
-    if (!read.missing) deps().log('Error loading settlements');
-    return [];
+let unreadableSettlements = false;
+
+const readSettlements: Reader<Settlement[]> = (stored) => {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored) as unknown;
+  } catch {
+    unreadableSettlements = true;
+    return { value: [], clean: false };
   }
-  return recordItems(read.value).map(readSettlement);
+  const items = Array.isArray(value) ? value : [];
+  const list = recordItems(items).map(readSettlement);
+  const clean = Array.isArray(value) && list.length === items.length && list.every((s, i) => s === items[i]);
+  return { value: list, clean };
+};
+
+export function loadSettlements(): Settlement[] {
+  unreadableSettlements = false;
+  const list = keptValue(storageKeys.settlements, readSettlements);
+  if (unreadableSettlements) deps().log('Error loading settlements');
+  return list ? list.slice() : [];
+}
+
+/** The stored settlement list as JSON, as `expensesJson`. */
+export function settlementsJson(): string {
+  return keptCleanText(storageKeys.settlements, readSettlements) ?? JSON.stringify(loadSettlements());
 }
 
 export function saveSettlements(list: Settlement[]): boolean {
-  if (!writeRaw(storageKeys.settlements, JSON.stringify(list), 'Error saving settlements')) return false;
+  const value = list.map(readSettlement);
+  const clean = value.every((s, i) => s === list[i]);
+  if (!writeKept(storageKeys.settlements, JSON.stringify(list), readSettlements, value, clean, 'Error saving settlements')) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -274,16 +311,8 @@ export function saveSettlements(list: Settlement[]): boolean {
 // ---------------------------------------------------------------------------
 // Household
 
-const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-function newCode(prefix: string): string {
-  let out = prefix;
-  for (const b of randomBytes(8)) out += codeAlphabet[b % 32];
-  return out;
-}
-
-export const newFamilyCode = (): string => newCode('FAM-');
-export const newBookCode = (): string => newCode('BK-');
+export const newFamilyCode = (): string => codeFromBytes(familyCodePrefix, randomBytes(8));
+export const newBookCode = (): string => codeFromBytes(bookCodePrefix, randomBytes(8));
 
 let defaultHouseholdRecord: Household | null = null;
 
@@ -446,7 +475,7 @@ function addDeletedIds(newIds: readonly string[]): boolean {
 // Device tokens (secrets: never logged)
 
 export function normalizePhone(phone: string): string {
-  return String(phone ?? '').replace(/\D/g, '').slice(-10);
+  return phoneDigits(phone);
 }
 
 export function getDeviceToken(phone: string): string {
@@ -525,18 +554,6 @@ export function isMilkUnloggedToday(): boolean {
 
 // ---------------------------------------------------------------------------
 // Extras collections
-
-const listFields: Partial<Record<ExtrasName, readonly string[]>> = {
-  udhaar: ['people', 'entries'],
-  categories: ['custom'],
-};
-const listCollections: readonly ExtrasName[] = ['books', 'recurring', 'bills'];
-
-export function extrasShape(name: ExtrasName): 'list' | 'object' | 'whole' {
-  if (listCollections.includes(name)) return 'list';
-  if (listFields[name]) return 'object';
-  return 'whole';
-}
 
 export function isExtrasName(name: unknown): name is ExtrasName {
   return typeof name === 'string' && (extrasCollections as readonly string[]).includes(name);
@@ -880,12 +897,8 @@ export function clearHouseholdData(): void {
   removeKey(storageKeys.household);
 }
 
-function emptyStores(): void {
-  try {
-    deps().kv.clear();
-  } catch (err) {
-    deps().log('Error clearing local data', err);
-  }
+function emptyStores(keep: readonly (readonly [string, string])[] = []): void {
+  clearStore(keep);
   try {
     deps().sessionKv.clear();
   } catch {
@@ -901,9 +914,12 @@ export function wipeAllLocalData(): void {
 
 export function resetLocalDataKeepPrefs(): void {
   try {
-    const kept = keptPreferenceKeys.map((key) => [key, readRaw(key)] as const);
-    emptyStores();
-    for (const [key, value] of kept) if (value !== null) writeRaw(key, value);
+    const kept: [string, string][] = [];
+    for (const key of keptPreferenceKeys) {
+      const value = readRaw(key);
+      if (value !== null) kept.push([key, value]);
+    }
+    emptyStores(kept);
   } finally {
     emit('family_storage_updated');
     emit('family_session_changed');

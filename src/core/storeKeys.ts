@@ -15,6 +15,7 @@ export const storageKeys = {
   syncFailedSince: 'tolmer_sync_failed_since_v1',
   removedNotice: 'tolmer_removed_notice_v1',
   replacedDiaryCopy: 'tolmer_replaced_diary_copy_v1',
+  uploadedThrough: 'tolmer_uploaded_through_v1',
   appPin: 'tolmer_app_pin_v1',
   appBiometric: 'tolmer_app_biometric_v1',
   reminderSettings: 'tolmer_reminder_settings_v1',

@@ -130,7 +130,7 @@ interface Ledger {
   deleted: Set<string>;
 }
 
-const kinds = ['entries', 'settlements', 'books', 'recurring', 'people', 'udhaarEntries'] as const;
+const kinds = ['entries', 'settlements', 'members', 'books', 'recurring', 'people', 'udhaarEntries'] as const;
 type Kind = (typeof kinds)[number];
 type Model = Record<Kind, Ledger>;
 
@@ -139,7 +139,9 @@ const newModel = (): Model =>
 
 function noteVersion(ledger: Ledger, id: string, stamp: number, record: unknown): void {
   const known = ledger.latest.get(id);
-  if (!known || stamp > known.stamp) ledger.latest.set(id, { stamp, record: structuredClone(record) });
+  // Two different copies with one stamp: every side keeps the larger JSON text.
+  const wins = !known || stamp > known.stamp || (stamp === known.stamp && JSON.stringify(record) > JSON.stringify(known.record));
+  if (wins) ledger.latest.set(id, { stamp, record: structuredClone(record) });
 }
 
 const stampOf = (r: { createdAt?: number; updatedAt?: number }) => r.updatedAt ?? r.createdAt ?? 0;
@@ -182,8 +184,10 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   const sync = await import('./sync');
   api.setFetch(net.fetchFor());
   const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync }, reloads: 0 };
-  sync.setPageReloader(() => {
-    phone.reloads += 1;
+  platform.setDeps({
+    reloadPage: () => {
+      phone.reloads += 1;
+    },
   });
   return phone;
 }
@@ -211,6 +215,7 @@ type Command =
   | { kind: 'settle'; phone: number; amount: number }
   | { kind: 'unsettle'; phone: number; pick: number }
   | { kind: 'extras'; phone: number; list: ItemList; op: 'add' | 'edit' | 'remove'; pick: number; amount: number }
+  | { kind: 'member'; phone: number; op: MemberOp; pick: number; amount: number }
   | { kind: 'push'; phone: number }
   | { kind: 'pull'; phone: number }
   | { kind: 'deliver'; pick: number }
@@ -220,6 +225,8 @@ type Command =
 type Starter = 'entry' | 'settlement' | ItemList;
 
 const starterArb = fc.constantFrom<Starter>('entry', 'entry', 'settlement', 'books', 'recurring', 'people', 'udhaarEntries');
+
+type MemberOp = 'add' | 'rename' | 'role' | 'remove';
 
 const phoneArb = fc.integer({ min: 0, max: 2 });
 const pickArb = fc.nat({ max: 40 });
@@ -238,6 +245,16 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
       phone: phoneArb,
       list: fc.constantFrom<ItemList>('books', 'recurring', 'people', 'udhaarEntries'),
       op: fc.constantFrom('add' as const, 'edit' as const, 'remove' as const),
+      pick: pickArb,
+      amount: amountArb,
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('member' as const),
+      phone: phoneArb,
+      op: fc.constantFrom<MemberOp>('add', 'rename', 'role', 'remove'),
       pick: pickArb,
       amount: amountArb,
     }),
@@ -336,6 +353,32 @@ function unsettle(p: Phone, m: Model, pick: number): void {
   m.settlements.deleted.add(id);
 }
 
+/**
+ * Member edits as the members sheet makes them, on the members who hold no phone of
+ * this run: any phone adds and renames; only the admin's phone (A) changes a role or
+ * removes someone, since the service refuses that from anyone else.
+ */
+function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp, pick: number, amount: number): void {
+  const { store } = p.core;
+  const list = store.loadMembers();
+  const own = new Set(phones.map((x) => x.memberId));
+  const others = list.filter((x) => !own.has(x.id));
+  const admin = p === phones[0];
+  const chosen = others.length > 0 ? others[pick % others.length] : undefined;
+  if (op === 'add' || !chosen) {
+    store.saveMembers([...list, member(newId(p, 'mem'), `Guest ${amount}`, '', 'member')]);
+  } else if (op === 'remove' && admin) {
+    store.addDeletedId(chosen.id);
+    store.saveMembers(list.filter((x) => x.id !== chosen.id));
+    m.members.deleted.add(chosen.id);
+  } else {
+    const changed: Member = op === 'role' && admin ? { ...chosen, role: chosen.role === 'guest' ? 'member' : 'guest' } : { ...chosen, name: `Kin ${amount}` };
+    store.saveMembers(list.map((x) => (x.id === chosen.id ? changed : x)));
+  }
+  // The save stamps what changed; the stored members are the versions written.
+  for (const x of store.loadMembers()) noteVersion(m.members, x.id, x.updatedAt ?? 0, x);
+}
+
 type Item = { id: string; updatedAt?: number } & Record<string, unknown>;
 
 function newItem(p: Phone, list: ItemList, amount: number, people: readonly Item[]): Item {
@@ -419,6 +462,7 @@ interface Copy {
   who: string;
   entries: unknown;
   settlements: unknown;
+  members: unknown;
   books: unknown;
   recurring: unknown;
   people: unknown;
@@ -431,6 +475,7 @@ function phoneCopy(p: Phone): Copy {
     who: `phone ${p.label}`,
     entries: store.loadExpenses(),
     settlements: store.loadSettlements(),
+    members: store.loadMembers(),
     books: loadItems(p, 'books'),
     recurring: loadItems(p, 'recurring'),
     people: loadItems(p, 'people'),
@@ -445,6 +490,7 @@ function serviceCopy(body: Record<string, unknown>): Copy {
     who: 'service',
     entries: body.expenses,
     settlements: body.settlements,
+    members: body.members,
     books: extras.books?.data ?? [],
     recurring: extras.recurring?.data ?? [],
     people: udhaar.people ?? [],
@@ -483,8 +529,9 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     a.core.store.saveSession({ isLoggedIn: true, phone: members[0].phone, memberId: a.memberId });
     a.core.store.saveDeviceOwner(members[0].phone, a.name);
     a.core.store.saveHousehold(household);
-    a.core.store.saveMembers(members);
+    a.core.store.saveMembers([...members, member('mem_1772000000009', 'Dadi', '', 'member')]);
     const model = newModel();
+    for (const x of a.core.store.loadMembers()) noteVersion(model.members, x.id, x.updatedAt ?? 0, x);
     for (const [i, what] of start.entries()) {
       if (what === 'entry') addEntry(a, model, 100 + i, 'home');
       else if (what === 'settlement') settle(a, model, phones, 200 + i);
@@ -528,6 +575,9 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
           break;
         case 'extras':
           editExtras(p, model, c.list, c.op, c.pick, c.amount);
+          break;
+        case 'member':
+          editMembers(p, model, phones, c.op, c.pick, c.amount);
           break;
         case 'push':
           running.push(p.core.sync.pushToCloud());

@@ -16,6 +16,7 @@ import {
   loadSession,
   loadSettlements,
   mergeDuplicateMembers,
+  nextStamp,
   saveDeletedIds,
   saveDeviceOwner,
   saveDeviceToken,
@@ -42,7 +43,6 @@ import {
   restoreDiary,
   runExclusive,
   setLimitedAccess,
-  setPageReloader,
   setSyncLocked,
   signOutDevice,
   installSync,
@@ -91,14 +91,16 @@ const serverDiary = (extra: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   clock = 1_700_000_000_000;
-  installTestDeps({ now: () => clock });
+  reloads = 0;
+  installTestDeps({
+    now: () => clock,
+    reloadPage: () => {
+      reloads += 1;
+    },
+  });
   initStore();
   service = fakeService();
   setFetch(service.fetch);
-  reloads = 0;
-  setPageReloader(() => {
-    reloads += 1;
-  });
   events = [];
   installSync();
 });
@@ -401,6 +403,7 @@ describe('download', () => {
       kv().setItem(storageKeys.tally, JSON.stringify(localTally));
       saveExpenses([expense('exp_home', 1), expense('exp_secret', 2, { ledgerMode: 'book_secret' })]);
       kv().setItem(storageKeys.diaryMode, 'book_secret');
+      kv().setItem(storageKeys.uploadedThrough, '1000'); // everything here reached the server
     });
     listen('tolmer_mode_changed', 'tolmer_extras_changed');
     const access = (visibility: BookAccess['visibility'], updatedAt: number): BookAccess => ({ owner: '9000000002', visibility, sharedWith: [], updatedAt });
@@ -528,6 +531,135 @@ describe('download', () => {
       expect(loadExpenses().map((e) => e.id)).toEqual(['exp_new', 'exp_old']);
       expect(reloads).toBe(0);
     });
+  });
+});
+
+describe('a download never loses what this phone has not uploaded', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const ids = (list: { id: string }[]) => list.map((e) => e.id).sort();
+  const bookIds = () => ids((loadExtrasEnvelope('books')?.data ?? []) as { id: string }[]);
+  const accessIds = () => Object.keys((loadExtrasEnvelope('bookAccess')?.data ?? {}) as object);
+  const uploaded = (through: number) => kv().setItem(storageKeys.uploadedThrough, String(through));
+  const access = (owner: string, visibility: BookAccess['visibility']): BookAccess => ({ owner, visibility, sharedWith: [], updatedAt: 40 });
+
+  /** A phone of Asha (me) holding Home entries and two books: her own private one and Ravi's. */
+  function phoneWithBooks(role: 'admin' | 'guest' = 'admin') {
+    signedIn();
+    quietly(() => {
+      saveMembers([member('mem_1', 'Asha', `+91 ${me}`, { role }), member('mem_2', 'Ravi', '+91 9000000002')]);
+      saveExpenses([
+        expense('exp_home', 10),
+        expense('exp_mine_private', 11, { ledgerMode: 'book_mine' }),
+        expense('exp_ravis', 12, { ledgerMode: 'book_ravi' }),
+      ]);
+      kv().setItem(extrasKey('books'), JSON.stringify({ updatedAt: 50, data: [{ id: 'book_mine', name: 'Mine', emoji: '📒', updatedAt: 40 }, { id: 'book_ravi', name: 'Ravi', emoji: '📒', updatedAt: 40 }] }));
+      kv().setItem(extrasKey('bookAccess'), JSON.stringify({ updatedAt: 50, data: { book_mine: access(me, 'private'), book_ravi: access('9000000002', 'selected') } }));
+      kv().setItem(storageKeys.diaryMode, 'book_mine');
+    });
+  }
+  const answerHiding = (hiddenBookIds: string[], extra: Record<string, unknown> = {}) =>
+    json(serverDiary({ expenses: [], hiddenBookIds, ...extra }));
+
+  it.each([
+    ['a member', 'admin' as const, ['exp_home', 'exp_mine_private', 'exp_ravis']],
+    ['a guest', 'guest' as const, ['exp_mine_private', 'exp_ravis']],
+  ])('"home" among the hidden books is ignored on the phone of %s only', async (_who, role, kept) => {
+    phoneWithBooks(role);
+    uploaded(1000);
+    service.on('/api/restore', () => answerHiding(['home']));
+    await pullFromCloud();
+    expect(ids(loadExpenses())).toEqual(kept);
+    expect(loadDeletedIds()).toEqual([]);
+  });
+
+  it("never hides a book from its owner: its entries, the book, its access record and the open diary stay", async () => {
+    phoneWithBooks();
+    uploaded(1000);
+    service.on('/api/restore', () => answerHiding(['book_mine', 'book_ravi']));
+    await pullFromCloud();
+    expect(ids(loadExpenses())).toEqual(['exp_home', 'exp_mine_private']);
+    expect(bookIds()).toEqual(['book_mine']);
+    expect(accessIds()).toEqual(['book_mine']);
+    expect(kv().getItem(storageKeys.diaryMode)).toBe('book_mine');
+  });
+
+  it('keeps a hidden book\'s entries and items saved after the last upload, and drops them once an upload has carried them', async () => {
+    phoneWithBooks();
+    uploaded(11); // exp_ravis (12) and the books (40) were saved after the last upload that went through
+    service.on('/api/restore', () => answerHiding(['book_ravi']));
+    await pullFromCloud();
+    expect(ids(loadExpenses())).toEqual(['exp_home', 'exp_mine_private', 'exp_ravis']);
+    expect(bookIds()).toEqual(['book_mine', 'book_ravi']);
+
+    // The download's own upload reads the diary now and the service stores it.
+    await flush();
+    expect(service.callsTo('/api/backup')).toHaveLength(1);
+    await pullFromCloud();
+    expect(ids(loadExpenses())).toEqual(['exp_home', 'exp_mine_private']);
+    expect(bookIds()).toEqual(['book_mine']);
+    expect(accessIds()).toEqual(['book_mine']);
+  });
+
+  it('a reconnect by family code with a limited answer keeps the entries made while the sync was paused', async () => {
+    phoneWithBooks();
+    uploaded(9); // the paused phone wrote all three entries after its last upload
+    setSyncLocked(true);
+    service.on('/api/restore', () =>
+      json(serverDiary({ token: 'tok-limited', limited: true, expenses: [expense('exp_srv', 5)], hiddenBookIds: ['book_mine', 'book_ravi', 'home'] })),
+    );
+    expect(await restoreDiary(me, 'FAM-AAAA2222')).toEqual({ success: true, found: true });
+    expect(ids(loadExpenses())).toEqual(['exp_home', 'exp_mine_private', 'exp_ravis', 'exp_srv']);
+    expect(isSyncLocked()).toBe(false);
+    expect(isLimitedAccess()).toBe(true);
+  });
+
+  it('removed: the diary is kept as the replaced-diary copy before the wipe, and a second removal keeps that copy', async () => {
+    phoneWithBooks();
+    quietly(() => saveSettlements([settlement('stl_1', 20)]));
+    service.on('/api/restore', () => json({ removed: true }));
+    await pullFromCloud();
+    expect(loadExpenses()).toEqual([]);
+    const copy = JSON.parse(kv().getItem(storageKeys.replacedDiaryCopy) as string) as ReplacedDiaryCopy;
+    expect(ids(copy.expenses)).toEqual(['exp_home', 'exp_mine_private', 'exp_ravis']);
+    expect(ids(copy.settlements)).toEqual(['stl_1']);
+    expect(Object.keys(copy.extras).sort()).toEqual(['bookAccess', 'books']);
+    expect(kv().getItem(storageKeys.removedNotice)).toBe('1');
+
+    signedIn(); // the phone signs in again, with nothing of its own yet
+    await pullFromCloud();
+    expect(JSON.parse(kv().getItem(storageKeys.replacedDiaryCopy) as string)).toEqual(copy);
+    expect(reloads).toBe(2);
+  });
+
+  it('clamps stamps from the future, so the next edit on this phone still wins', async () => {
+    signedIn();
+    const far = 1e16;
+    service.on('/api/restore', () =>
+      json(
+        serverDiary({
+          expenses: [expense('exp_far', far, { updatedAt: far }), expense('exp_ahead', clock, { updatedAt: clock + 2 * day })],
+          extras: { books: { updatedAt: far, data: [{ id: 'book_far', name: 'Far', emoji: '📒', updatedAt: far }] } },
+        }),
+      ),
+    );
+    await pullFromCloud();
+    const ceiling = clock + day;
+    expect(loadExpenses().map((e) => [e.id, e.createdAt, e.updatedAt])).toEqual([
+      ['exp_far', ceiling, ceiling],
+      ['exp_ahead', clock, ceiling],
+    ]);
+    expect(loadExtrasEnvelope('books')).toEqual({ updatedAt: ceiling, data: [{ id: 'book_far', name: 'Far', emoji: '📒', updatedAt: ceiling }] });
+    const stored = loadExpenses()[0];
+    const edit = nextStamp(stored.updatedAt);
+    expect(edit).toBeGreaterThan(stored.updatedAt as number);
+    expect(nextStamp(far)).toBe(ceiling + 1);
+  });
+
+  it('a member without a name in the answer is read with an empty one', async () => {
+    signedIn();
+    service.on('/api/restore', () => json(serverDiary({ members: [member('mem_1', 'Asha', `+91 ${me}`), { ...member('mem_3', '', '9000000003'), name: null, phone: null }] })));
+    expect((await pullFromCloud()).synced).toBe(true);
+    expect(loadMembers().find((m) => m.id === 'mem_3')).toMatchObject({ name: '', phone: '' });
   });
 });
 

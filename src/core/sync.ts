@@ -3,62 +3,42 @@
 // Importing this module plugs `pushToCloud` into the store's saves.
 
 import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Session, Settlement, TallyRecord } from './records';
-import { emit, now, yieldToPage } from './platform';
+import { deps, emit, now, yieldToPage } from './platform';
 import { storageKeys } from './storeKeys';
 import {
-  clearDiaryData,
   clearSession,
   collectExtras,
+  expensesJson,
   hasDeviceToken,
   hasStoredHousehold,
   loadDeletedIds,
   loadDeviceOwner,
-  loadExpenses,
   loadHousehold,
   loadMembers,
   loadSession,
-  loadSettlements,
-  mergeDuplicateMembers,
   normalizePhone,
   refreshDeviceOwner,
   resetLocalDataKeepPrefs,
   saveDeviceOwner,
   saveDeviceToken,
-  saveSession,
   setUploadHook,
+  settlementsJson,
 } from './store';
 import { readTokenMap, writeTokenMap } from '../device/tokenVault';
-import { mergeHousehold, mergeMembers, mergeRecords } from './merge';
 import {
-  asHousehold,
-  asMembers,
-  asRecords,
-  dropHiddenBooks,
+  applyServerDiary,
   isObject,
   loadTally,
-  mergeRemoteExtras,
-  mergeTallyRecords,
+  noteUploaded,
+  readText,
   removeKey,
-  uniteTombstones,
-  writeExpensesQuietly,
+  saveReplacedDiaryCopy,
   writeHouseholdQuietly,
   writeJson,
-  writeMembersQuietly,
-  writeSettlementsQuietly,
   writeText,
 } from './applyRemote';
-import {
-  apiHeaders,
-  checkBlockedResponse,
-  performBookJoin,
-  performFamilyJoin,
-  performRestore,
-  postJson,
-  serverTimeoutMs,
-  type ApiAnswer,
-  type JoinResult,
-  type RestoreResult,
-} from './api';
+import { apiHeaders, checkBlockedResponse, postJson, serverTimeoutMs, type ApiAnswer, type JoinResult, type JsonText, type RestoreResult } from './api';
+import { performBookJoin, performFamilyJoin, performRestore } from './signIn';
 import { isExclusive, runExclusive, syncGeneration, trackInFlight } from './exclusive';
 import { clearSignInFlags, noteSyncResult, setLimitedAccess, setSyncLocked } from './syncFlags';
 
@@ -73,24 +53,12 @@ export {
   syncLockEvent,
 } from './syncFlags';
 export { mergeRecords, mergeMembers, mergeExtrasEnvelope, mergeTally, mergeHousehold, mergeTombstones, mergeDiary } from './merge';
-export { applyServerPayload, dropHiddenBooks, isSameDiary, mergeRemoteExtras, mergeTallyRecords } from './applyRemote';
+export { applyServerDiary, dropHiddenBooks, isSameDiary, mergeRemoteExtras, mergeTallyRecords, type ReplacedDiaryCopy } from './applyRemote';
 
 export interface PullResult {
   synced: boolean;
   count: number;
   newFromOthers?: Expense[];
-}
-
-/** The last copy of a diary that a download replaced; never read back by the app. */
-export interface ReplacedDiaryCopy {
-  at: number;
-  household: Household;
-  expenses: Expense[];
-  members: Member[];
-  settlements: Settlement[];
-  deletedIds: string[];
-  tally: TallyRecord | null;
-  extras: Partial<Record<ExtrasName, ExtrasEnvelope>>;
 }
 
 export interface BackupRequest {
@@ -107,18 +75,7 @@ export interface BackupRequest {
 const notSynced = (): PullResult => ({ synced: false, count: 0 });
 const syncFlushMs = 8000;
 
-let reloadPage: () => void = () => {
-  try {
-    if (typeof location !== 'undefined') location.reload();
-  } catch {
-    // no page to reload (tests, workers)
-  }
-};
-
-/** Replaces the page reload that follows a removal or a diary switch (tests). */
-export function setPageReloader(reload: () => void): void {
-  reloadPage = reload;
-}
+const reloadPage = (): void => deps().reloadPage();
 
 /** The diary's phone as stored: the session's, else the device owner's, else the first member's. */
 function diaryPhone(): string {
@@ -163,21 +120,9 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
     const phone = diaryPhone();
     if (!phone) return false;
 
+    const readAt = now();
     const household = loadHousehold();
-    const members = loadMembers();
-    const expenses = loadExpenses();
-    const settlements = loadSettlements();
-    const tally = loadTally();
-    const request = (): BackupRequest => ({
-      phone,
-      household,
-      members,
-      expenses,
-      settlements,
-      tally,
-      deletedIds: loadDeletedIds(),
-      extras: collectExtras(),
-    });
+    const request = backupBody(phone, household);
     const send = () => postJson('/api/backup', request(), apiHeaders(phone), serverTimeoutMs);
 
     let answer = await send();
@@ -197,6 +142,7 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
       // A 2xx that is not the service's JSON (a captive portal's page) stored nothing.
       if (!isObject(answer.body)) throw new Error('unreadable answer');
       saveDeviceToken(phone, answer.body.token);
+      noteUploaded(readAt);
       setSyncLocked(false);
       noteSyncResult(true);
       adoptFamilyCode(answer, household);
@@ -213,6 +159,22 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
     if (!stale()) noteSyncResult(false);
     return false;
   }
+}
+
+/**
+ * The `BackupRequest` of one upload, as JSON text. The diary is read once; the
+ * tombstones and extras again at each send. The entry and settlement lists go as
+ * their stored texts, so an upload neither parses nor writes them out again.
+ */
+function backupBody(phone: string, household: Household): () => JsonText {
+  const head =
+    '{"phone":' + JSON.stringify(phone) +
+    ',"household":' + JSON.stringify(household) +
+    ',"members":' + JSON.stringify(loadMembers()) +
+    ',"expenses":' + expensesJson() +
+    ',"settlements":' + settlementsJson() +
+    ',"tally":' + JSON.stringify(loadTally());
+  return () => ({ jsonText: head + ',"deletedIds":' + JSON.stringify(loadDeletedIds()) + ',"extras":' + JSON.stringify(collectExtras()) + '}' });
 }
 
 /** The server rotated the family code: take it over, unless the stored household changed since it was sent. */
@@ -233,35 +195,17 @@ export function pullFromCloud(): Promise<PullResult> {
   return trackInFlight(runPull());
 }
 
-function pickNewFromOthers(remote: Expense[], local: Expense[], dead: ReadonlySet<string>): Expense[] {
-  if (local.length === 0) return [];
-  const known = new Set(local.map((e) => e.id));
-  const me = (loadDeviceOwner()?.name ?? '').trim().toLowerCase();
-  return remote
-    .filter((e) => !known.has(e.id) && !dead.has(e.id) && !e.id.startsWith('rec_'))
-    .filter((e) => String(e.addedByName || e.paidByName || '').trim().toLowerCase() !== me)
-    .sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0))
-    .slice(0, 8);
-}
-
-function saveReplacedDiaryCopy(): void {
-  try {
-    const expenses = loadExpenses();
-    if (expenses.length === 0) return;
-    const copy: ReplacedDiaryCopy = {
-      at: now(),
-      household: loadHousehold(),
-      expenses,
-      members: loadMembers(),
-      settlements: loadSettlements(),
-      deletedIds: loadDeletedIds(),
-      tally: loadTally(),
-      extras: collectExtras(),
-    };
-    writeJson(storageKeys.replacedDiaryCopy, copy);
-  } catch {
-    // the switch goes on without its copy
-  }
+/**
+ * The server says this phone was removed from its diary. A wrong or forged answer
+ * must not destroy the only copy, so the diary is kept as the replaced-diary copy
+ * first, and that copy outlives the wipe.
+ */
+function wipeRemovedDiary(): void {
+  saveReplacedDiaryCopy();
+  const copy = readText(storageKeys.replacedDiaryCopy);
+  resetLocalDataKeepPrefs();
+  if (copy !== null) writeText(storageKeys.replacedDiaryCopy, copy);
+  writeText(storageKeys.removedNotice, '1');
 }
 
 async function runPull(): Promise<PullResult> {
@@ -287,8 +231,7 @@ async function runPull(): Promise<PullResult> {
 
     // From here to the end nothing yields: saves made while the request travelled are merged, none land midway.
     if (payload.removed === true) {
-      resetLocalDataKeepPrefs();
-      writeText(storageKeys.removedNotice, '1');
+      wipeRemovedDiary();
       reloadPage();
       return notSynced();
     }
@@ -303,50 +246,17 @@ async function runPull(): Promise<PullResult> {
     const localCode = loadHousehold().inviteCode ?? '';
     const movedFrom = typeof payload.diaryMovedFrom === 'string' ? payload.diaryMovedFrom : '';
     const switched = payload.diaryMismatch === true || (movedFrom !== '' && movedFrom.toUpperCase() === localCode.toUpperCase());
-    if (switched) {
-      saveReplacedDiaryCopy();
-      clearDiaryData();
-      removeKey(storageKeys.members);
-    }
-
-    const dead = uniteTombstones(payload.deletedIds);
-    const remoteExpenses = asRecords<Expense>(payload.expenses);
-    const localExpenses = loadExpenses();
-    const newFromOthers = pickNewFromOthers(remoteExpenses, localExpenses, dead);
-    const merged = mergeRecords<Expense>(remoteExpenses, localExpenses, dead);
-    // A full phone store keeps what it had: the download then merged nothing, and says so.
-    const stored =
-      writeExpensesQuietly(merged) &&
-      writeSettlementsQuietly(mergeRecords<Settlement>(asRecords<Settlement>(payload.settlements), loadSettlements(), dead));
-    if (!stored) {
+    const outcome = applyServerDiary(payload, phone, { kind: 'download', switched });
+    if (!outcome.applied) {
       noteSyncResult(false);
       return notSynced();
     }
-
-    const household = asHousehold(payload.household);
-    if (household) {
-      writeHouseholdQuietly(mergeHousehold(household, switched || !hasStoredHousehold() ? null : loadHousehold()));
-    }
-    const remoteMembers = asMembers(payload.members);
-    if (remoteMembers.length > 0) {
-      writeMembersQuietly(mergeMembers(remoteMembers, loadMembers(), dead));
-      refreshDeviceOwner();
-    }
-    mergeTallyRecords(payload.tally);
-    mergeRemoteExtras(payload.extras, dead);
-    dropHiddenBooks(payload.hiddenBookIds);
-    mergeDuplicateMembers();
-    const count = loadExpenses().length;
-
     if (switched) {
-      const mine = loadMembers().find((m) => normalizePhone(m.phone) === phone);
-      if (mine) saveSession({ isLoggedIn: true, phone: `+91 ${phone}`, memberId: mine.id });
       reloadPage();
-      return { synced: true, count };
+      return { synced: true, count: outcome.count };
     }
-    emit('family_storage_updated');
     void pushToCloud();
-    return { synced: true, count, newFromOthers };
+    return { synced: true, count: outcome.count, newFromOthers: outcome.newFromOthers };
   } catch {
     if (!stale()) noteSyncResult(false);
     return notSynced();

@@ -1,27 +1,18 @@
 // The sync engine's trouble flags, read by the sync banners. Each change of a flag
 // fires `tolmer_sync_lock_changed`; writing the value it already has fires nothing.
 
-import { deps, emit, now } from './platform';
+import { emit, now } from './platform';
 import { storageKeys } from './storeKeys';
+import { readText, removeKey, writeText } from './door';
 
 export const syncLockEvent = 'tolmer_sync_lock_changed';
 
-function read(key: string): string | null {
-  try {
-    return deps().kv.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const read = readText;
 
 function write(key: string, value: string | null): boolean {
-  try {
-    if (value === null) deps().kv.removeItem(key);
-    else deps().kv.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
+  if (value !== null) return writeText(key, value);
+  removeKey(key);
+  return true;
 }
 
 function setFlag(key: string, on: boolean): void {

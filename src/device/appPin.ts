@@ -1,8 +1,9 @@
 // The app-lock PIN: a salted SHA-256 hash in the key-value store, and the
 // fingerprint flag beside it.
 import type { AppPinRecord } from '../core/records';
-import { deps, randomBytes } from '../core/platform';
+import { randomBytes } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
+import { putText, readText, removeKey } from '../core/door';
 
 function toHex(bytes: Uint8Array): string {
   let out = '';
@@ -19,7 +20,7 @@ export async function sha256Hex(text: string): Promise<string> {
 /** The stored record, or null when there is none or it cannot be read. */
 function readPinRecord(): AppPinRecord | null {
   try {
-    const raw = deps().kv.getItem(storageKeys.appPin);
+    const raw = readText(storageKeys.appPin);
     if (!raw) return null;
     const value: unknown = JSON.parse(raw);
     if (!value || typeof value !== 'object') return null;
@@ -40,7 +41,7 @@ export async function setAppPin(pin: string): Promise<void> {
   const salt = toHex(randomBytes(12));
   const hash = await sha256Hex(salt + pin);
   const record: AppPinRecord = { salt, hash };
-  deps().kv.setItem(storageKeys.appPin, JSON.stringify(record));
+  putText(storageKeys.appPin, JSON.stringify(record));
 }
 
 /** True when no PIN is set, or when the PIN matches the stored one. */
@@ -51,19 +52,11 @@ export async function verifyAppPin(pin: string): Promise<boolean> {
 }
 
 export function clearAppPin(): void {
-  try {
-    deps().kv.removeItem(storageKeys.appPin);
-    deps().kv.removeItem(storageKeys.appBiometric);
-  } catch (err) {
-    deps().log('Error clearing the app PIN', err);
-  }
+  removeKey(storageKeys.appPin);
+  removeKey(storageKeys.appBiometric);
 }
 
 export function isBiometricUnlockOn(): boolean {
   if (!hasAppPin()) return false;
-  try {
-    return deps().kv.getItem(storageKeys.appBiometric) === '1';
-  } catch {
-    return false;
-  }
+  return readText(storageKeys.appBiometric) === '1';
 }

@@ -4,6 +4,7 @@
 import type { Bill, Language, ReminderSettings } from '../core/records';
 import { deps, now, randomBytes } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
+import { readText, writeJson } from '../core/door';
 import { isNativeApp, nativeLayer, type LocalNotice } from './native';
 
 export const defaultReminderSettings: ReminderSettings = {
@@ -29,7 +30,7 @@ function isWhole(value: unknown, min: number, max: number): value is number {
 export function loadReminderSettings(): ReminderSettings {
   const settings = { ...defaultReminderSettings };
   try {
-    const raw = deps().kv.getItem(storageKeys.reminderSettings);
+    const raw = readText(storageKeys.reminderSettings);
     if (!raw) return settings;
     const stored: unknown = JSON.parse(raw);
     if (!stored || typeof stored !== 'object') return settings;
@@ -46,13 +47,7 @@ export function loadReminderSettings(): ReminderSettings {
 
 /** Writes the settings; nothing is rescheduled here. True when written. */
 export function saveReminderSettings(settings: ReminderSettings): boolean {
-  try {
-    deps().kv.setItem(storageKeys.reminderSettings, JSON.stringify(settings));
-    return true;
-  } catch (err) {
-    deps().log('Error saving reminder settings', err);
-    return false;
-  }
+  return writeJson(storageKeys.reminderSettings, settings, 'Error saving reminder settings');
 }
 
 /** h = (h × 31 + c) mod 2^32 over the UTF-16 code units. */

@@ -1,6 +1,6 @@
 // Theme, large text and the phone's system bars.
-import { deps } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
+import { readText, writeText } from '../core/door';
 import { pageLayer } from './devicePage';
 import { isNativeApp, nativeLayer, type BarIcons } from './native';
 
@@ -10,20 +10,10 @@ const darkThemeColor = '#070d18';
 const lightThemeColor = '#10b981';
 const switchingClassMs = 250;
 
-function readKey(key: string): string | null {
-  try {
-    return deps().kv.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const readKey = readText;
 
 function writeKey(key: string, value: string): void {
-  try {
-    deps().kv.setItem(key, value);
-  } catch (err) {
-    deps().log('Error saving appearance', err);
-  }
+  writeText(key, value, 'Error saving appearance');
 }
 
 export function loadTheme(): Theme {

@@ -4,8 +4,8 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { DeviceTokenMap } from '../core/records';
-import { deps } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
+import { readText, removeKey, writeJson } from '../core/door';
 
 const secureKey = 'device_tokens';
 
@@ -22,7 +22,7 @@ function cleanMap(value: unknown): DeviceTokenMap {
 
 function readStoredMap(): DeviceTokenMap {
   try {
-    const text = deps().kv.getItem(storageKeys.deviceTokens);
+    const text = readText(storageKeys.deviceTokens);
     return text ? cleanMap(JSON.parse(text)) : cleanMap(null);
   } catch {
     return cleanMap(null);
@@ -42,7 +42,11 @@ async function secureStorage() {
   return mod.SecureStorage;
 }
 
-/** Loads the phone app's tokens into memory; moves any older plain copy into secure storage. */
+/**
+ * Loads the phone app's tokens into memory. A plain copy in the key-value store is
+ * either one from before the vault or one kept while secure storage failed; either
+ * way its tokens are the newer ones, so they win, and they move into secure storage.
+ */
 export async function loadTokenVault(): Promise<void> {
   if (!isNative()) return;
   const plain = readStoredMap();
@@ -50,16 +54,33 @@ export async function loadTokenVault(): Promise<void> {
   try {
     const store = await secureStorage();
     secure = cleanMap(await store.get(secureKey));
-    const merged = { ...plain, ...secure };
-    memory = merged;
-    if (Object.keys(plain).length) {
-      await store.set(secureKey, { ...merged });
-      deps().kv.removeItem(storageKeys.deviceTokens);
-    }
   } catch {
     // Secure storage unavailable: keep what the key-value store has, in memory.
-    memory = { ...plain, ...secure };
   }
+  memory = { ...secure, ...plain };
+  if (Object.keys(plain).length) {
+    persist(memory);
+    await writes;
+  }
+}
+
+// Writes reach secure storage one after the other, so an older map never lands last.
+let writes: Promise<void> = Promise.resolve();
+
+function persist(map: DeviceTokenMap): void {
+  const copy = { ...map };
+  writes = writes.then(async () => {
+    try {
+      const store = await secureStorage();
+      await store.set(secureKey, copy);
+      removeKey(storageKeys.deviceTokens);
+    } catch {
+      // Secure storage failed: a new token must still outlive a restart, or the phone
+      // would start again with an older, perhaps revoked, one. Keep it in the plain store.
+      // When even that fails, the in-memory copy serves until the app closes.
+      writeJson(storageKeys.deviceTokens, copy, '');
+    }
+  });
 }
 
 export function readTokenMap(): DeviceTokenMap {
@@ -70,23 +91,21 @@ export function writeTokenMap(map: DeviceTokenMap): boolean {
   const clean = cleanMap(map);
   if (memory) {
     memory = clean;
-    void secureStorage()
-      .then((store) => store.set(secureKey, { ...clean }))
-      .catch(() => {});
+    persist(clean);
     return true;
   }
-  try {
-    deps().kv.setItem(storageKeys.deviceTokens, JSON.stringify(clean));
-    return true;
-  } catch {
-    return false;
-  }
+  return writeJson(storageKeys.deviceTokens, clean, '');
 }
 
 export function clearTokenVault(): void {
   if (!memory) return;
   memory = cleanMap(null);
-  void secureStorage()
-    .then((store) => store.remove(secureKey))
-    .catch(() => {});
+  writes = writes.then(async () => {
+    try {
+      const store = await secureStorage();
+      await store.remove(secureKey);
+    } catch {
+      // a failed removal leaves tokens that the signed-out start-up deletes again
+    }
+  });
 }

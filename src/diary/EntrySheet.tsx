@@ -10,7 +10,7 @@ import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } 
 import { Camera, X } from 'lucide-react';
 import { todayYmd } from '../core/dates';
 import { compressPhoto } from '../device/photo';
-import { deps } from '../core/platform';
+import { readText, writeText } from '../core/door';
 import type { Expense, Household, Language, LedgerMode, Member, PaymentMode, QuickPreset } from '../core/records';
 import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembers, storageKeys } from '../core/store';
 import { clockTime } from '../shell/actions';
@@ -154,20 +154,13 @@ const isPaymentMode = (v: unknown): v is PaymentMode => paymentModes.includes(v 
 
 /** The payment mode last tapped in the sheet; "cash" when none, another value, or the store fails. */
 export function loadLastPaymentMode(): PaymentMode {
-  try {
-    const stored = deps().kv.getItem(storageKeys.lastPaymentMode);
-    return isPaymentMode(stored) ? stored : 'cash';
-  } catch {
-    return 'cash';
-  }
+  const stored = readText(storageKeys.lastPaymentMode);
+  return isPaymentMode(stored) ? stored : 'cash';
 }
 
 function rememberPaymentMode(mode: PaymentMode): void {
-  try {
-    deps().kv.setItem(storageKeys.lastPaymentMode, mode);
-  } catch {
-    // the choice still applies to this entry
-  }
+  // A refused write still leaves the choice on this entry.
+  writeText(storageKeys.lastPaymentMode, mode);
 }
 
 const isYmd = (v: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(v);

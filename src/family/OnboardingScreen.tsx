@@ -6,7 +6,8 @@ import { loadPendingJoin, clearPendingJoin, pendingJoinChangedEvent } from '../c
 import { supportAddress } from '../core/api';
 import { normalizePhone } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
-import { deps, onEvent } from '../core/platform';
+import { onEvent } from '../core/platform';
+import { readText } from '../core/door';
 import { applyTheme, setSystemBarStyle } from '../device/theme';
 import { useBackHandler } from '../kit/useBackHandler';
 import { SmsCodePanel } from './SmsCodePanel';
@@ -44,11 +45,7 @@ const primaryClass =
 const linkButtonClass = 'w-full rounded-xl px-4 py-2 text-sm font-semibold text-emerald-700 hover:bg-emerald-50';
 
 function readRemovedNotice(): boolean {
-  try {
-    return deps().kv.getItem(storageKeys.removedNotice) === '1';
-  } catch {
-    return false;
-  }
+  return readText(storageKeys.removedNotice) === '1';
 }
 
 function recoveryMailLink(phone: string): string {

@@ -1,12 +1,8 @@
 // Reloading the page after a repair of the store, so every screen starts again from it.
 
-let reloader: () => void = () => {
-  try {
-    if (typeof location !== 'undefined') location.reload();
-  } catch {
-    // no page to reload
-  }
-};
+import { deps } from '../core/platform';
+
+let reloader: () => void = () => deps().reloadPage();
 
 export function reloadPage(): void {
   reloader();

@@ -12,7 +12,7 @@ import { todayYmd } from '../core/dates';
 import { loadDiaryMode, loadLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
 import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
 import { isNativeApp } from '../device/native';
-import { onEvent } from '../core/platform';
+import { deps, onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
 import { markRulesGenerated } from '../core/recurring';
 import { notifyNow, rescheduleReminders } from '../device/reminders';
@@ -36,7 +36,7 @@ import {
 import { joinFamily, pullFromCloud } from '../core/sync';
 import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
-import { deps } from '../core/platform';
+import { readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
 import {
@@ -80,12 +80,8 @@ import type { ToolId } from '../tools/toolTable';
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
 function loadSkinId(): SkinId {
-  try {
-    const stored = deps().kv.getItem(storageKeys.skin);
-    return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
-  } catch {
-    return 'emerald';
-  }
+  const stored = readText(storageKeys.skin);
+  return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
 }
 
 const bookOf = (e: Pick<Expense, 'ledgerMode'>) => e.ledgerMode || 'home';
@@ -187,6 +183,8 @@ export function AppShell() {
 
   // --- the handlers of the diary ------------------------------------------------------
   const saveFailed = useCallback(() => showToast(say(messages.saveFailed, language)), [showToast, language]);
+  // A write that the phone's lasting store refused after the tap is told like a refused save.
+  useEffect(() => onEvent(storeWriteFailedEvent, saveFailed), [saveFailed]);
 
   const addEntry = useCallback(
     (entry: NewEntry, photo?: string) => {
@@ -455,7 +453,7 @@ export function AppShell() {
           if (!window.confirm(existingDiaryJoinWarning(result.diaryName ?? '', result.entries ?? 0))) return;
           result = await joinFamily(code, phone, name, true, 'link');
         }
-        if (result.success) window.location.reload();
+        if (result.success) deps().reloadPage();
         else
           window.alert(
             result.message ||

@@ -7,6 +7,7 @@ import { budgetCrossings } from '../core/budgets';
 import { pickText } from '../core/lang';
 import { toYmd } from '../core/dates';
 import { now, randomTail } from '../core/platform';
+import { bookOf as ledgerBook } from '../core/recordRules';
 import type { BudgetSettings, Expense, Household, Member, Settlement } from '../core/records';
 import {
   addDeletedId,
@@ -42,7 +43,7 @@ export function clockTime(ms: number = now()): string {
   return `${String(h).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'am' : 'pm'}`;
 }
 
-const bookOf = (e: Pick<Expense, 'ledgerMode'>) => e.ledgerMode || 'home';
+const bookOf = (e: Pick<Expense, 'ledgerMode'>) => ledgerBook(e.ledgerMode);
 
 export interface SaveOutcome<T> {
   saved: boolean;

@@ -3,8 +3,9 @@
 // The configuration comes from outside the app, so every field is read defensively.
 
 import { appVersionCode, type ServerConfig } from '../core/api';
-import { deps } from '../core/platform';
+import { readText, writeText } from '../core/door';
 import type { Language } from '../core/records';
+import { isObject, type Raw } from '../core/recordRules';
 import { storageKeys } from '../core/storeKeys';
 
 export type NoticeType = 'info' | 'warning' | 'success';
@@ -31,8 +32,6 @@ export interface ServerAnnouncementView {
   text: string;
 }
 
-type Raw = Record<string, unknown>;
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A version code as a number: numbers and digit texts ("26") count, anything else is none. */
 export function readVersionCode(value: unknown): number | null {
@@ -160,18 +159,9 @@ export function serverNotices(config: ServerConfig | null | undefined, context: 
 // The dismissed announcement id, kept on this phone only.
 
 export function loadDismissedAnnouncementId(): string {
-  try {
-    return deps().kv.getItem(storageKeys.dismissedAnnouncement) ?? '';
-  } catch {
-    return '';
-  }
+  return readText(storageKeys.dismissedAnnouncement) ?? '';
 }
 
 export function saveDismissedAnnouncementId(id: string): boolean {
-  try {
-    deps().kv.setItem(storageKeys.dismissedAnnouncement, id);
-    return true;
-  } catch {
-    return false;
-  }
+  return writeText(storageKeys.dismissedAnnouncement, id);
 }

@@ -8,6 +8,7 @@ import type { ToolId } from './toolTable';
 type Sheet = LazyExoticComponent<ComponentType<ToolSheetProps>>;
 
 export const toolSheets: Partial<Record<ToolId, Sheet>> = {
+  reports: lazy(() => import('./report/MonthlyReportSheet').then((m) => ({ default: m.ReportsTool }))),
   income: lazy(() => import('./IncomeBalanceSheet').then((m) => ({ default: m.IncomeTool }))),
   budgets: lazy(() => import('./BudgetsSheet').then((m) => ({ default: m.BudgetsTool }))),
 };

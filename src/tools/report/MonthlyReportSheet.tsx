@@ -3,13 +3,15 @@
 // on a computer). The files are made only on a button press; their writers load then.
 
 import { useMemo, useState } from 'react';
-import { ChevronLeft, ChevronRight, FileSpreadsheet, FileText } from 'lucide-react';
+import { FileSpreadsheet, FileText } from 'lucide-react';
 import type { Expense, Household, Language, LedgerMode, Member, Settlement } from '../../core/records';
-import { addMonths, thisMonthKey } from '../../core/dates';
+import { thisMonthKey } from '../../core/dates';
 import { exportFileName, formatMoney } from '../../core/format';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
 import { cardClass } from '../../kit/styles';
 import { shareOrDownloadFile } from '../../device/files';
+import { MonthStepper } from '../MonthStepper';
+import type { ToolSheetProps } from '../sheetProps';
 import { buildMonthlyReport } from './monthlyReport';
 import { pdfMimeType, renderMonthlyReportPdf } from './reportPdf';
 import { buildMonthlyReportWorkbook, xlsxMimeType } from './reportWorkbook';
@@ -60,7 +62,6 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
   );
 
   const money = (n: number) => formatMoney(n, household.currency || '₹');
-  const atNewest = month >= thisMonthKey();
 
   const exportAs = async (kind: 'pdf' | 'xlsx') => {
     setRunning(kind);
@@ -82,8 +83,6 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
     }
   };
 
-  const stepButton =
-    'flex h-10 w-10 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700 transition hover:bg-slate-100 disabled:opacity-40';
   const exportButton =
     'flex flex-1 items-center justify-center gap-2 rounded-xl px-4 py-3 text-base font-bold text-white shadow-sm transition active:scale-[0.98] disabled:cursor-not-allowed disabled:opacity-50';
   const disabled = running !== '' || report.count === 0;
@@ -91,18 +90,9 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
   return (
     <FullScreenSheet title={t('Monthly Report', 'मासिक रिपोर्ट')} subtitle={t('PDF or Excel — share on WhatsApp', 'PDF या Excel — WhatsApp पर भेजें')} onClose={onClose}>
       <div className="space-y-4">
-        <section className={`${cardClass} flex items-center justify-between gap-2`}>
-          <button type="button" aria-label="Previous month" className={stepButton} onClick={() => setMonth((m) => addMonths(m, -1))}>
-            <ChevronLeft className="h-5 w-5" aria-hidden="true" />
-          </button>
-          <div className="min-w-0 text-center">
-            <div className="text-base font-extrabold text-slate-900">{report.monthLabel}</div>
-            <div className="truncate text-xs text-slate-500">{report.bookName}</div>
-          </div>
-          <button type="button" aria-label="Next month" className={stepButton} disabled={atNewest} onClick={() => setMonth((m) => addMonths(m, 1))}>
-            <ChevronRight className="h-5 w-5" aria-hidden="true" />
-          </button>
-        </section>
+        <MonthStepper month={month} onChange={setMonth}>
+          <div className="truncate text-xs text-slate-500">{report.bookName}</div>
+        </MonthStepper>
 
         <label className="flex items-center gap-3 rounded-2xl border border-slate-200 bg-white px-4 py-3 text-sm font-semibold text-slate-700 shadow-sm">
           <input type="checkbox" className="h-5 w-5 accent-emerald-600" checked={allBooks} onChange={(e) => setAllBooks(e.target.checked)} />
@@ -161,5 +151,23 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
         </p>
       </div>
     </FullScreenSheet>
+  );
+}
+
+/** The sheet as the Tools menu opens it. */
+export function ReportsTool(props: ToolSheetProps) {
+  return (
+    <MonthlyReportSheet
+      language={props.language}
+      expenses={props.expenses}
+      members={props.members}
+      bookMembers={props.bookMembers}
+      household={props.household}
+      settlements={props.settlements}
+      mode={props.mode}
+      bookName={props.bookName}
+      onClose={props.onClose}
+      onToast={props.onToast}
+    />
   );
 }

@@ -33,6 +33,21 @@ describe('buildMonthlyReport: the month and its totals', () => {
     expect([r.monthLabel, r.householdName, r.currency, r.settlements]).toEqual(['December 2026', 'My Home', '₹', []]);
   });
 
+  it('adds decimal amounts without binary noise, so the workbook shows the sums as typed', () => {
+    const r = report({
+      expenses: [
+        entry({ amount: 1234.56, paidById: 'mem_a', date: '2026-12-01', paymentMode: 'upi' }),
+        entry({ amount: 99.5, paidById: 'mem_a', date: '2026-12-01' }),
+        ...Array.from({ length: 28 }, () => entry({ amount: 100, paidById: 'mem_a', date: '2026-12-02', paymentMode: 'upi' })),
+        entry({ amount: 0.1, paidById: 'mem_r', date: '2026-12-03', category: 'gas' }),
+        entry({ amount: 0.2, paidById: 'mem_r', date: '2026-12-03', category: 'gas' }),
+      ],
+    });
+    expect([r.total, r.cashTotal, r.nonCashTotal]).toEqual([4134.36, 99.8, 4034.56]);
+    expect(r.byCategory.map((c) => c.amount)).toEqual([4134.06, 0.3]);
+    expect(r.byMember.map((m) => m.paid)).toEqual([4134.06, 0.3]);
+  });
+
   it('groups categories by amount, ties in first-seen order, labels from the category table', () => {
     const r = report({
       expenses: [

@@ -60,10 +60,18 @@ function byDateThenCreated(a: Expense, b: Expense): number {
   return createdOf(a) - createdOf(b);
 }
 
+/**
+ * A sum of amounts with the binary noise of adding decimals removed (1234.56 + 99.5 + 2800 is
+ * 4134.06, not 4134.0599999999995): the workbook shows these numbers as they are.
+ */
+function settled(n: number): number {
+  return Math.abs(n) < 1e9 ? Math.round(n * 1e6) / 1e6 || 0 : n;
+}
+
 function sumWhere<T extends { amount?: unknown }>(items: readonly T[], keep: (item: T) => boolean): number {
   let total = 0;
   for (const item of items) if (keep(item)) total += amountOf(item.amount);
-  return total;
+  return settled(total);
 }
 
 export function buildMonthlyReport(input: MonthlyReportInput): MonthlyReport {
@@ -83,7 +91,7 @@ export function buildMonthlyReport(input: MonthlyReportInput): MonthlyReport {
     groups.set(e.category, group);
   }
   const byCategory = [...groups]
-    .map(([category, g]) => ({ category, label: getCategory(category).label, amount: g.amount, count: g.count, percent: percentOf(g.amount, total) }))
+    .map(([category, g]) => ({ category, label: getCategory(category).label, amount: settled(g.amount), count: g.count, percent: percentOf(g.amount, total) }))
     .sort((a, b) => b.amount - a.amount);
 
   // A member listed twice is one person: counting them twice would pay them twice.
@@ -123,7 +131,7 @@ export function buildMonthlyReport(input: MonthlyReportInput): MonthlyReport {
     total,
     count: expenses.length,
     cashTotal,
-    nonCashTotal: total - cashTotal,
+    nonCashTotal: settled(total - cashTotal),
     byCategory,
     byMember,
     balanceToDate,

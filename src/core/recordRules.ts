@@ -1,0 +1,74 @@
+// The few rules about records that the phones and the stand-in service must read
+// alike: phone digits, family and book codes, which list items count as records,
+// which book an entry belongs to, and the shapes of the extras collections. Plain
+// functions with no store, clock or random source, so the service imports them too.
+
+import type { ExtrasName } from './records';
+
+export type Raw = Record<string, unknown>;
+
+export const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The digits of a phone text, only the last ten (fewer, or empty, when it has fewer). */
+export const phoneDigits = (phone: unknown): string =>
+  String(phone ?? '')
+    .replace(/\D/g, '')
+    .slice(-10);
+
+/** The last ten digits of a phone text, or null when it is no text or has fewer than ten. */
+export function tenDigits(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const digits = value.replace(/\D/g, '');
+  return digits.length >= 10 ? digits.slice(-10) : null;
+}
+
+// ---------------------------------------------------------------------------
+// Codes
+
+/** Capital letters without I and O, and the digits 2 to 9: nothing that reads as another. */
+export const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export const familyCodePrefix = 'FAM-';
+export const bookCodePrefix = 'BK-';
+
+/** A code made of the prefix and one alphabet character per random byte (eight bytes make a code). */
+export function codeFromBytes(prefix: string, bytes: Iterable<number>): string {
+  let out = prefix;
+  for (const b of bytes) out += codeAlphabet[b % 32];
+  return out;
+}
+
+/** A family code as phones write it: "FAM-" and eight code characters, or four digits in older diaries. */
+export const wellFormedFamilyCode = (code: string): boolean => /^FAM-[A-Z0-9]{4,12}$/.test(code);
+
+// ---------------------------------------------------------------------------
+// Record lists
+
+/** The items of a list that can be records: objects with a non-empty text id. */
+export function recordItems<T = Raw>(list: unknown): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((item) => isObject(item) && typeof item.id === 'string' && item.id !== '') as T[];
+}
+
+/** The book an entry, settlement or recurring rule belongs to; an absent or empty `ledgerMode` is Home. */
+export const bookOf = (ledgerMode: unknown): string => (typeof ledgerMode === 'string' && ledgerMode !== '' ? ledgerMode : 'home');
+
+// ---------------------------------------------------------------------------
+// The extras collections' shapes: a list of items, an object with lists of items, or
+// one whole value. The store stamps and the merge merges each shape its own way.
+
+export const listCollections: readonly ExtrasName[] = ['books', 'recurring', 'bills'];
+
+/** The item lists inside the collections that are objects; their other fields are plain values. */
+export const listFields: Partial<Record<ExtrasName, readonly string[]>> = {
+  udhaar: ['people', 'entries'],
+  categories: ['custom'],
+};
+
+export type ExtrasShape = 'list' | 'object' | 'whole';
+
+export function extrasShape(name: ExtrasName): ExtrasShape {
+  if (listCollections.includes(name)) return 'list';
+  if (listFields[name]) return 'object';
+  return 'whole';
+}
