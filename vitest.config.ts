@@ -6,8 +6,10 @@ process.env.TZ = 'Asia/Kolkata';
 
 export default defineConfig({
   plugins: [react()],
+  // The website's build settings, as its own build puts them in.
+  define: { __SITE_URL__: JSON.stringify('https://tolmerdiary.in/'), __SITE_HOST__: JSON.stringify('tolmerdiary.in') },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'public/site/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     testTimeout: 20000,

@@ -3,7 +3,7 @@
 // exit code says only whether every benchmark ran.
 //
 //   npm run bench                     everything (4 to 5 minutes on 8 cores)
-//   npm run bench -- node bundle      only some parts: node, bundle, browser, profile
+//   npm run bench -- node bundle      only some parts: node, bundle, browser, report, profile
 //   npm run bench -- --quick          3 runs a figure, for trying the harness
 //   npm run bench -- --profile        also where the time of a start and each tap goes
 //   npm run bench -- --no-build       use dist/app as it is
@@ -17,7 +17,7 @@ import { ensurePackages, root, run } from './setup.mjs';
 const args = process.argv.slice(2);
 const flags = new Set(args.filter((a) => a.startsWith('--')));
 const parts = args.filter((a) => !a.startsWith('--'));
-const known = ['node', 'bundle', 'browser', 'profile'];
+const known = ['node', 'bundle', 'browser', 'report', 'profile'];
 for (const p of parts) {
   if (!known.includes(p)) {
     console.error(`Unknown part "${p}"; the parts are: ${known.join(', ')}`);
@@ -39,7 +39,7 @@ function newestChange(path) {
 }
 
 const appIndex = join(root, 'dist/app/index.html');
-if ((wanted('bundle') || wanted('browser')) && !flags.has('--no-build')) {
+if ((wanted('bundle') || wanted('browser') || wanted('report')) && !flags.has('--no-build')) {
   const sources = Math.max(...['src', 'public', 'vite.config.ts', 'package-lock.json'].map((p) => newestChange(join(root, p))));
   const reason = !existsSync(appIndex) ? 'dist/app is missing' : statSync(appIndex).mtimeMs < sources ? 'dist/app is older than its sources' : '';
   if (reason) {
@@ -62,13 +62,14 @@ const steps = [
   ['node', 'bench/node.bench.ts', { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() }],
   ['bundle', 'bench/bundle.bench.ts', {}],
   ['browser', 'bench/browser.bench.ts', {}],
+  ['report', 'bench/monthlyReport.bench.ts', { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() }],
   ['profile', 'bench/profile.bench.ts', {}],
 ];
 const failed = [];
 const started = Date.now();
 for (const [part, file, extra] of steps) {
   if (!wanted(part)) continue;
-  if ((part === 'browser' || part === 'profile') && !browser) {
+  if ((part === 'browser' || part === 'report' || part === 'profile') && !browser) {
     console.log(`\n## ${part}\n\nSkipped: Chromium was not found on PATH (or CHROMIUM_PATH). On Debian: apt-get install chromium`);
     continue;
   }

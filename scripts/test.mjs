@@ -1,5 +1,5 @@
 // `npm test`: installs what is missing, then every check in order:
-// types, lint, unit tests, build, end-to-end tests in Chromium.
+// types, lint, unit tests, the app's and the website's builds, end-to-end tests in Chromium.
 import { ensurePackages, run } from './setup.mjs';
 import { chromiumPath } from './chromium.mjs';
 
@@ -11,6 +11,8 @@ const steps = [
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['e2e build', 'npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']],
+  ['site build', 'npx', ['vite', 'build', '-c', 'vite.site.config.ts', '--logLevel', 'warn']],
+  ['e2e site build', 'npx', ['vite', 'build', '-c', 'vite.site.config.ts', '--mode', 'e2e', '--logLevel', 'warn']],
   ['end-to-end', 'npx', ['playwright', 'test']],
 ];
 

@@ -86,7 +86,7 @@ describe('every /api/admin/ route checks X-Admin-Key', () => {
 
   it.each(routes)('%s: the right key is answered', async (_name, method, path, body) => {
     const res = await admin(method, path, body);
-    expect([200, 403, 404]).toContain(res.status);
+    expect([200, 400, 404]).toContain(res.status);
     // Refusals of the right key are about the request (no such file, wrong current password), never the key.
     if (res.status !== 200) expect(res.json.error).not.toBe('Incorrect Admin Passcode');
   });
@@ -255,7 +255,7 @@ describe('backups', () => {
 describe('password change', () => {
   it('needs the current password, refuses blanks at the ends, and then only the new one works', async () => {
     const next = 'masala-dosa-2027';
-    expect((await admin('POST', '/api/admin/change-password', { currentPassword: 'nope-nope-nope', newPassword: next })).status).toBe(403);
+    expect((await admin('POST', '/api/admin/change-password', { currentPassword: 'nope-nope-nope', newPassword: next })).status).toBe(400);
     expect((await admin('POST', '/api/admin/change-password', { currentPassword: password, newPassword: ` ${next}` })).status).toBe(400);
     expect((await admin('POST', '/api/admin/change-password', { currentPassword: password, newPassword: 'short' })).status).toBe(400);
     expect((await admin('POST', '/api/admin/change-password', { currentPassword: password, newPassword: next })).status).toBe(200);

@@ -101,7 +101,7 @@ export function checkOwnerConfig(value: unknown): { config: OwnerConfig } | { er
 const csvCell = (value: unknown): string => {
   let text = value === null || value === undefined ? '' : String(value);
   // A cell a spreadsheet would run as a formula is kept as text.
-  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (/^([=@\t\r]|[+-].)/s.test(text)) text = `'${text}`;
   return /[",\n\r]/.test(text) || text !== text.trim() ? `"${text.replace(/"/g, '""')}"` : text;
 };
 
@@ -375,7 +375,7 @@ export function adminHandler(deps: AdminDeps) {
         const settings = owner.settings();
         if (!passwordMatches(current, settings.passwordHash)) {
           audit('password change failed', 'The current password was wrong');
-          return refuse(403, 'The current password is wrong.');
+          return refuse(400, 'The current password is wrong.');
         }
         const problem = passwordProblem(body.newPassword);
         if (problem) return refuse(400, problem);

@@ -57,7 +57,8 @@ export function formatMoneyRounded(amount: number | string | null | undefined, s
 /** 150000 → "1.5L", 1000000 → "10L", 2500 → "2.5k", 999 → "999": short enough for a calendar cell. */
 export function compactAmount(n: number): string {
   const value = Number.isFinite(n) ? n : 0;
-  const oneDecimal = (x: number) => x.toFixed(1).replace(/\.0$/, '');
+  // Halves go upward on the decimal the figure shows (15450 -> 15.5k), not by float noise.
+  const oneDecimal = (x: number) => (Math.round(Math.round(x * 1e6) / 1e5) / 10).toFixed(1).replace(/\.0$/, '');
   if (value >= 1_000_000) return `${Math.round(value / 100_000)}L`;
   if (value >= 100_000) return `${oneDecimal(value / 100_000)}L`;
   if (value >= 1000) return `${oneDecimal(value / 1000)}k`;

@@ -39,6 +39,7 @@ import {
 
 export { storageKeys, extrasKey } from './storeKeys';
 export { extrasShape } from './recordRules';
+import { safeCategoryColor, safeCategoryIcon } from './categories';
 
 // ---------------------------------------------------------------------------
 // Raw access goes through the door, which holds the texts and their parsed values.
@@ -748,8 +749,9 @@ export function applyCategorySettings(settings: Partial<CategorySettings> | null
   for (const c of recordItems(settings?.custom)) {
     table.set(String(c.id), {
       label: text(c.label),
-      icon: text(c.icon),
-      color: text(c.color, '#64748b'),
+      // Another phone's colour goes into a style and its icon onto the page: both are checked first.
+      icon: safeCategoryIcon(c.icon),
+      color: safeCategoryColor(c.color),
       bg: slateChip,
       hidden: false,
       custom: true,

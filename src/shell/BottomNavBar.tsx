@@ -1,4 +1,4 @@
-import { BookOpen, Plus, Scale } from 'lucide-react';
+import { BookOpen, LayoutGrid, Plus, Scale } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { getSkin } from '../core/skins';
 
@@ -23,7 +23,10 @@ interface Slot {
 
 // Slots whose screens this build has; the add button sits between the two halves.
 const leftSlots: Slot[] = [{ id: 'home', label: 'Diary', hindi: 'डायरी', icon: <BookOpen className="h-5 w-5" aria-hidden="true" /> }];
-const rightSlots: Slot[] = [{ id: 'settlement', label: 'Who Owes', hindi: 'हिसाब', icon: <Scale className="h-5 w-5" aria-hidden="true" /> }];
+const rightSlots: Slot[] = [
+  { id: 'settlement', label: 'Who Owes', hindi: 'हिसाब', icon: <Scale className="h-5 w-5" aria-hidden="true" /> },
+  { id: 'family', label: 'More', hindi: 'और', icon: <LayoutGrid className="h-5 w-5" aria-hidden="true" /> },
+];
 
 export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language, skin = 'emerald', tallyPending }: BottomNavBarProps) {
   const look = getSkin(skin);

@@ -10,5 +10,10 @@ type Sheet = LazyExoticComponent<ComponentType<ToolSheetProps>>;
 export const toolSheets: Partial<Record<ToolId, Sheet>> = {
   reports: lazy(() => import('./report/MonthlyReportSheet').then((m) => ({ default: m.ReportsTool }))),
   income: lazy(() => import('./IncomeBalanceSheet').then((m) => ({ default: m.IncomeTool }))),
+  categories: lazy(() => import('./CategoriesSheet').then((m) => ({ default: m.CategoriesTool }))),
+  insights: lazy(() => import('./MonthlyInsightsSheet').then((m) => ({ default: m.InsightsTool }))),
+  calendar: lazy(() => import('./SpendingCalendarSheet').then((m) => ({ default: m.CalendarTool }))),
   budgets: lazy(() => import('./BudgetsSheet').then((m) => ({ default: m.BudgetsTool }))),
+  recurring: lazy(() => import('./RecurringExpensesSheet').then((m) => ({ default: m.RecurringTool }))),
+  bills: lazy(() => import('./BillsRemindersSheet').then((m) => ({ default: m.BillsTool }))),
 };

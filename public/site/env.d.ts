@@ -1,0 +1,3 @@
+// Build settings put in by the website's build.
+declare const __SITE_URL__: string;
+declare const __SITE_HOST__: string;

@@ -1,0 +1,4 @@
+import './site.css';
+import { visitBeacon } from './beacon';
+
+visitBeacon();

@@ -1,0 +1,272 @@
+// Monthly bills with their due days and phone reminders, and "Paid", which writes the
+// payment into the diary.
+
+import { useState } from 'react';
+import { CheckCircle2, Trash2 } from 'lucide-react';
+import { billCategories, billMonthToPay } from '../core/bills';
+import { parseAmountInput, parseClockInput } from '../core/format';
+import { newToolItemId } from '../core/ids';
+import { pickText } from '../core/lang';
+import { monthLabel, todayYmd } from '../core/dates';
+import type { Bill, Language, LedgerMode, Member, ReminderSettings } from '../core/records';
+import { getCategory } from '../core/store';
+import { isNativeApp } from '../device/native';
+import { ensureNotificationPermission, loadReminderSettings, nextBillDueDates, rescheduleReminders, saveReminderSettings } from '../device/reminders';
+import { FullScreenSheet } from '../kit/FullScreenSheet';
+import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
+import { useExtras } from '../kit/useExtras';
+import { clockTime, messages, say, type NewEntry } from '../shell/actions';
+import type { ToolSheetProps } from './sheetProps';
+
+export interface BillsRemindersSheetProps {
+  language: Language;
+  members: Member[];
+  activeMemberId: string;
+  mode: LedgerMode;
+  currency: string;
+  onAddExpense: (entry: NewEntry) => boolean;
+  onClose: () => void;
+  onToast: (text: string) => void;
+}
+
+const days = Array.from({ length: 31 }, (_, i) => i + 1);
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function Switch({ on, label, onChange }: { on: boolean; label: string; onChange: (on: boolean) => void }) {
+  return (
+    <label className="flex items-center justify-between gap-3 text-sm font-semibold text-slate-800">
+      <span>{label}</span>
+      <input type="checkbox" role="switch" checked={on} onChange={(e) => onChange(e.target.checked)} className="h-5 w-5 accent-emerald-600" />
+    </label>
+  );
+}
+
+export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
+  const { language, currency } = props;
+  const hi = language === 'hi';
+  const [bills, saveBills] = useExtras<Bill[]>('bills', []);
+  const [settings, setSettings] = useState<ReminderSettings>(loadReminderSettings);
+  const [title, setTitle] = useState('');
+  const [amount, setAmount] = useState('');
+  const [dueDay, setDueDay] = useState(5);
+  const [remindDaysBefore, setRemindDaysBefore] = useState<0 | 1 | 3>(1);
+  const [category, setCategory] = useState<string>('utilities');
+  const [error, setError] = useState('');
+  const failed = () => props.onToast(say(messages.saveFailed, language));
+
+  const changeSettings = async (next: ReminderSettings) => {
+    setSettings(next);
+    saveReminderSettings(next);
+    if ((next.dailyEnabled || next.billsEnabled) && isNativeApp()) {
+      const granted = await ensureNotificationPermission();
+      if (!granted) {
+        props.onToast(hi ? 'नोटिफिकेशन की अनुमति नहीं मिली — फ़ोन की सेटिंग में चालू करें' : 'Notification permission denied — enable it in phone settings');
+      }
+    }
+    await rescheduleReminders(bills, language);
+  };
+
+  const saveAndReschedule = (update: (list: Bill[]) => Bill[]): boolean => {
+    let saved: Bill[] = [];
+    const ok = saveBills((list) => (saved = update(list)));
+    if (ok) void rescheduleReminders(saved, language);
+    else failed();
+    return ok;
+  };
+
+  const addBill = () => {
+    const name = title.trim();
+    if (!name) return setError(hi ? 'बिल का नाम लिखें' : 'Enter the bill name');
+    const value = amount.trim() === '' ? 0 : parseAmountInput(amount);
+    if (value === null || value < 0) return setError(hi ? 'सही रकम डालें' : 'Enter a valid amount');
+    const bill: Bill = { id: newToolItemId('bill_'), title: name, amount: value, dueDay, remindDaysBefore, category, active: true };
+    if (!saveAndReschedule((list) => [...list, bill])) return;
+    setTitle('');
+    setAmount('');
+    setError('');
+    props.onToast(hi ? 'बिल जोड़ा गया' : 'Bill added');
+  };
+
+  const markBillPaid = (bill: Bill) => {
+    const payer = props.members.find((m) => m.id === props.activeMemberId) ?? props.members[0];
+    if (!payer) return;
+    const month = billMonthToPay(bill);
+    if (bill.paidMonth === month) {
+      const ask = pickText(
+        `"${bill.title}" is already marked paid for ${monthLabel(month)}. Add another payment?`,
+        `"${bill.title}" ${monthLabel(month)} के लिए पहले से चुकाया है। फिर से जोड़ें?`,
+      );
+      if (!window.confirm(ask)) return;
+    }
+    let paid = Number(bill.amount);
+    if (!(paid > 0)) {
+      const answer = window.prompt(hi ? 'कितना चुकाया?' : 'How much did you pay?', '');
+      paid = parseAmountInput(answer ?? '') ?? 0;
+      if (!(paid > 0)) return;
+    }
+    const added = props.onAddExpense({
+      title: bill.title,
+      amount: paid,
+      paidById: payer.id,
+      paidByName: payer.name,
+      category: bill.category,
+      date: todayYmd(),
+      time: clockTime(),
+      paymentMode: 'upi',
+      splitType: 'shared',
+      ledgerMode: props.mode,
+    });
+    // The bill counts as paid only once its payment is in the diary.
+    if (!added) return;
+    saveAndReschedule((list) => list.map((b) => (b.id === bill.id ? { ...b, paidMonth: month } : b)));
+  };
+
+  const remove = (bill: Bill) => {
+    if (!window.confirm(pickText('Remove this bill?', 'यह बिल हटाएं?', 'આ બિલ કાઢી નાખવું?', 'हे बिल हटवायचे?'))) return;
+    saveAndReschedule((list) => list.filter((b) => b.id !== bill.id));
+  };
+
+  const nextText = (bill: Bill) => {
+    const [next] = nextBillDueDates(bill, 1);
+    return next ? next.toLocaleDateString(hi ? 'hi-IN' : 'en-IN', { day: 'numeric', month: 'short' }) : '—';
+  };
+
+  const label = 'block text-xs font-semibold text-slate-700';
+  return (
+    <FullScreenSheet title={hi ? 'बिल व रिमाइंडर' : 'Bills & Reminders'} subtitle={hi ? 'समय पर चुकाएं' : 'Never miss a due date'} onClose={props.onClose}>
+      <div className="space-y-4">
+        <section className={`${cardClass} space-y-3`}>
+          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'रिमाइंडर' : 'Reminders'}</h3>
+          {!isNativeApp() ? (
+            <p className="rounded-xl bg-amber-50 p-2 text-xs text-amber-900">
+              {hi ? 'रिमाइंडर सिर्फ Android ऐप में काम करते हैं, वेबसाइट पर नहीं।' : 'Reminders work in the Android app only, not on the website.'}
+            </p>
+          ) : null}
+          <Switch
+            on={settings.dailyEnabled}
+            label={hi ? 'रोज़ याद दिलाएं: "आज का खर्च जोड़ा?"' : 'Daily reminder: "Add today\'s expenses"'}
+            onChange={(on) => void changeSettings({ ...settings, dailyEnabled: on })}
+          />
+          {settings.dailyEnabled ? (
+            <label className={label}>
+              {hi ? 'समय' : 'Time'}
+              <input
+                type="time"
+                className={`${inputClass} mt-1`}
+                value={`${pad(settings.hour)}:${pad(settings.minute)}`}
+                onChange={(e) => {
+                  const time = parseClockInput(e.target.value);
+                  if (time) void changeSettings({ ...settings, ...time });
+                }}
+              />
+            </label>
+          ) : null}
+          <Switch
+            on={settings.billsEnabled}
+            label={hi ? 'बिल की तारीख पर याद दिलाएं' : 'Remind me about bills'}
+            onChange={(on) => void changeSettings({ ...settings, billsEnabled: on })}
+          />
+        </section>
+
+        <section className={`${cardClass} space-y-3`}>
+          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'नया बिल (हर महीने)' : 'New monthly bill'}</h3>
+          <input aria-label={hi ? 'बिल का नाम' : 'Bill name'} className={inputClass} placeholder={hi ? 'जैसे बिजली बिल, गैस, स्कूल फीस' : 'e.g. Electricity, Gas, School fees'} value={title} onChange={(e) => setTitle(e.target.value)} />
+          <input
+            aria-label={hi ? 'रकम' : 'Amount'}
+            className={inputClass}
+            inputMode="decimal"
+            placeholder={`${hi ? 'रकम (वैकल्पिक)' : 'Amount (optional)'} ${currency}`}
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+          />
+          <div className="grid grid-cols-2 gap-2">
+            <label className={label}>
+              {hi ? 'देय तारीख' : 'Due day'}
+              <select className={`${inputClass} mt-1`} value={dueDay} onChange={(e) => setDueDay(Number(e.target.value))}>
+                {days.map((d) => (
+                  <option key={d} value={d}>
+                    {hi ? `${d} तारीख को देय` : `Due on day ${d}`}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className={label}>
+              {hi ? 'रिमाइंडर' : 'Reminder'}
+              <select className={`${inputClass} mt-1`} value={remindDaysBefore} onChange={(e) => setRemindDaysBefore(Number(e.target.value) === 3 ? 3 : Number(e.target.value) === 0 ? 0 : 1)}>
+                <option value={0}>{hi ? 'सिर्फ देय तारीख पर' : 'On the due date only'}</option>
+                <option value={1}>{hi ? '1 दिन पहले भी' : '1 day before too'}</option>
+                <option value={3}>{hi ? '3 दिन पहले भी' : '3 days before too'}</option>
+              </select>
+            </label>
+            <label className={`${label} col-span-2`}>
+              {hi ? 'श्रेणी' : 'Category'}
+              <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
+                {billCategories.map((key) => (
+                  <option key={key} value={key}>
+                    {getCategory(key).icon} {getCategory(key).label}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+          {error ? (
+            <p role="alert" className="text-sm font-semibold text-rose-600">
+              {error}
+            </p>
+          ) : null}
+          <button type="button" onClick={addBill} className={`${primaryButtonClass} w-full`}>
+            {hi ? 'बिल जोड़ें' : 'Add bill'}
+          </button>
+        </section>
+
+        {bills.length === 0 ? (
+          <p className="text-center text-sm text-slate-500">{hi ? 'अभी कोई बिल नहीं' : 'No bills yet'}</p>
+        ) : (
+          <>
+            <ul className="space-y-2">
+              {bills.map((bill) => (
+                <li key={bill.id} data-testid="bill-row" className={`${cardClass} flex items-center gap-3 p-3`}>
+                  <span className="text-2xl" aria-hidden="true">
+                    {getCategory(bill.category).icon}
+                  </span>
+                  <span className="min-w-0 flex-1">
+                    <span className="block truncate text-sm font-bold text-slate-900">{bill.title}</span>
+                    <span className="block text-xs text-slate-500">
+                      {Number(bill.amount) > 0 ? `${currency}${Number(bill.amount).toLocaleString('en-IN')} • ` : ''}
+                      {hi ? `${bill.dueDay} तारीख` : `Day ${bill.dueDay}`} • {hi ? 'अगली' : 'Next'}: {nextText(bill)}
+                    </span>
+                  </span>
+                  <button type="button" onClick={() => markBillPaid(bill)} className="inline-flex items-center gap-1 rounded-full bg-emerald-100 px-3 py-1 text-xs font-bold text-emerald-800">
+                    <CheckCircle2 className="h-4 w-4" aria-hidden="true" />
+                    {hi ? 'चुकाया' : 'Paid'}
+                  </button>
+                  <button type="button" aria-label="Delete" onClick={() => remove(bill)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
+                    <Trash2 className="h-4 w-4" aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+            <p className="text-center text-xs text-slate-500">
+              {hi ? '"चुकाया" दबाने पर खर्च डायरी में जुड़ जाता है।' : 'Tapping "Paid" also adds the expense to your diary.'}
+            </p>
+          </>
+        )}
+      </div>
+    </FullScreenSheet>
+  );
+}
+
+export function BillsTool(props: ToolSheetProps) {
+  return (
+    <BillsRemindersSheet
+      language={props.language}
+      members={props.members}
+      activeMemberId={props.activeMemberId}
+      mode={props.mode}
+      currency={props.household.currency}
+      onAddExpense={props.onAddExpense}
+      onClose={props.onClose}
+      onToast={props.onToast}
+    />
+  );
+}

@@ -1,0 +1,226 @@
+// The household's own categories (add, rename, delete while unused) and the twelve
+// built-in ones (rename, hide or show; "Other" always stays).
+
+import { useState } from 'react';
+import { Check, Eye, EyeOff, Pencil, Trash2, X } from 'lucide-react';
+import { defaultBudgets } from '../core/budgets';
+import { categoryUseCount, customCategoryColors, customCategoryEmojis, cutCategoryLabel, isDuplicateCategoryName, safeCategoryColor } from '../core/categories';
+import { newToolItemId } from '../core/ids';
+import { pickText } from '../core/lang';
+import type { Bill, BudgetSettings, CategorySettings, Expense, Language, RecurringRule } from '../core/records';
+import { builtInCategoryKeys, categoryEntries, defaultCategorySettings } from '../core/store';
+import { FullScreenSheet } from '../kit/FullScreenSheet';
+import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
+import { useExtras } from '../kit/useExtras';
+import { messages, say } from '../shell/actions';
+import type { ToolSheetProps } from './sheetProps';
+
+export interface CategoriesSheetProps {
+  language: Language;
+  expenses: Expense[];
+  onClose: () => void;
+  onToast: (text: string) => void;
+}
+
+export function CategoriesSheet({ language, expenses, onClose, onToast }: CategoriesSheetProps) {
+  const hi = language === 'hi';
+  const [settings, saveSettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
+  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
+  const [bills] = useExtras<Bill[]>('bills', []);
+  const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+  const [name, setName] = useState('');
+  const [emoji, setEmoji] = useState<string>(customCategoryEmojis[0]);
+  const [color, setColor] = useState<string>(customCategoryColors[0]);
+  const [error, setError] = useState('');
+  const [renaming, setRenaming] = useState<{ key: string; text: string } | null>(null);
+  const table = categoryEntries();
+  const info = new Map(table);
+  const duplicateText = hi ? 'इस नाम की श्रेणी पहले से है' : 'A category with this name already exists';
+  const uses = (key: string) => categoryUseCount(key, { expenses, recurring, bills, budgets });
+  const save = (next: (current: CategorySettings) => CategorySettings) => {
+    const ok = saveSettings((current) => next({ ...defaultCategorySettings(), ...current }));
+    if (!ok) onToast(say(messages.saveFailed, language));
+    return ok;
+  };
+
+  const addCustomCategory = () => {
+    const label = cutCategoryLabel(name);
+    if (!label) return setError(hi ? 'श्रेणी का नाम लिखें' : 'Enter a name for the category');
+    if (isDuplicateCategoryName(label, table)) return setError(duplicateText);
+    const id = newToolItemId('cat_');
+    if (!save((s) => ({ ...s, custom: [...(Array.isArray(s.custom) ? s.custom : []), { id, label, icon: emoji, color }] }))) return;
+    setName('');
+    setError('');
+    onToast(hi ? 'श्रेणी जोड़ी गई' : 'Category added');
+  };
+
+  const saveCategoryRename = (key: string, custom: boolean) => {
+    if (!renaming) return;
+    const text = cutCategoryLabel(renaming.text);
+    if (!text) return setRenaming(null);
+    if (isDuplicateCategoryName(text, table, key)) return setError(duplicateText);
+    const ok = save((s) =>
+      custom
+        ? { ...s, custom: s.custom.map((c) => (c.id === key ? { ...c, label: text } : c)) }
+        : { ...s, renamed: { ...(s.renamed && typeof s.renamed === 'object' ? s.renamed : {}), [key]: text } },
+    );
+    if (!ok) return;
+    setRenaming(null);
+    setError('');
+  };
+
+  const deleteCustomCategory = (key: string) => {
+    const count = uses(key);
+    if (count > 0) {
+      return setError(
+        hi ? `यह श्रेणी ${count} जगह इस्तेमाल हो रही है, इसलिए हटाई नहीं जा सकती।` : `This category is used in ${count} place(s), so it cannot be deleted.`,
+      );
+    }
+    if (!window.confirm(pickText('Delete this category?', 'यह श्रेणी हटाएं?', 'આ શ્રેણી કાઢી નાખવી?', 'ही श्रेणी हटवायची?'))) return;
+    if (save((s) => ({ ...s, custom: s.custom.filter((c) => c.id !== key) }))) setError('');
+  };
+
+  const toggleHidden = (key: string) => {
+    const hidden = Array.isArray(settings.hidden) ? settings.hidden : [];
+    const next = hidden.includes(key) ? hidden.filter((k) => k !== key) : [...hidden, key];
+    if (key === 'other' && next.includes('other')) return setError(hi ? '"अन्य" श्रेणी हमेशा रहती है' : 'The "Other" category always stays');
+    setError('');
+    save((s) => ({ ...s, hidden: next }));
+  };
+
+  const renderCategoryRow = (key: string, custom: boolean) => {
+    const row = info.get(key);
+    if (!row) return null;
+    const tint = safeCategoryColor(row.color);
+    const count = uses(key);
+    const editing = renaming?.key === key;
+    const iconButton = 'rounded-lg p-2 text-slate-600 hover:bg-slate-100';
+    return (
+      <li key={key} data-testid="category-row" className={`flex items-center gap-2 py-2 ${row.hidden ? 'opacity-50' : ''}`}>
+        <span className="flex h-9 w-9 shrink-0 items-center justify-center rounded-lg text-lg" style={{ background: `${tint}20`, border: `1px solid ${tint}40` }} aria-hidden="true">
+          {row.icon}
+        </span>
+        {editing ? (
+          <input
+            aria-label={hi ? 'नया नाम' : 'New name'}
+            className={`${inputClass} min-w-0 flex-1`}
+            value={renaming.text}
+            maxLength={60}
+            autoFocus
+            onChange={(e) => setRenaming({ key, text: e.target.value })}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') saveCategoryRename(key, custom);
+            }}
+          />
+        ) : (
+          <span className="min-w-0 flex-1">
+            <span className="block truncate text-sm font-semibold text-slate-900">{row.label}</span>
+            {count > 0 ? <span className="block text-xs text-slate-500">{hi ? `${count} जगह इस्तेमाल` : `${count} in use`}</span> : null}
+          </span>
+        )}
+        {editing ? (
+          <>
+            <button type="button" aria-label="Save" className={iconButton} onClick={() => saveCategoryRename(key, custom)}>
+              <Check className="h-4 w-4" aria-hidden="true" />
+            </button>
+            <button type="button" aria-label="Cancel" className={iconButton} onClick={() => setRenaming(null)}>
+              <X className="h-4 w-4" aria-hidden="true" />
+            </button>
+          </>
+        ) : (
+          <>
+            <button
+              type="button"
+              aria-label="Rename"
+              className={iconButton}
+              onClick={() => {
+                setRenaming({ key, text: row.label });
+                setError('');
+              }}
+            >
+              <Pencil className="h-4 w-4" aria-hidden="true" />
+            </button>
+            {custom ? (
+              <button type="button" aria-label="Delete category" className="rounded-lg p-2 text-rose-500 hover:bg-rose-50" onClick={() => deleteCustomCategory(key)}>
+                <Trash2 className="h-4 w-4" aria-hidden="true" />
+              </button>
+            ) : (
+              <button type="button" aria-label={row.hidden ? 'Show' : 'Hide'} className={iconButton} onClick={() => toggleHidden(key)}>
+                {row.hidden ? <Eye className="h-4 w-4" aria-hidden="true" /> : <EyeOff className="h-4 w-4" aria-hidden="true" />}
+              </button>
+            )}
+          </>
+        )}
+      </li>
+    );
+  };
+
+  const customKeys = (Array.isArray(settings.custom) ? settings.custom : []).map((c) => String(c.id)).filter((id) => info.has(id));
+  return (
+    <FullScreenSheet
+      title={hi ? 'मेरी श्रेणियाँ' : 'My Categories'}
+      subtitle={hi ? 'अपनी श्रेणी जोड़ें, नाम बदलें या छिपाएं' : 'Add your own, rename or hide the built-in ones'}
+      onClose={onClose}
+    >
+      <div className="space-y-4">
+        <section className={`${cardClass} space-y-3`}>
+          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'नई श्रेणी' : 'New category'}</h3>
+          <input
+            aria-label={hi ? 'श्रेणी का नाम' : 'Category name'}
+            className={inputClass}
+            maxLength={28}
+            placeholder={hi ? 'जैसे स्कूल फीस, पूजा, तोहफ़े' : 'e.g. School fees, Pooja, Gifts'}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
+          <div className="flex flex-wrap gap-1" role="radiogroup" aria-label="Icon">
+            {customCategoryEmojis.map((e) => (
+              <button key={e} type="button" role="radio" aria-checked={emoji === e} onClick={() => setEmoji(e)} className={`h-9 w-9 rounded-lg text-lg ${emoji === e ? 'ring-2 ring-emerald-600' : 'bg-slate-50'}`}>
+                {e}
+              </button>
+            ))}
+          </div>
+          <div className="flex flex-wrap gap-2" role="radiogroup" aria-label="Colour">
+            {customCategoryColors.map((c) => (
+              <button
+                key={c}
+                type="button"
+                role="radio"
+                aria-checked={color === c}
+                aria-label={c}
+                onClick={() => setColor(c)}
+                className={`h-8 w-8 rounded-full ${color === c ? 'ring-2 ring-slate-900 ring-offset-2' : ''}`}
+                style={{ background: c }}
+              />
+            ))}
+          </div>
+          {error ? (
+            <p role="alert" className="text-sm font-semibold text-rose-600">
+              {error}
+            </p>
+          ) : null}
+          <button type="button" onClick={addCustomCategory} className={`${primaryButtonClass} w-full`}>
+            {hi ? 'श्रेणी जोड़ें' : 'Add category'}
+          </button>
+        </section>
+        {customKeys.length > 0 ? (
+          <section className={cardClass}>
+            <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'आपकी श्रेणियाँ' : 'Your categories'}</h3>
+            <ul className="divide-y divide-slate-100">{customKeys.map((key) => renderCategoryRow(key, true))}</ul>
+          </section>
+        ) : null}
+        <section className={cardClass}>
+          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'पहले से मौजूद श्रेणियाँ' : 'Built-in categories'}</h3>
+          <ul className="divide-y divide-slate-100">{builtInCategoryKeys.map((key) => renderCategoryRow(key, false))}</ul>
+          <p className="mt-2 text-xs text-slate-500">
+            {hi ? 'छिपाई गई श्रेणी नए खर्च में नहीं दिखती, पर पुरानी एंट्री वैसी ही रहती हैं।' : 'A hidden category is left out when adding new expenses; old entries keep it.'}
+          </p>
+        </section>
+      </div>
+    </FullScreenSheet>
+  );
+}
+
+export function CategoriesTool(props: ToolSheetProps) {
+  return <CategoriesSheet language={props.language} expenses={props.expenses} onClose={props.onClose} onToast={props.onToast} />;
+}

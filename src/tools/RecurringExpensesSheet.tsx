@@ -1,0 +1,236 @@
+// Rules that add an expense by themselves, monthly on a day or weekly on a weekday.
+// The sheet only edits the rules; the shell adds the entries when their day comes.
+
+import { useState } from 'react';
+import { Trash2 } from 'lucide-react';
+import { todayYmd } from '../core/dates';
+import { parseAmountInput } from '../core/format';
+import { newToolItemId } from '../core/ids';
+import { weekdayNames, weekdayNamesHindi } from '../core/insights';
+import { pickText } from '../core/lang';
+import { toggleRule } from '../core/recurring';
+import type { Language, LedgerMode, Member, PaymentMode, RecurringRule } from '../core/records';
+import { categoryEntries, getCategory } from '../core/store';
+import { FullScreenSheet } from '../kit/FullScreenSheet';
+import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
+import { useExtras } from '../kit/useExtras';
+import { messages, say } from '../shell/actions';
+import type { ToolSheetProps } from './sheetProps';
+
+export interface RecurringExpensesSheetProps {
+  language: Language;
+  members: Member[];
+  activeMemberId: string;
+  mode: LedgerMode;
+  bookName: string;
+  currency: string;
+  onClose: () => void;
+  onToast: (text: string) => void;
+}
+
+const days = Array.from({ length: 31 }, (_, i) => i + 1);
+
+export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
+  const { language, members, currency } = props;
+  const hi = language === 'hi';
+  const [rules, saveRules] = useExtras<RecurringRule[]>('recurring', []);
+  const [title, setTitle] = useState('');
+  const [amount, setAmount] = useState('');
+  const [category, setCategory] = useState('maintenance');
+  const [payer, setPayer] = useState(() => (members.some((m) => m.id === props.activeMemberId) ? props.activeMemberId : (members[0]?.id ?? '')));
+  const [paymentMode, setPaymentMode] = useState<PaymentMode>('upi');
+  const [frequency, setFrequency] = useState<'monthly' | 'weekly'>('monthly');
+  const [dayOfMonth, setDayOfMonth] = useState(1);
+  const [weekday, setWeekday] = useState(1);
+  const [startDate, setStartDate] = useState(todayYmd);
+  const [error, setError] = useState('');
+
+  const add = () => {
+    const name = title.trim();
+    if (!name) return setError(hi ? 'नाम लिखें (जैसे किराया)' : 'Enter a name (e.g. Rent)');
+    const value = parseAmountInput(amount);
+    if (value === null || !(value > 0)) return setError(hi ? 'सही रकम डालें' : 'Enter a valid amount');
+    if (!payer || !members.some((m) => m.id === payer)) return setError(hi ? 'भुगतान करने वाले को चुनें' : 'Choose who pays');
+    const rule: RecurringRule = {
+      id: newToolItemId('rr_'),
+      title: name,
+      amount: value,
+      category,
+      paidById: payer,
+      paymentMode,
+      ledgerMode: props.mode,
+      frequency,
+      dayOfMonth,
+      weekday,
+      startDate: /^\d{4}-\d{2}-\d{2}$/.test(startDate) ? startDate : todayYmd(),
+      active: true,
+    };
+    if (!saveRules((list) => [...list, rule])) return props.onToast(say(messages.saveFailed, language));
+    setTitle('');
+    setAmount('');
+    setError('');
+    props.onToast(hi ? 'दोहराने वाला खर्च जोड़ा गया' : 'Recurring expense added');
+  };
+
+  const flip = (rule: RecurringRule) => {
+    const today = todayYmd();
+    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r, today) : r)))) props.onToast(say(messages.saveFailed, language));
+  };
+
+  const remove = (rule: RecurringRule) => {
+    const ask = pickText('Remove this rule? Entries already added stay.', 'इसे हटाएं? पुरानी एंट्री बनी रहेंगी।', 'આને કાઢી નાખવું? જૂની એન્ટ્રી રહેશે.', 'हे हटवायचे? जुन्या नोंदी राहतील.');
+    if (!window.confirm(ask)) return;
+    if (!saveRules((list) => list.filter((r) => r.id !== rule.id))) props.onToast(say(messages.saveFailed, language));
+  };
+
+  const schedule = (rule: RecurringRule) => {
+    if (rule.frequency === 'weekly') {
+      const w = Math.min(6, Math.max(0, Math.trunc(Number(rule.weekday)) || 0));
+      return hi ? `हर ${weekdayNamesHindi[w]}` : `Every ${weekdayNames[w]}`;
+    }
+    return hi ? `हर महीने ${rule.dayOfMonth} तारीख` : `Every month on day ${rule.dayOfMonth}`;
+  };
+
+  const label = 'block text-xs font-semibold text-slate-700';
+  return (
+    <FullScreenSheet
+      title={hi ? 'दोहराने वाले खर्च' : 'Recurring Expenses'}
+      subtitle={hi ? 'किराया, EMI, मेड की सैलरी अपने आप जुड़ें' : 'Rent, EMI, maid salary added automatically'}
+      onClose={props.onClose}
+    >
+      <div className="space-y-4">
+        <section className={`${cardClass} space-y-3`}>
+          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'नया खर्च' : 'New recurring expense'}</h3>
+          <p className="text-xs text-slate-500">{hi ? `यह "${props.bookName}" बुक में जुड़ेगा।` : `It will be added to the "${props.bookName}" book.`}</p>
+          <input aria-label={hi ? 'नाम' : 'Name'} className={inputClass} placeholder={hi ? 'नाम (जैसे घर का किराया)' : 'Name (e.g. House rent)'} value={title} onChange={(e) => setTitle(e.target.value)} />
+          <input
+            aria-label={hi ? 'रकम' : 'Amount'}
+            className={inputClass}
+            inputMode="decimal"
+            placeholder={`${hi ? 'रकम' : 'Amount'} (${currency})`}
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+          />
+          <div className="grid grid-cols-2 gap-2">
+            <label className={label}>
+              {hi ? 'श्रेणी' : 'Category'}
+              <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
+                {categoryEntries().map(([key, info]) => (
+                  <option key={key} value={key}>
+                    {info.icon} {info.label}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className={label}>
+              {hi ? 'कौन देगा' : 'Paid by'}
+              <select className={`${inputClass} mt-1`} value={payer} onChange={(e) => setPayer(e.target.value)}>
+                {members.map((m) => (
+                  <option key={m.id} value={m.id}>
+                    {m.avatarEmoji} {m.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className={label}>
+              {hi ? 'कैसे' : 'Mode'}
+              <select className={`${inputClass} mt-1`} value={paymentMode} onChange={(e) => setPaymentMode(e.target.value === 'cash' ? 'cash' : 'upi')}>
+                <option value="upi">UPI</option>
+                <option value="cash">{hi ? 'नकद' : 'Cash'}</option>
+              </select>
+            </label>
+            <label className={label}>
+              {hi ? 'कब' : 'Repeats'}
+              <select className={`${inputClass} mt-1`} value={frequency} onChange={(e) => setFrequency(e.target.value === 'weekly' ? 'weekly' : 'monthly')}>
+                <option value="monthly">{hi ? 'हर महीने' : 'Every month'}</option>
+                <option value="weekly">{hi ? 'हर हफ्ते' : 'Every week'}</option>
+              </select>
+            </label>
+            {frequency === 'monthly' ? (
+              <label className={label}>
+                {hi ? 'तारीख' : 'Day'}
+                <select className={`${inputClass} mt-1`} value={dayOfMonth} onChange={(e) => setDayOfMonth(Number(e.target.value))}>
+                  {days.map((d) => (
+                    <option key={d} value={d}>
+                      {hi ? `${d} तारीख` : `Day ${d}`}
+                    </option>
+                  ))}
+                </select>
+              </label>
+            ) : (
+              <label className={label}>
+                {hi ? 'दिन' : 'Weekday'}
+                <select className={`${inputClass} mt-1`} value={weekday} onChange={(e) => setWeekday(Number(e.target.value))}>
+                  {(hi ? weekdayNamesHindi : weekdayNames).map((name, i) => (
+                    <option key={name} value={i}>
+                      {name}
+                    </option>
+                  ))}
+                </select>
+              </label>
+            )}
+            <label className={label}>
+              {hi ? 'शुरू होने की तारीख' : 'Starts on'}
+              <input type="date" className={`${inputClass} mt-1`} value={startDate} onChange={(e) => setStartDate(e.target.value)} />
+            </label>
+          </div>
+          {error ? (
+            <p role="alert" className="text-sm font-semibold text-rose-600">
+              {error}
+            </p>
+          ) : null}
+          <button type="button" onClick={add} className={`${primaryButtonClass} w-full`}>
+            {hi ? 'जोड़ें' : 'Add'}
+          </button>
+        </section>
+
+        {rules.length === 0 ? (
+          <p className="text-center text-sm text-slate-500">{hi ? 'अभी कोई नहीं' : 'None yet'}</p>
+        ) : (
+          <ul className="space-y-2">
+            {rules.map((rule) => (
+              <li key={rule.id} data-testid="recurring-row" className={`${cardClass} flex items-center gap-3 p-3 ${rule.active ? '' : 'opacity-50'}`}>
+                <span className="text-2xl" aria-hidden="true">
+                  {getCategory(rule.category).icon}
+                </span>
+                <span className="min-w-0 flex-1">
+                  <span className="block truncate text-sm font-bold text-slate-900">{rule.title}</span>
+                  <span className="block text-xs text-slate-500">
+                    {currency}
+                    {Number(rule.amount).toLocaleString('en-IN')} • {schedule(rule)}
+                  </span>
+                </span>
+                <button
+                  type="button"
+                  aria-pressed={rule.active}
+                  onClick={() => flip(rule)}
+                  className={`rounded-full px-3 py-1 text-xs font-bold ${rule.active ? 'bg-emerald-100 text-emerald-800' : 'bg-slate-200 text-slate-700'}`}
+                >
+                  {rule.active ? (hi ? 'चालू' : 'On') : hi ? 'बंद' : 'Off'}
+                </button>
+                <button type="button" aria-label="Delete" onClick={() => remove(rule)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
+                  <Trash2 className="h-4 w-4" aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </FullScreenSheet>
+  );
+}
+
+export function RecurringTool(props: ToolSheetProps) {
+  return (
+    <RecurringExpensesSheet
+      language={props.language}
+      members={props.members}
+      activeMemberId={props.activeMemberId}
+      mode={props.mode}
+      bookName={props.bookName}
+      currency={props.household.currency}
+      onClose={props.onClose}
+      onToast={props.onToast}
+    />
+  );
+}

@@ -1,0 +1,123 @@
+// One month as a grid of days shaded by spending, and the entries of a chosen day.
+
+import { useMemo, useState } from 'react';
+import { thisMonthKey, todayYmd } from '../core/dates';
+import { compactAmount, formatMoney } from '../core/format';
+import { calendarDayOpacity, computeMonthInsights, weekdayInitials, weekdayOfYmd, weekdayShortNamesHindi } from '../core/insights';
+import type { Expense, Language, Member } from '../core/records';
+import { getCategory } from '../core/store';
+import { FullScreenSheet } from '../kit/FullScreenSheet';
+import { cardClass } from '../kit/styles';
+import { MonthStepper } from './MonthStepper';
+import { inBook, type ToolSheetProps } from './sheetProps';
+
+export interface SpendingCalendarSheetProps {
+  language: Language;
+  expenses: Expense[];
+  members: Member[];
+  currency: string;
+  bookName: string;
+  onClose: () => void;
+}
+
+const firstWord = (name: string | undefined) => String(name ?? '').trim().split(/\s+/)[0] ?? '';
+
+export function SpendingCalendarSheet({ language, expenses, members, currency, bookName, onClose }: SpendingCalendarSheetProps) {
+  const hi = language === 'hi';
+  const today = todayYmd();
+  const [month, setMonthState] = useState(thisMonthKey);
+  const [chosen, setChosen] = useState<string | null>(today);
+  const ins = useMemo(() => computeMonthInsights(expenses, month), [expenses, month]);
+  const setMonth = (next: string) => {
+    setMonthState(next);
+    setChosen(next === thisMonthKey() ? today : null);
+  };
+  const largest = Math.max(1, ...Object.values(ins.perDay));
+  const lead = Math.max(0, weekdayOfYmd(`${month}-01`));
+  const dayList = Array.from({ length: ins.daysInMonth }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`);
+  const chosenEntries = chosen
+    ? expenses.filter((e) => e.date === chosen).sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0))
+    : [];
+
+  return (
+    <FullScreenSheet title={hi ? 'कैलेंडर' : 'Calendar'} subtitle={bookName} onClose={onClose}>
+      <div className="space-y-4">
+        <MonthStepper month={month} onChange={setMonth}>
+          <div className="text-xs text-slate-600">
+            {hi ? 'कुल' : 'Total'}: {formatMoney(ins.total, currency)}
+          </div>
+        </MonthStepper>
+        <section className={cardClass}>
+          <div className="grid grid-cols-7 gap-1 text-center text-[11px] font-semibold text-slate-500">
+            {(hi ? weekdayShortNamesHindi : weekdayInitials).map((w, i) => (
+              <div key={i}>{w}</div>
+            ))}
+          </div>
+          <div className="mt-1 grid grid-cols-7 gap-1">
+            {Array.from({ length: lead }, (_, i) => (
+              <div key={`lead-${i}`} />
+            ))}
+            {dayList.map((day) => {
+              const total = ins.perDay[day] ?? 0;
+              const background = total > 0 ? `rgba(16, 185, 129, ${calendarDayOpacity(total, largest).toFixed(3)})` : 'rgba(148, 163, 184, 0.10)';
+              const ring = chosen === day ? 'ring-2 ring-emerald-600' : day === today ? 'ring-1 ring-slate-400' : '';
+              return (
+                <button
+                  key={day}
+                  type="button"
+                  data-testid="calendar-day"
+                  aria-pressed={chosen === day}
+                  aria-label={day}
+                  onClick={() => setChosen((c) => (c === day ? null : day))}
+                  className={`flex aspect-square flex-col items-center justify-center rounded-lg text-xs text-slate-800 ${ring}`}
+                  style={{ background }}
+                >
+                  <span className={day === today ? 'font-extrabold' : 'font-medium'}>{Number(day.slice(8))}</span>
+                  {total > 0 ? <span className="text-[9px] leading-none text-slate-700">{compactAmount(total)}</span> : null}
+                </button>
+              );
+            })}
+          </div>
+        </section>
+        {chosen ? (
+          <section className={cardClass}>
+            <h3 className="mb-2 text-sm font-extrabold text-slate-900">
+              {chosen} • {formatMoney(ins.perDay[chosen] ?? 0, currency)}
+            </h3>
+            {chosenEntries.length === 0 ? (
+              <p className="text-sm text-slate-500">{hi ? 'इस दिन कोई खर्च नहीं' : 'Nothing spent on this day'}</p>
+            ) : (
+              <ul className="space-y-2">
+                {chosenEntries.map((e) => (
+                  <li key={e.id} className="flex items-center gap-2 text-sm">
+                    <span aria-hidden="true">{getCategory(e.category).icon}</span>
+                    <span className="min-w-0 flex-1">
+                      <span className="block truncate font-semibold text-slate-900">{e.title}</span>
+                      <span className="block text-xs text-slate-500">
+                        {firstWord(members.find((m) => m.id === e.paidById)?.name ?? e.paidByName)} • {e.paymentMode === 'cash' ? (hi ? 'नकद' : 'Cash') : 'UPI'}
+                      </span>
+                    </span>
+                    <span className="shrink-0 font-bold text-slate-900">{formatMoney(e.amount, currency)}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+        ) : null}
+      </div>
+    </FullScreenSheet>
+  );
+}
+
+export function CalendarTool(props: ToolSheetProps) {
+  return (
+    <SpendingCalendarSheet
+      language={props.language}
+      expenses={inBook(props.expenses, props.mode)}
+      members={props.members}
+      currency={props.household.currency}
+      bookName={props.bookName}
+      onClose={props.onClose}
+    />
+  );
+}
