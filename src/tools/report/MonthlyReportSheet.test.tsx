@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installTestDeps } from '../../core/platform';
 import { MonthlyReportSheet, type MonthlyReportSheetProps } from './MonthlyReportSheet';
 import { entry, household, member, settlement } from './reportFixture';
@@ -120,6 +120,19 @@ describe('MonthlyReportSheet: exports', () => {
     finish('shared');
     await waitFor(() => expect(button(/Excel/)).toHaveProperty('disabled', false));
     expect(props.onToast).not.toHaveBeenCalled();
+  });
+
+  it('makes one file for two quick taps', async () => {
+    renderSheet();
+    const pdfButton = button(/PDF/);
+    // Both taps before React draws the disabled buttons.
+    act(() => {
+      pdfButton.click();
+      pdfButton.click();
+    });
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(button(/PDF/)).toHaveProperty('disabled', false));
+    expect(pdf).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // and send it on as a PDF or an Excel workbook through the phone's share sheet (a download
 // on a computer). The files are made only on a button press; their writers load then.
 
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FileSpreadsheet, FileText } from 'lucide-react';
 import type { Expense, Household, Language, LedgerMode, Member, Settlement } from '../../core/records';
 import { thisMonthKey } from '../../core/dates';
@@ -43,6 +43,8 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
   const [allBooks, setAllBooks] = useState(false);
   const [running, setRunning] = useState<ExportKind>('');
   const [error, setError] = useState('');
+  // Two quick taps land before the disabled buttons are drawn: the ref keeps it to one export.
+  const busy = useRef(false);
 
   const allBooksName = t('All books', 'सभी बुक');
   const report = useMemo(
@@ -64,6 +66,8 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
   const money = (n: number) => formatMoney(n, household.currency || '₹');
 
   const exportAs = async (kind: 'pdf' | 'xlsx') => {
+    if (busy.current) return;
+    busy.current = true;
     setRunning(kind);
     setError('');
     try {
@@ -79,6 +83,7 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
       const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
       setError(t('Could not create the report: ', 'रिपोर्ट नहीं बन सकी: ') + message);
     } finally {
+      busy.current = false;
       setRunning('');
     }
   };
