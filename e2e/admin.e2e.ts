@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Household } from '../src/core/records';
-import { api, base } from './fixtures';
-import { freshPhone } from './fixtures';
+import { api, base, freshPhone, storedText } from './fixtures';
 import { AdminPage } from './pages/admin';
 import { DiaryPage } from './pages/diary';
 import { OnboardingPage } from './pages/onboarding';
@@ -28,7 +27,8 @@ test('the owner sees the family the phones made, their activity and feedback, st
   const pageA = await contextA.newPage();
   await new OnboardingPage(pageA).signUp(phoneA, nastyName);
   await new DiaryPage(pageA).addExpense('66', 'Morning milk');
-  const code = await pageA.evaluate(() => (JSON.parse(localStorage.getItem('zentavo_household_v2') ?? '{}') as Household).inviteCode);
+  const code = (JSON.parse((await storedText(pageA, 'zentavo_household_v2')) ?? '{}') as Household).inviteCode;
+  expect(code).toMatch(/^FAM-/);
 
   const contextB = await browser.newContext();
   const pageB = await contextB.newPage();
