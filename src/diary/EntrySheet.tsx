@@ -15,6 +15,7 @@ import type { Expense, Household, Language, LedgerMode, Member, PaymentMode, Qui
 import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembers, storageKeys } from '../core/store';
 import { clockTime } from '../shell/actions';
 import { entryBurst } from './confetti';
+import { categoryNameMark } from '../kit/userText';
 
 export type EntryKind = 'expense' | 'income';
 
@@ -466,7 +467,8 @@ function EntryForm({
 
           <div>
             <label htmlFor={amountId} className={groupLabel}>
-              {(isIncome ? t.amountIncome : t.amountExpense) + ' (' + currency + ')'}
+              {isIncome ? t.amountIncome : t.amountExpense}
+              {` (${currency})`}
             </label>
             <div className="relative">
               <span className="pointer-events-none absolute inset-y-0 left-4 flex items-center text-2xl font-bold text-slate-400" aria-hidden="true">
@@ -522,7 +524,9 @@ function EntryForm({
                     <span className="text-xl" aria-hidden="true">
                       {info.icon}
                     </span>
-                    <span className="leading-tight break-words">{info.label}</span>
+                    <span translate={categoryNameMark(key, info)} className="leading-tight break-words">
+                      {info.label}
+                    </span>
                   </button>
                 ))}
               </div>
@@ -573,7 +577,7 @@ function EntryForm({
                     className={`flex items-center gap-2 ${chip(payer === member.id)}`}
                   >
                     <span aria-hidden="true">{member.avatarEmoji}</span>
-                    <span className="truncate">{firstWord(member.name)}</span>
+                    <span translate="no" className="truncate">{firstWord(member.name)}</span>
                   </button>
                 ))}
               </div>

@@ -13,6 +13,9 @@ import { NOW, household, asha, ravi } from '../shell/testkit/family';
 
 vi.mock('./confetti', () => ({ settlementBurst: vi.fn(), entryBurst: vi.fn(), burstConfetti: vi.fn() }));
 
+// Names sit in their own elements (marked as user data), so a sentence spans several nodes.
+const wholeText = (text: string) => (_content: string, element: Element | null) => element?.textContent === text;
+
 const meera: Member = { ...asha, id: 'mem_m', name: 'Meera Shah', phone: '', avatarEmoji: '👧', role: 'member' };
 
 let seq = 0;
@@ -155,8 +158,8 @@ describe('SettleUpPanel balances and the plan', () => {
     expect(within(pending).getByText('All Clear')).toBeTruthy();
     expect(within(pending).getByText('Everyone is square. No pending payments.')).toBeTruthy();
     const history = section('Settlement History');
-    expect(within(history).getByText('Ravi Patel paid Asha Patel')).toBeTruthy();
-    expect(within(history).getByText('Today • 10:00 am')).toBeTruthy();
+    expect(within(history).getByText(wholeText('Ravi Patel paid Asha Patel'))).toBeTruthy();
+    expect(within(history).getByText(wholeText('Today • 10:00 am'))).toBeTruthy();
     expect(within(balanceOf('Asha Patel')).getByText('Paid purchases: ₹400 • Received: ₹200')).toBeTruthy();
     expect(within(balanceOf('Ravi Patel')).getByText('Paid purchases: ₹0 • Settled: ₹200')).toBeTruthy();
     expect(within(balanceOf('Ravi Patel')).getByText('Balanced')).toBeTruthy();
@@ -164,7 +167,7 @@ describe('SettleUpPanel balances and the plan', () => {
     const undo = within(history).getByRole('button', { name: 'Undo this settlement' });
     fireEvent.click(undo);
     expect(confirm).toHaveBeenCalledWith('Undo settlement of ₹200 from Ravi Patel to Asha Patel?');
-    expect(within(history).getByText('Ravi Patel paid Asha Patel')).toBeTruthy();
+    expect(within(history).getByText(wholeText('Ravi Patel paid Asha Patel'))).toBeTruthy();
 
     confirm.mockReturnValue(true);
     fireEvent.click(undo);

@@ -2,7 +2,7 @@
 // record from the store on its first render and again on every change event, picks
 // the gate, lays out the main screen and owns the write handlers it hands down.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
 import { hasAppPin } from '../device/appPin';
 import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
@@ -69,6 +69,7 @@ import { Toast } from './Toast';
 import { useToast } from './useToast';
 import { widgetSnapshot } from './widgetSnapshot';
 import { OnboardingScreen } from '../family/OnboardingScreen';
+import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
@@ -456,6 +457,8 @@ export function AppShell() {
     })();
   }, [session.isLoggedIn, session.phone, pendingJoin, household.inviteCode, syncLockTick]);
 
+  // Gujarati and Marathi are written over the English screens before the page is painted.
+  useLayoutEffect(() => setOverlayLanguage(language), [language]);
   // 12. reminders follow the bills and the language
   useEffect(() => {
     void rescheduleReminders(bills, language);
