@@ -16,6 +16,7 @@ import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembe
 import { clockTime } from '../shell/actions';
 import { entryBurst } from './confetti';
 import { categoryNameMark } from '../kit/userText';
+import { pickText } from '../core/lang';
 
 export type EntryKind = 'expense' | 'income';
 
@@ -433,7 +434,7 @@ function EntryForm({
           <button
             type="button"
             onClick={onClose}
-            aria-label={t.close}
+            aria-label={pickText(t.close, undefined, 'બંધ કરો', 'बंद करा')}
             className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-600 hover:bg-slate-200"
           >
             <X className="h-5 w-5" aria-hidden="true" />
@@ -453,7 +454,7 @@ function EntryForm({
                     kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-500 hover:text-slate-700'
                   }`}
                 >
-                  {k === 'expense' ? t.kindExpense : t.kindIncome}
+                  {k === 'expense' ? pickText(t.kindExpense, undefined, '💸 ખર્ચ', '💸 खर्च') : pickText(t.kindIncome, undefined, '💰 આવક', '💰 उत्पन्न')}
                 </button>
               ))}
             </div>

@@ -7,6 +7,7 @@ import { memberStats } from '../core/ledger';
 import { formatMoney } from '../core/format';
 import { signedInPhone } from '../core/store';
 import { translate } from '../core/strings';
+import { pickText } from '../core/lang';
 import { isThisPhoneMember, memberNameFor } from './expenseFilters';
 
 export interface FamilyTotalsCardProps {
@@ -132,7 +133,7 @@ export function FamilyTotalsCard({
                   </span>
                   <span className="shrink-0 text-right">
                     <span className="block text-sm font-bold text-slate-900">{money(row.monthPaid)}</span>
-                    <span className="block text-[10px] text-slate-400">{say('this month', 'इस महीने')}</span>
+                    <span className="block text-[10px] text-slate-400">{hi ? 'इस महीने' : pickText('this month', undefined, 'આ મહિને', 'या महिन्यात')}</span>
                   </span>
                 </button>
                 <button

@@ -12,7 +12,9 @@ import { initStore } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
 import { AppShell } from '../shell/AppShell';
 import { asha, household, NOW, ravi } from '../shell/testkit/family';
-import { overlayReady } from '.';
+import { ToolsMenu } from '../tools/ToolsMenu';
+import type { ToolsContext } from '../tools/sheetProps';
+import { overlayReady, setOverlayLanguage } from '.';
 
 const entry = (id: string, fields: Partial<Expense>): Expense => ({
   id,
@@ -44,10 +46,11 @@ const names = /Asha Patel|Ravi Patel/g;
 // Texts these screens write that the tables have no row for: they stay English in every
 // language but Hindi. A new English text on these screens must be added to the tables.
 const leftEnglish: Record<string, string[]> = {
-  'the Diary tab': ['Expenses', 'Period', 'Tabs', 'this month'],
-  'the entry sheet': ['Close', 'Expenses', 'Period', 'Tabs', 'this month', '💰 Income', '💸 Expense'],
-  'the entry sheet for income': ['Business', 'Close', 'Expenses', 'Gift', 'Interest', 'Other income', 'Period', 'Refund', 'Rent received', 'Salary', 'Tabs', 'this month', '💰 Income', '💸 Expense'],
+  'the Diary tab': ['Expenses', 'Period', 'Tabs'],
+  'the entry sheet': ['Expenses', 'Period', 'Tabs'],
+  'the entry sheet for income': ['Business', 'Expenses', 'Gift', 'Interest', 'Other income', 'Period', 'Refund', 'Rent received', 'Salary', 'Tabs'],
   'Who Owes': ['Tabs', 'pays'],
+  More: ['Tabs'],
 };
 
 /** Visible texts and labels of the page, outside user data, that still hold English words. */
@@ -106,6 +109,9 @@ const screens: [string, () => Promise<void>][] = [
   ['Who Owes', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Who Owes' }));
   }],
+  ['More', async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+  }],
 ];
 
 describe('English left on the built screens', () => {
@@ -135,5 +141,40 @@ describe('user data in Gujarati', () => {
     expect(screen.getAllByText('You', { selector: '[translate="no"]' }).length).toBeGreaterThan(0);
     expect(screen.getByText('આજનો ખર્ચ')).toBeTruthy();
     await act(async () => saveLanguage('en'));
+  });
+});
+
+describe('English left on the Tools menu', () => {
+  it('in Gujarati and Marathi', async () => {
+    const noop = () => {};
+    const context: ToolsContext = {
+      language: 'en',
+      household,
+      members: [asha, ravi],
+      bookMembers: [asha, ravi],
+      expenses: entries,
+      incomes: [],
+      settlements: [settlement],
+      activeMemberId: asha.id,
+      mode: 'home',
+      bookName: 'Home',
+      onChangeTool: noop,
+      onSelectMode: noop,
+      onAddExpense: () => true,
+      onAddIncome: noop,
+      onDeleteEntry: noop,
+      onEditEntry: noop,
+      onToast: noop,
+    };
+    render(<ToolsMenu part="tiles" activeTool={null} {...context} />);
+    const seen: Record<string, string[]> = {};
+    for (const code of ['gu', 'mr'] as const) {
+      saveLanguage(code);
+      setOverlayLanguage(code);
+      await act(() => overlayReady());
+      seen[code] = englishLeft();
+    }
+    setOverlayLanguage('en');
+    expect(seen).toEqual({ gu: [], mr: [] });
   });
 });
