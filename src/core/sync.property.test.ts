@@ -420,17 +420,23 @@ function unsettle(p: Phone, m: Model, pick: number): void {
 
 /**
  * Member edits as the members sheet makes them, on the members who hold no phone of
- * this run: any phone adds and renames; only the admin's phone (A) changes a role or
- * removes someone, since the service refuses that from anyone else.
+ * this run: any phone adds members and renames those added during the run; only the
+ * admin's phone (A) changes a role or removes someone, since the service refuses
+ * that from anyone else. Roles change only on the elders of the starting diary, whom
+ * no other phone edits: a rename sent from a copy that missed a role change would
+ * have the service keep the family's role, which this model does not follow. A
+ * phone that reconnects by name during the run holds a token without SMS proof, whose
+ * renames the service refuses, so it only adds.
  */
-function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp, pick: number, amount: number): void {
+function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp, pick: number, amount: number, proved: boolean): void {
   const { store } = p.core;
   const list = store.loadMembers();
   const own = new Set(phones.map((x) => x.memberId));
-  const others = list.filter((x) => !own.has(x.id));
   const admin = p === phones[0];
-  const chosen = others.length > 0 ? others[pick % others.length] : undefined;
-  if (op === 'add' || !chosen) {
+  const others = list.filter((x) => !own.has(x.id) && (admin || !elders.has(x.id)));
+  const pool = op === 'role' && admin ? others.filter((x) => elders.has(x.id)) : others;
+  const chosen = pool.length > 0 ? pool[pick % pool.length] : undefined;
+  if (op === 'add' || !chosen || !proved) {
     store.saveMembers([...list, member(newId(p, 'mem'), `Guest ${amount}`, '', 'member')]);
   } else if (op === 'remove' && admin) {
     store.addDeletedId(chosen.id);
@@ -443,6 +449,8 @@ function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp,
   // The save stamps what changed; the stored members are the versions written.
   for (const x of store.loadMembers()) noteVersion(m.members, x.id, x.updatedAt ?? 0, x);
 }
+
+const elders = new Set(['mem_1772000000008', 'mem_1772000000009']);
 
 type Item = { id: string; updatedAt?: number } & Record<string, unknown>;
 
@@ -616,7 +624,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     a.core.store.saveSession({ isLoggedIn: true, phone: members[0].phone, memberId: a.memberId });
     a.core.store.saveDeviceOwner(members[0].phone, a.name);
     a.core.store.saveHousehold(household);
-    a.core.store.saveMembers([...members, member('mem_1772000000009', 'Dadi', '', 'member')]);
+    a.core.store.saveMembers([...members, member('mem_1772000000008', 'Nana', '', 'member'), member('mem_1772000000009', 'Dadi', '', 'member')]);
     const model = newModel();
     for (const x of a.core.store.loadMembers()) noteVersion(model.members, x.id, x.updatedAt ?? 0, x);
     for (const [i, what] of start.entries()) {
@@ -658,6 +666,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
       }
     };
 
+    const reconnecting = new Set(commands.flatMap((c) => (c.kind === 'reconnect' ? [c.phone] : [])));
     net.hold(true);
     for (const c of commands) {
       if (c.kind === 'deliver' || c.kind === 'drop' || c.kind === 'catchUp') {
@@ -687,7 +696,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
           editExtras(p, model, c.list, c.op, c.pick, c.amount);
           break;
         case 'member':
-          editMembers(p, model, phones, c.op, c.pick, c.amount);
+          editMembers(p, model, phones, c.op, c.pick, c.amount, !reconnecting.has(c.phone));
           break;
         case 'push':
           running.push(p.core.sync.pushToCloud());
