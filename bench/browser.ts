@@ -164,7 +164,8 @@ export type Expectation =
   | { kind: 'rowText'; title: string; text: string }
   | { kind: 'noRow'; title: string }
   | { kind: 'book'; label: string }
-  | { kind: 'selector'; selector: string };
+  | { kind: 'selector'; selector: string }
+  | { kind: 'selectorText'; selector: string; text: string };
 
 /**
  * Arms a watch for the next tap and the screen that answers it. The answer is the
@@ -185,6 +186,8 @@ export async function armTap(page: Page, expect: Expectation): Promise<void> {
           return !rows().some((t) => t.includes(want.title));
         case 'selector':
           return document.querySelector(want.selector) !== null;
+        case 'selectorText':
+          return Array.from(document.querySelectorAll(want.selector)).some((e) => (e.textContent ?? '').trim() === want.text);
         case 'book': {
           const pressed = document.querySelector('header [role="group"] button[aria-pressed="true"]');
           return (pressed?.textContent ?? '').trim() === want.label;

@@ -109,6 +109,20 @@ test('the money tools: a repeating rent, a bill paid once, a hidden category, a 
   await expect(page.getByText('Overall budget is at 82% of its limit')).toBeVisible();
   await expect(page.getByRole('button', { name: /This month's budget/ })).toContainText('₹16,350 / ₹20,000');
 
+  // Income: added from its sheet through the entry sheet, which opens on an income.
+  await tools.openFromStrip('Income', 'Income & Balance');
+  const income = tools.sheet('Income & Balance');
+  await expect(income.getByText('Add your income to see how much is left')).toBeVisible();
+  await income.getByRole('button', { name: 'Add income' }).click();
+  await diary.sheet().getByLabel(/Amount received/).fill('20000');
+  await diary.sheet().getByRole('button', { name: 'Save Income' }).click();
+  await expect(diary.sheet()).toBeHidden();
+  await expect(income.getByTestId('income-row')).toHaveCount(1);
+  await expect(income.getByText('You kept 18% of your income')).toBeVisible();
+  await shot('tools-income-en');
+  await tools.close('Income & Balance');
+  await expect(page.getByRole('button', { name: /This month: income & left/ })).toContainText('₹3,650');
+
   // Insights and the calendar read the same month.
   await tools.openFromMenu(/Monthly Insights/, 'Monthly Insights');
   await expect(tools.sheet('Monthly Insights').getByText('Biggest expense')).toBeVisible();
@@ -131,6 +145,7 @@ test('the money tools: a repeating rent, a bill paid once, a hidden category, a 
     [/कैलेंडर/, 'कैलेंडर', 'tools-calendar-hi'],
     [/मेरी श्रेणियाँ/, 'मेरी श्रेणियाँ', 'tools-categories-hi'],
     [/दोहराने वाले/, 'दोहराने वाले खर्च', 'tools-recurring-hi'],
+    [/आमदनी व बचत/, 'आमदनी व बचत', 'tools-income-hi'],
   ] as const) {
     await tools.openFromMenu(tile, title);
     await shot(name);

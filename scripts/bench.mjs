@@ -3,7 +3,7 @@
 // exit code says only whether every benchmark ran.
 //
 //   npm run bench                     everything (4 to 5 minutes on 8 cores)
-//   npm run bench -- node bundle      only some parts: node, bundle, browser, report, profile
+//   npm run bench -- node bundle      only some parts: node, bundle, browser, overlay, report, profile
 //   npm run bench -- --quick          3 runs a figure, for trying the harness
 //   npm run bench -- --profile        also where the time of a start and each tap goes
 //   npm run bench -- --no-build       use dist/app as it is
@@ -17,7 +17,7 @@ import { ensurePackages, root, run } from './setup.mjs';
 const args = process.argv.slice(2);
 const flags = new Set(args.filter((a) => a.startsWith('--')));
 const parts = args.filter((a) => !a.startsWith('--'));
-const known = ['node', 'bundle', 'browser', 'report', 'profile'];
+const known = ['node', 'bundle', 'browser', 'overlay', 'report', 'profile'];
 for (const p of parts) {
   if (!known.includes(p)) {
     console.error(`Unknown part "${p}"; the parts are: ${known.join(', ')}`);
@@ -39,7 +39,7 @@ function newestChange(path) {
 }
 
 const appIndex = join(root, 'dist/app/index.html');
-if ((wanted('bundle') || wanted('browser') || wanted('report')) && !flags.has('--no-build')) {
+if ((wanted('bundle') || wanted('browser') || wanted('overlay') || wanted('report')) && !flags.has('--no-build')) {
   const sources = Math.max(...['src', 'public', 'vite.config.ts', 'package-lock.json'].map((p) => newestChange(join(root, p))));
   const reason = !existsSync(appIndex) ? 'dist/app is missing' : statSync(appIndex).mtimeMs < sources ? 'dist/app is older than its sources' : '';
   if (reason) {
@@ -62,6 +62,7 @@ const steps = [
   ['node', 'bench/node.bench.ts', { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() }],
   ['bundle', 'bench/bundle.bench.ts', {}],
   ['browser', 'bench/browser.bench.ts', {}],
+  ['overlay', 'bench/overlay.bench.ts', {}],
   ['report', 'bench/monthlyReport.bench.ts', { NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() }],
   ['profile', 'bench/profile.bench.ts', {}],
 ];
@@ -69,7 +70,7 @@ const failed = [];
 const started = Date.now();
 for (const [part, file, extra] of steps) {
   if (!wanted(part)) continue;
-  if ((part === 'browser' || part === 'report' || part === 'profile') && !browser) {
+  if ((part === 'browser' || part === 'overlay' || part === 'report' || part === 'profile') && !browser) {
     console.log(`\n## ${part}\n\nSkipped: Chromium was not found on PATH (or CHROMIUM_PATH). On Debian: apt-get install chromium`);
     continue;
   }
@@ -115,6 +116,10 @@ for (const [tap, name] of [['add', 'add an entry'], ['edit', 'edit an entry'], [
 for (const key of ['merge.36500', 'pull.36500']) {
   const f = figures.get(key);
   if (f) rows.push([`${key.startsWith('merge') ? 'merge (mergeDiary)' : 'download merge (pullFromCloud)'} ≤ 100 ms, 36,500 entries`, fmt(f), verdict(Number.isFinite(f.value) ? f.value <= 100 : null)]);
+}
+for (const key of ['overlay.switch', 'overlay.add']) {
+  const f = figures.get(key);
+  if (f && Number.isFinite(f.value)) rows.push([`${f.label} (no target)`, `${fmt(f)} = ${(f.value / f.baseline).toFixed(2)}× ${key === 'overlay.add' ? 'the same in English' : 'switching to Hindi'}`, '']);
 }
 const js = figures.get('bundle.start');
 if (js) rows.push(['first-load JS ≤ 200 KB gzip', fmt(js), verdict(js.value <= 200 * 1024)]);

@@ -23,13 +23,17 @@ import {
   newFamilyCode,
   newMember,
   parseUpload,
+  memberChangesOf,
   removedPhones,
+  sightOf,
   viewFor,
   wellFormedFamilyCode,
   type StoredDiary,
   type Viewer,
 } from './diary';
 import { readJson, sendJson } from './http';
+import { UnstorableDiary } from './db';
+import { bookJoinScope, guessRules, needsProof, tokenRules, type TokenGrant } from './signIn';
 import type { Member } from '../src/core/records';
 import { isObject, tenDigits } from '../src/core/recordRules';
 import { clampStamps } from '../src/core/stamps';
@@ -80,10 +84,9 @@ const text = {
   noMessage: 'Please write a message.',
   longMessage: 'The message is too long.',
   badBackup: 'The backup could not be read.',
+  unstorable: 'The backup could not be stored: some of its records are nested too deeply or cannot be saved.',
 };
 
-const attemptWindowMs = 15 * 60_000;
-const attemptLimit = { restore: 5, join: 5, verify: 10 } as const;
 
 const cleanText = (value: unknown, max: number): string => (typeof value === 'string' ? value.trim().slice(0, max) : '');
 const upperCode = (value: unknown): string => (typeof value === 'string' ? value.trim().toUpperCase() : '');
@@ -98,11 +101,20 @@ export function apiHandler(deps: ApiDeps) {
 
   const suspended = (phone: string) => config.get().blockedPhones.includes(phone) || repo.account(phone)?.suspended === 1;
 
-  /** The stored token row when the header holds this phone's device token. */
+  /** The stored token row when the header holds this phone's live device token. */
   const deviceAuth = (phone: string, header: string): TokenRow | null => {
     if (header === '') return null;
     const row = repo.token(hashToken(header));
-    return row && row.phone === phone ? row : null;
+    if (!row || row.phone !== phone) return null;
+    const now = deps.now();
+    const lastUse = Math.max(row.last_used_at, row.created_at);
+    if (now - lastUse > tokenRules.idleMs) {
+      repo.deleteToken(row.hash);
+      return null;
+    }
+    // Last use decides which tokens a new one revokes, so every use is written down.
+    if (now > row.last_used_at) repo.touchToken(row.hash, now);
+    return row;
   };
 
   const grantedOf = (row: TokenRow): string[] => {
@@ -114,17 +126,28 @@ export function apiHandler(deps: ApiDeps) {
     }
   };
 
-  const viewerOf = (row: TokenRow): Viewer => ({ phone: row.phone, verified: row.verified === 1, granted: new Set(grantedOf(row)) });
+  const viewerOf = (row: TokenRow): Viewer => ({
+    phone: row.phone,
+    verified: row.verified === 1,
+    granted: new Set(grantedOf(row)),
+    bookOnly: row.scope === 'book',
+  });
 
   /** A fresh device token: 32 random bytes as hex, kept here only as its hash. */
-  const issueToken = (phone: string, verified: boolean, granted: string[] = []): { token: string; row: TokenRow } => {
+  const issueToken = (phone: string, grant: TokenGrant, granted: string[] = []): { token: string; row: TokenRow } => {
     const token = randomBytes(32).toString('hex');
-    repo.insertToken(hashToken(token), phone, verified, granted, deps.now());
+    repo.insertToken(hashToken(token), phone, grant.proved, granted, deps.now(), grant.scope, tokenRules.perNumber);
     return { token, row: repo.token(hashToken(token)) as TokenRow };
   };
+  const limited: TokenGrant = { proved: false, scope: 'family' };
 
-  const tooMany = (phone: string, kind: keyof typeof attemptLimit) =>
-    repo.failuresSince(phone, kind, deps.now() - attemptWindowMs) >= attemptLimit[kind];
+  /** Too many wrong guesses for this number, from this address, or from everyone. */
+  const tooMany = (phone: string, kind: keyof typeof guessRules.perNumber, addr = '') => {
+    const since = deps.now() - guessRules.windowMs;
+    if (repo.failuresSince(phone, kind, since) >= guessRules.perNumber[kind]) return true;
+    if (kind === 'verify') return false;
+    return (addr !== '' && repo.guessesFromAddress(addr, since) >= guessRules.perAddress) || repo.guessesOverall(since) >= guessRules.overall;
+  };
 
   const uniqueFamilyCode = (): string => {
     for (;;) {
@@ -135,7 +158,7 @@ export function apiHandler(deps: ApiDeps) {
 
   /** Households whose member list holds this number, most recently changed first. */
   const householdsListing = (phone: string): number[] =>
-    repo.householdsMentioning(phone).filter((id) => {
+    repo.householdsWithPhone(phone).filter((id) => {
       const record = repo.household(id);
       return !!record && membersWithPhone(record.diary, phone).length > 0;
     });
@@ -209,7 +232,7 @@ export function apiHandler(deps: ApiDeps) {
       const old = deviceAuth(phone, header);
       const granted = old ? grantedOf(old) : [];
       if (old) repo.deleteToken(old.hash);
-      const { token } = issueToken(phone, true, granted);
+      const { token } = issueToken(phone, { proved: true, scope: 'family' }, granted);
       repo.updateAccount(phone, { legacy: 0 });
       repo.clearFailures(phone, 'verify');
       const account = repo.account(phone);
@@ -218,7 +241,7 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
-  function restore(body: Raw, header: string): Reply {
+  function restore(body: Raw, header: string, addr = ''): Reply {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { found: false, error: text.badPhone });
     if (suspended(phone)) return refuse(403, { found: false, blocked: true, error: text.suspended });
@@ -232,22 +255,22 @@ export function apiHandler(deps: ApiDeps) {
       if (!auth) {
         const account = repo.account(phone);
         if (account && account.legacy === 1 && account.household_id !== null) {
-          // An account from before device tokens gets one once; later phones prove the number.
-          const fresh = issueToken(phone, true);
+          // An account from before device tokens gets one once, limited until the number is proved.
+          const fresh = issueToken(phone, limited);
           repo.updateAccount(phone, { legacy: 0 });
           issued = fresh.token;
           auth = fresh.row;
         } else if (code !== '' || name !== '') {
-          if (tooMany(phone, 'restore')) return refuse(429, { found: false, error: text.tooManyAttempts });
+          if (tooMany(phone, 'restore', addr)) return refuse(429, { found: false, error: text.tooManyAttempts });
           const householdId = proveByCodeOrName(phone, code, name);
           if (householdId === null) {
-            repo.recordFailure(phone, 'restore', deps.now());
+            repo.recordFailure(phone, 'restore', deps.now(), addr);
             return refuse(403, { found: false, canUseName: canUseName(phone, candidateHouseholds(phone)), error: code !== '' ? text.wrongCode : text.wrongName });
           }
           repo.clearFailures(phone, 'restore');
           repo.ensureAccount(phone, deps.now(), name);
           link(phone, householdId, (repo.household(householdId) as { diary: StoredDiary }).diary);
-          const fresh = issueToken(phone, false);
+          const fresh = issueToken(phone, limited);
           issued = fresh.token;
           auth = fresh.row;
         } else {
@@ -297,12 +320,19 @@ export function apiHandler(deps: ApiDeps) {
     if (!auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
     const parsed = parseUpload(body);
     if (!parsed.ok) return refuse(400, { error: parsed.error || text.badBackup });
-    const now = deps.now();
-    const upload = clampStamps(parsed.diary, now);
-    const code = upload.household.inviteCode;
+    try {
+      return storeUpload(phone, clampStamps(parsed.diary, deps.now()), auth);
+    } catch (err) {
+      if (err instanceof UnstorableDiary) return refuse(400, { error: text.unstorable });
+      throw err;
+    }
+  }
 
-    // Reading, merging and writing happen in one synchronous transaction, so
-    // overlapping uploads are applied one after the other and none is lost.
+  // Reading, merging and writing happen in one synchronous transaction, so
+  // overlapping uploads are applied one after the other and none is lost.
+  function storeUpload(phone: string, upload: StoredDiary, auth: TokenRow): Reply {
+    const code = upload.household.inviteCode;
+    const now = deps.now();
     return repo.transaction((): Reply => {
       const account = repo.ensureAccount(phone, now);
       const leftBehind = (id: number | null) => id !== null && code !== '' && repo.codeBelongsTo(code, id);
@@ -332,7 +362,10 @@ export function apiHandler(deps: ApiDeps) {
 
       const record = repo.household(householdId);
       if (!record) return refuse(409, { code: 'diary_mismatch' });
-      const merged = mergeUpload(record.diary, limitUpload(upload, record.diary, viewerOf(auth)));
+      const viewer = viewerOf(auth);
+      const merged = mergeUpload(record.diary, limitUpload(upload, record.diary, viewer));
+      // The client reads `limited`: some of what it sent was not applied to the members.
+      const limitedFlag = !sightOf(record.diary, viewer).guest && memberChangesOf(upload, record.diary, viewer).refused ? { limited: true } : {};
       const gone = removedPhones(record.diary, merged);
       if (gone.length > 0) {
         // A removed member loses access at once: the family code changes and their
@@ -346,7 +379,7 @@ export function apiHandler(deps: ApiDeps) {
       }
       repo.saveDiary(householdId, merged, now);
       if (!gone.includes(phone)) link(phone, householdId, merged);
-      return ok(isGuestIn(merged, phone) ? {} : { inviteCode: merged.household.inviteCode });
+      return ok(viewer.bookOnly || isGuestIn(merged, phone) ? limitedFlag : { inviteCode: merged.household.inviteCode, ...limitedFlag });
     });
   }
 
@@ -363,13 +396,13 @@ export function apiHandler(deps: ApiDeps) {
     return null;
   };
 
-  function joinFamily(body: Raw, header: string): Reply {
+  function joinFamily(body: Raw, header: string, addr = ''): Reply {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
     const code = upperCode(body.inviteCode);
     if (code === '') return refuse(400, { error: text.badFamilyCode });
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
-    if (tooMany(phone, 'join')) return refuse(429, { error: text.tooManyAttempts });
+    if (tooMany(phone, 'join', addr)) return refuse(429, { error: text.tooManyAttempts });
     const name = cleanText(body.name, 40) || 'Family Member';
     const now = deps.now();
 
@@ -377,7 +410,7 @@ export function apiHandler(deps: ApiDeps) {
       const householdId = repo.householdByCurrentCode(code);
       const record = householdId !== null ? repo.household(householdId) : null;
       if (householdId === null || !record) {
-        repo.recordFailure(phone, 'join', now);
+        repo.recordFailure(phone, 'join', now, addr);
         return refuse(404, { error: text.badFamilyCode });
       }
       const auth = deviceAuth(phone, header);
@@ -398,25 +431,26 @@ export function apiHandler(deps: ApiDeps) {
       }
       repo.ensureAccount(phone, now, name);
       link(phone, householdId, diary);
-      const fresh = auth ? null : issueToken(phone, false);
+      // A book token gives way to a family one: the family code is proof enough for that.
+      const fresh = auth && auth.scope === 'family' ? null : issueToken(phone, limited);
       const row = auth ?? (fresh as { row: TokenRow }).row;
       return ok({ ...(fresh ? { token: fresh.token } : {}), ...viewFor(diary, viewerOf(row)) });
     });
   }
 
-  function joinBook(body: Raw, header: string): Reply {
+  function joinBook(body: Raw, header: string, addr = ''): Reply {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
     const code = upperCode(body.bookCode);
     if (code === '') return refuse(400, { error: text.badBookCode });
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
-    if (tooMany(phone, 'join')) return refuse(429, { error: text.tooManyAttempts });
+    if (tooMany(phone, 'join', addr)) return refuse(429, { error: text.tooManyAttempts });
     const name = cleanText(body.name, 40) || 'Guest';
     const now = deps.now();
 
     return repo.transaction((): Reply => {
       let found: { householdId: number; diary: StoredDiary; bookId: string } | null = null;
-      for (const id of repo.householdsMentioning(code)) {
+      for (const { id } of repo.householdsWithBookCode(code)) {
         const record = repo.household(id);
         const bookId = record ? bookWithCode(record.diary, code) : null;
         if (record && bookId) {
@@ -425,7 +459,7 @@ export function apiHandler(deps: ApiDeps) {
         }
       }
       if (!found) {
-        repo.recordFailure(phone, 'join', now);
+        repo.recordFailure(phone, 'join', now, addr);
         return refuse(404, { error: text.badBookCode });
       }
       const { householdId, bookId } = found;
@@ -461,7 +495,8 @@ export function apiHandler(deps: ApiDeps) {
         repo.setGrantedBooks(auth.hash, [...new Set([...grantedOf(auth), bookId])]);
         row = repo.token(auth.hash) as TokenRow;
       } else {
-        const fresh = issueToken(phone, false, [bookId]);
+        // A book code is no proof of being this family's member: such a number gets this book alone.
+        const fresh = issueToken(phone, { proved: false, scope: bookJoinScope(family, false) }, [bookId]);
         token = fresh.token;
         row = fresh.row;
       }
@@ -469,10 +504,12 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
-  /** The token check shared by the calls that only a signed-in phone makes. */
-  const signedIn = (phone: string, header: string): Reply | TokenRow => {
+  /** The token check shared by the calls that only a signed-in phone makes; some need a proved token. */
+  const signedIn = (phone: string, header: string, path = ''): Reply | TokenRow => {
     if (header === '') return refuse(403, { code: 'token_required', error: text.tokenRequired });
-    return deviceAuth(phone, header) ?? refuse(403, { code: 'otp_required', error: text.otpRequired });
+    const auth = deviceAuth(phone, header);
+    if (!auth || (needsProof.has(path) && auth.verified !== 1)) return refuse(403, { code: 'otp_required', error: text.otpRequired });
+    return auth;
   };
   const isReply = (v: Reply | TokenRow): v is Reply => 'status' in v;
 
@@ -480,7 +517,7 @@ export function apiHandler(deps: ApiDeps) {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
-    const auth = signedIn(phone, header);
+    const auth = signedIn(phone, header, '/api/household/rotate-code');
     if (isReply(auth)) return auth;
     return repo.transaction((): Reply => {
       const account = repo.account(phone);
@@ -499,7 +536,7 @@ export function apiHandler(deps: ApiDeps) {
     if (!repo.account(phone)) return refuse(404, { error: text.noAccount });
     // A suspended number keeps its record, so deleting it cannot lift the suspension.
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
-    const auth = signedIn(phone, header);
+    const auth = signedIn(phone, header, '/api/account/delete');
     if (isReply(auth)) return auth;
     return repo.transaction((): Reply => {
       const householdId = repo.account(phone)?.household_id ?? null;
@@ -573,7 +610,7 @@ export function apiHandler(deps: ApiDeps) {
     if (fcmToken === '' || fcmToken.length > 4096) return refuse(400, { error: 'The push token is missing.' });
     if (typeof body.enabled !== 'boolean') return refuse(400, { error: 'Say whether alerts are on.' });
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
-    const auth = signedIn(phone, header);
+    const auth = signedIn(phone, header, '/api/push/register');
     if (isReply(auth)) return auth;
     repo.setPush(phone, fcmToken, body.enabled, deps.now());
     return ok();
@@ -592,7 +629,7 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
-  const posts: Record<string, (body: Raw, header: string) => Reply | Promise<Reply>> = {
+  const posts: Record<string, (body: Raw, header: string, addr: string) => Reply | Promise<Reply>> = {
     '/api/backup': backup,
     '/api/restore': restore,
     '/api/auth/verify-phone': verifyPhone,
@@ -628,7 +665,7 @@ export function apiHandler(deps: ApiDeps) {
     if (!isObject(body.value)) return sendJson(res, 400, { success: false, error: 'The request must be a JSON object.' });
     const header = req.headers['x-device-token'];
     const token = typeof header === 'string' ? header.trim() : '';
-    const reply = await handler(body.value, token);
+    const reply = await handler(body.value, token, req.socket.remoteAddress ?? '');
     sendJson(res, reply.status, reply.body);
   };
 }

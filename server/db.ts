@@ -3,6 +3,7 @@
 
 import Database from 'better-sqlite3';
 import type { StoredDiary } from './diary';
+import { isObject, phoneDigits } from '../src/core/recordRules';
 
 export type Db = Database.Database;
 
@@ -31,21 +32,39 @@ CREATE TABLE IF NOT EXISTS accounts (
   device_info TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
+-- scope "family" opens the number's diary; "book" only the books in granted_books, as a guest.
 CREATE TABLE IF NOT EXISTS device_tokens (
   hash TEXT PRIMARY KEY,
   phone TEXT NOT NULL REFERENCES accounts(phone) ON DELETE CASCADE,
   verified INTEGER NOT NULL,
   granted_books TEXT NOT NULL DEFAULT '[]',
   mismatch INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  scope TEXT NOT NULL DEFAULT 'family',
+  last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS device_tokens_phone ON device_tokens(phone);
 CREATE TABLE IF NOT EXISTS failed_attempts (
   phone TEXT NOT NULL,
   kind TEXT NOT NULL,
-  at INTEGER NOT NULL
+  at INTEGER NOT NULL,
+  addr TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS failed_attempts_phone ON failed_attempts(phone, kind, at);
+-- Lookups that would otherwise read every stored diary: book codes and member numbers.
+CREATE TABLE IF NOT EXISTS book_codes (
+  code TEXT NOT NULL,
+  household_id INTEGER NOT NULL REFERENCES households(id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL,
+  PRIMARY KEY (code, household_id)
+);
+CREATE TABLE IF NOT EXISTS member_phones (
+  phone TEXT NOT NULL,
+  household_id INTEGER NOT NULL REFERENCES households(id) ON DELETE CASCADE,
+  PRIMARY KEY (phone, household_id)
+);
+CREATE INDEX IF NOT EXISTS book_codes_household ON book_codes(household_id);
+CREATE INDEX IF NOT EXISTS member_phones_household ON member_phones(household_id);
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
@@ -101,6 +120,8 @@ export interface TokenRow {
   granted_books: string;
   mismatch: number;
   created_at: number;
+  scope: 'family' | 'book';
+  last_used_at: number;
 }
 
 export interface HouseholdRecord {
@@ -140,12 +161,55 @@ export interface PushRow {
 
 type AccountPatch = Partial<Omit<AccountRow, 'phone' | 'created_at'>>;
 
+/** A diary the database cannot hold (nested too deeply to write, or refused by SQLite). */
+export class UnstorableDiary extends Error {}
+
+function diaryText(diary: StoredDiary): string {
+  try {
+    return JSON.stringify(diary);
+  } catch (err) {
+    throw new UnstorableDiary(String(err));
+  }
+}
+
+const schemaVersion = 1;
+
+/** Brings a database made by an older stand-in up to this schema. */
+function migrate(db: Db): void {
+  const columns = (table: string) => new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  const tokens = columns('device_tokens');
+  if (!tokens.has('scope')) db.exec("ALTER TABLE device_tokens ADD COLUMN scope TEXT NOT NULL DEFAULT 'family'");
+  if (!tokens.has('last_used_at')) db.exec('ALTER TABLE device_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+  if (!columns('failed_attempts').has('addr')) db.exec("ALTER TABLE failed_attempts ADD COLUMN addr TEXT NOT NULL DEFAULT ''");
+  db.exec('CREATE INDEX IF NOT EXISTS failed_attempts_addr ON failed_attempts(addr, at)');
+  db.exec('CREATE INDEX IF NOT EXISTS failed_attempts_at ON failed_attempts(at)');
+  db.exec('CREATE INDEX IF NOT EXISTS device_tokens_phone_used ON device_tokens(phone, last_used_at)');
+}
+
 export function openDb(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  migrate(db);
   return db;
+}
+
+/** The book codes and ten-digit member numbers a diary holds, for the lookup tables. */
+function lookupsOf(diary: StoredDiary): { codes: [string, string][]; phones: string[] } {
+  const codes: [string, string][] = [];
+  const access = diary.extras?.bookAccess?.data;
+  if (isObject(access)) {
+    for (const [bookId, record] of Object.entries(access)) {
+      if (isObject(record) && typeof record.code === 'string' && record.code.trim() !== '') codes.push([record.code.trim().toUpperCase(), bookId]);
+    }
+  }
+  const phones = new Set<string>();
+  for (const m of Array.isArray(diary.members) ? diary.members : []) {
+    const digits = phoneDigits(isObject(m) ? m.phone : '');
+    if (digits.length === 10) phones.add(digits);
+  }
+  return { codes, phones: [...phones] };
 }
 
 /** The queries the service runs, over one open database. */
@@ -164,15 +228,34 @@ export function repository(db: Db) {
     deleteHousehold: db.prepare('DELETE FROM households WHERE id = ?'),
     insertCode: db.prepare('INSERT OR IGNORE INTO household_codes (code, household_id) VALUES (?, ?)'),
     codeTaken: db.prepare('SELECT 1 FROM household_codes WHERE code = ?'),
-    householdsMentioning: db.prepare("SELECT id FROM households WHERE diary LIKE '%' || ? || '%' ORDER BY updated_at DESC"),
+    householdsWithPhone: db.prepare(
+      'SELECT h.id FROM member_phones p JOIN households h ON h.id = p.household_id WHERE p.phone = ? ORDER BY h.updated_at DESC',
+    ),
+    householdsWithBookCode: db.prepare(
+      'SELECT h.id, b.book_id FROM book_codes b JOIN households h ON h.id = b.household_id WHERE b.code = ? ORDER BY h.updated_at DESC',
+    ),
+    clearCodes: db.prepare('DELETE FROM book_codes WHERE household_id = ?'),
+    clearPhones: db.prepare('DELETE FROM member_phones WHERE household_id = ?'),
+    addCode: db.prepare('INSERT OR IGNORE INTO book_codes (code, household_id, book_id) VALUES (?, ?, ?)'),
+    addPhone: db.prepare('INSERT OR IGNORE INTO member_phones (phone, household_id) VALUES (?, ?)'),
+    allDiaries: db.prepare('SELECT id, diary FROM households'),
     token: db.prepare('SELECT * FROM device_tokens WHERE hash = ?'),
-    insertToken: db.prepare('INSERT INTO device_tokens (hash, phone, verified, granted_books, created_at) VALUES (?, ?, ?, ?, ?)'),
+    insertToken: db.prepare(
+      'INSERT INTO device_tokens (hash, phone, verified, granted_books, created_at, scope, last_used_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    touchToken: db.prepare('UPDATE device_tokens SET last_used_at = ? WHERE hash = ?'),
+    // Beyond the newest `limit` tokens of a number (by last use), the rest are revoked.
+    pruneTokens: db.prepare(
+      'DELETE FROM device_tokens WHERE phone = ? AND hash NOT IN (SELECT hash FROM device_tokens WHERE phone = ? ORDER BY last_used_at DESC, created_at DESC LIMIT ?)',
+    ),
     deleteToken: db.prepare('DELETE FROM device_tokens WHERE hash = ?'),
     grantBooks: db.prepare('UPDATE device_tokens SET granted_books = ? WHERE hash = ?'),
     setMismatch: db.prepare('UPDATE device_tokens SET mismatch = ? WHERE hash = ?'),
     tokensOf: db.prepare('SELECT COUNT(*) AS n FROM device_tokens WHERE phone = ?'),
-    addFailure: db.prepare('INSERT INTO failed_attempts (phone, kind, at) VALUES (?, ?, ?)'),
+    addFailure: db.prepare('INSERT INTO failed_attempts (phone, kind, at, addr) VALUES (?, ?, ?, ?)'),
     countFailures: db.prepare('SELECT COUNT(*) AS n FROM failed_attempts WHERE phone = ? AND kind = ? AND at > ?'),
+    countFromAddress: db.prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE addr = ? AND at > ? AND kind IN ('restore', 'join')"),
+    countOverall: db.prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE at > ? AND kind IN ('restore', 'join')"),
     clearFailures: db.prepare('DELETE FROM failed_attempts WHERE phone = ? AND kind = ?'),
     pruneFailures: db.prepare('DELETE FROM failed_attempts WHERE at <= ?'),
     insertFeedback: db.prepare(
@@ -195,6 +278,26 @@ export function repository(db: Db) {
     setting: db.prepare('SELECT value FROM settings WHERE key = ?'),
     putSetting: db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value'),
   };
+
+  const reindex = (id: number, diary: StoredDiary) => {
+    const { codes, phones } = lookupsOf(diary);
+    q.clearCodes.run(id);
+    q.clearPhones.run(id);
+    for (const [code, bookId] of codes) q.addCode.run(code, id, bookId);
+    for (const phone of phones) q.addPhone.run(phone, id);
+  };
+  if ((db.pragma('user_version', { simple: true }) as number) < schemaVersion) {
+    db.transaction(() => {
+      for (const row of q.allDiaries.all() as { id: number; diary: string }[]) {
+        try {
+          reindex(row.id, JSON.parse(row.diary) as StoredDiary);
+        } catch {
+          // an unreadable diary has nothing to look up
+        }
+      }
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
+  }
 
   const accountColumns = new Set(['name', 'household_id', 'member_id', 'suspended', 'legacy', 'removed_from', 'moved_from', 'device_info']);
 
@@ -243,30 +346,41 @@ export function repository(db: Db) {
     },
     createHousehold(diary: StoredDiary, now: number): number {
       const code = diary.household.inviteCode;
-      const id = Number(q.insertHousehold.run(code, JSON.stringify(diary), now, now).lastInsertRowid);
+      const id = Number(q.insertHousehold.run(code, diaryText(diary), now, now).lastInsertRowid);
       q.insertCode.run(code, id);
+      reindex(id, diary);
       return id;
     },
     /** Writes the diary; a new family code is remembered beside the old ones. */
     saveDiary(id: number, diary: StoredDiary, now: number): void {
       const code = diary.household.inviteCode;
+      const text = diaryText(diary);
       q.insertCode.run(code, id);
-      q.updateHousehold.run(code, JSON.stringify(diary), now, id);
+      q.updateHousehold.run(code, text, now, id);
+      reindex(id, diary);
     },
     deleteHousehold(id: number): void {
       q.deleteHousehold.run(id);
     },
-    /** Households whose stored text mentions `needle` (a cheap filter; callers check the records). */
-    householdsMentioning(needle: string): number[] {
-      const escaped = needle.replace(/[%_]/g, '');
-      return (q.householdsMentioning.all(escaped) as { id: number }[]).map((r) => r.id);
+    /** Households whose member list holds this ten-digit number, most recently changed first. */
+    householdsWithPhone(phone: string): number[] {
+      return (q.householdsWithPhone.all(phone) as { id: number }[]).map((r) => r.id);
+    },
+    /** The households (and their book) whose access records carry this book code, most recently changed first. */
+    householdsWithBookCode(code: string): { id: number; bookId: string }[] {
+      return (q.householdsWithBookCode.all(code) as { id: number; book_id: string }[]).map((r) => ({ id: r.id, bookId: r.book_id }));
     },
 
     token(hash: string): TokenRow | null {
       return (q.token.get(hash) as TokenRow | undefined) ?? null;
     },
-    insertToken(hash: string, phone: string, verified: boolean, grantedBooks: string[], now: number): void {
-      q.insertToken.run(hash, phone, verified ? 1 : 0, JSON.stringify(grantedBooks), now);
+    /** Stores a new token; past `keep` live tokens of the number, the least recently used go. */
+    insertToken(hash: string, phone: string, verified: boolean, grantedBooks: string[], now: number, scope: TokenRow['scope'], keep: number): void {
+      q.insertToken.run(hash, phone, verified ? 1 : 0, JSON.stringify(grantedBooks), now, scope, now);
+      q.pruneTokens.run(phone, phone, keep);
+    },
+    touchToken(hash: string, now: number): void {
+      q.touchToken.run(now, hash);
     },
     deleteToken(hash: string): void {
       q.deleteToken.run(hash);
@@ -281,12 +395,20 @@ export function repository(db: Db) {
       return (q.tokensOf.get(phone) as { n: number }).n;
     },
 
-    recordFailure(phone: string, kind: string, now: number): void {
-      q.addFailure.run(phone, kind, now);
+    recordFailure(phone: string, kind: string, now: number, addr = ''): void {
+      q.addFailure.run(phone, kind, now, addr);
     },
     failuresSince(phone: string, kind: string, since: number): number {
       q.pruneFailures.run(since - 24 * 3600_000);
       return (q.countFailures.get(phone, kind, since) as { n: number }).n;
+    },
+    /** Wrong family codes, book codes and names sent from one address since then. */
+    guessesFromAddress(addr: string, since: number): number {
+      return (q.countFromAddress.get(addr, since) as { n: number }).n;
+    },
+    /** Wrong family codes, book codes and names from every caller since then. */
+    guessesOverall(since: number): number {
+      return (q.countOverall.get(since) as { n: number }).n;
     },
     clearFailures(phone: string, kind: string): void {
       q.clearFailures.run(phone, kind);

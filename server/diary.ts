@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import type { BookAccess, BookAccessMap, Expense, ExtrasEnvelope, ExtrasName, Household, Member, Settlement, TallyRecord } from '../src/core/records';
 import { extrasCollections } from '../src/core/records';
-import { mergeDiary, mergeTombstones, validEnvelope } from '../src/core/merge';
+import { mergeDiary, mergeMembers, mergeTombstones, validEnvelope } from '../src/core/merge';
+import { memberRights } from './signIn';
 import { bookOf, codeFromBytes, familyCodePrefix, isObject, phoneDigits, recordItems, type Raw } from '../src/core/recordRules';
 import { bookMembers, canSeeBook, isGuest } from '../src/core/bookAccess';
 
@@ -34,6 +35,8 @@ export interface Viewer {
   verified: boolean;
   /** Books whose book code this device used; the code itself is the proof for them. */
   granted: ReadonlySet<string>;
+  /** The token opens only the granted books, as their guest, even for a number of the family. */
+  bookOnly?: boolean;
 }
 
 export const digitsOf = phoneDigits;
@@ -143,7 +146,7 @@ function bookIdsOf(diary: StoredDiary): Set<string> {
  */
 export function sightOf(diary: StoredDiary, viewer: Viewer): Sight {
   const map = accessMap(diary);
-  const guest = isGuestIn(diary, viewer.phone);
+  const guest = viewer.bookOnly === true || isGuestIn(diary, viewer.phone);
   const byRule = (bookId: string) => canSeeBook(map, bookId, viewer.phone, guest);
   const needsProof = (bookId: string) => {
     if (viewer.verified || viewer.granted.has(bookId)) return false;
@@ -207,12 +210,61 @@ export function viewFor(diary: StoredDiary, viewer: Viewer): DiaryView {
   };
 }
 
+const withoutStamp = (m: Member): string => JSON.stringify({ ...m, updatedAt: 0 });
+const stampOf = (m: Member): number => (typeof m.updatedAt === 'number' && Number.isFinite(m.updatedAt) ? m.updatedAt : 0);
+
+export interface MemberChanges {
+  /** The upload's members with what this phone may not change put back as stored. */
+  members: Member[];
+  /** Tombstones of stored members that this phone may not remove. */
+  removals: string[];
+  /** Whether anything the upload asked of the members was not applied. */
+  refused: boolean;
+}
+
+/**
+ * What of an upload's member changes its phone may make: edits of existing members
+ * need SMS proof; removals, role changes and new admins need the family's admin.
+ * Only changes that would win the merge count. A refused edit is put back as the
+ * stored copy (or keeps the stored role), stamped just past the upload's copy, so
+ * the phone that sent it takes the family's copy back at its next download.
+ */
+export function memberChangesOf(upload: StoredDiary, stored: StoredDiary, viewer: Viewer): MemberChanges {
+  const rights = memberRights(stored.members, viewer.phone, viewer.verified);
+  const before = new Map(stored.members.map((m) => [m.id, m]));
+  let refused = false;
+  const members = upload.members.map((m): Member => {
+    const old = before.get(m.id);
+    if (!old) {
+      if (m.role !== 'admin' || rights.manage) return m;
+      refused = true;
+      return { ...m, role: 'member', updatedAt: stampOf(m) + 1 };
+    }
+    const wins = mergeMembers([old], [m])[0] === m && withoutStamp(old) !== withoutStamp(m);
+    if (!wins) return m;
+    const stamp = Math.max(stampOf(m), stampOf(old)) + 1;
+    if (!rights.edit) {
+      refused = true;
+      return { ...old, updatedAt: stamp };
+    }
+    if (m.role !== old.role && !rights.manage) {
+      refused = true;
+      return { ...m, role: old.role, updatedAt: stamp };
+    }
+    return m;
+  });
+  const dead = new Set(stored.deletedIds);
+  const removals = rights.manage ? [] : upload.deletedIds.filter((id) => before.has(id) && !dead.has(id));
+  return { members, removals, refused: refused || removals.length > 0 };
+}
+
 /**
  * The upload cut down to what its phone may change. A phone never sees hidden books,
  * so whatever it sends about them (records, tombstones, access) is stale or forged
  * and is left out, and the stored copies stay. A guest changes only the books shared
  * with them: not the household, its members, its Home collections or the tally.
- * Only a book's owner changes its access record.
+ * Only a book's owner changes its access record, and only the family's admin
+ * removes members or changes roles (`memberChangesOf`).
  */
 export function limitUpload(upload: StoredDiary, stored: StoredDiary, viewer: Viewer): StoredDiary {
   const sight = sightOf(stored, viewer);
@@ -230,6 +282,8 @@ export function limitUpload(upload: StoredDiary, stored: StoredDiary, viewer: Vi
     const categories = stored.extras.categories?.data;
     if (isObject(categories)) for (const item of records<{ id: string }>(categories.custom)) kept.add(item.id);
   }
+  const memberChanges = sight.guest ? null : memberChangesOf(upload, stored, viewer);
+  for (const id of memberChanges?.removals ?? []) kept.add(id);
   const allowed = (id: string) => !kept.has(id);
 
   const extras: Extras = {};
@@ -256,7 +310,7 @@ export function limitUpload(upload: StoredDiary, stored: StoredDiary, viewer: Vi
   }
   return {
     household: sight.guest ? stored.household : upload.household,
-    members: sight.guest ? [] : upload.members.filter((m) => allowed(m.id)),
+    members: memberChanges ? memberChanges.members.filter((m) => allowed(m.id)) : [],
     expenses: upload.expenses.filter((e) => see(e.ledgerMode) && allowed(e.id)),
     settlements: upload.settlements.filter((s) => see(s.ledgerMode) && allowed(s.id)),
     deletedIds: upload.deletedIds.filter(allowed),

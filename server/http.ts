@@ -8,6 +8,27 @@ import { extname, join, normalize, sep } from 'node:path';
 // A whole diary travels in every upload; a large household's stays far below this.
 export const maxBodyBytes = 25 * 1024 * 1024;
 
+// Records are a few levels deep; deeper bodies are refused before they are parsed,
+// since every later step (merging, storing) walks them recursively.
+export const maxNesting = 64;
+
+/** Whether a JSON text opens more than `max` objects or arrays inside one another. */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      if (++depth > max) return true;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return false;
+}
+
 export type BodyResult = { ok: true; value: unknown } | { ok: false; status: number; error: string };
 
 export async function readJson(req: IncomingMessage): Promise<BodyResult> {
@@ -27,6 +48,7 @@ export async function readJson(req: IncomingMessage): Promise<BodyResult> {
   }
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return { ok: true, value: {} };
+  if (nestedDeeperThan(text, maxNesting)) return { ok: false, status: 400, error: 'The request is nested too deeply.' };
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {

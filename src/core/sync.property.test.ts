@@ -10,6 +10,12 @@
 // late answer write into phone B's store, so overlapping requests of different
 // phones need separate copies, as real phones are.
 //
+// Mid-run, a phone may lose its device token and reconnect by its sign-up name, and
+// the service's download answers may be forged to hide books ("home", "office", a
+// stored book) or to say the phone was removed. Nothing that was not deleted may be
+// lost: what a removal wiped from a phone before it was uploaded must sit in that
+// phone's replaced-diary copy.
+//
 // Replay a failure with FC_SEED (and FC_PATH for its shrunk case) from the report.
 
 import { describe, expect, it, vi } from 'vitest';
@@ -17,6 +23,8 @@ import fc from 'fast-check';
 import type { Book, Expense, Household, Member, RecurringRule, Settlement, UdhaarEntry, UdhaarLedger, UdhaarPerson } from './records';
 import type { FetchLike } from './api';
 import { answer } from './syncTestKit';
+import { storageKeys } from './storeKeys';
+import type { ReplacedDiaryCopy } from './applyRemote';
 import { fakeNativeShell } from '../device/deviceFake';
 import { startStandIn, type StandIn } from '../../server/app';
 import { download, fakeVerifier, verified } from '../../server/testClient';
@@ -26,6 +34,7 @@ type Core = {
   store: typeof import('./store');
   api: typeof import('./api');
   sync: typeof import('./sync');
+  vault: typeof import('../device/tokenVault');
 };
 
 interface Phone {
@@ -35,6 +44,10 @@ interface Phone {
   memberId: string;
   core: Core;
   reloads: number;
+  /** Page reloads the run has seen to (a removal reloads the page into onboarding). */
+  seenReloads: number;
+  /** Signing in again after a removal; the user can't edit the diary meanwhile. */
+  onboarding: Promise<void> | null;
 }
 
 // ---------------------------------------------------------------------------
@@ -49,28 +62,47 @@ interface Call {
 interface Leg {
   call: Call;
   release: () => void;
+  /** The connection drops: on its way out the service never hears of it, with its answer the phone never does. */
+  fail: () => void;
 }
 
 const immediate = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** What a forged download answer says besides the diary. */
+type Forgery = { hiddenBookIds: string[] } | { removed: true } | { hideStoredBook: number };
 
 function network(base: string) {
   const held: Leg[] = [];
   let holding = false;
   let active = 0;
+  const forgeries = new Map<string, Forgery>();
+
+  /** The service's answer to a download, as a wrong or forged service might send it. */
+  const forged = (label: string, init: RequestInit | undefined, text: string): string => {
+    const forgery = forgeries.get(label);
+    if (!forgery || typeof init?.body !== 'string' || !init.body.includes('"localCode"')) return text;
+    forgeries.delete(label);
+    const body = JSON.parse(text) as Record<string, unknown>;
+    if ('hideStoredBook' in forgery) {
+      const books = ((body.extras as Record<string, { data?: { id: string }[] }> | undefined)?.books?.data ?? []).map((b) => b.id);
+      return JSON.stringify({ ...body, hiddenBookIds: books.length ? [books[forgery.hideStoredBook % books.length]] : ['office'] });
+    }
+    return JSON.stringify({ ...body, ...forgery });
+  };
 
   const hold = (call: Call): Promise<void> => {
     if (!holding) return Promise.resolve();
     call.wake();
-    return new Promise<void>((release) => held.push({ call, release }));
+    return new Promise<void>((release, reject) => held.push({ call, release, fail: () => reject(new TypeError('Failed to fetch')) }));
   };
 
-  const fetchFor = (): FetchLike => async (input, init) => {
+  const fetchFor = (label: string): FetchLike => async (input, init) => {
     const call: Call = { wake: () => {} };
     active += 1;
     try {
       await hold(call); // on its way out
       const res = await fetch(base + input, { method: init?.method, headers: init?.headers, body: init?.body });
-      const text = await res.text();
+      const text = forged(label, init, await res.text());
       await hold(call); // with its answer
       return answer(res.status, text);
     } finally {
@@ -94,6 +126,18 @@ function network(base: string) {
     await immediate(); // the phone's merge and any request it starts run before this
   }
 
+  /** Drops one held request's connection (chosen by `pick`) and waits until its phone has handled that. */
+  async function drop(pick: number): Promise<void> {
+    if (held.length === 0) return;
+    const [leg] = held.splice(pick % held.length, 1);
+    const ended = new Promise<void>((resolve) => {
+      leg.call.wake = resolve;
+    });
+    leg.fail();
+    await ended;
+    await immediate();
+  }
+
   /** Lets every held request go, and those they start, in the order the cycled `picks` give. */
   async function catchUp(picks: readonly number[]): Promise<void> {
     for (let i = 0; held.length > 0; i++) await deliver(picks.length ? picks[i % picks.length] : 0);
@@ -111,7 +155,12 @@ function network(base: string) {
 
   return {
     fetchFor,
+    forge: (label: string, forgery: Forgery | null) => {
+      if (forgery) forgeries.set(label, forgery);
+      else forgeries.delete(label);
+    },
     deliver,
+    drop,
     catchUp,
     drain,
     hold: (on: boolean) => {
@@ -182,8 +231,9 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   const store = await import('./store');
   const api = await import('./api');
   const sync = await import('./sync');
-  api.setFetch(net.fetchFor());
-  const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync }, reloads: 0 };
+  const vault = await import('../device/tokenVault');
+  api.setFetch(net.fetchFor(label));
+  const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync, vault }, reloads: 0, seenReloads: 0, onboarding: null };
   platform.setDeps({
     reloadPage: () => {
       phone.reloads += 1;
@@ -218,7 +268,10 @@ type Command =
   | { kind: 'member'; phone: number; op: MemberOp; pick: number; amount: number }
   | { kind: 'push'; phone: number }
   | { kind: 'pull'; phone: number }
+  | { kind: 'reconnect'; phone: number }
+  | { kind: 'forge'; phone: number; what: 'home' | 'office' | 'book' | 'removed'; pick: number }
   | { kind: 'deliver'; pick: number }
+  | { kind: 'drop'; pick: number }
   | { kind: 'catchUp'; picks: number[] };
 
 /** What phone A's diary holds before B and C restore it. */
@@ -260,8 +313,20 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('push' as const), phone: phoneArb }) },
+  // B and C only: the admin's phone keeps its proof, so its removals of members stand.
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('reconnect' as const), phone: fc.integer({ min: 1, max: 2 }) }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('forge' as const),
+      phone: phoneArb,
+      what: fc.constantFrom('home' as const, 'office' as const, 'book' as const, 'removed' as const),
+      pick: pickArb,
+    }),
+  },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('pull' as const), phone: phoneArb }) },
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: pickArb }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('drop' as const), pick: pickArb }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('catchUp' as const), picks: fc.array(pickArb, { minLength: 1, maxLength: 6 }) }) },
 );
 
@@ -355,17 +420,23 @@ function unsettle(p: Phone, m: Model, pick: number): void {
 
 /**
  * Member edits as the members sheet makes them, on the members who hold no phone of
- * this run: any phone adds and renames; only the admin's phone (A) changes a role or
- * removes someone, since the service refuses that from anyone else.
+ * this run: any phone adds members and renames those added during the run; only the
+ * admin's phone (A) changes a role or removes someone, since the service refuses
+ * that from anyone else. Roles change only on the elders of the starting diary, whom
+ * no other phone edits: a rename sent from a copy that missed a role change would
+ * have the service keep the family's role, which this model does not follow. A
+ * phone that reconnects by name during the run holds a token without SMS proof, whose
+ * renames the service refuses, so it only adds.
  */
-function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp, pick: number, amount: number): void {
+function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp, pick: number, amount: number, proved: boolean): void {
   const { store } = p.core;
   const list = store.loadMembers();
   const own = new Set(phones.map((x) => x.memberId));
-  const others = list.filter((x) => !own.has(x.id));
   const admin = p === phones[0];
-  const chosen = others.length > 0 ? others[pick % others.length] : undefined;
-  if (op === 'add' || !chosen) {
+  const others = list.filter((x) => !own.has(x.id) && (admin || !elders.has(x.id)));
+  const pool = op === 'role' && admin ? others.filter((x) => elders.has(x.id)) : others;
+  const chosen = pool.length > 0 ? pool[pick % pool.length] : undefined;
+  if (op === 'add' || !chosen || !proved) {
     store.saveMembers([...list, member(newId(p, 'mem'), `Guest ${amount}`, '', 'member')]);
   } else if (op === 'remove' && admin) {
     store.addDeletedId(chosen.id);
@@ -378,6 +449,8 @@ function editMembers(p: Phone, m: Model, phones: readonly Phone[], op: MemberOp,
   // The save stamps what changed; the stored members are the versions written.
   for (const x of store.loadMembers()) noteVersion(m.members, x.id, x.updatedAt ?? 0, x);
 }
+
+const elders = new Set(['mem_1772000000008', 'mem_1772000000009']);
 
 type Item = { id: string; updatedAt?: number } & Record<string, unknown>;
 
@@ -498,6 +571,28 @@ function serviceCopy(body: Record<string, unknown>): Copy {
   };
 }
 
+/** A replaced-diary copy's records, by the kinds the model follows. */
+function wipedRecords(copy: ReplacedDiaryCopy): Record<Kind, unknown[]> {
+  const extras = (copy.extras ?? {}) as Record<string, { data?: unknown } | undefined>;
+  const udhaar = (extras.udhaar?.data ?? {}) as Partial<UdhaarLedger>;
+  const list = (v: unknown) => (Array.isArray(v) ? (v as unknown[]) : []);
+  return {
+    entries: list(copy.expenses),
+    settlements: list(copy.settlements),
+    members: list(copy.members),
+    books: list(extras.books?.data),
+    recurring: list(extras.recurring?.data),
+    people: list(udhaar.people),
+    udhaarEntries: list(udhaar.entries),
+  };
+}
+
+/** JSON with sorted keys, so two copies of a record compare by their values. */
+const canon = (value: unknown): string =>
+  JSON.stringify(value, (_key, v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v as object).sort(([a], [b]) => (a < b ? -1 : 1))) : v,
+  );
+
 async function runScenario(start: readonly Starter[], commands: readonly Command[], finalPicks: readonly number[]): Promise<void> {
   const service: StandIn = await startStandIn({ port: 0, verifyIdToken: fakeVerifier });
   try {
@@ -529,7 +624,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     a.core.store.saveSession({ isLoggedIn: true, phone: members[0].phone, memberId: a.memberId });
     a.core.store.saveDeviceOwner(members[0].phone, a.name);
     a.core.store.saveHousehold(household);
-    a.core.store.saveMembers([...members, member('mem_1772000000009', 'Dadi', '', 'member')]);
+    a.core.store.saveMembers([...members, member('mem_1772000000008', 'Nana', '', 'member'), member('mem_1772000000009', 'Dadi', '', 'member')]);
     const model = newModel();
     for (const x of a.core.store.loadMembers()) noteVersion(model.members, x.id, x.updatedAt ?? 0, x);
     for (const [i, what] of start.entries()) {
@@ -550,13 +645,37 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     await net.drain([]);
 
     const running: Promise<unknown>[] = [];
+    let removalsLeft = 1; // a second removal would replace the first one's copy
+    const wiped: ReplacedDiaryCopy[] = [];
+
+    /** A removal reloaded a phone into onboarding: keep its copy, and sign in there again by SMS. */
+    const afterRemovals = () => {
+      for (const p of phones) {
+        if (p.reloads === p.seenReloads) continue;
+        p.seenReloads = p.reloads;
+        const text = p.core.platform.deps().kv.getItem(storageKeys.replacedDiaryCopy);
+        if (text) wiped.push(JSON.parse(text) as ReplacedDiaryCopy);
+        p.onboarding = (async () => {
+          p.core.store.saveDeviceToken(p.digits, await verified(service.url, p.digits));
+          // A dropped connection fails the sign-in; the user tries again.
+          while (!(await p.core.sync.restoreDiary(p.digits)).found);
+        })().finally(() => {
+          p.onboarding = null;
+        });
+        running.push(p.onboarding);
+      }
+    };
+
+    const reconnecting = new Set(commands.flatMap((c) => (c.kind === 'reconnect' ? [c.phone] : [])));
     net.hold(true);
     for (const c of commands) {
-      if (c.kind === 'deliver' || c.kind === 'catchUp') {
-        await (c.kind === 'deliver' ? net.deliver(c.pick) : net.catchUp(c.picks));
+      if (c.kind === 'deliver' || c.kind === 'drop' || c.kind === 'catchUp') {
+        await (c.kind === 'deliver' ? net.deliver(c.pick) : c.kind === 'drop' ? net.drop(c.pick) : net.catchUp(c.picks));
+        afterRemovals();
         continue;
       }
       const p = phones[c.phone];
+      if (p.onboarding) continue;
       switch (c.kind) {
         case 'add':
           addEntry(p, model, c.amount, c.book);
@@ -577,7 +696,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
           editExtras(p, model, c.list, c.op, c.pick, c.amount);
           break;
         case 'member':
-          editMembers(p, model, phones, c.op, c.pick, c.amount);
+          editMembers(p, model, phones, c.op, c.pick, c.amount, !reconnecting.has(c.phone));
           break;
         case 'push':
           running.push(p.core.sync.pushToCloud());
@@ -585,17 +704,42 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
         case 'pull':
           running.push(p.core.sync.pullFromCloud());
           break;
+        case 'reconnect':
+          // The phone lost its device token; the paused banner reconnects it by name.
+          p.core.vault.writeTokenMap({});
+          running.push(
+            (async () => {
+              while (!(await p.core.sync.restoreDiary(p.digits, undefined, p.name)).found); // a dropped connection: try again
+            })(),
+          );
+          break;
+        case 'forge':
+          if (c.what === 'removed') {
+            if (removalsLeft === 0) break;
+            removalsLeft -= 1;
+            net.forge(p.label, { removed: true });
+          } else {
+            net.forge(p.label, c.what === 'book' ? { hideStoredBook: c.pick } : { hiddenBookIds: [c.what] });
+          }
+          break;
       }
       await immediate(); // requests the save started reach the door
+      afterRemovals();
     }
+    for (const p of phones) net.forge(p.label, null);
     await net.drain(finalPicks);
+    afterRemovals();
+    await net.drain([]);
     await Promise.all(running);
 
-    // One more upload and download on every phone. Once is enough: every save already
-    // sent its phone's whole diary, and all of those reached the service above.
+    // One more upload on every phone, then one more download. Once is enough: a save
+    // made while a reconnect ran was not sent (uploads wait for it), but every other
+    // save already sent its phone's whole diary, and all of those reached the service above.
     for (const p of phones) {
       expect(await p.core.sync.pushToCloud(), `last upload of phone ${p.label}`).toBe(true);
       await net.drain([]);
+    }
+    for (const p of phones) {
       expect((await p.core.sync.pullFromCloud()).synced, `last download of phone ${p.label}`).toBe(true);
       await net.drain([]);
     }
@@ -603,18 +747,36 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const stored = await download(service.url, a.digits, a.core.store.getDeviceToken(a.digits), household.inviteCode);
     expect(stored.body).toMatchObject({ success: true, found: true });
     const copies = [serviceCopy(stored.body), ...phones.map(phoneCopy)];
-    for (const copy of copies) {
+    if (wiped.length === 0) {
+      for (const copy of copies) {
+        for (const kind of kinds) {
+          const held = new Set(byId(copy[kind]).map((r) => r.id));
+          const { latest, deleted } = model[kind];
+          const missing = [...latest.keys()].filter((id) => !deleted.has(id) && !held.has(id));
+          const revived = [...deleted].filter((id) => held.has(id));
+          expect({ missing, revived }, `${kind} on the ${copy.who}`).toEqual({ missing: [], revived: [] });
+          expect(byId(copy[kind]), `${kind} on the ${copy.who}, at their latest edit`).toEqual(byId(expected(model[kind])));
+        }
+      }
+    } else {
+      // A removal wiped a phone: what it had not uploaded is only in its copy.
+      const [serviceHeld, ...phonesHeld] = copies;
       for (const kind of kinds) {
-        const held = new Set(byId(copy[kind]).map((r) => r.id));
+        for (const copy of phonesHeld) expect(byId(copy[kind]), `${kind} on the ${copy.who} and the service`).toEqual(byId(serviceHeld[kind]));
+        const onService = new Map(byId(serviceHeld[kind]).map((r) => [r.id, canon(r)]));
+        const kept = new Set(wiped.flatMap((copy) => wipedRecords(copy)[kind].map(canon)));
+        const wipedTombstones = new Set(wiped.flatMap((copy) => copy.deletedIds));
         const { latest, deleted } = model[kind];
-        const missing = [...latest.keys()].filter((id) => !deleted.has(id) && !held.has(id));
-        const revived = [...deleted].filter((id) => held.has(id));
-        expect({ missing, revived }, `${kind} on the ${copy.who}`).toEqual({ missing: [], revived: [] });
-        expect(byId(copy[kind]), `${kind} on the ${copy.who}, at their latest edit`).toEqual(byId(expected(model[kind])));
+        const lost = [...latest.entries()]
+          .filter(([id, v]) => !deleted.has(id) && onService.get(id) !== canon(v.record) && !kept.has(canon(v.record)))
+          .map(([id]) => id);
+        const revived = [...deleted].filter((id) => onService.has(id) && !wipedTombstones.has(id));
+        expect({ lost, revived }, `${kind} on the service and in the replaced-diary copy`).toEqual({ lost: [], revived: [] });
       }
     }
     for (const p of phones) {
-      expect(p.reloads, `page reloads on phone ${p.label}`).toBe(0);
+      expect(p.reloads, `page reloads on phone ${p.label}`).toBe(p.seenReloads);
+      expect(p.core.store.loadSession().isLoggedIn, `phone ${p.label} signed in`).toBe(true);
       expect(p.core.sync.isSyncLocked(), `sync lock on phone ${p.label}`).toBe(false);
       expect(p.core.sync.getSyncFailedSince(), `failed uploads on phone ${p.label}`).toBe(0);
       expect(p.core.store.loadHousehold().inviteCode).toBe(household.inviteCode);
@@ -625,6 +787,44 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
 }
 
 describe('three phones and the service', () => {
+  // Each loses something without its fix: an upload that never arrived, then an answer
+  // that hides the entry's book or says the phone was removed.
+  it.each<[string, Command[]]>([
+    [
+      'a book hidden by mistake',
+      [
+        { kind: 'add', phone: 1, amount: 70, book: 'office' },
+        { kind: 'drop', pick: 0 },
+        { kind: 'forge', phone: 1, what: 'office', pick: 0 },
+        { kind: 'pull', phone: 1 },
+        { kind: 'catchUp', picks: [0] },
+      ],
+    ],
+    [
+      'a removal',
+      [
+        { kind: 'add', phone: 1, amount: 72, book: 'home' },
+        { kind: 'drop', pick: 0 },
+        { kind: 'forge', phone: 1, what: 'removed', pick: 0 },
+        { kind: 'pull', phone: 1 },
+        { kind: 'catchUp', picks: [0] },
+      ],
+    ],
+    [
+      'a reconnect by name while entries wait to be sent',
+      [
+        { kind: 'reconnect', phone: 2 },
+        { kind: 'add', phone: 2, amount: 73, book: 'office' },
+        { kind: 'catchUp', picks: [0] },
+        { kind: 'forge', phone: 2, what: 'office', pick: 0 },
+        { kind: 'pull', phone: 2 },
+        { kind: 'catchUp', picks: [0] },
+      ],
+    ],
+  ])('keep what a phone had not uploaded through %s', async (_name, commands) => {
+    await runScenario(['entry', 'books'], commands, []);
+  });
+
   it('end with the same diary, losing nothing that was not deleted, however the syncs overlap', async () => {
     const seed = Number(process.env.FC_SEED ?? Date.now() % 2147483647);
     const path = process.env.FC_PATH;

@@ -49,7 +49,7 @@ export function AnalyticsPanel({ expenses, members, household }: AnalyticsPanelP
             <Crown className="h-3.5 w-3.5 text-amber-500" aria-hidden="true" />
             Top Spender
           </p>
-          <p className="mt-1 truncate text-base font-bold text-slate-900">{top ? `${top.member.avatarEmoji} ${firstWord(top.member.name)}` : 'N/A'}</p>
+          <p translate={top ? 'no' : undefined} className="mt-1 truncate text-base font-bold text-slate-900">{top ? `${top.member.avatarEmoji} ${firstWord(top.member.name)}` : 'N/A'}</p>
           <p className="text-sm font-semibold text-emerald-700">{money(top ? top.monthPaid : 0)}</p>
         </section>
         <section className={card} aria-label="Total Purchases">
@@ -102,7 +102,7 @@ export function AnalyticsPanel({ expenses, members, household }: AnalyticsPanelP
             <li key={row.member.id} data-testid="member-spend">
               <div className="flex items-center justify-between gap-2 text-sm">
                 <span className="min-w-0 truncate text-slate-800">
-                  <span aria-hidden="true">{row.member.avatarEmoji}</span> <span className="font-semibold">{row.member.name}</span>{' '}
+                  <span aria-hidden="true">{row.member.avatarEmoji}</span> <span translate="no" className="font-semibold">{row.member.name}</span>{' '}
                   <span className="text-xs text-slate-500">{`(${row.itemCount} items)`}</span>
                 </span>
                 <span className="shrink-0 text-xs font-bold text-slate-700">{`${money(row.monthPaid)} (${row.percentageOfMonth}%)`}</span>

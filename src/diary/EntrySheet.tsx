@@ -15,6 +15,8 @@ import type { Expense, Household, Language, LedgerMode, Member, PaymentMode, Qui
 import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembers, storageKeys } from '../core/store';
 import { clockTime } from '../shell/actions';
 import { entryBurst } from './confetti';
+import { categoryNameMark } from '../kit/userText';
+import { pickText } from '../core/lang';
 
 export type EntryKind = 'expense' | 'income';
 
@@ -432,7 +434,7 @@ function EntryForm({
           <button
             type="button"
             onClick={onClose}
-            aria-label={t.close}
+            aria-label={pickText(t.close, undefined, 'બંધ કરો', 'बंद करा')}
             className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-600 hover:bg-slate-200"
           >
             <X className="h-5 w-5" aria-hidden="true" />
@@ -452,7 +454,7 @@ function EntryForm({
                     kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-500 hover:text-slate-700'
                   }`}
                 >
-                  {k === 'expense' ? t.kindExpense : t.kindIncome}
+                  {k === 'expense' ? pickText(t.kindExpense, undefined, '💸 ખર્ચ', '💸 खर्च') : pickText(t.kindIncome, undefined, '💰 આવક', '💰 उत्पन्न')}
                 </button>
               ))}
             </div>
@@ -466,7 +468,8 @@ function EntryForm({
 
           <div>
             <label htmlFor={amountId} className={groupLabel}>
-              {(isIncome ? t.amountIncome : t.amountExpense) + ' (' + currency + ')'}
+              {isIncome ? t.amountIncome : t.amountExpense}
+              {` (${currency})`}
             </label>
             <div className="relative">
               <span className="pointer-events-none absolute inset-y-0 left-4 flex items-center text-2xl font-bold text-slate-400" aria-hidden="true">
@@ -522,7 +525,9 @@ function EntryForm({
                     <span className="text-xl" aria-hidden="true">
                       {info.icon}
                     </span>
-                    <span className="leading-tight break-words">{info.label}</span>
+                    <span translate={categoryNameMark(key, info)} className="leading-tight break-words">
+                      {info.label}
+                    </span>
                   </button>
                 ))}
               </div>
@@ -573,7 +578,7 @@ function EntryForm({
                     className={`flex items-center gap-2 ${chip(payer === member.id)}`}
                   >
                     <span aria-hidden="true">{member.avatarEmoji}</span>
-                    <span className="truncate">{firstWord(member.name)}</span>
+                    <span translate="no" className="truncate">{firstWord(member.name)}</span>
                   </button>
                 ))}
               </div>

@@ -7,6 +7,9 @@ import { saveLanguage } from '../core/lang';
 import { ExpenseList, firstRowBatch, type ExpenseListProps } from './ExpenseList';
 import { NOW, asha, ravi } from '../shell/testkit/family';
 
+// Names sit in their own elements (marked as user data), so a sentence spans several nodes.
+const wholeText = (text: string) => (_content: string, element: Element | null) => element?.textContent === text;
+
 const household: Household = {
   id: 'house_1',
   name: 'Patel Home',
@@ -95,7 +98,7 @@ describe('ExpenseList grouping and rows', () => {
     });
     const milk = rowOf('Milk');
     expect(within(milk).getByText('👩 Asha')).toBeTruthy();
-    expect(within(milk).getByText('added by Ravi')).toBeTruthy();
+    expect(within(milk).getByText(wholeText('added by Ravi'))).toBeTruthy();
     expect(within(milk).getByText('💵 CASH')).toBeTruthy();
     expect(within(milk).getByText('09:30pm')).toBeTruthy();
     expect(within(milk).getByText('• two packets')).toBeTruthy();
@@ -112,7 +115,7 @@ describe('ExpenseList grouping and rows', () => {
 
   it('writes "दर्ज:" for the adder in Hindi', () => {
     renderList({ language: 'hi', expenses: [entry({ title: 'Milk', addedByName: 'Ravi Patel' })] });
-    expect(within(rowOf('Milk')).getByText('दर्ज: Ravi')).toBeTruthy();
+    expect(within(rowOf('Milk')).getByText(wholeText('दर्ज: Ravi'))).toBeTruthy();
   });
 
   it('shows titles, names and notes as text, never as markup', () => {

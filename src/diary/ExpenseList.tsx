@@ -9,6 +9,7 @@ import type { Expense, Household, Language, LedgerMode, Member } from '../core/r
 import { categoryEntries, getCategory } from '../core/store';
 import { todayYmd, friendlyDate } from '../core/dates';
 import { formatMoney } from '../core/format';
+import { categoryNameMark } from '../kit/userText';
 import { pickText } from '../core/lang';
 import { translate } from '../core/strings';
 import {
@@ -154,7 +155,7 @@ export function ExpenseList({
     return (id: string) => map.get(id) || '👤';
   }, [members]);
 
-  const modeButton = (value: PaymentFilter, label: string) => (
+  const modeButton = (value: PaymentFilter, label: ReactNode) => (
     <button
       key={value}
       type="button"
@@ -243,7 +244,7 @@ export function ExpenseList({
             <select value={own.paidBy} onChange={(e) => set('paidBy', e.target.value)} className={fieldClass}>
               <option value="all">{say('Everyone', 'सभी')}</option>
               {members.map((m) => (
-                <option key={m.id} value={m.id}>
+                <option key={m.id} value={m.id} translate="no">
                   {`${m.avatarEmoji} ${m.name}`}
                 </option>
               ))}
@@ -262,7 +263,7 @@ export function ExpenseList({
           <div role="group" aria-label="Mode" className="flex items-center gap-1">
             <span className="text-xs font-semibold text-slate-500">Mode:</span>
             {modeButton('all', 'All')}
-            {modeButton('cash', '💵 Cash')}
+            {modeButton('cash', <>💵 {'Cash'}</>)}
             {modeButton('upi', '📱 UPI')}
           </div>
           <select
@@ -273,7 +274,7 @@ export function ExpenseList({
           >
             <option value="all">All Categories</option>
             {categoryEntries().map(([key, info]) => (
-              <option key={key} value={key}>
+              <option key={key} value={key} translate={categoryNameMark(key, info)}>
                 {`${info.icon} ${info.label}`}
               </option>
             ))}
@@ -284,7 +285,7 @@ export function ExpenseList({
       {selectedMemberFilter ? (
         <div className="flex items-center justify-between gap-2 rounded-xl border border-emerald-200 bg-emerald-50 px-3 py-2 text-xs text-emerald-800">
           <span className="min-w-0">
-            Showing items paid by <strong>{memberNameFor(selectedMemberFilter, members, expenses)}</strong>
+            Showing items paid by <strong translate="no">{memberNameFor(selectedMemberFilter, members, expenses)}</strong>
           </span>
           <button type="button" onClick={onClearMemberFilter} className="shrink-0 rounded-lg bg-white px-2 py-1 font-bold text-emerald-700 shadow-sm">
             {translate('clearFilter', language)}
@@ -339,7 +340,7 @@ function DaySection({ title, count, total, children }: { title: string; count: n
         <h3 className="flex items-center gap-1.5 text-xs font-bold text-slate-600">
           <CalendarDays className="h-3.5 w-3.5 text-slate-400" aria-hidden="true" />
           <span>{title}</span>
-          <span className="font-medium text-slate-400">{`(${count} ${itemsWord(count)})`}</span>
+          <span className="font-medium text-slate-400">({count} {itemsWord(count)})</span>
         </h3>
         <span className="text-xs font-bold text-slate-700">{total}</span>
       </div>
@@ -380,17 +381,22 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, hi, avatar, onEdi
         {category.icon}
       </span>
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-semibold text-slate-800">{entry.title}</p>
+        <p translate="no" className="truncate text-sm font-semibold text-slate-800">{entry.title}</p>
         <p className="flex min-w-0 items-center gap-1.5 truncate text-[11px] text-slate-500">
-          <span>{`${avatar} ${firstWord(entry.paidByName)}`}</span>
-          {addedBy ? <span className="text-slate-400">{`${hi ? 'दर्ज: ' : 'added by '}${addedBy}`}</span> : null}
+          <span translate="no">{`${avatar} ${firstWord(entry.paidByName)}`}</span>
+          {addedBy ? (
+            <span className="text-slate-400">
+              {hi ? 'दर्ज: ' : 'added by '}
+              <span translate="no">{addedBy}</span>
+            </span>
+          ) : null}
           <span
             className={`rounded px-1 text-[9px] font-bold ${badge.label === 'CASH' ? 'bg-amber-50 text-amber-700' : 'bg-sky-50 text-sky-700'}`}
           >
-            {`${badge.icon} ${badge.label}`}
+            {badge.icon} {badge.label}
           </span>
-          {time ? <span>{time}</span> : null}
-          {notes ? <span className="truncate">{`• ${notes}`}</span> : null}
+          {time ? <span translate="no">{time}</span> : null}
+          {notes ? <span translate="no" className="truncate">{`• ${notes}`}</span> : null}
         </p>
       </div>
       <span className="shrink-0 text-sm font-bold text-slate-900">{formatMoney(entry.amount, currency)}</span>

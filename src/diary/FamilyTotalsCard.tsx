@@ -7,6 +7,7 @@ import { memberStats } from '../core/ledger';
 import { formatMoney } from '../core/format';
 import { signedInPhone } from '../core/store';
 import { translate } from '../core/strings';
+import { pickText } from '../core/lang';
 import { isThisPhoneMember, memberNameFor } from './expenseFilters';
 
 export interface FamilyTotalsCardProps {
@@ -49,7 +50,8 @@ export function FamilyTotalsCard({
   const phone = signedInPhone();
   const title = heading || say('Family Totals', 'परिवार का हिसाब');
   const n = members.length;
-  const countBadge = hi ? `${n} सदस्य` : `${n} ${n === 1 ? 'Person' : 'People'}`;
+  // Counts and words are separate texts, so the words alone can be translated.
+  const countBadge = hi ? `${n} सदस्य` : <>{n} {n === 1 ? 'Person' : 'People'}</>;
 
   return (
     <section aria-label={title} className="space-y-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
@@ -101,13 +103,15 @@ export function FamilyTotalsCard({
                   </span>
                   <span className="min-w-0 flex-1">
                     <span className="flex items-center gap-1.5">
-                      <span className="truncate text-sm font-semibold text-slate-800">{m.name}</span>
+                      <span translate="no" className="truncate text-sm font-semibold text-slate-800">{m.name}</span>
                       {isThisPhoneMember(m, phone) ? (
                         <span className="shrink-0 rounded bg-slate-800 px-1.5 text-[10px] font-bold text-white">{say('You', 'आप')}</span>
                       ) : null}
                     </span>
                     <span className="block truncate text-[11px] text-slate-500">
-                      {`${row.itemCount} ${hi ? 'खरीद' : row.itemCount === 1 ? 'purchase' : 'purchases'} • ${row.percentageOfMonth}% ${say('share', 'हिस्सा')}`}
+                      {row.itemCount} {hi ? 'खरीद' : row.itemCount === 1 ? 'purchase' : 'purchases'}
+                      {` • ${row.percentageOfMonth}% `}
+                      {say('share', 'हिस्सा')}
                     </span>
                     {selected ? (
                       <span className="mt-0.5 flex items-center justify-between gap-2 text-[11px]">
@@ -116,9 +120,11 @@ export function FamilyTotalsCard({
                           <strong>{money(row.todayPaid)}</strong>
                         </span>
                         {diff > 0 ? (
-                          <span className="font-bold text-emerald-600">{`+${money(diff)} ${say('above share', 'ज़्यादा')}`}</span>
+                          <span className="font-bold text-emerald-600">{`+${money(diff)} `}
+                            {say('above share', 'ज़्यादा')}</span>
                         ) : diff < 0 ? (
-                          <span className="font-bold text-amber-600">{`${money(Math.abs(diff))} ${say('below share', 'कम')}`}</span>
+                          <span className="font-bold text-amber-600">{`${money(Math.abs(diff))} `}
+                            {say('below share', 'कम')}</span>
                         ) : (
                           <span className="font-bold text-slate-400">{say('Exact share', 'बराबर')}</span>
                         )}
@@ -127,7 +133,7 @@ export function FamilyTotalsCard({
                   </span>
                   <span className="shrink-0 text-right">
                     <span className="block text-sm font-bold text-slate-900">{money(row.monthPaid)}</span>
-                    <span className="block text-[10px] text-slate-400">{say('this month', 'इस महीने')}</span>
+                    <span className="block text-[10px] text-slate-400">{hi ? 'इस महीने' : pickText('this month', undefined, 'આ મહિને', 'या महिन्यात')}</span>
                   </span>
                 </button>
                 <button
@@ -148,7 +154,7 @@ export function FamilyTotalsCard({
       {selectedMemberId ? (
         <div className="flex items-center justify-between gap-2 rounded-xl bg-emerald-50 px-3 py-2 text-xs text-emerald-800">
           <span className="min-w-0">
-            Filtering item list for <strong>{memberNameFor(selectedMemberId, members, expenses)}</strong>
+            Filtering item list for <strong translate="no">{memberNameFor(selectedMemberId, members, expenses)}</strong>
           </span>
           <button
             type="button"

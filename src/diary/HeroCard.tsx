@@ -90,7 +90,8 @@ export function TodayHeroCard({
   const f = heroFigures(expenses, household.monthlyBudget);
 
   const heading = office ? (hi ? 'आज का ऑफिस खर्च (Petty Cash)' : "Today's Office Petty Cash") : translate('todayTotal', language);
-  const countBadge = hi ? `${f.todayCount} एंट्री` : `${f.todayCount} ${f.todayCount === 1 ? 'item' : 'items'}`;
+  // The count and its word are separate texts, so the word alone can be translated.
+  const countBadge = hi ? `${f.todayCount} एंट्री` : <>{f.todayCount} {f.todayCount === 1 ? 'item' : 'items'}</>;
   const addLabel = office ? (hi ? 'ऑफिस खर्च' : 'Office Exp') : translate('addExpense', language).split(' ')[0];
   const barColour = f.targetUsed > 90 ? 'bg-rose-400' : f.targetUsed > 75 ? 'bg-amber-400' : office ? 'bg-sky-300' : 'bg-emerald-300';
 
@@ -136,7 +137,7 @@ export function TodayHeroCard({
                 office ? 'bg-amber-400 text-slate-900 hover:bg-amber-300' : 'bg-white text-emerald-700 hover:bg-emerald-50'
               }`}
             >
-              {`+ ${addLabel}`}
+              + {addLabel}
             </button>
           </div>
         </div>
@@ -148,7 +149,7 @@ export function TodayHeroCard({
             onClick={() => onSelectPaymentFilter(cashSelected ? 'all' : 'cash')}
             className={box(cashSelected, 'border-amber-300 bg-amber-400/30 ring-2 ring-amber-300')}
           >
-            <span className={`text-[11px] font-semibold ${tint}`}>{`💵 ${translate('cashSpent', language)}`}</span>
+            <span className={`text-[11px] font-semibold ${tint}`}>💵 {translate('cashSpent', language)}</span>
             <span className="flex items-baseline justify-between gap-1">
               <span className="text-base font-bold">{money(f.cash)}</span>
               <span className={`text-[11px] font-bold ${tint}`}>{`${f.cashShare}%`}</span>
@@ -163,7 +164,7 @@ export function TodayHeroCard({
               office ? 'border-sky-300 bg-sky-400/30 ring-2 ring-sky-300' : 'border-teal-300 bg-teal-400/30 ring-2 ring-teal-300',
             )}
           >
-            <span className={`text-[11px] font-semibold ${tint}`}>{`📱 ${translate('upiSpent', language)}`}</span>
+            <span className={`text-[11px] font-semibold ${tint}`}>📱 {translate('upiSpent', language)}</span>
             <span className="flex items-baseline justify-between gap-1">
               <span className="text-base font-bold">{money(f.nonCash)}</span>
               <span className={`text-[11px] font-bold ${tint}`}>{`${f.nonCashShare}%`}</span>
@@ -188,7 +189,8 @@ export function TodayHeroCard({
           <div className={`flex items-center justify-between text-xs font-semibold ${tint}`}>
             <span className="flex items-center gap-1">
               <Wallet className="h-3.5 w-3.5" aria-hidden="true" />
-              {`${hi ? 'लक्ष्य' : 'Target'}: ${money(f.target)}`}
+              {hi ? 'लक्ष्य' : 'Target'}
+              {`: ${money(f.target)}`}
             </span>
             <span>{`${f.targetUsed}%`}</span>
           </div>

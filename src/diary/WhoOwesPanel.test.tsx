@@ -13,6 +13,9 @@ import { NOW, household, asha, ravi } from '../shell/testkit/family';
 
 vi.mock('./confetti', () => ({ settlementBurst: vi.fn(), entryBurst: vi.fn(), burstConfetti: vi.fn() }));
 
+// Names sit in their own elements (marked as user data), so a sentence spans several nodes.
+const wholeText = (text: string) => (_content: string, element: Element | null) => element?.textContent === text;
+
 const meera: Member = { ...asha, id: 'mem_m', name: 'Meera Shah', phone: '', avatarEmoji: '👧', role: 'member' };
 
 let seq = 0;
@@ -39,7 +42,7 @@ function renderPanel(over: Partial<SettleUpPanelProps> = {}) {
     members: [asha, ravi],
     household,
     settlements: [],
-    onRecordSettlement: vi.fn(),
+    onRecordSettlement: vi.fn(() => true),
     onDeleteSettlement: vi.fn(),
     ...over,
   };
@@ -50,11 +53,13 @@ function renderPanel(over: Partial<SettleUpPanelProps> = {}) {
 /** The panel with the root screen's part played: settlements are kept and removed. */
 function RootScreen({ expenses, members }: { expenses: Expense[]; members: Member[] }) {
   const [settlements, setSettlements] = useState<Settlement[]>([]);
-  const record = (p: SettleUpPayment) =>
+  const record = (p: SettleUpPayment) => {
     setSettlements((list) => [
       { id: `stl_${list.length + 1}`, ...p, date: '2026-12-15', time: '10:00 am', createdAt: NOW, ledgerMode: 'home' },
       ...list,
     ]);
+    return true;
+  };
   return (
     <SettleUpPanel
       expenses={expenses}
@@ -140,6 +145,12 @@ describe('SettleUpPanel balances and the plan', () => {
     expect(screen.queryByRole('region', { name: 'Settlement History' })).toBeNull();
   });
 
+  it('a settlement the phone could not save gets no burst', () => {
+    renderPanel({ expenses: [paid(asha, 400)], onRecordSettlement: vi.fn(() => false) });
+    fireEvent.click(screen.getByRole('button', { name: 'Settle' }));
+    expect(settlementBurst).not.toHaveBeenCalled();
+  });
+
   it('"Settle" records the payment with a burst; the plan, balances and history follow; undo brings it back', () => {
     const confirm = vi.fn(() => false);
     vi.stubGlobal('confirm', confirm);
@@ -155,8 +166,8 @@ describe('SettleUpPanel balances and the plan', () => {
     expect(within(pending).getByText('All Clear')).toBeTruthy();
     expect(within(pending).getByText('Everyone is square. No pending payments.')).toBeTruthy();
     const history = section('Settlement History');
-    expect(within(history).getByText('Ravi Patel paid Asha Patel')).toBeTruthy();
-    expect(within(history).getByText('Today • 10:00 am')).toBeTruthy();
+    expect(within(history).getByText(wholeText('Ravi Patel paid Asha Patel'))).toBeTruthy();
+    expect(within(history).getByText(wholeText('Today • 10:00 am'))).toBeTruthy();
     expect(within(balanceOf('Asha Patel')).getByText('Paid purchases: ₹400 • Received: ₹200')).toBeTruthy();
     expect(within(balanceOf('Ravi Patel')).getByText('Paid purchases: ₹0 • Settled: ₹200')).toBeTruthy();
     expect(within(balanceOf('Ravi Patel')).getByText('Balanced')).toBeTruthy();
@@ -164,7 +175,7 @@ describe('SettleUpPanel balances and the plan', () => {
     const undo = within(history).getByRole('button', { name: 'Undo this settlement' });
     fireEvent.click(undo);
     expect(confirm).toHaveBeenCalledWith('Undo settlement of ₹200 from Ravi Patel to Asha Patel?');
-    expect(within(history).getByText('Ravi Patel paid Asha Patel')).toBeTruthy();
+    expect(within(history).getByText(wholeText('Ravi Patel paid Asha Patel'))).toBeTruthy();
 
     confirm.mockReturnValue(true);
     fireEvent.click(undo);

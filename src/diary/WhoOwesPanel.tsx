@@ -17,7 +17,8 @@ export interface SettleUpPanelProps {
   members: readonly Member[];
   household: Household;
   settlements: readonly Settlement[];
-  onRecordSettlement: (payment: SettleUpPayment) => void;
+  /** Answers whether the settlement was saved; only a saved one gets the burst. */
+  onRecordSettlement: (payment: SettleUpPayment) => boolean;
   onDeleteSettlement: (id: string) => void;
 }
 
@@ -56,8 +57,7 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
   const rows = memberStats(members, expenses, settlements);
 
   const settle = (payment: SettleUpPayment) => {
-    onRecordSettlement(payment);
-    settlementBurst();
+    if (onRecordSettlement(payment)) settlementBurst();
   };
 
   const undo = (s: Settlement) => {
@@ -156,9 +156,9 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
                 className="flex items-center gap-2 rounded-xl border border-amber-100 bg-amber-50/60 px-3 py-2"
               >
                 <span className="flex min-w-0 flex-1 items-center gap-1.5 text-sm font-semibold text-slate-800">
-                  <span className="truncate">{firstWord(p.fromName)}</span>
+                  <span translate="no" className="truncate">{firstWord(p.fromName)}</span>
                   <ArrowRight className="h-4 w-4 shrink-0 text-amber-600" aria-label="pays" />
-                  <span className="truncate">{firstWord(p.toName)}</span>
+                  <span translate="no" className="truncate">{firstWord(p.toName)}</span>
                 </span>
                 <span className="shrink-0 text-sm font-bold text-slate-900">{money(p.amount)}</span>
                 <button
@@ -189,16 +189,22 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
         <ul className="space-y-2">
           {rows.map((row) => {
             const standing = balanceStanding(row.fairShareDiff);
-            let line = `Paid purchases: ${money(row.monthPaid)}`;
-            if (row.settlementsPaid > 0) line += ` • Settled: ${money(row.settlementsPaid)}`;
-            if (row.settlementsReceived > 0) line += ` • Received: ${money(row.settlementsReceived)}`;
+            // The label, the amount and each settled sentence are texts of their own, so each can be translated.
+            const line = (
+              <>
+                {'Paid purchases: '}
+                {money(row.monthPaid)}
+                {row.settlementsPaid > 0 ? ` • Settled: ${money(row.settlementsPaid)}` : null}
+                {row.settlementsReceived > 0 ? ` • Received: ${money(row.settlementsReceived)}` : null}
+              </>
+            );
             return (
               <li key={row.member.id} data-testid="member-balance" className="flex items-center gap-3 rounded-xl border border-slate-100 px-3 py-2">
                 <span className="text-xl" aria-hidden="true">
                   {row.member.avatarEmoji}
                 </span>
                 <span className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-semibold text-slate-800">{row.member.name}</span>
+                  <span translate="no" className="block truncate text-sm font-semibold text-slate-800">{row.member.name}</span>
                   <span className="block text-[11px] text-slate-500">{line}</span>
                 </span>
                 <span
@@ -233,8 +239,15 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
                   ✓
                 </span>
                 <span className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-semibold text-slate-800">{`${s.fromName} paid ${s.toName}`}</span>
-                  <span className="block text-[11px] text-slate-500">{`${friendlyDate(s.date)}${s.time ? ` • ${s.time}` : ''}`}</span>
+                  <span className="block truncate text-sm font-semibold text-slate-800">
+                    <span translate="no">{s.fromName}</span>
+                    {' paid '}
+                    <span translate="no">{s.toName}</span>
+                  </span>
+                  <span className="block text-[11px] text-slate-500">
+                    {friendlyDate(s.date)}
+                    {s.time ? <span translate="no">{` • ${s.time}`}</span> : null}
+                  </span>
                 </span>
                 <span className="shrink-0 text-sm font-bold text-slate-900">{money(s.amount)}</span>
                 <button

@@ -51,7 +51,8 @@ export function AppHeader(props: AppHeaderProps) {
   }, [languageOpen]);
 
   const current = languageChoices.find((l) => l.id === language) ?? languageChoices[0];
-  const countText = hi ? `${members.length} सदस्य` : `${members.length} ${members.length === 1 ? 'member' : 'members'}`;
+  // The count and the word are separate texts, so the word alone can be translated.
+  const countText = hi ? `${members.length} सदस्य` : <>{members.length} {members.length === 1 ? 'member' : 'members'}</>;
   const segment = (active: boolean, activeClass: string) =>
     `rounded-lg px-3 py-1.5 text-xs font-bold transition ${active ? activeClass : 'text-slate-600 hover:bg-slate-100'}`;
 
@@ -60,7 +61,7 @@ export function AppHeader(props: AppHeaderProps) {
       <div className="flex items-center gap-3 px-4 pt-[calc(env(safe-area-inset-top)+0.5rem)] pb-2">
         <img src={`${import.meta.env.BASE_URL}logo.png`} alt="Tolmer Diary" className="h-9 w-9 shrink-0 rounded-xl" />
         <div className="min-w-0 flex-1">
-          <h1 className="text-base leading-tight font-extrabold break-words text-slate-900">{diaryTitle(household, mode, books)}</h1>
+          <h1 translate="no" className="text-base leading-tight font-extrabold break-words text-slate-900">{diaryTitle(household, mode, books)}</h1>
           <p className="text-xs text-slate-500">{countText}</p>
         </div>
       </div>
@@ -128,7 +129,7 @@ export function AppHeader(props: AppHeaderProps) {
               className={`flex max-w-[8rem] shrink-0 items-center gap-1 rounded-full border px-2.5 py-1 font-semibold ${active ? 'border-slate-900 bg-slate-900 text-white' : 'border-slate-200 bg-white text-slate-700'}`}
             >
               <span aria-hidden="true">{m.avatarEmoji}</span>
-              <span className="truncate">{firstWord(m.name)}</span>
+              <span translate="no" className="truncate">{firstWord(m.name)}</span>
             </button>
           );
         })}

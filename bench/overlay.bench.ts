@@ -1,0 +1,99 @@
+// In headless Chromium against the built app: what Gujarati costs on a 10,000-entry diary.
+// Switching the Diary tab into Gujarati (the first time with the tables' download) beside the
+// same switch into Hindi, which the screens draw themselves; switching back to English; and
+// adding an entry while Gujarati is on beside the same tap in English.
+
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { appDir, armTap, newPhone, openApp, seedStore, settle, startHarness, tapAnswered } from './browser';
+import { generateDiary, storeItems } from './generate';
+import { count, median, ms, ratio, recordFigures, runsWanted, section, table, type Figure } from './report';
+
+const runs = runsWanted(7);
+const size = 10000;
+
+interface Words {
+  add: string;
+  amount: string;
+  title: string;
+  save: string;
+}
+const english: Words = { add: 'Add Daily Expense', amount: 'How much did you spend?', title: 'What did you buy?', save: 'Save Expense' };
+const gujarati: Words = { add: 'રોજનો ખર્ચ ઉમેરો', amount: 'તમે કેટલો ખર્ચ કર્યો?', title: 'શું ખરીદ્યું?', save: 'ખર્ચ સાચવો' };
+
+/** Taps a language in the header's list; the answer is the bottom bar's Diary tab in that language. */
+async function switchTo(page: Page, option: string, diaryTab: string): Promise<number> {
+  await page.locator('header button[aria-expanded]').first().click();
+  await page.getByRole('option', { name: option, exact: true }).waitFor();
+  await armTap(page, { kind: 'selectorText', selector: 'nav button', text: diaryTab });
+  await page.getByRole('option', { name: option, exact: true }).click();
+  const took = await tapAnswered(page);
+  await settle(page);
+  return took;
+}
+
+async function addEntry(page: Page, words: Words, title: string, amount: number): Promise<number> {
+  const sheet = page.getByRole('dialog');
+  await page.getByRole('button', { name: words.add, exact: true }).first().click();
+  await sheet.getByLabel(words.amount, { exact: false }).fill(String(amount));
+  await sheet.getByLabel(words.title, { exact: false }).fill(title);
+  await armTap(page, { kind: 'row', title });
+  await sheet.getByRole('button', { name: words.save, exact: true }).click();
+  const took = await tapAnswered(page);
+  await settle(page);
+  return took;
+}
+
+async function main() {
+  if (!existsSync(join(appDir, 'index.html'))) {
+    console.log(`\n## Translation overlay\n\nNo built app at ${appDir}: run \`npx vite build\` first.\n`);
+    return;
+  }
+  const h = await startHarness();
+  const figures: Figure[] = [];
+  try {
+    const phone = await newPhone(h);
+    const { page } = phone;
+    const seeded = await seedStore(h, phone, storeItems(generateDiary({ entries: size })));
+    if (!seeded.ok) throw new Error(`a diary of ${size} entries does not fit`);
+    await openApp(h, phone);
+    await settle(page);
+
+    const got = { first: NaN, gu: [] as number[], back: [] as number[], hi: [] as number[], addGu: [] as number[], addEn: [] as number[] };
+    for (let i = 0; i < runs; i++) {
+      const toGujarati = await switchTo(page, 'ગુજરાતી', 'ડાયરી');
+      if (i === 0) got.first = toGujarati;
+      else got.gu.push(toGujarati);
+      got.addGu.push(await addEntry(page, gujarati, `Bench gu ${i}`, 300 + i));
+      got.back.push(await switchTo(page, 'English', 'Diary'));
+      got.addEn.push(await addEntry(page, english, `Bench en ${i}`, 300 + i));
+      got.hi.push(await switchTo(page, 'हिन्दी', 'डायरी'));
+      await switchTo(page, 'English', 'Diary');
+    }
+    await phone.close();
+
+    const hindi = median(got.hi);
+    const addEn = median(got.addEn);
+    const rows = [
+      ['switch English → Gujarati, first time (tables fetched)', ms(got.first), ms(hindi), ratio(got.first, hindi)],
+      ['switch English → Gujarati', ms(median(got.gu)), ms(hindi), ratio(median(got.gu), hindi)],
+      ['switch Gujarati → English (texts put back)', ms(median(got.back)), ms(hindi), ratio(median(got.back), hindi)],
+      ['add an entry while Gujarati is on', ms(median(got.addGu)), ms(addEn), ratio(median(got.addGu), addEn)],
+    ];
+    figures.push(
+      { key: 'overlay.switch', label: `switch to Gujarati, ${count(size)} entries`, value: median(got.gu), baseline: hindi, unit: 'ms' },
+      { key: 'overlay.add', label: `add an entry in Gujarati, ${count(size)} entries`, value: median(got.addGu), baseline: addEn, unit: 'ms' },
+    );
+    section(
+      `Translation overlay: Gujarati on a ${count(size)}-entry diary (median of ${runs - 1} switches, ${runs} adds)`,
+      table(['figure', 'median', 'baseline', 'ratio'], rows),
+      'each figure runs from the tap to the first painted frame that shows its result: the bottom bar\'s Diary tab in the new language, or the added row in the list. The baseline of a switch is the same tap into Hindi, which the screens draw by themselves; the baseline of the add is the same add in English. The first switch into Gujarati also fetches the overlay\'s tables (from the loopback server, so network time hardly counts).',
+    );
+  } finally {
+    recordFigures(figures);
+    await h.close();
+  }
+}
+
+await main();

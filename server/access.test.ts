@@ -1,0 +1,317 @@
+// Who may do what: every kind of caller against every route that reads or changes a
+// diary, with the answer the stand-in must give.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { StandIn } from './app';
+import { backupBody, call, download, entry, founder, household, member, standIn, verified, type Answer, type UploadParts } from './testClient';
+import type { Member } from '../src/core/records';
+
+const A = '9876500001'; // founder and admin
+const B = '9876500002'; // family member
+const C = '9876500003'; // family member without a phone of their own here
+const G = '9876500004'; // a guest of the trip book
+const O = '9876500005'; // another household's founder
+const CODE = 'FAM-SHARMA22';
+const BOOK = 'BK-TRIP2345';
+
+let s: StandIn;
+let clock = 1_800_000_000_000;
+beforeEach(async () => {
+  s = await standIn({ now: () => clock });
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const post = (path: string, body: unknown, token?: string) => call(s.url, path, body, token);
+
+const members = (): Member[] => [member('mem_1', A), member('mem_2', B, { role: 'member' }), member('mem_3', C, { role: 'member' })];
+const diaryOf = (_phone: string, over: Partial<UploadParts> = {}): UploadParts => ({
+  household: household(CODE),
+  members: members(),
+  expenses: [entry('exp_1'), entry('exp_trip', { ledgerMode: 'book_trip' })],
+  extras: {
+    books: { updatedAt: 5, data: [{ id: 'book_trip', name: 'Goa', emoji: '✈️', updatedAt: 5 }] },
+    bookAccess: { updatedAt: 5, data: { book_trip: { owner: A, visibility: 'family', sharedWith: [], code: BOOK, updatedAt: 5 } } },
+  },
+  ...over,
+});
+
+type Caller = 'none' | 'limited' | 'verified' | 'admin' | 'guest' | 'bookOnly' | 'other';
+
+/** The family, and for each kind of caller the phone it speaks for and its token. */
+async function callers(): Promise<Record<Caller, { phone: string; token: string }>> {
+  const admin = await founder(s.url, A, diaryOf(A));
+  const limited = (await post('/api/restore', { phone: B, inviteCode: CODE })).body.token as string;
+  const proved = await verified(s.url, B);
+  const guest = (await post('/api/book/join-by-code', { bookCode: BOOK, phone: G, name: 'Gopal', confirmSwitch: false })).body.token as string;
+  // The admin's own number with the book code and no token: no way into the family.
+  const bookOnly = (await post('/api/book/join-by-code', { bookCode: BOOK, phone: A, name: 'Asha', confirmSwitch: false })).body.token as string;
+  const other = await founder(s.url, O, { household: household('FAM-OTHER234', { id: 'house_other' }), members: [member('mem_o', O)] });
+  for (const token of [limited, proved, guest, bookOnly]) expect(token).toMatch(/^[0-9a-f]{64}$/);
+  return {
+    none: { phone: B, token: '' },
+    limited: { phone: B, token: limited },
+    verified: { phone: B, token: proved },
+    admin: { phone: A, token: admin },
+    guest: { phone: G, token: guest },
+    bookOnly: { phone: A, token: bookOnly },
+    other: { phone: B, token: other },
+  };
+}
+
+/** What the admin's verified phone downloads afterwards: the service's copy. */
+async function stored(): Promise<Record<string, unknown>> {
+  return (await download(s.url, A, await verified(s.url, A), CODE)).body;
+}
+const memberOf = async (id: string) => ((await stored()).members as Member[]).find((m) => m.id === id);
+
+type Route = (phone: string, token: string) => Promise<Answer>;
+const upload = (phone: string, token: string, over: Partial<UploadParts>) => post('/api/backup', backupBody(phone, diaryOf(phone, over)), token);
+const stamped = (m: Member, over: Partial<Member>): Member => ({ ...m, ...over, updatedAt: clock + 1000 });
+
+const routes: Record<string, Route> = {
+  download: (phone, token) => download(s.url, phone, token, CODE),
+  'upload an entry': (phone, token) => upload(phone, token, { expenses: [entry('exp_new', { createdAt: clock })] }),
+  'upload a rename': (phone, token) => upload(phone, token, { members: members().map((m) => (m.id === 'mem_3' ? stamped(m, { name: 'Chetan Kumar' }) : m)) }),
+  'upload a removal': (phone, token) => upload(phone, token, { members: members().filter((m) => m.id !== 'mem_3'), deletedIds: ['mem_3'] }),
+  'upload a role change': (phone, token) => upload(phone, token, { members: members().map((m) => (m.id === 'mem_3' ? stamped(m, { role: 'admin' }) : m)) }),
+  'upload dropping the admin': (phone, token) => upload(phone, token, { members: members().filter((m) => m.id !== 'mem_1'), deletedIds: ['mem_1'] }),
+  'rotate the family code': (phone, token) => post('/api/household/rotate-code', { phone }, token),
+  'delete the account': (phone, token) => post('/api/account/delete', { phone }, token),
+  'register for push': (phone, token) => post('/api/push/register', { phone, fcmToken: 'fcm-1', enabled: true }, token),
+};
+
+type Expect = { status: number; body?: Record<string, unknown>; after?: () => Promise<void> };
+
+const familyView = async (a: Answer) => {
+  expect((a.body.expenses as { id: string }[]).map((e) => e.id)).toContain('exp_1');
+  expect(a.body.household).toMatchObject({ inviteCode: CODE });
+};
+const bookView = async (a: Answer) => {
+  expect((a.body.expenses as { id: string }[]).map((e) => e.id)).toEqual(['exp_trip']);
+  expect(a.body.household).toMatchObject({ inviteCode: '' });
+};
+const entryStored = (yes: boolean) => async () => expect(((await stored()).expenses as { id: string }[]).some((e) => e.id === 'exp_new')).toBe(yes);
+const chetan = (fields: Partial<Member> | undefined) => async () => {
+  const found = await memberOf('mem_3');
+  if (fields === undefined) expect(found).toBeUndefined();
+  else expect(found).toMatchObject(fields);
+};
+const adminStays = async () => expect(await memberOf('mem_1')).toMatchObject({ role: 'admin' });
+
+const asked = { status: 403, body: { code: 'otp_required' } };
+const noToken = { status: 403, body: { code: 'token_required' } };
+
+const table: [Caller, string, Expect, ((a: Answer) => Promise<void>)?][] = [
+  ['none', 'download', asked],
+  ['limited', 'download', { status: 200, body: { found: true } }, familyView],
+  ['verified', 'download', { status: 200, body: { found: true } }, familyView],
+  ['guest', 'download', { status: 200, body: { found: true } }, bookView],
+  ['bookOnly', 'download', { status: 200, body: { found: true } }, bookView],
+  ['other', 'download', asked],
+
+  ['none', 'upload an entry', { ...noToken, after: entryStored(false) }],
+  ['limited', 'upload an entry', { status: 200, after: entryStored(true) }],
+  ['verified', 'upload an entry', { status: 200, after: entryStored(true) }],
+  ['guest', 'upload an entry', { status: 200, after: entryStored(false) }], // a Home entry from a guest
+  ['bookOnly', 'upload an entry', { status: 200, after: entryStored(false) }],
+  ['other', 'upload an entry', { ...asked, after: entryStored(false) }],
+
+  ['limited', 'upload a rename', { status: 200, body: { limited: true }, after: chetan({ name: 'Name mem_3' }) }],
+  ['verified', 'upload a rename', { status: 200, after: chetan({ name: 'Chetan Kumar' }) }],
+  ['admin', 'upload a rename', { status: 200, after: chetan({ name: 'Chetan Kumar' }) }],
+  ['bookOnly', 'upload a rename', { status: 200, after: chetan({ name: 'Name mem_3' }) }],
+
+  ['limited', 'upload a removal', { status: 200, body: { limited: true }, after: chetan({ role: 'member' }) }],
+  ['verified', 'upload a removal', { status: 200, body: { limited: true }, after: chetan({ role: 'member' }) }],
+  ['admin', 'upload a removal', { status: 200, after: chetan(undefined) }],
+  ['guest', 'upload a removal', { status: 200, after: chetan({ role: 'member' }) }],
+
+  ['verified', 'upload a role change', { status: 200, body: { limited: true }, after: chetan({ role: 'member' }) }],
+  ['admin', 'upload a role change', { status: 200, after: chetan({ role: 'admin' }) }],
+  ['verified', 'upload dropping the admin', { status: 200, body: { limited: true }, after: adminStays }],
+  ['limited', 'upload dropping the admin', { status: 200, body: { limited: true }, after: adminStays }],
+
+  ['none', 'rotate the family code', noToken],
+  ['limited', 'rotate the family code', asked],
+  ['verified', 'rotate the family code', { status: 200, body: { success: true } }],
+  ['guest', 'rotate the family code', asked],
+  ['bookOnly', 'rotate the family code', asked],
+  ['other', 'rotate the family code', asked],
+
+  ['none', 'delete the account', noToken],
+  ['limited', 'delete the account', asked],
+  ['verified', 'delete the account', { status: 200, body: { success: true } }],
+  ['other', 'delete the account', asked],
+
+  ['none', 'register for push', noToken],
+  ['limited', 'register for push', asked],
+  ['verified', 'register for push', { status: 200, body: { success: true } }],
+  ['bookOnly', 'register for push', asked],
+  ['other', 'register for push', asked],
+];
+
+describe('callers × routes', () => {
+  it.each(table)('%s caller: %s', async (who, route, want, check) => {
+    const caller = (await callers())[who];
+    const answer = await routes[route](caller.phone, caller.token);
+    expect({ status: answer.status, ...answer.body }).toMatchObject({ status: want.status, ...want.body });
+    if (want.status !== 200) expect(answer.body.token).toBeUndefined();
+    if (want.status === 200 && route.startsWith('upload') && !want.body?.limited) expect(answer.body.limited).toBeUndefined();
+    await check?.(answer);
+    await want.after?.();
+  });
+});
+
+describe('guessing, tokens and bodies', () => {
+  const day = 24 * 3600_000;
+  const wrongJoin = (phone: string) => post('/api/household/join-by-code', { inviteCode: 'FAM-WRONG234', phone, name: 'X', confirmSwitch: false, via: 'code' });
+
+  it('wrong codes from one address are bounded across numbers, and the window ends', async () => {
+    await founder(s.url, A, diaryOf(A));
+    // Eight numbers, five wrong codes each: no single number reaches its own limit.
+    for (let n = 0; n < 8; n++) for (let i = 0; i < 5; i++) expect((await wrongJoin(`90000000${10 + n}`)).status).toBe(404);
+    const refused = await post('/api/household/join-by-code', { inviteCode: CODE, phone: B, name: 'Bina', confirmSwitch: false, via: 'code' });
+    expect(refused).toMatchObject({ status: 429, body: { error: 'Too many attempts. Please wait a few minutes and try again.' } });
+    expect((await post('/api/restore', { phone: C, name: 'Name mem_3' })).status).toBe(429);
+    clock += 16 * 60_000;
+    expect((await post('/api/household/join-by-code', { inviteCode: CODE, phone: B, name: 'Bina', confirmSwitch: false, via: 'code' })).status).toBe(200);
+  });
+
+  it('wrong codes across all callers are bounded too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolmer-guess-'));
+    const dbPath = join(dir, 'standin.db');
+    const own = await standIn({ dbPath, now: () => clock });
+    try {
+      const db = new Database(dbPath);
+      const add = db.prepare("INSERT INTO failed_attempts (phone, kind, at, addr) VALUES (?, 'join', ?, ?)");
+      for (let i = 0; i < 400; i++) add.run(`91000${String(i).padStart(5, '0')}`, clock - 1000, `10.0.${i >> 8}.${i & 255}`);
+      db.close();
+      const answer = await call(own.url, '/api/book/join-by-code', { bookCode: 'BK-ANYTHING', phone: B, name: 'Bina', confirmSwitch: false });
+      expect(answer.status).toBe(429);
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a number keeps at most five live tokens; a new one revokes the least recently used', async () => {
+    await founder(s.url, A, diaryOf(A));
+    const tokens: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      clock += 1000;
+      tokens.push(await verified(s.url, B));
+    }
+    const live = async (token: string) => (await download(s.url, B, token, CODE)).status === 200;
+    expect(await live(tokens[0])).toBe(false);
+    for (const token of tokens.slice(1)) expect(await live(token)).toBe(true);
+    // The phone in daily use keeps working while new sign-ins come and go.
+    clock += 1000;
+    expect(await live(tokens[1])).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      clock += 1000;
+      await verified(s.url, B);
+    }
+    expect(await live(tokens[1])).toBe(true);
+    expect(await live(tokens[2])).toBe(false);
+  });
+
+  it('thirty code joins leave five live tokens', async () => {
+    await founder(s.url, A, diaryOf(A));
+    const tokens: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      clock += 1000;
+      const joined = await post('/api/household/join-by-code', { inviteCode: CODE, phone: B, name: 'Bina', confirmSwitch: false, via: 'code' });
+      tokens.push(joined.body.token as string);
+    }
+    const statuses = await Promise.all(tokens.map(async (t) => (await download(s.url, B, t, CODE)).status));
+    expect(statuses.filter((st) => st === 200)).toHaveLength(5);
+  });
+
+  it('a token unused for 180 days stops working; one in use does not', async () => {
+    const admin = await founder(s.url, A, diaryOf(A));
+    const idle = await verified(s.url, B);
+    clock += 100 * day;
+    expect((await download(s.url, A, admin, CODE)).status).toBe(200);
+    clock += 100 * day;
+    expect((await download(s.url, A, admin, CODE)).status).toBe(200);
+    expect((await download(s.url, B, idle, CODE))).toMatchObject({ status: 403, body: { code: 'otp_required' } });
+  });
+
+  it("a migrated account's first restore without proof gets a limited token", async () => {
+    await founder(s.url, A, diaryOf(A));
+    s.accounts.markLegacy(A);
+    const first = await post('/api/restore', { phone: A });
+    expect(first.body).toMatchObject({ found: true });
+    const token = first.body.token as string;
+    expect((await post('/api/household/rotate-code', { phone: A }, token))).toMatchObject({ status: 403, body: { code: 'otp_required' } });
+    expect((await post('/api/restore', { phone: A })).status).toBe(403);
+  });
+
+  it('an upload nested too deeply gets a plain 400', async () => {
+    const token = await founder(s.url, A, diaryOf(A));
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    const body = JSON.stringify(backupBody(A, diaryOf(A))).replace('"expenses":[', `"expenses":[{"id":"exp_deep","createdAt":1,"deep":${deep}},`);
+    const res = await fetch(`${s.url}/api/backup`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Device-Token': token }, body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ success: false, error: 'The request is nested too deeply.' });
+    // A brace inside a text is no nesting.
+    const fine = await upload(A, token, { expenses: [entry('exp_braces', { title: '{'.repeat(200) })] });
+    expect(fine.status).toBe(200);
+  });
+});
+
+describe('a database from an older stand-in', () => {
+  it('gains the new columns and finds book codes and numbers of diaries stored before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolmer-old-'));
+    const dbPath = join(dir, 'standin.db');
+    try {
+      const old = new Database(dbPath);
+      old.exec(`CREATE TABLE device_tokens (hash TEXT PRIMARY KEY, phone TEXT NOT NULL, verified INTEGER NOT NULL,
+        granted_books TEXT NOT NULL DEFAULT '[]', mismatch INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL);
+        CREATE TABLE failed_attempts (phone TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL);`);
+      old.close();
+      let own = await standIn({ dbPath, now: () => clock });
+      await founder(own.url, A, diaryOf(A));
+      await own.close();
+      // As if the diary had been stored before the lookup tables existed.
+      const db = new Database(dbPath);
+      db.exec('DELETE FROM book_codes; DELETE FROM member_phones; PRAGMA user_version = 0;');
+      db.close();
+      own = await standIn({ dbPath, now: () => clock });
+      try {
+        const joined = await call(own.url, '/api/book/join-by-code', { bookCode: BOOK, phone: G, name: 'Gopal', confirmSwitch: false });
+        expect(joined.body).toMatchObject({ success: true, bookId: 'book_trip' });
+        expect((await call(own.url, '/api/auth/verify-phone', { phone: C, idToken: `id:+91${C}` })).body.hasDiary).toBe(true);
+      } finally {
+        await own.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('refused member changes', () => {
+  it("put the family's copy back past the sender's stamp, so the sender takes it at its next download", async () => {
+    await founder(s.url, A, diaryOf(A));
+    const limited = (await post('/api/restore', { phone: B, inviteCode: CODE })).body.token as string;
+    const renamed = members().map((m) => (m.id === 'mem_3' ? stamped(m, { name: 'Chetan Kumar' }) : m));
+    expect((await upload(B, limited, { members: renamed })).body).toMatchObject({ success: true, limited: true });
+    const back = await memberOf('mem_3');
+    expect(back).toMatchObject({ name: 'Name mem_3', updatedAt: clock + 1001 });
+
+    // A proved member's stale copy renames, and keeps the role the admin gave.
+    const proved = await verified(s.url, B);
+    const admin = await verified(s.url, A);
+    await upload(A, admin, { members: members().map((m) => (m.id === 'mem_3' ? { ...m, role: 'guest' as const, updatedAt: clock + 2000 } : m)) });
+    const stale = members().map((m) => (m.id === 'mem_3' ? { ...m, name: 'Chetan K', updatedAt: clock + 5000 } : m));
+    await upload(B, proved, { members: stale });
+    expect(await memberOf('mem_3')).toMatchObject({ name: 'Chetan K', role: 'guest', updatedAt: clock + 5001 });
+  });
+});

@@ -1,0 +1,67 @@
+// Who may get a device token, and what a token may do: the service's sign-in rules
+// in one place. The routes in api.ts ask these; they never decide on their own.
+//
+// Proofs and the tokens they earn:
+//   an SMS code (an ID token at verify-phone)      -> a proved token ("verified")
+//   a family code or the sign-up name at restore   -> a limited token
+//   the first restore of a migrated account         -> a limited token
+//   a family code at join-by-code                   -> a limited token
+//   a book code at book join-by-code                -> a limited token for that book; a
+//     number already in the family gets only a book token (a guest of that book)
+//     unless it already holds a family token
+//
+// A limited token reads and writes the diary; what needs SMS proof is listed in
+// `needsProof`. Only the family's admin removes people or changes roles.
+
+import type { Member } from '../src/core/records';
+import { phoneDigits } from '../src/core/recordRules';
+
+/** How a token was earned, as the routes see it. */
+export interface TokenGrant {
+  /** Earned with SMS proof (or proved later at verify-phone). */
+  proved: boolean;
+  /** "book": opens only the books in the token's list, as their guest. */
+  scope: 'family' | 'book';
+}
+
+export const tokenRules = {
+  /** Live device tokens per number; a new one revokes the least recently used. */
+  perNumber: 5,
+  /** A token unused this long stops working. */
+  idleMs: 180 * 24 * 3600_000,
+};
+
+/**
+ * Wrong guesses allowed within the window. Per number typed, per client address and
+ * across all callers; far above what a family's typos or the test walks reach.
+ */
+export const guessRules = {
+  windowMs: 15 * 60_000,
+  perNumber: { restore: 5, join: 5, verify: 10 },
+  perAddress: 40,
+  overall: 400,
+} as const;
+
+/** Calls that a limited token may not make: they change who holds the diary or reach the phone. */
+export const needsProof = new Set(['/api/account/delete', '/api/push/register', '/api/household/rotate-code']);
+
+/** A book join by a number that is already one of the family, without a family token: a book token only. */
+export const bookJoinScope = (alreadyFamily: boolean, heldFamilyToken: boolean): TokenGrant['scope'] =>
+  alreadyFamily && !heldFamilyToken ? 'book' : 'family';
+
+// ---------------------------------------------------------------------------
+// Member changes in an upload
+
+export interface MemberRights {
+  /** Rename or otherwise edit an existing member. */
+  edit: boolean;
+  /** Remove a member, change a role, or add an admin. */
+  manage: boolean;
+}
+
+/** The family's admins are its managers; a family with no admin lets every member manage. */
+export function memberRights(members: readonly Member[], phone: string, proved: boolean): MemberRights {
+  const admins = members.filter((m) => m.role === 'admin');
+  const isAdmin = admins.length === 0 || admins.some((m) => phoneDigits(m.phone) === phone);
+  return { edit: proved, manage: proved && isAdmin };
+}

@@ -1,0 +1,239 @@
+// Rewrites the English texts the page shows into Gujarati or Marathi, in place, and puts the
+// English back when the language changes. It reads and writes the live page only.
+import { overlayLanguages, type OverlayCode, type OverlayTables } from './tables';
+
+const translatedAttributes = ['placeholder', 'title', 'aria-label'] as const;
+const skippedParentTags = new Set(['SCRIPT', 'STYLE', 'TEXTAREA', 'NOSCRIPT']);
+// A long synced note is never run through the patterns: a page must not freeze on one text.
+const longestPatternText = 500;
+// The same white-space class as collapseSpaces (\s: blanks, tabs, breaks, no-break space).
+const leadingSpace = /^\s*/;
+const trailingSpace = /\s*$/;
+
+interface Written {
+  text: string;
+  /** Which switch wrote it: a mark of an earlier switch is stale (its node was away during a restore). */
+  generation: number;
+}
+
+let activeOverlayLanguage: OverlayCode | null = null;
+let activeTables: OverlayTables | null = null;
+let generation = 0;
+let overlayObserver: MutationObserver | null = null;
+
+// Weak, so that removed parts of the page are never kept alive by the overlay.
+const overlayTextSource = new WeakMap<Node, string>();
+const overlayTextWritten = new WeakMap<Node, Written>();
+const overlayAttributeSource = new WeakMap<Element, Map<string, string>>();
+const overlayAttributeWritten = new WeakMap<Element, { values: Map<string, string>; generation: number }>();
+
+export function collapseSpaces(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** The native text for an English text in the active language, or null. */
+export function translatePhrase(text: string): string | null {
+  const tables = activeTables;
+  if (!tables) return null;
+  const key = collapseSpaces(text);
+  if (!key) return null;
+  const phrase = tables.phrases.get(key);
+  if (phrase !== undefined) return phrase;
+  if (key.length > longestPatternText) return null;
+  for (const { expression, template } of tables.patterns) {
+    const match = expression.exec(key);
+    if (!match) continue;
+    // One pass: a group holding "$2" is put in as it is. A group that is a whole built-in
+    // category or weekday takes its native form; text typed by a user is never cut into.
+    return template.replace(/\$([1-4])/g, (_marker, index: string) => {
+      const group = match[Number(index)] ?? '';
+      return tables.inlineTerms.get(group) ?? group;
+    });
+  }
+  return null;
+}
+
+/** A user's own words (marked translate="no") and editable areas are never rewritten. */
+function isUserText(element: Element): boolean {
+  const marked = element.closest('[translate]');
+  if (marked && marked.getAttribute('translate') === 'no') return true;
+  const editable = element.closest('[contenteditable]');
+  return editable !== null && editable.getAttribute('contenteditable') !== 'false';
+}
+
+function ownsSubtreeOfUserText(element: Element): boolean {
+  if (element.getAttribute('translate') === 'no') return true;
+  const editable = element.getAttribute('contenteditable');
+  return editable !== null && editable !== 'false';
+}
+
+/** Puts a node's English back when it still shows an earlier switch's writing. */
+function restoreTextNode(node: Node): void {
+  const written = overlayTextWritten.get(node);
+  const source = overlayTextSource.get(node);
+  if (written && source !== undefined && (node.nodeValue ?? '') === written.text) node.nodeValue = source;
+  overlayTextWritten.delete(node);
+  overlayTextSource.delete(node);
+}
+
+function restoreElementAttributes(element: Element): void {
+  const source = overlayAttributeSource.get(element);
+  const written = overlayAttributeWritten.get(element);
+  if (source && written) {
+    for (const [name, english] of source) {
+      if (element.getAttribute(name) === written.values.get(name)) element.setAttribute(name, english);
+    }
+  }
+  overlayAttributeSource.delete(element);
+  overlayAttributeWritten.delete(element);
+}
+
+export function translateTextNode(node: Node): void {
+  const parent = node.parentElement;
+  if (!parent || skippedParentTags.has(parent.tagName)) return;
+  const stale = overlayTextWritten.get(node);
+  if (stale && stale.generation !== generation) restoreTextNode(node);
+  const current = node.nodeValue ?? '';
+  const written = overlayTextWritten.get(node);
+  if (written && current === written.text) return;
+  const translation = translatePhrase(current);
+  if (translation === null) {
+    overlayTextWritten.delete(node);
+    return;
+  }
+  overlayTextSource.set(node, current);
+  const text = (leadingSpace.exec(current)?.[0] ?? '') + translation + (trailingSpace.exec(current)?.[0] ?? '');
+  overlayTextWritten.set(node, { text, generation });
+  node.nodeValue = text;
+}
+
+export function translateElementAttributes(element: Element): void {
+  const stale = overlayAttributeWritten.get(element);
+  if (stale && stale.generation !== generation) restoreElementAttributes(element);
+  for (const name of translatedAttributes) {
+    const value = element.getAttribute(name);
+    if (value === null) continue;
+    const written = overlayAttributeWritten.get(element);
+    if (written && written.values.get(name) === value) continue;
+    const translation = translatePhrase(value);
+    if (translation === null) continue;
+    let source = overlayAttributeSource.get(element);
+    if (!source) overlayAttributeSource.set(element, (source = new Map()));
+    source.set(name, value);
+    const marks = written ?? { values: new Map<string, string>(), generation };
+    marks.values.set(name, translation);
+    overlayAttributeWritten.set(element, marks);
+    element.setAttribute(name, translation);
+  }
+}
+
+/**
+ * Visits the root and every element and text node below it in document order. When
+ * `enter` says no for an element, that element and everything inside it are passed over.
+ */
+export function walkElementsAndTexts(root: Node, visit: (node: Node) => void, enter: (element: Element) => boolean = () => true): void {
+  if (root.nodeType === Node.ELEMENT_NODE && !enter(root as Element)) return;
+  if (root.nodeType === Node.ELEMENT_NODE || root.nodeType === Node.TEXT_NODE) visit(root);
+  let node: Node | null = root.firstChild;
+  while (node && node !== root) {
+    let descend = false;
+    if (node.nodeType === Node.ELEMENT_NODE) {
+      if (enter(node as Element)) {
+        visit(node);
+        descend = true;
+      }
+    } else if (node.nodeType === Node.TEXT_NODE) {
+      visit(node);
+    }
+    if (descend && node.firstChild) {
+      node = node.firstChild;
+      continue;
+    }
+    while (node && node !== root && !node.nextSibling) node = node.parentNode;
+    if (!node || node === root) break;
+    node = node.nextSibling;
+  }
+}
+
+function translateNode(node: Node): void {
+  if (node.nodeType === Node.TEXT_NODE) translateTextNode(node);
+  else translateElementAttributes(node as Element);
+}
+
+export function translateSubtree(root: Node): void {
+  const start = root.nodeType === Node.ELEMENT_NODE ? (root as Element).parentElement : root.parentElement;
+  if (start && isUserText(start)) return;
+  walkElementsAndTexts(root, translateNode, (element) => !ownsSubtreeOfUserText(element));
+}
+
+function restoreNode(node: Node): void {
+  if (node.nodeType === Node.TEXT_NODE) restoreTextNode(node);
+  else restoreElementAttributes(node as Element);
+}
+
+export function restoreEnglishTexts(root: Node = document.body): void {
+  walkElementsAndTexts(root, restoreNode);
+}
+
+function handleBatch(records: MutationRecord[]): void {
+  for (const record of records) {
+    if (!activeOverlayLanguage) {
+      // Off: a node that was away during the restore comes back in English.
+      if (record.type === 'childList') record.addedNodes.forEach((node) => restoreEnglishTexts(node));
+      continue;
+    }
+    if (record.type === 'characterData') {
+      const parent = record.target.parentElement;
+      if (record.target.nodeType === Node.TEXT_NODE && !(parent && isUserText(parent))) translateTextNode(record.target);
+    } else if (record.type === 'attributes') {
+      const target = record.target as Element;
+      if (!isUserText(target)) translateElementAttributes(target);
+    } else {
+      record.addedNodes.forEach((node) => {
+        if (node.nodeType === Node.TEXT_NODE) {
+          const parent = node.parentElement;
+          if (!(parent && isUserText(parent))) translateTextNode(node);
+        } else if (node.nodeType === Node.ELEMENT_NODE) {
+          translateSubtree(node);
+        }
+      });
+    }
+  }
+}
+
+export function startTranslationObserver(): void {
+  if (overlayObserver) return;
+  overlayObserver = new MutationObserver(handleBatch);
+  overlayObserver.observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: [...translatedAttributes],
+  });
+}
+
+function rootLanguage(code: string): string {
+  return code === 'gu' || code === 'mr' || code === 'hi' ? code : 'en';
+}
+
+/** Switches the page to the given UI language ("en", "hi", "gu" or "mr"); never fails. */
+export function setOverlayLanguage(code: string): void {
+  try {
+    const target: OverlayCode | null = code === 'gu' || code === 'mr' ? code : null;
+    if (target !== activeOverlayLanguage && document.body) {
+      if (activeOverlayLanguage) restoreEnglishTexts();
+      generation += 1;
+      activeOverlayLanguage = target;
+      activeTables = target ? overlayLanguages[target] : null;
+      if (target) {
+        startTranslationObserver();
+        translateSubtree(document.body);
+      }
+    }
+  } catch (error) {
+    // A page the overlay cannot read stays as the screens wrote it.
+    console.error('Translation overlay failed', error);
+  }
+  document.documentElement.setAttribute('lang', rootLanguage(code));
+}

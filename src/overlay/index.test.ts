@@ -1,0 +1,20 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { overlayReady, setOverlayLanguage } from '.';
+
+describe('setOverlayLanguage before the tables have loaded', () => {
+  it('sets the root lang at once and applies the last language asked for once they arrive', async () => {
+    document.body.innerHTML = '<p>Members</p>';
+    setOverlayLanguage('hi');
+    expect(document.documentElement.lang).toBe('hi');
+    setOverlayLanguage('gu');
+    expect(document.documentElement.lang).toBe('gu');
+    setOverlayLanguage('mr');
+    await overlayReady();
+    expect(document.body.textContent).toBe('सदस्य');
+    setOverlayLanguage('gu');
+    setOverlayLanguage('en');
+    expect(document.body.textContent).toBe('Members');
+    expect(document.documentElement.lang).toBe('en');
+  });
+});
