@@ -8,8 +8,10 @@ import { ensurePackages, root, run } from './setup.mjs';
 ensurePackages();
 const { startAuthEmulator, authEmulatorHost, emulatorProjectId } = await import('./emulator.mjs');
 
+// Settings: the two ports and the service's database file.
 const servicePort = process.env.TOLMER_SERVICE_PORT ?? '8787';
 const appPort = process.env.TOLMER_APP_PORT ?? '5173';
+const dbPath = process.env.TOLMER_DB ?? `${root}/.tmp/standin.db`;
 mkdirSync(`${root}/.tmp`, { recursive: true });
 
 // The website and the owner's dashboard are served by the stand-in from their build.
@@ -24,6 +26,7 @@ console.log('Starting the Firebase Auth emulator…');
 const stopEmulator = await startAuthEmulator();
 
 const children = [];
+let stopping = false;
 function start(name, cmd, args, env) {
   const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
   child.on('exit', (code) => {
@@ -37,7 +40,7 @@ function start(name, cmd, args, env) {
 
 start('stand-in service', 'npx', ['tsx', 'server/main.ts'], {
   PORT: servicePort,
-  TOLMER_DB: `${root}/.tmp/standin.db`,
+  TOLMER_DB: dbPath,
   FIREBASE_AUTH_EMULATOR_HOST: authEmulatorHost,
   FIREBASE_PROJECT_ID: emulatorProjectId,
   TOLMER_SITE_DIR: `${root}/dist/site`,
@@ -47,7 +50,26 @@ start('app', 'npx', ['vite', '--host', '127.0.0.1', '--port', appPort, '--strict
   TOLMER_API_ORIGIN: `http://127.0.0.1:${servicePort}`,
 });
 
-setTimeout(() => {
+/** Waits until an address answers at all (any status), or gives up after a minute. */
+async function answering(url) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2000) });
+      return true;
+    } catch {
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  return false;
+}
+
+// The address is printed only once both servers answer, so it can be opened at once.
+const ready = (await answering(`http://127.0.0.1:${servicePort}/api/config`)) && (await answering(`http://127.0.0.1:${appPort}/app/`));
+if (!ready) {
+  console.error('The stand-in service or the app did not start within a minute; shutting down.');
+  await shutdown(1);
+} else {
   console.log(`
   Tolmer Diary is running.
     App:            http://127.0.0.1:${appPort}/app/
@@ -58,9 +80,8 @@ setTimeout(() => {
                     http://${authEmulatorHost}/emulator/v1/projects/${emulatorProjectId}/verificationCodes
   Press Ctrl+C to stop.
 `);
-}, 2500);
+}
 
-let stopping = false;
 async function shutdown(code = 0) {
   if (stopping) return;
   stopping = true;

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { openDb, repository } from './db';
 import { apiHandler, type IdTokenVerifier, type VerifiedIdToken } from './api';
 import { configControl, parseConfigPatch, type ConfigControl } from './config';
-import { faultSwitch, parseFault, type FaultControl, type FaultSpec } from './fault';
+import { faultSwitch, parseFault, type FaultControl, type FaultRule } from './fault';
 import { readJson, sendJson, serveApp } from './http';
 import { digitsOf } from './diary';
 import { adminHandler, type AdminHandler } from './admin';
@@ -82,7 +82,7 @@ function firebaseVerifier(projectId: string): { verify: IdTokenVerifier; close()
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
 
 /** Answers a request by the injected fault; false when the fault only delayed it. */
-async function applyFault(fault: FaultSpec, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+async function applyFault(fault: FaultRule, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.drop) {
     req.socket.destroy();

@@ -1,7 +1,7 @@
 // Injected failures for tests: the next requests to chosen /api paths answer with a
 // given status or garbage, come late, never come, or lose their connection.
 
-export interface FaultSpec {
+export interface FaultRule {
   /** Answer with this status (and `body`, else a JSON refusal) instead of handling the request. */
   status?: number;
   /** Answer with this raw text instead (status 200 unless `status` is given). */
@@ -19,19 +19,19 @@ export interface FaultSpec {
 }
 
 export interface FaultControl {
-  set(rule: FaultSpec): void;
+  set(rule: FaultRule): void;
   clear(): void;
   /** The fault now in force, or null. */
-  current(): FaultSpec | null;
+  current(): FaultRule | null;
 }
 
 export interface FaultSwitch extends FaultControl {
   /** The fault for a request to this path, counting it against `times`; null when none applies. */
-  take(path: string): FaultSpec | null;
+  take(path: string): FaultRule | null;
 }
 
 export function faultSwitch(): FaultSwitch {
-  let rule: FaultSpec | null = null;
+  let rule: FaultRule | null = null;
   let left = Infinity;
   return {
     set(next) {
@@ -55,10 +55,10 @@ export function faultSwitch(): FaultSwitch {
 }
 
 /** Checks a fault sent over the control door; gives an error text when it makes no sense. */
-export function parseFault(value: unknown): { rule: FaultSpec } | { error: string } {
+export function parseFault(value: unknown): { rule: FaultRule } | { error: string } {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { error: 'A fault is a JSON object.' };
   const v = value as Record<string, unknown>;
-  const rule: FaultSpec = {};
+  const rule: FaultRule = {};
   if (v.status !== undefined) {
     if (typeof v.status !== 'number' || !Number.isInteger(v.status) || v.status < 100 || v.status > 599) return { error: 'status must be an HTTP status.' };
     rule.status = v.status;

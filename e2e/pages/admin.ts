@@ -39,6 +39,7 @@ export class AdminPage {
 
   async saveSettings() {
     await this.page.getByRole('button', { name: 'Save settings' }).click();
-    await expect(this.page.getByText('Settings saved')).toBeVisible();
+    // A second save within a toast's life shows a second toast beside the first.
+    await expect(this.page.getByText('Settings saved').last()).toBeVisible();
   }
 }

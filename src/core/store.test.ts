@@ -20,6 +20,22 @@ function fresh(quota = Infinity) {
 
 beforeEach(() => fresh());
 
+/** The same store's setItem, refusing once the store would hold more than `limit` characters. */
+function quotaFrom(store: ReturnType<typeof memoryStore>, limit: number) {
+  const setItem = store.setItem.bind(store);
+  return {
+    setItem: (key: string, value: string) => {
+      let used = 0;
+      for (let i = 0; i < store.length; i++) {
+        const k = store.key(i) ?? '';
+        if (k !== key) used += k.length + (store.getItem(k) ?? '').length;
+      }
+      if (used + key.length + value.length > limit) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+      setItem(key, value);
+    },
+  };
+}
+
 const put = (key: string, value: unknown) => kv.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
 const stored = (key: string) => JSON.parse(kv.getItem(key) ?? 'null');
 
@@ -82,7 +98,8 @@ describe('with nothing stored', () => {
     const h = store.loadHousehold();
     expect(h).toMatchObject({ id: 'house_main_01', name: 'My Home', currency: '₹', monthlyBudget: 25000 });
     expect(h.inviteCode).toMatch(/^FAM-[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{8}$/);
-    expect(h.createdAt).toBe('2023-11-14');
+    // 22:13 UTC on the 14th is 03:43 on the 15th in India: the household's day is India's.
+    expect(h.createdAt).toBe('2023-11-15');
     expect(store.hasStoredHousehold()).toBe(false);
   });
 
@@ -356,7 +373,7 @@ describe('folding duplicate members', () => {
     const upload = vi.fn();
     store.setUploadHook(upload);
 
-    expect(store.mergeDuplicateMembers()).toBe(true);
+    expect(store.mergeDuplicateMembers()).toBe('folded');
     expect(store.loadMembers().map((m) => m.id)).toEqual(['mem_b', 'mem_c']);
     const byId = Object.fromEntries(store.loadExpenses().map((e) => [e.id, e]));
     expect(byId.e3).toMatchObject({ paidById: 'mem_b', paidByName: 'Asha S', updatedAt: clock });
@@ -368,7 +385,7 @@ describe('folding duplicate members', () => {
     expect(store.loadSession().memberId).toBe('mem_b');
     expect(store.loadActiveMemberId()).toBe('mem_b');
     expect(upload).toHaveBeenCalledTimes(3);
-    expect(store.mergeDuplicateMembers()).toBe(false);
+    expect(store.mergeDuplicateMembers()).toBe('unchanged');
   });
 
   it.each([
@@ -381,9 +398,28 @@ describe('folding duplicate members', () => {
     expect(store.loadMembers().map((m) => m.id)).toEqual([keeper]);
   });
 
+  it('on a nearly full store stops at the first save that does not fit: nobody tombstoned, no entry orphaned', () => {
+    const asha = member({ id: 'mem_a', name: 'Asha', phone: '+91 98765 43210' });
+    const twin = member({ id: 'mem_b', name: 'Asha S', phone: '9876543210' });
+    const mine = Array.from({ length: 51 }, (_, i) => expense({ id: `a${i}`, paidById: 'mem_a' }));
+    const theirs = Array.from({ length: 50 }, (_, i) => expense({ id: `b${i}`, paidById: 'mem_b', paidByName: 'Asha S' }));
+    put(storageKeys.members, [asha, twin]);
+    put(storageKeys.expenses, [...mine, ...theirs]);
+    // Room for what is stored and a little more, not for 50 entries that each gain a stamp.
+    let used = 0;
+    for (let i = 0; i < kv.length; i++) used += (kv.key(i) ?? '').length + (kv.getItem(kv.key(i) ?? '') ?? '').length;
+    const before = kv.getItem(storageKeys.expenses);
+    installTestDeps({ kv: Object.assign(kv, quotaFrom(kv, used + 200)), now: () => clock });
+
+    expect(store.mergeDuplicateMembers()).toBe('failed');
+    expect(store.loadMembers().map((m) => m.id)).toEqual(['mem_a', 'mem_b']);
+    expect(store.loadDeletedIds()).toEqual([]);
+    expect(kv.getItem(storageKeys.expenses)).toBe(before);
+  });
+
   it('leaves short phones alone', () => {
     put(storageKeys.members, [member({ id: 'x', phone: '+91 ' }), member({ id: 'y', phone: '' })]);
-    expect(store.mergeDuplicateMembers()).toBe(false);
+    expect(store.mergeDuplicateMembers()).toBe('unchanged');
   });
 });
 

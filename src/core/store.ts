@@ -19,6 +19,7 @@ import type {
 } from './records';
 import { extrasCollections } from './records';
 import { deps, emit, now, randomBytes } from './platform';
+import { toYmd } from './dates';
 import { codeFromBytes, familyCodePrefix, bookCodePrefix, extrasShape, isObject, listFields, phoneDigits, recordItems, type Raw } from './recordRules';
 import { stampMemberChanges } from './merge';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
@@ -323,7 +324,8 @@ function makeDefaultHousehold(): Household {
     currency: '₹',
     monthlyBudget: 25000,
     inviteCode: newFamilyCode(),
-    createdAt: new Date(now()).toISOString().slice(0, 10),
+    // The household's own day, India's calendar day, as every other date of the diary.
+    createdAt: toYmd(now()),
   };
 }
 
@@ -806,9 +808,12 @@ export const officeQuickPresets: readonly QuickPreset[] = [
 // ---------------------------------------------------------------------------
 // Folding duplicate members
 
-export function mergeDuplicateMembers(): boolean {
+/** What folding did: nothing to fold, folded, or stopped at a save the store could not write. */
+export type FoldOutcome = 'unchanged' | 'folded' | 'failed';
+
+export function mergeDuplicateMembers(): FoldOutcome {
   const members = loadMembers();
-  if (members.length < 2) return false;
+  if (members.length < 2) return 'unchanged';
   const expenses = loadExpenses();
   const settlements = loadSettlements();
 
@@ -845,7 +850,7 @@ export function mergeDuplicateMembers(): boolean {
     const keeper = ordered[0].member;
     for (const { member } of ordered.slice(1)) keeperOf.set(member.id, keeper);
   }
-  if (keeperOf.size === 0) return false;
+  if (keeperOf.size === 0) return 'unchanged';
 
   const movedExpenses = expenses.map((e) => {
     const keeper = keeperOf.get(e.paidById);
@@ -864,18 +869,20 @@ export function mergeDuplicateMembers(): boolean {
     };
   });
 
-  addDeletedIds([...keeperOf.keys()]);
-  saveExpenses(movedExpenses);
-  saveSettlements(movedSettlements);
-  saveMembers(members.filter((m) => !keeperOf.has(m.id)));
+  // Records move to the keeper first; the folded members go only once nothing points at them,
+  // so a save that does not fit leaves every member its records and tombstones nobody.
+  if (!saveExpenses(movedExpenses)) return 'failed';
+  if (!saveSettlements(movedSettlements)) return 'failed';
+  if (!addDeletedIds([...keeperOf.keys()])) return 'failed';
+  if (!saveMembers(members.filter((m) => !keeperOf.has(m.id)))) return 'failed';
 
   const active = readRaw(storageKeys.activeUser);
   const activeKeeper = active ? keeperOf.get(active) : undefined;
-  if (activeKeeper) saveActiveMemberId(activeKeeper.id);
+  if (activeKeeper && !saveActiveMemberId(activeKeeper.id)) return 'failed';
   const session = loadSession();
   const sessionKeeper = keeperOf.get(session.memberId);
-  if (sessionKeeper) saveSession({ ...session, memberId: sessionKeeper.id });
-  return true;
+  if (sessionKeeper && !saveSession({ ...session, memberId: sessionKeeper.id })) return 'failed';
+  return 'folded';
 }
 
 // ---------------------------------------------------------------------------

@@ -916,7 +916,7 @@ describe('duplicate folding at start', () => {
   it('starts one upload per save it makes', async () => {
     signedIn();
     quietly(() => saveMembers([member('mem_1', 'Asha', `+91 ${me}`), member('mem_dup', 'Asha', me)]));
-    expect(mergeDuplicateMembers()).toBe(true);
+    expect(mergeDuplicateMembers()).toBe('folded');
     await flush();
     expect(service.callsTo('/api/backup')).toHaveLength(3);
   });

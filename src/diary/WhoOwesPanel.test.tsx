@@ -42,7 +42,7 @@ function renderPanel(over: Partial<SettleUpPanelProps> = {}) {
     members: [asha, ravi],
     household,
     settlements: [],
-    onRecordSettlement: vi.fn(),
+    onRecordSettlement: vi.fn(() => true),
     onDeleteSettlement: vi.fn(),
     ...over,
   };
@@ -53,11 +53,13 @@ function renderPanel(over: Partial<SettleUpPanelProps> = {}) {
 /** The panel with the root screen's part played: settlements are kept and removed. */
 function RootScreen({ expenses, members }: { expenses: Expense[]; members: Member[] }) {
   const [settlements, setSettlements] = useState<Settlement[]>([]);
-  const record = (p: SettleUpPayment) =>
+  const record = (p: SettleUpPayment) => {
     setSettlements((list) => [
       { id: `stl_${list.length + 1}`, ...p, date: '2026-12-15', time: '10:00 am', createdAt: NOW, ledgerMode: 'home' },
       ...list,
     ]);
+    return true;
+  };
   return (
     <SettleUpPanel
       expenses={expenses}
@@ -141,6 +143,12 @@ describe('SettleUpPanel balances and the plan', () => {
     expect(screen.getByText('All Balances Settled!')).toBeTruthy();
     expect(screen.getByText('Add expenses to see who paid how much.')).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Settlement History' })).toBeNull();
+  });
+
+  it('a settlement the phone could not save gets no burst', () => {
+    renderPanel({ expenses: [paid(asha, 400)], onRecordSettlement: vi.fn(() => false) });
+    fireEvent.click(screen.getByRole('button', { name: 'Settle' }));
+    expect(settlementBurst).not.toHaveBeenCalled();
   });
 
   it('"Settle" records the payment with a burst; the plan, balances and history follow; undo brings it back', () => {

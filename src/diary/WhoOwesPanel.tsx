@@ -17,7 +17,8 @@ export interface SettleUpPanelProps {
   members: readonly Member[];
   household: Household;
   settlements: readonly Settlement[];
-  onRecordSettlement: (payment: SettleUpPayment) => void;
+  /** Answers whether the settlement was saved; only a saved one gets the burst. */
+  onRecordSettlement: (payment: SettleUpPayment) => boolean;
   onDeleteSettlement: (id: string) => void;
 }
 
@@ -56,8 +57,7 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
   const rows = memberStats(members, expenses, settlements);
 
   const settle = (payment: SettleUpPayment) => {
-    onRecordSettlement(payment);
-    settlementBurst();
+    if (onRecordSettlement(payment)) settlementBurst();
   };
 
   const undo = (s: Settlement) => {

@@ -315,6 +315,7 @@ function JoinStep({ machine }: { machine: OnboardingMachine }) {
         phone10={joinPhone10}
         onVerified={() => void machine.submitJoinCodeStep(true)}
         onCancel={() => send({ type: 'joinVerify', open: false })}
+        onFallback={() => send({ type: 'joinSmsFallback' })}
       />
     );
   }

@@ -92,27 +92,31 @@ describe('sync trouble banners', () => {
       expect(reloads).toBe(0);
     });
 
-    it('offers the sign-up name only after the service allowed it, then sends the name alone', async () => {
+    it('offers the sign-up name from the start and sends a name alone, with no wrong code spent first', async () => {
       setSyncLocked(true);
       render(<SyncPausedBanner />);
       fireEvent.click(screen.getByRole('button', { name: 'Other ways to reconnect' }));
-      expect(screen.queryByLabelText('Your name (as you signed up)')).toBeNull();
       const reconnect = () => screen.getByRole('button', { name: /Reconnect|\.\.\./ }) as HTMLButtonElement;
       expect(reconnect().disabled).toBe(true);
 
-      server.on('/api/restore', () => json({ canUseName: true, error: 'Or type the name you signed up with.' }, 403));
-      fireEvent.change(screen.getByLabelText('Family Code'), { target: { value: 'my code is fam-wrong111 ok' } });
-      expect((screen.getByLabelText('Family Code') as HTMLInputElement).value).toBe('FAM-WRONG111');
-      fireEvent.click(reconnect());
-      await screen.findByText('Or type the name you signed up with.');
-      expect(server.callsTo('/api/restore')[0].body).toEqual({ phone: me, inviteCode: 'FAM-WRONG111' });
-
-      fireEvent.change(screen.getByLabelText('Family Code'), { target: { value: '' } });
       fireEvent.change(screen.getByLabelText('Your name (as you signed up)'), { target: { value: ' Kesro ' } });
       server.on('/api/restore', found);
       fireEvent.click(reconnect());
       await waitFor(() => expect(reloads).toBe(1));
-      expect(server.callsTo('/api/restore')[1].body).toEqual({ phone: me, name: 'Kesro' });
+      expect(server.callsTo('/api/restore').map((c) => c.body)).toEqual([{ phone: me, name: 'Kesro' }]);
+    });
+
+    it('a wrong family code shows the service\'s text; the code is cleaned as typed', async () => {
+      setSyncLocked(true);
+      render(<SyncPausedBanner />);
+      fireEvent.click(screen.getByRole('button', { name: 'Other ways to reconnect' }));
+      server.on('/api/restore', () => json({ canUseName: true, error: 'Or type the name you signed up with.' }, 403));
+      fireEvent.change(screen.getByLabelText('Family Code'), { target: { value: 'my code is fam-wrong111 ok' } });
+      expect((screen.getByLabelText('Family Code') as HTMLInputElement).value).toBe('FAM-WRONG111');
+      fireEvent.click(screen.getByRole('button', { name: 'Reconnect' }));
+      await screen.findByText('Or type the name you signed up with.');
+      expect(server.callsTo('/api/restore')[0].body).toEqual({ phone: me, inviteCode: 'FAM-WRONG111' });
+      expect(reloads).toBe(0);
     });
 
     it('verifies by SMS in place of the form and reloads; the fallback goes back to the form', async () => {

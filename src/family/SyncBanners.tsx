@@ -35,8 +35,6 @@ export function SyncPausedBanner() {
   const locked = useSyncFlag(isSyncLocked);
   const [code, setCode] = useState('');
   const [name, setName] = useState('');
-  // The sign-up name is asked for only once the service said it may be used.
-  const [nameOffered, setNameOffered] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [smsOpen, setSmsOpen] = useState(false);
@@ -53,7 +51,6 @@ export function SyncPausedBanner() {
       reloadPage();
       return true;
     }
-    if (answer.canUseName) setNameOffered(true);
     setError(answer.message || couldNotReconnect());
     return false;
   }, []);
@@ -100,12 +97,11 @@ export function SyncPausedBanner() {
     );
   }
 
-  const sendableName = nameOffered ? name.trim() : '';
-  const nothingTyped = code.trim() === '' && sendableName === '';
+  const nothingTyped = code.trim() === '' && name.trim() === '';
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     if (busy || nothingTyped) return;
-    void reconnect(code, sendableName);
+    void reconnect(code, name);
   };
 
   return (
@@ -140,17 +136,15 @@ export function SyncPausedBanner() {
               'फॅमिली ओनरकडून जॉइन लिंक पुन्हा मागवा, किंवा नाव / फॅमिली कोड टाका:',
             )}
           </p>
-          {nameOffered && (
-            <input
-              type="text"
-              autoComplete="off"
-              aria-label={pickText('Your name (as you signed up)', 'साइन-अप में लिखा नाम', 'સાઇન-અપમાં લખેલું નામ', 'साइन-अपमध्ये लिहिलेले नाव')}
-              placeholder={pickText('Your name (as you signed up)', 'साइन-अप में लिखा नाम', 'સાઇન-અપમાં લખેલું નામ', 'साइन-अपमध्ये लिहिलेले नाव')}
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              className={fieldClass}
-            />
-          )}
+          <input
+            type="text"
+            autoComplete="off"
+            aria-label={pickText('Your name (as you signed up)', 'साइन-अप में लिखा नाम', 'સાઇન-અપમાં લખેલું નામ', 'साइन-अपमध्ये लिहिलेले नाव')}
+            placeholder={pickText('Your name (as you signed up)', 'साइन-अप में लिखा नाम', 'સાઇન-અપમાં લખેલું નામ', 'साइन-अपमध्ये लिहिलेले नाव')}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            className={fieldClass}
+          />
           <input
             type="text"
             autoComplete="off"

@@ -38,6 +38,7 @@ function fakeServices() {
     confirmQuestions: [] as string[],
     completed: [] as [Household, Member][],
     reloads: 0,
+    signInsUndone: 0,
     cleared: 0,
     pendingCleared: 0,
     timers,
@@ -84,6 +85,9 @@ function fakeServices() {
     reloadPage: () => {
       s.reloads += 1;
     },
+    undoSignIn: () => {
+      s.signInsUndone += 1;
+    },
     onComplete: (h, m) => void s.completed.push([h, m]),
   };
   return { s, services };
@@ -123,8 +127,8 @@ describe('decisions', () => {
   it.each([
     ['by this phone\'s digits before the name', [asha, kesro], me, 'Asha', 'mem_2'],
     ['by the name given when no number matches', [asha, ravi], me, ' ravi ', 'mem_3'],
-    ['the first member only when neither matches', [asha, ravi], me, 'Nobody', 'mem_1'],
-    ['the first member without a name', [asha, ravi], me, '', 'mem_1'],
+    ['nobody, never the first member, when neither matches', [asha, ravi], me, 'Nobody', undefined],
+    ['nobody without a name', [asha, ravi], me, '', undefined],
   ])('the member is chosen %s', (_label, members, digits, name, id) => {
     expect(chooseMember(members, digits, name)?.id).toBe(id);
   });
@@ -201,7 +205,7 @@ describe('the phone check', () => {
     expect(m.state().status).toBe('Enter your family code to continue.');
   });
 
-  it('"I did not get the SMS" offers the family code, not the name, and then asks the restore without the SMS step', async () => {
+  it('"I did not get the SMS" offers the family code and the name, and then asks the restore with both, without the SMS step', async () => {
     typePhone(me);
     await m.checkPhoneStep(false);
     m.send({ type: 'smsFallback' });
@@ -209,12 +213,28 @@ describe('the phone check', () => {
       step: 'phone_check',
       smsFallback: true,
       needsCode: true,
-      canUseName: false,
+      canUseName: true,
       status: 'No problem. Use your name or family code instead.',
     });
-    m.send({ type: 'familyCodeTyped', text: 'FAM-ABCD1234' });
+    m.send({ type: 'signupNameTyped', text: 'Kesro ' });
     await m.checkPhoneStep(false);
-    expect(f.s.restoreCalls).toEqual([[me, 'FAM-ABCD1234', undefined]]);
+    expect(f.s.restoreCalls).toEqual([[me, undefined, 'Kesro']]);
+    m.send({ type: 'familyCodeTyped', text: 'fam-abcd1234' });
+    await m.checkPhoneStep(false);
+    expect(f.s.restoreCalls[1]).toEqual([me, 'FAM-ABCD1234', 'Kesro']);
+  });
+
+  it('a found diary that lists neither this number nor the name is never opened as its first member', async () => {
+    f.s.tokens.add(me);
+    typePhone(me);
+    f.s.restoreAnswers.push({ success: true, found: true });
+    await m.checkPhoneStep(false);
+    f.s.household = home;
+    f.s.members = [member('mem_1', 'Asha', '+91 9123456789'), member('mem_3', 'Ravi', '')];
+    f.s.runTimers();
+    expect(f.s.completed).toEqual([]);
+    expect(f.s.signInsUndone).toBe(1);
+    expect(m.state()).toMatchObject({ accountFound: false, status: 'No cloud backup found for this mobile number' });
   });
 
   it.each([
@@ -369,6 +389,39 @@ describe('joining with a code', () => {
     expect(f.s.completed[0][1].id).toBe('mem_9');
     await m.submitJoinCodeStep();
     expect(f.s.joinCalls).toHaveLength(1);
+  });
+
+  it('joined to a diary that lists neither this number nor the name: nobody is signed in, the join is refused', async () => {
+    f.s.tokens.add(me);
+    fill('FAM-ABCD1234', 'Kenvi', me);
+    f.s.joinAnswers.push({ success: true, household: home });
+    await m.submitJoinCodeStep();
+    f.s.household = home;
+    f.s.members = [member('mem_1', 'Asha', '+91 9123456789')];
+    f.s.runTimers();
+    expect(f.s.completed).toEqual([]);
+    expect(f.s.signInsUndone).toBe(1);
+    expect(m.state()).toMatchObject({ joined: false, joinError: 'Could not find household with this code. Please verify.' });
+  });
+
+  it('a join whose SMS never came offers the first step\'s ways in, with the code and name already typed', async () => {
+    fill('FAM-ABCD1234', 'Kenvi', me);
+    await m.submitJoinCodeStep();
+    expect(m.state().joinVerifying).toBe(true);
+    m.send({ type: 'joinSmsFallback' });
+    expect(m.state()).toMatchObject({
+      step: 'phone_check',
+      phone: me,
+      smsFallback: true,
+      needsCode: true,
+      canUseName: true,
+      familyCode: 'FAM-ABCD1234',
+      signupName: 'Kenvi',
+      joinVerifying: false,
+      status: 'No problem. Use your name or family code instead.',
+    });
+    await m.checkPhoneStep(false);
+    expect(f.s.restoreCalls).toEqual([[me, 'FAM-ABCD1234', 'Kenvi']]);
   });
 
   it('joined but nothing stored reloads the page', async () => {

@@ -128,6 +128,7 @@ export const onboardingTexts = {
     ),
   joinedLine: () => 'Connected to family! Opening household diary...',
   noSuchCode: () => 'Could not find household with this code. Please verify.',
+  notListed: () => 'No cloud backup found for this mobile number',
   nameToStart: () => 'Please enter your name to get started',
   enterPhoneCreate: (language: Language) =>
     language === 'hi' ? 'अपना 10 अंकों का मोबाइल नंबर लिखें' : 'Please enter your 10-digit mobile number',
@@ -166,6 +167,7 @@ export type OnboardingEvent =
   | { type: 'verifyPhone' }
   | { type: 'smsVerified' }
   | { type: 'smsFallback' }
+  | { type: 'joinSmsFallback' }
   | { type: 'status'; text: string }
   | { type: 'checkStarted' }
   | { type: 'checkEnded'; patch: Partial<OnboardingState> }
@@ -223,8 +225,23 @@ export function onboardingReducer(state: OnboardingState, event: OnboardingEvent
     case 'smsVerified':
       return { ...state, step: 'phone_check' };
     case 'smsFallback':
-      // The name is offered only once the service says it may be used (a restore answer with canUseName).
-      return { ...state, smsFallback: true, step: 'phone_check', status: onboardingTexts.smsFallback(state.language), needsCode: true };
+      // Both ways that need no SMS: the family code and the name the user signed up with.
+      return { ...state, smsFallback: true, step: 'phone_check', status: onboardingTexts.smsFallback(state.language), needsCode: true, canUseName: true };
+    case 'joinSmsFallback':
+      // A join whose SMS never came gets the first step's ways in, with what the join step holds.
+      return {
+        ...state,
+        smsFallback: true,
+        step: 'phone_check',
+        phone: state.joinPhone,
+        status: onboardingTexts.smsFallback(state.language),
+        needsCode: true,
+        canUseName: true,
+        familyCode: state.joinCode.startsWith('FAM-') ? state.joinCode : state.familyCode,
+        signupName: state.joinName.trim() || state.signupName,
+        joinVerifying: false,
+        joinError: '',
+      };
     case 'status':
       return { ...state, status: event.text };
     case 'checkStarted':
@@ -238,7 +255,8 @@ export function onboardingReducer(state: OnboardingState, event: OnboardingEvent
     case 'joinStarted':
       return { ...state, joining: true, joinError: '' };
     case 'joinEnded':
-      return { ...state, joining: false, joined: event.joined || state.joined, joinError: event.error };
+      // A hand-over refused after the join succeeded takes the success back.
+      return { ...state, joining: false, joined: event.joined || (state.joined && event.error === ''), joinError: event.error };
     case 'createError':
       return { ...state, createError: event.text };
     case 'createRefused':
@@ -259,18 +277,14 @@ const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().t
 
 /**
  * The member this phone signs in as: the one with its number, else the one with the
- * name the user gave, else the first. Never someone else's number when one matches.
+ * name the user gave. Never another member: a diary that lists neither signs nobody in.
  */
 export function chooseMember(members: readonly Member[], digits10: string, name = ''): Member | undefined {
   const byPhone = members.find((m) => normalizePhone(m.phone) === digits10);
   if (byPhone) return byPhone;
-  if (name.trim()) {
-    const byName = members.find((m) => sameName(m.name ?? '', name) && normalizePhone(m.phone ?? '') === '');
-    if (byName) return byName;
-    const byNameAny = members.find((m) => sameName(m.name ?? '', name));
-    if (byNameAny) return byNameAny;
-  }
-  return members[0];
+  if (!name.trim()) return undefined;
+  const byName = members.find((m) => sameName(m.name ?? '', name) && normalizePhone(m.phone ?? '') === '');
+  return byName ?? members.find((m) => sameName(m.name ?? '', name));
 }
 
 export interface NewDiaryIds {
@@ -326,6 +340,8 @@ export interface OnboardingServices {
   today(): string;
   /** The service's host name, for the network error of a join. */
   hostName(): string;
+  /** Signs this phone out again: a sign-in that would open someone else's member. */
+  undoSignIn(): void;
   /** Runs later; not cancelled when the screen closes. */
   later(ms: number, work: () => void): void;
   reloadPage(): void;
@@ -355,12 +371,21 @@ export function createOnboardingMachine(services: OnboardingServices, initial: O
     listeners.forEach((l) => l());
   };
 
-  /** Hands the stored diary to the shell, or reloads the page when it is not all there. */
-  const handOver = (digits10: string, name: string) => {
+  /**
+   * Hands the stored diary to the shell, or reloads the page when it is not all there.
+   * A diary that lists neither this number nor the name given is never opened as
+   * someone else: the sign-in is undone and the step says so.
+   */
+  const handOver = (digits10: string, name: string, refused: () => void) => {
     const household = services.storedHousehold();
-    const member = chooseMember(services.loadMembers(), digits10, name);
-    if (household && member) onComplete(household, member);
-    else services.reloadPage();
+    const members = services.loadMembers();
+    const member = chooseMember(members, digits10, name);
+    if (household && member) return onComplete(household, member);
+    if (members.length > 0) {
+      services.undoSignIn();
+      return refused();
+    }
+    services.reloadPage();
   };
 
   async function checkPhoneStep(verified: boolean): Promise<void> {
@@ -395,7 +420,9 @@ export function createOnboardingMachine(services: OnboardingServices, initial: O
       }
       if (answer.success && answer.found) {
         send({ type: 'checkEnded', patch: { accountFound: true, status: onboardingTexts.found() } });
-        services.later(handOverDelayMs, () => handOver(digits, name ?? ''));
+        services.later(handOverDelayMs, () =>
+          handOver(digits, name ?? '', () => send({ type: 'checkEnded', patch: { accountFound: false, status: onboardingTexts.notListed() } })),
+        );
         return;
       }
       if (services.isDeviceOwnerPhone(digits)) {
@@ -455,7 +482,9 @@ export function createOnboardingMachine(services: OnboardingServices, initial: O
       if (carriesHousehold) {
         send({ type: 'joinEnded', joined: true, error: '' });
         services.clearPendingJoin();
-        services.later(handOverDelayMs, () => handOver(digits, name));
+        services.later(handOverDelayMs, () =>
+          handOver(digits, name, () => send({ type: 'joinEnded', joined: false, error: onboardingTexts.noSuchCode() })),
+        );
         return;
       }
       send({ type: 'joinEnded', joined: false, error: answer.message || onboardingTexts.noSuchCode() });

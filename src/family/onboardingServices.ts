@@ -1,7 +1,7 @@
 // The onboarding machine's services as the app provides them.
 
 import type { Household, Member } from '../core/records';
-import { joinBook, joinFamily, restoreDiary } from '../core/sync';
+import { joinBook, joinFamily, restoreDiary, signOutDevice } from '../core/sync';
 import { serviceHostName, supportAddress } from '../core/api';
 import {
   blockedPhone,
@@ -69,6 +69,7 @@ export function appOnboardingServices(onComplete: (household: Household, member:
       setTimeout(work, ms);
     },
     reloadPage,
+    undoSignIn: signOutDevice,
     onComplete,
   };
 }

@@ -16,29 +16,23 @@ export function useExtras<T>(name: ExtrasName, fallback: T): [T, (next: ExtrasUp
   const [firstFallback] = useState(fallback);
   const fallbackRef = useRef(firstFallback);
   const [value, setValue] = useState<T>(() => loadExtras(name, firstFallback));
-  // What the screen shows, kept beside the state so the setter can name its base copy.
-  const shown = useRef<{ value: T } | null>(null);
 
   useEffect(() => {
-    const reread = () => {
-      const fresh = loadExtras(name, fallbackRef.current);
-      shown.current = { value: fresh };
-      setValue(fresh);
-    };
+    const reread = () => setValue(loadExtras(name, fallbackRef.current));
     reread();
     return onEvent('tolmer_extras_changed', reread);
   }, [name]);
 
+  // A plain value was built from what this render showed, so that copy is its base: an item
+  // a download brought after the render is not in it, and so is never taken for removed.
   const save = useCallback(
     (next: ExtrasUpdate<T>) => {
-      const fresh = () => loadExtras(name, fallbackRef.current);
-      const base = typeof next === 'function' ? fresh() : (shown.current?.value ?? fresh());
+      const base = typeof next === 'function' ? loadExtras(name, fallbackRef.current) : value;
       const data = typeof next === 'function' ? (next as (current: T) => T)(base) : next;
-      shown.current = { value: data };
       setValue(data);
       return saveExtras(name, data, base);
     },
-    [name],
+    [name, value],
   );
 
   return [value, save];

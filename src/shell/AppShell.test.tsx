@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { setFetch } from '../core/api';
 import { installTestDeps } from '../core/platform';
 import type { Expense, Member } from '../core/records';
-import { storageKeys } from '../core/storeKeys';
+import { extrasKey, storageKeys } from '../core/storeKeys';
 import { initStore } from '../core/store';
 import { AppShell } from './AppShell';
 import { asha, household, NOW, ravi } from './testkit/family';
@@ -61,6 +62,64 @@ describe('AppShell', () => {
     expect(screen.queryByText('Home milk')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add Daily Expense' })).toBeNull();
     expect(screen.queryByRole('button', { name: /Add an expense/ })).toBeNull();
+  });
+
+  it('a guest whose only share is the office gets the office diary, never Home, and can add to it', async () => {
+    const kv = signIn(guest);
+    const officeTea: Expense = { ...milk, id: 'exp_2_bbbb', title: 'Office tea', ledgerMode: 'office' };
+    kv.setItem(storageKeys.expenses, JSON.stringify([milk, officeTea]));
+    const access = { office: { owner: '9876543210', visibility: 'family', sharedWith: ['9000000001'], updatedAt: 1 } };
+    kv.setItem(extrasKey('bookAccess'), JSON.stringify({ updatedAt: 1, data: access }));
+    render(<AppShell />);
+    expect(await screen.findByText('Office tea')).toBeTruthy();
+    expect(kv.getItem(storageKeys.diaryMode)).toBe('office');
+    expect(screen.queryByText('Home milk')).toBeNull();
+    expect(screen.queryByText(/No book is shared with you/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add Daily Expense' })).toBeTruthy();
+  });
+
+  describe('app lock', () => {
+    const lockWith = (kv: ReturnType<typeof signIn>) => kv.setItem(storageKeys.appPin, JSON.stringify({ salt: 'aa', hash: 'bb' }));
+
+    it('with a stored PIN shows the locked screen and nothing of the diary', async () => {
+      lockWith(signIn(asha));
+      render(<AppShell />);
+      expect(await screen.findByRole('heading', { name: 'Tolmer Diary is locked' })).toBeTruthy();
+      // Kept mounted for what was being typed, but hidden: no amount is readable and nothing is tappable.
+      expect(screen.queryByRole('button', { name: 'Add Daily Expense' })).toBeNull();
+      expect(screen.getByText('Home milk').closest('[hidden]')).not.toBeNull();
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Forgot PIN?']);
+    });
+
+    it('"Forgot PIN?" signs out first, then removes the PIN and shows the sign-in screen', async () => {
+      const kv = signIn(asha);
+      lockWith(kv);
+      const asked: string[] = [];
+      window.confirm = (q?: string) => {
+        asked.push(String(q));
+        return true;
+      };
+      render(<AppShell />);
+      await userEvent.click(await screen.findByRole('button', { name: 'Forgot PIN?' }));
+      expect(await screen.findByRole('heading', { name: 'Welcome to Tolmer Diary' })).toBeTruthy();
+      expect(asked[0]).toMatch(/^Forgot your PIN\?/);
+      expect(kv.getItem(storageKeys.appPin)).toBeNull();
+      expect(JSON.parse(kv.getItem(storageKeys.session) ?? '{}').isLoggedIn).toBe(false);
+    });
+
+    it('refusing the sign-out question keeps the PIN and the lock', async () => {
+      const kv = signIn(asha);
+      lockWith(kv);
+      // Yes to "Forgot your PIN?", no to "Sign out anyway?" (the service is out of reach).
+      const answers = [true, false];
+      window.confirm = () => answers.shift() ?? false;
+      render(<AppShell />);
+      await userEvent.click(await screen.findByRole('button', { name: 'Forgot PIN?' }));
+      await waitFor(() => expect(answers).toEqual([]));
+      expect(screen.getByRole('heading', { name: 'Tolmer Diary is locked' })).toBeTruthy();
+      expect(kv.getItem(storageKeys.appPin)).not.toBeNull();
+      expect(JSON.parse(kv.getItem(storageKeys.session) ?? '{}').isLoggedIn).toBe(true);
+    });
   });
 
   it('a signed-out phone gets the first-run screen', () => {

@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
-import { hasAppPin } from '../device/appPin';
+import { clearAppPin, hasAppPin } from '../device/appPin';
 import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
 import { bookMembers, canSeeBook, isGuest as isGuestMember } from '../core/bookAccess';
 import { defaultBudgets } from '../core/budgets';
@@ -14,22 +14,21 @@ import { clearPendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { isNativeApp } from '../device/native';
 import { deps, onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
-import { dueRecurringExpenses, markRulesGenerated } from '../core/recurring';
+import { markRulesGenerated } from '../core/recurring';
 import { notifyNow, rescheduleReminders } from '../device/reminders';
 import { getSkin, type SkinId } from '../core/skins';
 import {
   applyCategorySettings,
   defaultCategorySettings,
-  loadDeletedIds,
   loadDeviceOwner,
   loadExpenses,
   loadHousehold,
   loadMembers,
   loadSession,
   isMilkUnloggedToday,
+  mergeDuplicateMembers,
   normalizePhone,
   saveActiveMemberId,
-  saveExpenses,
   storageKeys,
 } from '../core/store';
 import { joinFamily, pullFromCloud } from '../core/sync';
@@ -39,6 +38,7 @@ import { readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
 import { useDiary } from '../kit/useDiary';
 import { useLanguage } from '../kit/texts';
+import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
 import {
   addEntryToStore,
   announceText,
@@ -50,11 +50,14 @@ import {
   recordSettlementInStore,
   restoreDeletedEntry,
   say,
+  signOut,
   updateEntryInStore,
   type NewEntry,
   type SettleUpPaymentInput,
 } from './actions';
 import { AppHeader } from './AppHeader';
+import { LockedGate } from './LockedGate';
+import { useDueRecurring } from './useDueRecurring';
 import { BottomNavBar, type TabId } from './BottomNavBar';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
 import { EntrySheet } from '../diary/EntrySheet';
@@ -74,6 +77,7 @@ import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
+import { bookOf as ledgerBook } from '../core/recordRules';
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
@@ -82,7 +86,7 @@ function loadSkinId(): SkinId {
   return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
 }
 
-const bookOf = (e: Pick<Expense, 'ledgerMode'>) => e.ledgerMode || 'home';
+const bookOf = (e: Pick<Expense, 'ledgerMode'>) => ledgerBook(e.ledgerMode);
 const isVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 interface EntrySheetState {
@@ -158,19 +162,17 @@ export function AppShell() {
   const officeVisible = canSeeBook(bookAccess, 'office', signedInPhone, guest);
   const activeMember = members.find((m) => m.id === activeMemberId) ?? members[0] ?? null;
   const signedInMember = phoneMember ?? activeMember;
-  const bookSettlements = useMemo(() => settlements.filter((s) => (s.ledgerMode || 'home') === mode), [settlements, mode]);
+  const bookSettlements = useMemo(() => settlements.filter((s) => ledgerBook(s.ledgerMode) === mode), [settlements, mode]);
   const openBookMembers = useMemo(() => {
     const list = bookMembers(bookAccess, mode, members);
     return list.length ? list : members;
   }, [bookAccess, mode, members]);
   const bookEntries = useMemo(() => expenseEntries.filter((e) => bookOf(e) === mode), [expenseEntries, mode]);
   const bookIncomes = useMemo(() => incomeEntries.filter((e) => bookOf(e) === mode), [incomeEntries, mode]);
-  const sharedBookForGuest = useMemo(
-    () => books.some((b) => canSeeBook(bookAccess, b.id, signedInPhone, true)) || canSeeBook(bookAccess, 'office', signedInPhone, true),
-    [books, bookAccess, signedInPhone],
-  );
-  const showGuestNotice = guest && !sharedBookForGuest;
-  const diaryAllowed = !showGuestNotice || mode !== 'home';
+  const access = useMemo(() => ({ books, bookAccess, phone: signedInPhone, guest }), [books, bookAccess, signedInPhone, guest]);
+  const showGuestNotice = useMemo(() => guest && guestDiaries(access).length === 0, [guest, access]);
+  // A guest never sees the Home diary, and nobody sees a diary the guard is about to leave.
+  const diaryShown = diaryAllowed(mode, access) && guardedDiary(mode, access) === mode;
 
   // --- the handlers of the diary ------------------------------------------------------
   const saveFailed = useCallback(() => showToast(say(messages.saveFailed, language)), [showToast, language]);
@@ -235,11 +237,12 @@ export function AppShell() {
       let photo: string | null = null;
       if (known?.hasReceipt) photo = await loadReceiptPhoto(id).catch(() => null);
       const { removed, saved } = deleteEntryFromStore(id);
-      void deleteReceiptPhoto(id).catch(() => {});
+      // A deletion that was not written keeps its photo: the entry is still there.
       if (!saved) {
         saveFailed();
         return;
       }
+      void deleteReceiptPhoto(id).catch(() => {});
       if (!removed) return;
       showToast(say(messages.entryDeleted, language), {
         label: say(messages.undo, language),
@@ -297,6 +300,14 @@ export function AppShell() {
     saveLanguage(next);
   }, []);
 
+  // "Forgot PIN?": only a sign-out that went through removes the PIN and opens the gate.
+  const forgotPin = useCallback(async () => {
+    const signedOut = await signOut((question) => window.confirm(question));
+    if (!signedOut) return;
+    clearAppPin();
+    setLocked(false);
+  }, []);
+
   // --- entry sheet openers --------------------------------------------------------------
   const openAdd = useCallback(() => setSheet((s) => ({ ...s, open: true, preset: null, target: null })), []);
   const openPresetSheet = useCallback((preset: import('../core/records').QuickPreset) => setSheet((s) => ({ ...s, open: true, preset, target: null })), []);
@@ -306,7 +317,7 @@ export function AppShell() {
   const closeSheet = useCallback(() => setSheet(closedSheet), []);
 
   // --- effects -------------------------------------------------------------------------
-  // 1. the milk dot, read again when the open tab or the day changes
+  // The milk dot, read again when the open tab or the day changes
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const milkPending = useMemo(() => isMilkUnloggedToday(), [tab, today]);
 
@@ -324,14 +335,17 @@ export function AppShell() {
     }
   }, [showToast]);
 
-  // 2. start: fold duplicates, first download, the 120 s timer, visibility and network
+  // At start: fold duplicates, first download, the 120 s timer, visibility and network
   const started = useRef(false);
   useEffect(() => {
     if (!started.current) {
       started.current = true;
+      // Members that share a phone are folded; the diary hook sees the folded list when it subscribes.
+      if (mergeDuplicateMembers() === 'failed') saveFailed();
       const s = loadSession();
       if (s.isLoggedIn && s.phone) {
         void trackActivity(s.phone, 'open_app', 'App launched');
+        // The download answers later; nothing is set while this effect runs.
         void syncAndAnnounce();
       }
     }
@@ -349,12 +363,12 @@ export function AppShell() {
       document.removeEventListener('visibilitychange', onWake);
       window.removeEventListener('online', onWake);
     };
-  }, [syncAndAnnounce]);
+  }, [syncAndAnnounce, saveFailed]);
 
-  // 4. the sync lock is no record set: a lift of it only asks the join effect to look again
+  // The sync lock is no record set: its lifting only asks the join effect to look again.
   useEffect(() => onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)), []);
 
-  // 5. re-lock after 20 s in the background; today moves on when the page comes back
+  // Re-lock after 20 s in the background; today moves on when the page comes back
   useEffect(() => {
     let hiddenAt: number | null = null;
     const onVisibility = () => {
@@ -370,30 +384,24 @@ export function AppShell() {
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, []);
 
-  // 6. the diary guard
+  // The diary guard: a diary this phone may not open gives way to one it may.
   useEffect(() => {
-    const known = mode === 'home' || mode === 'office' || books.some((b) => b.id === mode);
-    const allowed =
-      mode === 'home' ? !guest : mode === 'office' ? officeVisible : canSeeBook(bookAccess, mode, signedInPhone, guest);
-    if (known && allowed) return;
-    const target = guest ? (books.find((b) => canSeeBook(bookAccess, b.id, signedInPhone, true))?.id ?? 'home') : 'home';
+    const target = guardedDiary(mode, access);
     // Stored only: the mode event brings the new diary into state.
     if (target !== mode) saveDiaryMode(target);
-  }, [mode, books, bookAccess, signedInPhone, guest, officeVisible]);
+  }, [mode, access]);
 
-  // 7. due recurring entries
-  useEffect(() => {
-    if (!session.isLoggedIn || members.length === 0 || recurring.length === 0) return;
-    const due = dueRecurringExpenses(recurring, entries.map((e) => e.id), loadDeletedIds(), members, today);
-    if (due.length === 0) return;
-    // The save's own event brings the entries into state.
-    if (!saveExpenses([...due, ...loadExpenses()])) return saveFailed();
-    // Each rule remembers how far it has added, so no tombstone is needed to stop a repeat.
-    saveRecurring((rules) => markRulesGenerated(rules, due));
-    showToast(`${due.length}${say(messages.recurringAdded, language)}`);
-  }, [recurring, members, entries, session.isLoggedIn, today, language, saveFailed, showToast, saveRecurring]);
+  // Due recurring entries; each rule remembers how far it has added, so no tombstone is needed to stop a repeat.
+  const recurringAdded = useCallback(
+    (due: Expense[]) => {
+      saveRecurring((rules) => markRulesGenerated(rules, due));
+      showToast(`${due.length}${say(messages.recurringAdded, language)}`);
+    },
+    [saveRecurring, showToast, language],
+  );
+  useDueRecurring({ recurring, members, entries, signedIn: session.isLoggedIn, today, onAdded: recurringAdded, onSaveFailed: saveFailed });
 
-  // 9. a waiting join link
+  // A waiting join link
   const joining = useRef(false);
   useEffect(() => {
     const code = loadPendingJoin();
@@ -432,19 +440,19 @@ export function AppShell() {
 
   // Gujarati and Marathi are written over the English screens before the page is painted.
   useLayoutEffect(() => setOverlayLanguage(language), [language]);
-  // 12. reminders follow the bills and the language
+  // Reminders follow the bills and the language
   useEffect(() => {
     void rescheduleReminders(bills, language);
   }, [bills, language]);
 
-  // 13. the open sheets answer the back button, the newest first
+  // The open sheets answer the back button, the newest first
   const sheetOpen = sheet.open || sheet.editing !== null;
   useEffect(() => (sheetOpen ? pushBackHandler(closeSheet) : undefined), [sheetOpen, closeSheet]);
   useEffect(() => (receiptShown ? pushBackHandler(() => setReceiptShown(null)) : undefined), [receiptShown]);
   const toolOpen = activeTool !== null;
   useEffect(() => (toolOpen ? pushBackHandler(() => setActiveTool(null)) : undefined), [toolOpen]);
 
-  // 14. the root back handler sees the current state
+  // The root back handler sees the current state
   const lastBackPress = useRef(0);
   useEffect(() => {
     setRootBackHandler(() => {
@@ -463,23 +471,16 @@ export function AppShell() {
     });
   });
 
-  // 15. the home-screen widget
+  // The home-screen widget
   useEffect(() => {
     if (!isNativeApp() || !session.isLoggedIn) return;
     void updateWidget(widgetSnapshot(expenseEntries, household, today));
   }, [expenseEntries, household, session.isLoggedIn, today]);
 
-  // 16. the widget's add button
+  // The widget add button
   useEffect(() => onEvent('tolmer_widget_add', openAdd), [openAdd]);
 
-  // --- gates ----------------------------------------------------------------------------
-  // The lock comes first; it lies over the main screen so an open entry sheet keeps what was typed.
   const lockedNow = locked && hasAppPin();
-  const server = serverGate(config, isNativeApp(), blocked);
-  const gate = chooseGate({ locked: lockedNow, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
-  if (gate === 'server') return <ServerGateScreen gate={server} />;
-  if (gate === 'onboarding') return <OnboardingScreen onComplete={completeOnboarding} />;
-
   const look = getSkin(skin);
   const hi = language === 'hi';
   const bookName =
@@ -504,10 +505,10 @@ export function AppShell() {
     onEditEntry: editEntry,
     onToast: showToast,
   };
-  return (
+  const mainScreen = (
     <div className="min-h-dvh bg-slate-100">
       <Toast toast={toast} onAction={runAction} />
-      <div className="mx-auto flex min-h-dvh max-w-md flex-col bg-slate-50 pb-24" inert={lockedNow ? true : undefined}>
+      <div className="mx-auto flex min-h-dvh max-w-md flex-col bg-slate-50 pb-24">
         <ServerNotices
           config={config}
           language={language}
@@ -541,7 +542,7 @@ export function AppShell() {
                 : 'No book is shared with you right now. Ask the owner of the book for a new code.'}
             </p>
           ) : null}
-          {diaryAllowed && tab === 'home' ? (
+          {diaryShown && tab === 'home' ? (
             <DiaryHomeTab
               mode={mode}
               entries={entries}
@@ -570,8 +571,8 @@ export function AppShell() {
             />
           ) : null}
           {/* Until the More menu is built, its Tools screen stands in the More tab. */}
-          {diaryAllowed && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
-          {diaryAllowed && tab === 'settlement' ? (
+          {diaryShown && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
+          {diaryShown && tab === 'settlement' ? (
             <SettleUpPanel
               expenses={bookEntries}
               members={openBookMembers}
@@ -585,15 +586,15 @@ export function AppShell() {
         <BottomNavBar
           activeTab={tab}
           onChangeTab={setTab}
-          onOpenAddModal={diaryAllowed ? openAdd : undefined}
+          onOpenAddModal={diaryShown ? openAdd : undefined}
           language={language}
           skin={look.id}
           tallyPending={milkPending}
         />
       </div>
 
-      {diaryAllowed ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
-      {diaryAllowed ? (
+      {diaryShown ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
+      {diaryShown ? (
         <EntrySheet
           isOpen={sheet.open || sheet.editing !== null}
           initialKind={sheet.kind}
@@ -615,5 +616,24 @@ export function AppShell() {
         <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
       ) : null}
     </div>
+  );
+
+  // --- gates ----------------------------------------------------------------------------
+  const server = serverGate(config, isNativeApp(), blocked);
+  const gate = chooseGate({ locked: lockedNow, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
+  const beneath = chooseGate({ locked: false, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
+  if (gate === 'server') return <ServerGateScreen gate={server} />;
+  if (gate === 'onboarding') return <OnboardingScreen onComplete={completeOnboarding} />;
+  // The lock shows nothing of the diary. The main screen stays mounted under it, hidden and
+  // in the same place of the tree, so an entry half typed before the lock is still there after it.
+  return (
+    <>
+      {gate === 'locked' ? <LockedGate language={language} onForgot={forgotPin} /> : null}
+      {beneath === 'main' ? (
+        <div hidden={gate === 'locked'} inert={gate === 'locked' ? true : undefined}>
+          {mainScreen}
+        </div>
+      ) : null}
+    </>
   );
 }

@@ -117,6 +117,19 @@ describe('deleting with undo', () => {
     expect(store.loadDeletedIds()).toEqual([added.id]);
   });
 
+  it('a list the store cannot write takes its tombstone back: the entry stays, on every phone', () => {
+    const kept = addEntryToStore(fields(), 'home').record;
+    store.addDeletedId('exp_old');
+    const write = kv.setItem.bind(kv);
+    kv.setItem = (key, value) => {
+      if (key === storageKeys.expenses) throw new Error('QuotaExceededError');
+      write(key, value);
+    };
+    expect(deleteEntryFromStore(kept.id)).toEqual({ removed: kept, saved: false });
+    expect(store.loadExpenses().map((e) => e.id)).toEqual([kept.id]);
+    expect(store.loadDeletedIds()).toEqual(['exp_old']);
+  });
+
   it('an entry already gone is still tombstoned but reports nothing removed', () => {
     expect(deleteEntryFromStore('exp_x').removed).toBeNull();
     expect(store.loadDeletedIds()).toEqual(['exp_x']);

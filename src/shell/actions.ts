@@ -12,12 +12,14 @@ import type { BudgetSettings, Expense, Household, Member, Settlement } from '../
 import {
   addDeletedId,
   getCategory,
+  loadDeletedIds,
   loadDeviceOwner,
   loadExpenses,
   loadMembers,
   loadSettlements,
   nextStamp,
   saveActiveMemberId,
+  saveDeletedIds,
   saveDeviceOwner,
   saveExpenses,
   saveHousehold,
@@ -96,13 +98,20 @@ export function updateEntryInStore(id: string, changes: Partial<Expense>): Updat
   return saveExpenses(next) ? { status: 'saved', record } : { status: 'failed' };
 }
 
-/** Tombstones and removes an entry; answers the removed entry (or none) and whether the list was written. */
+/**
+ * Tombstones and removes an entry; answers the removed entry (or none) and whether the
+ * deletion was written. A list that cannot be written takes its tombstone back, or the
+ * next download would delete on every phone an entry this phone still shows.
+ */
 export function deleteEntryFromStore(id: string): { removed: Expense | null; saved: boolean } {
-  addDeletedId(id);
+  const tombstones = loadDeletedIds();
   const list = loadExpenses();
   const removed = list.find((e) => e.id === id) ?? null;
+  if (!addDeletedId(id)) return { removed, saved: false };
   if (!removed) return { removed: null, saved: true };
-  return { removed, saved: saveExpenses(list.filter((e) => e.id !== id)) };
+  if (saveExpenses(list.filter((e) => e.id !== id))) return { removed, saved: true };
+  saveDeletedIds(tombstones);
+  return { removed, saved: false };
 }
 
 /** The undo copy of a deleted entry: a new id and a fresh stamp, every other field kept. */

@@ -1,0 +1,42 @@
+import { useEffect, useRef } from 'react';
+import type { Expense, Member, RecurringRule } from '../core/records';
+import { dueRecurringExpenses } from '../core/recurring';
+import { loadDeletedIds, loadExpenses, saveExpenses } from '../core/store';
+
+export interface DueRecurringInput {
+  recurring: readonly RecurringRule[];
+  members: readonly Member[];
+  entries: readonly Expense[];
+  signedIn: boolean;
+  today: string;
+  /** The entries that were added. */
+  onAdded: (due: Expense[]) => void;
+  onSaveFailed: () => void;
+}
+
+/**
+ * Puts the recurring entries that have come due in front of the stored entries, whenever
+ * the rules, members, entries or the day change while signed in. A store too full to take
+ * them is said once, not on every re-run; it is tried again on each, and said again only
+ * after a save went through.
+ */
+export function useDueRecurring({ recurring, members, entries, signedIn, today, onAdded, onSaveFailed }: DueRecurringInput): void {
+  const failedSaid = useRef(false);
+  const said = useRef({ onAdded, onSaveFailed });
+  useEffect(() => {
+    said.current = { onAdded, onSaveFailed };
+  });
+  useEffect(() => {
+    if (!signedIn || members.length === 0 || recurring.length === 0) return;
+    const due = dueRecurringExpenses(recurring, entries.map((e) => e.id), loadDeletedIds(), members, today);
+    if (due.length === 0) return;
+    // The save's own event brings the entries into the shell's state.
+    if (!saveExpenses([...due, ...loadExpenses()])) {
+      if (!failedSaid.current) said.current.onSaveFailed();
+      failedSaid.current = true;
+      return;
+    }
+    failedSaid.current = false;
+    said.current.onAdded(due);
+  }, [recurring, members, entries, signedIn, today]);
+}
