@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db, Repository } from './db';
 import type { ConfigControl } from './config';
 import { digitsOf, type StoredDiary } from './diary';
+import { isObject } from '../src/core/recordRules';
 import { readJson, sendJson } from './http';
 import { hashPassword, ownerStore, passwordMatches, type OwnerSettings } from './adminStore';
 import { buildMetrics, istDay, istTime, sourceKind } from './adminMetrics';
@@ -39,7 +40,6 @@ interface Reply {
   body: Raw;
 }
 
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ok = (body: Raw = {}): Reply => ({ status: 200, body: { success: true, ...body } });
 const refuse = (status: number, error: string): Reply => ({ status, body: { success: false, error } });
 

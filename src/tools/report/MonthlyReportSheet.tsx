@@ -17,6 +17,7 @@ import type { ToolSheetProps } from '../sheetProps';
 import { buildMonthlyReport } from './monthlyReport';
 import { pdfMimeType, renderMonthlyReportPdf } from './reportPdf';
 import { buildMonthlyReportWorkbook, xlsxMimeType } from './reportWorkbook';
+import { bookOf as ledgerBook } from '../../core/recordRules';
 
 export interface MonthlyReportSheetProps {
   language: Language;
@@ -36,7 +37,7 @@ export interface MonthlyReportSheetProps {
 
 type ExportKind = '' | 'pdf' | 'xlsx';
 
-const bookOf = (record: { ledgerMode?: string }) => record.ledgerMode || 'home';
+const bookOf = (record: { ledgerMode?: string }) => ledgerBook(record.ledgerMode);
 
 export function MonthlyReportSheet({ language, expenses, members, bookMembers, household, settlements, mode, bookName, onClose, onToast }: MonthlyReportSheetProps) {
   const hi = language === 'hi';
