@@ -113,7 +113,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const now = opts.now ?? (() => Date.now());
   const backupDir = opts.backupDir ?? `${dbPath}-backups`;
   const admin = adminHandler({ db, repo, config, now, password: opts.adminPassword, backupDir });
-  const api = apiHandler({ repo, config, verifyIdToken: opts.verifyIdToken ?? firebase.verify, now });
+  const api = apiHandler({ repo, config, verifyIdToken: opts.verifyIdToken ?? firebase.verify, now, signInRules: admin.signInRules });
   // The test door exists only in a process started for tests.
   const controlDoor = process.env.TOLMER_STANDIN_CONTROL === '1';
 
