@@ -9,8 +9,8 @@ import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStac
 import { bookMembers, canSeeBook, isGuest as isGuestMember } from '../core/bookAccess';
 import { defaultBudgets } from '../core/budgets';
 import { todayYmd } from '../core/dates';
-import { loadDiaryMode, loadLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
-import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { currentLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
+import { clearPendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { isNativeApp } from '../device/native';
 import { deps, onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
@@ -20,13 +20,11 @@ import { getSkin, type SkinId } from '../core/skins';
 import {
   applyCategorySettings,
   defaultCategorySettings,
-  loadActiveMemberId,
   loadDeviceOwner,
   loadExpenses,
   loadHousehold,
   loadMembers,
   loadSession,
-  loadSettlements,
   isMilkUnloggedToday,
   mergeDuplicateMembers,
   normalizePhone,
@@ -38,6 +36,8 @@ import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
 import { readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
+import { useDiary } from '../kit/useDiary';
+import { useLanguage } from '../kit/texts';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
 import {
   addEntryToStore,
@@ -104,16 +104,16 @@ interface EntrySheetState {
 const closedSheet: EntrySheetState = { open: false, kind: 'expense', preset: null, target: null, editing: null };
 
 export function AppShell() {
-  // --- state read from the store -------------------------------------------------
-  const [household, setHousehold] = useState(loadHousehold);
-  const [members, setMembers] = useState(loadMembers);
-  const [entries, setEntries] = useState(loadExpenses);
-  const [settlements, setSettlements] = useState(loadSettlements);
-  const [activeMemberId, setActiveMemberId] = useState(loadActiveMemberId);
-  const [session, setSession] = useState(loadSession);
-  const [language, setLanguageState] = useState<Language>(loadLanguage);
-  const [mode, setMode] = useState<LedgerMode>(loadDiaryMode);
-  const [pendingJoin, setPendingJoin] = useState(loadPendingJoin);
+  // --- the diary, read through the store's change events ----------------------------
+  const household = useDiary('household');
+  const members = useDiary('members');
+  const entries = useDiary('entries');
+  const settlements = useDiary('settlements');
+  const activeMemberId = useDiary('activeMemberId');
+  const session = useDiary('session');
+  const mode = useDiary('mode');
+  const pendingJoin = useDiary('pendingJoin');
+  const language = useLanguage();
   const [skin] = useState<SkinId>(loadSkinId);
   const [locked, setLocked] = useState(hasAppPin);
   const [today, setToday] = useState(todayYmd);
@@ -146,15 +146,6 @@ export function AppShell() {
   useMemo(() => applyCategorySettings(categorySettings), [categorySettings]);
 
   const { config, blocked, dismissUpdate, dismissedAnnouncementId, dismissAnnouncement } = useServerConfig();
-
-  const rereadDiary = useCallback(() => {
-    setHousehold(loadHousehold());
-    setMembers(loadMembers());
-    setEntries(loadExpenses());
-    setSettlements(loadSettlements());
-    setActiveMemberId(loadActiveMemberId());
-    setSession(loadSession());
-  }, []);
 
   // --- derived values ----------------------------------------------------------------
   const expenseEntries = useMemo(() => entries.filter((e) => e.kind !== 'income'), [entries]);
@@ -293,7 +284,6 @@ export function AppShell() {
   );
 
   const selectActiveMember = useCallback((member: Member) => {
-    setActiveMemberId(member.id);
     saveActiveMemberId(member.id);
   }, []);
 
@@ -301,19 +291,16 @@ export function AppShell() {
     (next: Household, member: Member) => {
       const { saved } = completeOnboardingInStore(next, member);
       if (!saved) saveFailed();
-      rereadDiary();
       void registerOrLogin(member.phone, member.name, next.name);
     },
-    [rereadDiary, saveFailed],
+    [saveFailed],
   );
 
   const selectLedgerMode = useCallback((next: LedgerMode) => {
-    setMode(next);
     saveDiaryMode(next);
   }, []);
 
   const setLanguage = useCallback((next: Language) => {
-    setLanguageState(next);
     saveLanguage(next);
   }, []);
 
@@ -323,8 +310,7 @@ export function AppShell() {
     if (!signedOut) return;
     clearAppPin();
     setLocked(false);
-    rereadDiary();
-  }, [rereadDiary]);
+  }, []);
 
   // --- entry sheet openers --------------------------------------------------------------
   const openAdd = useCallback(() => setSheet((s) => ({ ...s, open: true, preset: null, target: null })), []);
@@ -343,27 +329,23 @@ export function AppShell() {
   const syncAndAnnounce = useCallback(async () => {
     try {
       const result = await pullFromCloud();
-      if (result.synced && result.count > 0) rereadDiary();
       const fresh = result.newFromOthers ?? [];
-      const text = announceText(fresh, loadHousehold().currency, loadLanguage());
+      const text = announceText(fresh, loadHousehold().currency, currentLanguage());
       if (!text) return;
       if (isVisible()) showToast(text);
       else void notifyNow(text);
     } catch {
       // trouble shows in the sync banners
     }
-  }, [rereadDiary, showToast]);
+  }, [showToast]);
 
   // At start: fold duplicates, first download, the 120 s timer, visibility and network
   const started = useRef(false);
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      // Members that share a phone are folded; the store's listeners are not up yet, so the diary is read again here.
-      const folded = mergeDuplicateMembers();
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      if (folded !== 'unchanged') rereadDiary();
-      if (folded === 'failed') saveFailed();
+      // Members that share a phone are folded; the diary hook sees the folded list when it subscribes.
+      if (mergeDuplicateMembers() === 'failed') saveFailed();
       const s = loadSession();
       if (s.isLoggedIn && s.phone) {
         void trackActivity(s.phone, 'open_app', 'App launched');
@@ -385,21 +367,10 @@ export function AppShell() {
       document.removeEventListener('visibilitychange', onWake);
       window.removeEventListener('online', onWake);
     };
-  }, [rereadDiary, syncAndAnnounce, saveFailed]);
+  }, [syncAndAnnounce, saveFailed]);
 
-  // Store events re-read what they announce
-  useEffect(() => {
-    const stops = [
-      onEvent('family_storage_updated', rereadDiary),
-      onEvent('family_active_user_changed', rereadDiary),
-      onEvent('family_session_changed', rereadDiary),
-      onEvent('tolmer_lang_changed', () => setLanguageState(loadLanguage())),
-      onEvent('tolmer_mode_changed', () => setMode(loadDiaryMode())),
-      onEvent(pendingJoinChangedEvent, () => setPendingJoin(loadPendingJoin())),
-      onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, [rereadDiary]);
+  // The sync lock is no record set: its lifting only asks the join effect to look again.
+  useEffect(() => onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)), []);
 
   // Re-lock after 20 s in the background; today moves on when the page comes back
   useEffect(() => {
