@@ -19,3 +19,8 @@ export function serviceHostName(): string {
 export function supportAddress(): string {
   return buildSetting('VITE_SUPPORT_EMAIL') || `support@${serviceHostName()}`;
 }
+
+/** The messaging app's share address; its "/send" page takes a text to share. */
+export function messagingShareAddress(): string {
+  return buildSetting('VITE_WHATSAPP_API_URL') || 'https://api.whatsapp.com';
+}
