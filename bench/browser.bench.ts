@@ -270,7 +270,7 @@ async function main() {
       `Browser: cold start (Chromium, Pixel 7 screen, median of ${coldRuns} fresh phones)`,
       table(['figure', 'entries', 'median', 'baseline (bare page)', 'ratio'], coldRows) +
         (firstStart ? `\n\nJavaScript fetched during the first start (${firstStart.label} entries): ${scriptsLine(firstStart)}.` : ''),
-      'each run is a new browser context whose store is written from a page of the same origin before the app is opened, so the app\'s scripts arrive from the loopback server with an empty cache. Times count from the start of the navigation. "Answering" is the hero card on the page plus the time from a tap on "Add Daily Expense" to the entry sheet (the harness\'s own reaction time is left out; a busy main thread is not). The bare page, served from the same origin, only reads every stored key from the app's IndexedDB store and JSON-parses it. /api/ calls are answered by a 200 {"success":true} stub in the browser.',
+      'each run is a new browser context whose store is written from a page of the same origin before the app is opened, so the app\'s scripts arrive from the loopback server with an empty cache. Times count from the start of the navigation. "Answering" is the hero card on the page plus the time from a tap on "Add Daily Expense" to the entry sheet (the harness\'s own reaction time is left out; a busy main thread is not). The bare page, served from the same origin, only reads every stored key from the app\'s IndexedDB store and JSON-parses it. /api/ calls are answered by a 200 {"success":true} stub in the browser.',
     );
 
     // --- taps
