@@ -2,7 +2,7 @@
 // record from the store on its first render and again on every change event, picks
 // the gate, lays out the main screen and owns the write handlers it hands down.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
 import { clearAppPin, hasAppPin } from '../device/appPin';
 import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
@@ -59,23 +59,27 @@ import { LockedGate } from './LockedGate';
 import { useDueRecurring } from './useDueRecurring';
 import { BottomNavBar, type TabId } from './BottomNavBar';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
-import { EntrySheet } from '../diary/EntrySheet';
 import { ServerGateScreen } from './GateScreens';
 import { serverGate } from './notices';
 import { chooseGate } from './gates';
-import { ReceiptPhotoViewer } from '../diary/ReceiptViewer';
 import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from '../diary/receipts';
 import { ServerNotices, useServerConfig } from './ServerNotices';
-import { SettleUpPanel } from '../diary/WhoOwesPanel';
 import { Toast } from './Toast';
 import { useToast } from './useToast';
 import { widgetSnapshot } from './widgetSnapshot';
-import { OnboardingScreen } from '../family/OnboardingScreen';
 import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
+
+// A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
+// wait for their first use: these screens load when first needed. The entry sheet
+// loads right after the first screen, before anyone can tap "Add".
+const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ default: m.EntrySheet })));
+const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
+const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
+const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
@@ -558,14 +562,16 @@ export function AppShell() {
           {/* Until the More menu is built, its Tools screen stands in the More tab. */}
           {diaryShown && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
           {diaryShown && tab === 'settlement' ? (
-            <SettleUpPanel
-              expenses={bookEntries}
-              members={openBookMembers}
-              household={household}
-              settlements={bookSettlements}
-              onRecordSettlement={recordSettlement}
-              onDeleteSettlement={deleteSettlement}
-            />
+            <Suspense fallback={null}>
+              <SettleUpPanel
+                expenses={bookEntries}
+                members={openBookMembers}
+                household={household}
+                settlements={bookSettlements}
+                onRecordSettlement={recordSettlement}
+                onDeleteSettlement={deleteSettlement}
+              />
+            </Suspense>
           ) : null}
         </main>
         <BottomNavBar
@@ -580,25 +586,29 @@ export function AppShell() {
 
       {diaryShown ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
       {diaryShown ? (
-        <EntrySheet
-          isOpen={sheet.open || sheet.editing !== null}
-          initialKind={sheet.kind}
-          editing={sheet.editing}
-          onUpdate={updateEntry}
-          onSave={addEntry}
-          onClose={closeSheet}
-          members={openBookMembers}
-          allMembers={members}
-          household={household}
-          activeMemberId={activeMemberId}
-          initialPreset={sheet.preset}
-          targetMember={sheet.target}
-          language={language}
-          mode={mode}
-        />
+        <Suspense fallback={null}>
+          <EntrySheet
+            isOpen={sheet.open || sheet.editing !== null}
+            initialKind={sheet.kind}
+            editing={sheet.editing}
+            onUpdate={updateEntry}
+            onSave={addEntry}
+            onClose={closeSheet}
+            members={openBookMembers}
+            allMembers={members}
+            household={household}
+            activeMemberId={activeMemberId}
+            initialPreset={sheet.preset}
+            targetMember={sheet.target}
+            language={language}
+            mode={mode}
+          />
+        </Suspense>
       ) : null}
       {receiptShown ? (
-        <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+        <Suspense fallback={null}>
+          <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+        </Suspense>
       ) : null}
     </div>
   );
@@ -608,7 +618,12 @@ export function AppShell() {
   const gate = chooseGate({ locked: lockedNow, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
   const beneath = chooseGate({ locked: false, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
   if (gate === 'server') return <ServerGateScreen gate={server} />;
-  if (gate === 'onboarding') return <OnboardingScreen onComplete={completeOnboarding} />;
+  if (gate === 'onboarding')
+    return (
+      <Suspense fallback={null}>
+        <OnboardingScreen onComplete={completeOnboarding} />
+      </Suspense>
+    );
   // The lock shows nothing of the diary. The main screen stays mounted under it, hidden and
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (
