@@ -284,7 +284,7 @@ export function MilkMaidTally({ language, onAddExpenseToDiary, onSaveFailed }: M
                 type="button"
                 aria-pressed={on}
                 onClick={() => setMilkQuantity(hisab, qty)}
-                className={`flex flex-col items-center rounded-xl border py-2 text-sm font-bold ${on ? 'border-blue-600 bg-blue-600 text-white' : 'border-slate-200 bg-white text-slate-700'}`}
+                className={`flex min-h-16 flex-col items-center justify-center rounded-xl border py-2 text-sm font-bold ${on ? 'border-blue-600 bg-blue-600 text-white' : 'border-slate-200 bg-white text-slate-700'}`}
               >
                 {qty === 0 ? (
                   <span>No Milk</span>

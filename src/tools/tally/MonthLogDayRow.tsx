@@ -23,12 +23,12 @@ export function MonthLogDayRow({ date, isToday, isHisab, language, milk, staffLi
   return (
     <li className={`rounded-xl border p-2 ${isHisab ? 'border-emerald-400 bg-emerald-50' : 'border-slate-100 bg-slate-50'}`} aria-label={date}>
       <div className="flex items-center justify-between gap-2">
-        <p className="text-xs font-bold text-slate-700">
+        <p className="min-w-0 text-xs font-bold text-slate-700">
           {label}
           {isToday ? <span className="ml-2 rounded-full bg-emerald-600 px-1.5 py-0.5 text-[10px] text-white">Today</span> : null}
         </p>
-        <div className="flex items-center gap-1 text-xs">
-          <span className="text-slate-500">🥛 Milk:</span>
+        <div className="flex shrink-0 items-center gap-1 text-xs">
+          <span className="whitespace-nowrap text-slate-500">🥛 Milk:</span>
           {[0, 1, 2, 3].map((qty) => {
             const on = milk?.quantity === qty;
             return (

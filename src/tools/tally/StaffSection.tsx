@@ -120,7 +120,7 @@ export function StaffSection({ language, staffList, attendance, hisab, today, on
           </h3>
           <p className="text-xs text-slate-500">{t('Track attendance & monthly salary for Maid, Cook, Driver')}</p>
         </div>
-        <button type="button" onClick={openNew} className="rounded-xl bg-emerald-600 px-3 py-1.5 text-sm font-bold text-white">
+        <button type="button" onClick={openNew} className="shrink-0 whitespace-nowrap rounded-xl bg-emerald-600 px-3 py-1.5 text-sm font-bold text-white">
           + {t('Add')}
         </button>
       </div>
