@@ -45,10 +45,9 @@ import {
   completeOnboardingInStore,
   deleteEntryFromStore,
   deleteSettlementFromStore,
-  messages,
   recordSettlementInStore,
   restoreDeletedEntry,
-  say,
+  shellTexts,
   signOut,
   updateEntryInStore,
   type NewEntry,
@@ -174,7 +173,7 @@ export function AppShell() {
   const diaryShown = diaryAllowed(mode, access) && guardedDiary(mode, access) === mode;
 
   // --- the handlers of the diary ------------------------------------------------------
-  const saveFailed = useCallback(() => showToast(say(messages.saveFailed, language)), [showToast, language]);
+  const saveFailed = useCallback(() => showToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.')), [showToast, language]);
   // A write that the phone's lasting store refused after the tap is told like a refused save.
   useEffect(() => onEvent(storeWriteFailedEvent, saveFailed), [saveFailed]);
 
@@ -190,9 +189,9 @@ export function AppShell() {
       if (photo) {
         saveReceiptPhoto(record.id, photo).then(
           (ok) => {
-            if (!ok) showToast(say(messages.photoFailed, language));
+            if (!ok) showToast(shellTexts.in(language)('Could not save the photo'));
           },
-          () => showToast(say(messages.photoFailed, language)),
+          () => showToast(shellTexts.in(language)('Could not save the photo')),
         );
       }
       const warning = budgetWarningFor(record, before.filter((e) => e.kind !== 'income'), [record, ...before].filter((e) => e.kind !== 'income'), budgets, language);
@@ -213,18 +212,18 @@ export function AppShell() {
       }
       setSheet(closedSheet);
       if (outcome.status === 'gone') {
-        showToast(say(messages.deletedElsewhere, language));
+        showToast(shellTexts.in(language)('This entry was deleted on another phone. Changes not saved.'));
         return false;
       }
       if (photo) {
         saveReceiptPhoto(id, photo).then(
           (ok) => {
-            if (!ok) showToast(say(messages.photoFailed, language));
+            if (!ok) showToast(shellTexts.in(language)('Could not save the photo'));
           },
-          () => showToast(say(messages.photoFailed, language)),
+          () => showToast(shellTexts.in(language)('Could not save the photo')),
         );
       }
-      showToast(say(messages.changesSaved, language));
+      showToast(shellTexts.in(language)('Changes saved'));
       return true;
     },
     [saveFailed, showToast, language],
@@ -243,8 +242,8 @@ export function AppShell() {
       }
       void deleteReceiptPhoto(id).catch(() => {});
       if (!removed) return;
-      showToast(say(messages.entryDeleted, language), {
-        label: say(messages.undo, language),
+      showToast(shellTexts.in(language)('Entry deleted'), {
+        label: shellTexts.in(language)('Undo'),
         run: () => {
           const restored = restoreDeletedEntry(removed);
           if (!restored.saved) {
@@ -394,7 +393,7 @@ export function AppShell() {
   const recurringAdded = useCallback(
     (due: Expense[]) => {
       saveRecurring((rules) => markRulesGenerated(rules, due));
-      showToast(`${due.length}${say(messages.recurringAdded, language)}`);
+      showToast(shellTexts.in(language)('{count} recurring expense(s) added', { count: due.length }));
     },
     [saveRecurring, showToast, language],
   );
