@@ -9,7 +9,7 @@ import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStac
 import { bookMembers, canSeeBook, isGuest as isGuestMember } from '../core/bookAccess';
 import { defaultBudgets } from '../core/budgets';
 import { todayYmd } from '../core/dates';
-import { currentLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
+import { currentLanguage, saveDiaryMode, saveLanguage } from '../core/lang';
 import { clearPendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { isNativeApp } from '../device/native';
 import { deps, onEvent } from '../core/platform';
@@ -71,6 +71,16 @@ import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
+import { catalog } from '../kit/texts';
+
+const appTexts = catalog({
+  Home: 'घर खर्च',
+  'Office / Shop': 'दुकान/ऑफिस',
+  'No book is shared with you right now. Ask the owner of the book for a new code.': 'अभी कोई बुक आपके साथ शेयर नहीं है। बुक के मालिक से नया कोड मांगें।',
+  'Could not join. Please try again.': { hi: 'जुड़ नहीं सका। फिर कोशिश करें।', gu: 'જોડાઈ શક્યું નહીં. ફરી પ્રયાસ કરો.', mr: 'सामील होता आले नाही. पुन्हा प्रयत्न करा.' },
+  'Press back again to exit': { hi: 'बाहर जाने के लिए फिर से Back दबाएं', gu: 'બહાર જવા માટે ફરી Back દબાવો', mr: 'बाहेर जाण्यासाठी पुन्हा Back दाबा' },
+  'You opened a link to join another diary ({code}). Join it?': { hi: 'आपने दूसरी डायरी ({code}) से जुड़ने का लिंक खोला है। जुड़ें?', gu: 'તમે બીજી ડાયરી ({code}) માં જોડાવાની લિંક ખોલી છે. જોડાવું છે?', mr: 'तुम्ही दुसऱ्या डायरीत ({code}) सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?' },
+});
 
 // A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
 // wait for their first use: these screens load when first needed. The entry sheet
@@ -410,12 +420,7 @@ export function AppShell() {
     joining.current = true;
     void (async () => {
       try {
-        const ask = pickText(
-          `You opened a link to join another diary (${code}). Join it?`,
-          `आपने दूसरी डायरी (${code}) से जुड़ने का लिंक खोला है। जुड़ें?`,
-          `તમે બીજી ડાયરી (${code}) માં જોડાવાની લિંક ખોલી છે. જોડાવું છે?`,
-          `तुम्ही दुसऱ्या डायरीत (${code}) सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?`,
-        );
+        const ask = appTexts.say('You opened a link to join another diary ({code}). Join it?', { code });
         if (!window.confirm(ask)) return;
         const name = loadDeviceOwner()?.name || 'Family Member';
         const phone = loadSession().phone;
@@ -428,7 +433,7 @@ export function AppShell() {
         else
           window.alert(
             result.message ||
-              pickText('Could not join. Please try again.', 'जुड़ नहीं सका। फिर कोशिश करें।', 'જોડાઈ શક્યું નહીં. ફરી પ્રયાસ કરો.', 'सामील होता आले नाही. पुन्हा प्रयत्न करा.'),
+              appTexts.say('Could not join. Please try again.'),
           );
       } finally {
         joining.current = false;
@@ -465,7 +470,7 @@ export function AppShell() {
         return;
       }
       lastBackPress.current = at;
-      showToast(pickText('Press back again to exit', 'बाहर जाने के लिए फिर से Back दबाएं', 'બહાર જવા માટે ફરી Back દબાવો', 'बाहेर जाण्यासाठी पुन्हा Back दाबा'));
+      showToast(appTexts.say('Press back again to exit'));
     });
   });
 
@@ -480,9 +485,9 @@ export function AppShell() {
 
   const lockedNow = locked && hasAppPin();
   const look = getSkin(skin);
-  const hi = language === 'hi';
+  const say = appTexts.in(language);
   const bookName =
-    mode === 'home' ? (hi ? 'घर खर्च' : 'Home') : mode === 'office' ? (hi ? 'दुकान/ऑफिस' : 'Office / Shop') : books.find((b) => b.id === mode)?.name || mode;
+    mode === 'home' ? say('Home') : mode === 'office' ? say('Office / Shop') : books.find((b) => b.id === mode)?.name || mode;
   const toolsContext = {
     language,
     household,
@@ -535,9 +540,7 @@ export function AppShell() {
           <HiddenBooksBanner />
           {showGuestNotice ? (
             <p role="note" className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm font-medium text-amber-900">
-              {language === 'hi'
-                ? 'अभी कोई बुक आपके साथ शेयर नहीं है। बुक के मालिक से नया कोड मांगें।'
-                : 'No book is shared with you right now. Ask the owner of the book for a new code.'}
+              {say('No book is shared with you right now. Ask the owner of the book for a new code.')}
             </p>
           ) : null}
           {diaryShown && tab === 'home' ? (
