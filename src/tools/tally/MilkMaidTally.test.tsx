@@ -100,7 +100,7 @@ describe('the Milk & Maid tab', () => {
     expect(card.textContent).toContain('₹ 3871');
     fireEvent.click(within(card).getByRole('button', { name: '+ Add Salary' }));
     expect(onAdd).toHaveBeenCalledWith('Maid (कामवाली बाई) (Cleaning & Utensils) Salary', 3871, 'maid');
-    expect(stored().staffLogs.staff_maid_1['2026-12-10'].status).toBe('absent');
+    expect(stored().staffLogs.staff_maid_1!['2026-12-10']!.status).toBe('absent');
   });
 
   it('adds a helper through the form, refusing a bad salary first', () => {
@@ -116,7 +116,7 @@ describe('the Milk & Maid tab', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     const added = stored().settings.staffList[1];
     expect(added).toMatchObject({ name: 'Kamla & Co', role: 'Cook (खाना बनाने वाली)', monthlySalary: 4500.5 });
-    expect(added.id).toMatch(/^staff_\d+_[0-9a-z]{3}$/);
+    expect(added!.id).toMatch(/^staff_\d+_[0-9a-z]{3}$/);
     expect(screen.getByRole('article', { name: 'Kamla & Co' }).textContent).toContain('👩‍🍳');
   });
 
