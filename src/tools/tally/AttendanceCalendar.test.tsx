@@ -26,17 +26,17 @@ function renderCalendar(logs: Record<string, AttendanceMark> = {}, initialDay: s
 describe('the attendance calendar', () => {
   it('writes a day only when its status changes: Clear on an unmarked day writes nothing', () => {
     const { onSetStatus, dialog } = renderCalendar({ '2026-12-03': mark('2026-12-03', 'absent') });
-    fireEvent.click(within(dialog).getByRole('button', { name: '5', exact: true }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '5' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Clear' }));
     expect(onSetStatus).not.toHaveBeenCalled();
-    fireEvent.click(within(dialog).getByRole('button', { name: '3', exact: true }));
+    fireEvent.click(within(dialog).getByRole('button', { name: '3' }));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Clear' }));
     expect(onSetStatus).toHaveBeenCalledWith('2026-12-03', 'none');
   });
 
   it('keeps later days and months out of reach, and earlier months count all their unmarked days', () => {
     const { dialog } = renderCalendar();
-    expect(within(dialog).getByRole('button', { name: '11', exact: true })).toHaveProperty('disabled', true);
+    expect(within(dialog).getByRole('button', { name: '11' })).toHaveProperty('disabled', true);
     expect(within(dialog).getByRole('button', { name: 'Next month' })).toHaveProperty('disabled', true);
     expect(screen.getByTestId('attendance-summary').textContent).toContain('Not marked: 10');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Previous month' }));

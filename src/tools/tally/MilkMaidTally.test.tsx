@@ -125,7 +125,7 @@ describe('the Milk & Maid tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Monthly View' }));
     const rows = within(screen.getByRole('region', { name: 'Edit Month Log (Day-by-Day)' })).getAllByRole('listitem');
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(Array.from({ length: 10 }, (_, i) => `2026-12-${String(10 - i).padStart(2, '0')}`));
-    fireEvent.click(within(rows[2]).getByRole('button', { name: '3', exact: true }));
+    fireEvent.click(within(rows[2]).getByRole('button', { name: '3' }));
     expect(stored().milkLogs['2026-12-08'].quantity).toBe(3);
     fireEvent.click(within(rows[2]).getByTitle('Maid (कामवाली बाई): change this day'));
     const calendar = screen.getByRole('dialog', { name: /Attendance/ });
