@@ -16,7 +16,7 @@ import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from 
 import { catalog } from '../../kit/texts';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { useExtras } from '../../kit/useExtras';
-import { messages, say as sayMessage } from '../../shell/actions';
+import { shellTexts } from '../../shell/actions';
 import type { ToolSheetProps } from '../sheetProps';
 import {
   buildUdhaarReminderLink,
@@ -112,7 +112,7 @@ export function UdhaarLedgerSheet({ language, currency, householdName, onClose, 
 
   const save = (update: (current: UdhaarLedger) => UdhaarLedger): boolean => {
     const ok = saveLedger((current) => update(readUdhaarLedger(current)));
-    if (!ok) onToast(sayMessage(messages.saveFailed, language));
+    if (!ok) onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
     return ok;
   };
 
