@@ -24,3 +24,8 @@ export function supportAddress(): string {
 export function messagingShareAddress(): string {
   return buildSetting('VITE_WHATSAPP_API_URL') || 'https://api.whatsapp.com';
 }
+
+/** The messaging app's short chat address; "/", the number and "?text=" follow. */
+export function messagingChatAddress(): string {
+  return (buildSetting('VITE_WHATSAPP_CHAT_URL') || 'https://wa.me').replace(/\/+$/, '');
+}
