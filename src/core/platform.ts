@@ -18,8 +18,8 @@ export interface CoreDeps {
   randomBytes(count: number): Uint8Array;
   /** Where change events are fired and listened for (the window in the app). */
   events: EventTarget;
-  /** Deletes an object database by name (the receipt photos). */
-  deleteDatabase(name: string): void;
+  /** Deletes an object database by name (the receipt photos); settles once it is gone or failed. */
+  deleteDatabase(name: string): Promise<void> | void;
   /** Starts the page again from its start-up (after what is pending was written). */
   reloadPage(): void;
   log(...args: unknown[]): void;
@@ -77,13 +77,18 @@ function defaultDeps(): CoreDeps {
     now: () => Date.now(),
     randomBytes: secureRandomBytes,
     events: eventTarget,
-    deleteDatabase: (name) => {
-      try {
-        globalThis.indexedDB?.deleteDatabase(name);
-      } catch {
-        // nothing to delete where there is no object database
-      }
-    },
+    deleteDatabase: (name) =>
+      new Promise<void>((resolve) => {
+        try {
+          const request = globalThis.indexedDB?.deleteDatabase(name);
+          if (!request) return resolve();
+          request.onsuccess = () => resolve();
+          request.onerror = () => resolve();
+        } catch {
+          // nothing to delete where there is no object database
+          resolve();
+        }
+      }),
     reloadPage: () => {},
     log: (...args) => console.error(...args),
   };

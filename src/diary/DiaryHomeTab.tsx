@@ -36,6 +36,7 @@ export interface DiaryHomeTabProps {
   onDeleteExpense: (id: string) => void;
   onViewReceipt: (entry: Expense) => void;
   onOpenTool: (tool: ToolId) => void;
+  onOpenVoice: () => void;
 }
 
 /** The Diary tab: the first-expense card, or the day's hero card and the entry list, with the cards around them. */
@@ -50,6 +51,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       currency={household.currency}
       onSelectPreset={props.onOpenPreset}
       onOpenAddModal={props.onOpenAdd}
+      onOpenVoiceModal={props.onOpenVoice}
       mode={mode}
       language={language}
     />
@@ -88,6 +90,13 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
           <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-600 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
             {hi ? '+ खर्च जोड़ें' : '+ Add an expense'}
           </button>
+          <button
+            type="button"
+            onClick={props.onOpenVoice}
+            className="mt-2 w-full rounded-2xl border border-emerald-200 bg-emerald-50 py-3 text-sm font-bold text-emerald-800 active:scale-[0.98]"
+          >
+            {hi ? '🎙️ बोलकर जोड़ें' : '🎙️ Add by speaking'}
+          </button>
         </section>
         {presets}
         {toolStrip}
@@ -108,6 +117,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         activePaymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}
         onOpenAddModal={props.onOpenAdd}
+        onOpenVoiceModal={props.onOpenVoice}
       />
       {presets}
       {toolStrip}

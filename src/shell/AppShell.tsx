@@ -2,7 +2,7 @@
 // record from the store on its first render and again on every change event, picks
 // the gate, lays out the main screen and owns the write handlers it hands down.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
 import { clearAppPin, hasAppPin } from '../device/appPin';
 import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
@@ -49,6 +49,7 @@ import {
   messages,
   recordSettlementInStore,
   restoreDeletedEntry,
+  clockTime,
   say,
   signOut,
   updateEntryInStore,
@@ -78,6 +79,15 @@ import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../fam
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
 import { bookOf as ledgerBook } from '../core/recordRules';
+import { AnalyticsPanel } from '../diary/AnalyticsPanel';
+import { isLargeText, loadTheme, setLargeText, setTheme, type Theme } from '../device/theme';
+import { MoreTab, type MoreView } from './more/MoreTab';
+import { addHomeScreenWidget, clearDeviceData, deleteAccount, runManualSync, shareAppInvite } from './more/moreActions';
+import type { HeardExpense } from '../diary/voice/VoiceEntrySheet';
+import type { ParsedPhrase } from '../diary/voice/parseSpokenExpense';
+
+// Voice entry and its recogniser load the first time someone opens it.
+const VoiceEntrySheet = lazy(() => import('../diary/voice/VoiceEntrySheet').then((m) => ({ default: m.VoiceEntrySheet })));
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
@@ -117,6 +127,10 @@ export function AppShell() {
 
   // --- screen state ----------------------------------------------------------------
   const [tab, setTab] = useState<TabId>('home');
+  const [moreView, setMoreView] = useState<MoreView>('menu');
+  const [voiceOpen, setVoiceOpen] = useState(false);
+  const [theme, setThemeState] = useState<Theme>(loadTheme);
+  const [largeText, setLargeTextState] = useState(isLargeText);
   const [paymentFilter, setPaymentFilter] = useState<'all' | 'cash' | 'upi'>('all');
   const [memberFilter, setMemberFilter] = useState<string | null>(null);
   // The widget's add button may have started the app: then the sheet opens at once.
@@ -322,6 +336,42 @@ export function AppShell() {
     rereadDiary();
   }, [rereadDiary]);
 
+  const saveVoiceExpense = useCallback(
+    (phrase: HeardExpense) => {
+      const payer = members.find((m) => m.id === activeMemberId) ?? null;
+      const saved = addEntry({
+        title: phrase.title,
+        amount: phrase.amount,
+        category: phrase.category,
+        paymentMode: phrase.paymentMode,
+        paidById: payer?.id ?? activeMemberId,
+        paidByName: payer?.name || 'User',
+        date: todayYmd(),
+        time: clockTime(),
+        splitType: 'shared',
+        ledgerMode: mode,
+      });
+      if (saved) setVoiceOpen(false);
+      return saved;
+    },
+    [addEntry, members, activeMemberId, mode],
+  );
+
+  const changeTab = useCallback((next: TabId) => {
+    setTab(next);
+    if (next === 'family') setMoreView('menu');
+  }, []);
+
+  const logOut = useCallback(async () => {
+    if (await signOut((question) => window.confirm(question))) rereadDiary();
+  }, [rereadDiary]);
+
+  const syncNow = useCallback(async () => {
+    const text = await runManualSync(language);
+    rereadDiary();
+    showToast(text);
+  }, [language, rereadDiary, showToast]);
+
   // --- entry sheet openers --------------------------------------------------------------
   const openAdd = useCallback(() => setSheet((s) => ({ ...s, open: true, preset: null, target: null })), []);
   const openPresetSheet = useCallback((preset: import('../core/records').QuickPreset) => setSheet((s) => ({ ...s, open: true, preset, target: null })), []);
@@ -329,6 +379,18 @@ export function AppShell() {
   const editEntry = useCallback((entry: Expense) => setSheet((s) => ({ ...s, editing: entry })), []);
   const openIncomeForm = useCallback(() => setSheet((s) => ({ ...s, open: true, kind: 'income', preset: null, target: null })), []);
   const closeSheet = useCallback(() => setSheet(closedSheet), []);
+  const openVoice = useCallback(() => setVoiceOpen(true), []);
+  const closeVoice = useCallback(() => setVoiceOpen(false), []);
+  // A phrase without an amount goes on in the entry sheet, with what was understood.
+  const voiceToEntrySheet = useCallback((phrase: ParsedPhrase) => {
+    setVoiceOpen(false);
+    setSheet((s) => ({
+      ...s,
+      open: true,
+      preset: { id: `voice_${Date.now()}`, title: phrase.title, defaultAmount: 0, category: phrase.category, emoji: '🎙️' },
+      target: null,
+    }));
+  }, []);
 
   // --- effects -------------------------------------------------------------------------
   // The milk dot, read again when the open tab or the day changes
@@ -477,6 +539,7 @@ export function AppShell() {
   // The open sheets answer the back button, the newest first
   const sheetOpen = sheet.open || sheet.editing !== null;
   useEffect(() => (sheetOpen ? pushBackHandler(closeSheet) : undefined), [sheetOpen, closeSheet]);
+  useEffect(() => (voiceOpen ? pushBackHandler(closeVoice) : undefined), [voiceOpen, closeVoice]);
   useEffect(() => (receiptShown ? pushBackHandler(() => setReceiptShown(null)) : undefined), [receiptShown]);
   const toolOpen = activeTool !== null;
   useEffect(() => (toolOpen ? pushBackHandler(() => setActiveTool(null)) : undefined), [toolOpen]);
@@ -486,6 +549,10 @@ export function AppShell() {
   useEffect(() => {
     setRootBackHandler(() => {
       const mainShown = !(locked && hasAppPin()) && loadMembers().length > 0 && loadSession().isLoggedIn;
+      if (mainShown && tab === 'family' && moreView !== 'menu') {
+        setMoreView('menu');
+        return;
+      }
       if (mainShown && tab !== 'home') {
         setTab('home');
         return;
@@ -597,10 +664,40 @@ export function AppShell() {
               onDeleteExpense={deleteEntryWithUndo}
               onViewReceipt={setReceiptShown}
               onOpenTool={setActiveTool}
+              onOpenVoice={openVoice}
             />
           ) : null}
-          {/* Until the More menu is built, its Tools screen stands in the More tab. */}
-          {diaryShown && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
+          {diaryShown && tab === 'family' ? (
+            <MoreTab
+              view={moreView}
+              onChangeView={setMoreView}
+              language={language}
+              household={household}
+              members={members}
+              signedInMember={signedInMember}
+              sessionPhone={session.phone}
+              isGuest={guest}
+              skin={look.id}
+              theme={theme}
+              onSetTheme={(next) => {
+                setTheme(next);
+                setThemeState(next);
+              }}
+              largeText={largeText}
+              onSetLargeText={(on) => {
+                setLargeText(on);
+                setLargeTextState(on);
+              }}
+              onAddWidget={() => void addHomeScreenWidget(language, showToast)}
+              onShareApp={() => void shareAppInvite()}
+              onSyncNow={syncNow}
+              onLogOut={() => void logOut()}
+              onClearData={() => void clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: async () => {} })}
+              onDeleteAccount={() => void deleteAccount({ confirm: (q) => window.confirm(q), toast: showToast })}
+              tools={<ToolsMenu part="tiles" {...toolsContext} bookMembers={members} />}
+              analytics={<AnalyticsPanel expenses={bookEntries} members={openBookMembers} household={household} />}
+            />
+          ) : null}
           {diaryShown && tab === 'settlement' ? (
             <SettleUpPanel
               expenses={bookEntries}
@@ -614,7 +711,7 @@ export function AppShell() {
         </main>
         <BottomNavBar
           activeTab={tab}
-          onChangeTab={setTab}
+          onChangeTab={changeTab}
           onOpenAddModal={diaryShown ? openAdd : undefined}
           language={language}
           skin={look.id}
@@ -640,6 +737,18 @@ export function AppShell() {
           language={language}
           mode={mode}
         />
+      ) : null}
+      {diaryShown && voiceOpen ? (
+        <Suspense fallback={null}>
+          <VoiceEntrySheet
+            isOpen={voiceOpen}
+            onClose={closeVoice}
+            onSaveExpense={saveVoiceExpense}
+            onOpenEntrySheet={voiceToEntrySheet}
+            language={language}
+            suspended={lockedNow}
+          />
+        </Suspense>
       ) : null}
       {receiptShown ? (
         <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
