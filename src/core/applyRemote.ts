@@ -160,11 +160,14 @@ export function uploadedThrough(): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** An upload that read the diary at `readAt` was stored by the server. */
+/**
+ * An upload that read the diary at `readAt` was stored by the server. The last one
+ * to be answered counts, even when it read earlier than another: a smaller mark only
+ * keeps more, and a clock set back moves the mark back with it.
+ */
 export function noteUploaded(readAt: number): void {
   // A save in the same millisecond as the read may have missed it.
-  const through = readAt - 1;
-  if (through > uploadedThrough()) writeText(storageKeys.uploadedThrough, String(through));
+  writeText(storageKeys.uploadedThrough, String(readAt - 1));
 }
 
 // ---------------------------------------------------------------------------
@@ -203,7 +206,8 @@ export function dropHiddenBooks(bookIds: unknown): void {
   const hidden = booksToHide(bookIds);
   if (hidden.size === 0) return;
   const through = uploadedThrough();
-  const sent = (stamp: number) => stamp <= through;
+  // A mark ahead of the clock means the clock was set back since: stamps tell nothing then.
+  const sent = (stamp: number) => through <= now() && stamp <= through;
 
   const entries = loadExpenses();
   const keptEntries = entries.filter((e) => !(hidden.has(bookOf(e.ledgerMode)) && sent(recordStamp(e))));

@@ -9,8 +9,8 @@ import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStac
 import { bookMembers, canSeeBook, isGuest as isGuestMember } from '../core/bookAccess';
 import { defaultBudgets } from '../core/budgets';
 import { todayYmd } from '../core/dates';
-import { loadDiaryMode, loadLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
-import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { currentLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
+import { clearPendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { isNativeApp } from '../device/native';
 import { deps, onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
@@ -20,13 +20,11 @@ import { getSkin, type SkinId } from '../core/skins';
 import {
   applyCategorySettings,
   defaultCategorySettings,
-  loadActiveMemberId,
   loadDeviceOwner,
   loadExpenses,
   loadHousehold,
   loadMembers,
   loadSession,
-  loadSettlements,
   isMilkUnloggedToday,
   mergeDuplicateMembers,
   normalizePhone,
@@ -38,6 +36,8 @@ import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
 import { readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
+import { useDiary } from '../kit/useDiary';
+import { useLanguage } from '../kit/texts';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
 import {
   addEntryToStore,
@@ -61,18 +61,14 @@ import { LockedGate } from './LockedGate';
 import { useDueRecurring } from './useDueRecurring';
 import { BottomNavBar, type TabId } from './BottomNavBar';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
-import { EntrySheet } from '../diary/EntrySheet';
 import { ServerGateScreen } from './GateScreens';
 import { serverGate } from './notices';
 import { chooseGate } from './gates';
-import { ReceiptPhotoViewer } from '../diary/ReceiptViewer';
 import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from '../diary/receipts';
 import { ServerNotices, useServerConfig } from './ServerNotices';
-import { SettleUpPanel } from '../diary/WhoOwesPanel';
 import { Toast } from './Toast';
 import { useToast } from './useToast';
 import { widgetSnapshot } from './widgetSnapshot';
-import { OnboardingScreen } from '../family/OnboardingScreen';
 import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
@@ -88,6 +84,14 @@ import type { ParsedPhrase } from '../diary/voice/parseSpokenExpense';
 
 // Voice entry and its recogniser load the first time someone opens it.
 const VoiceEntrySheet = lazy(() => import('../diary/voice/VoiceEntrySheet').then((m) => ({ default: m.VoiceEntrySheet })));
+
+// A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
+// wait for their first use: these screens load when first needed. The entry sheet
+// loads right after the first screen, before anyone can tap "Add".
+const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ default: m.EntrySheet })));
+const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
+const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
+const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
@@ -110,16 +114,16 @@ interface EntrySheetState {
 const closedSheet: EntrySheetState = { open: false, kind: 'expense', preset: null, target: null, editing: null };
 
 export function AppShell() {
-  // --- state read from the store -------------------------------------------------
-  const [household, setHousehold] = useState(loadHousehold);
-  const [members, setMembers] = useState(loadMembers);
-  const [entries, setEntries] = useState(loadExpenses);
-  const [settlements, setSettlements] = useState(loadSettlements);
-  const [activeMemberId, setActiveMemberId] = useState(loadActiveMemberId);
-  const [session, setSession] = useState(loadSession);
-  const [language, setLanguageState] = useState<Language>(loadLanguage);
-  const [mode, setMode] = useState<LedgerMode>(loadDiaryMode);
-  const [pendingJoin, setPendingJoin] = useState(loadPendingJoin);
+  // --- the diary, read through the store's change events ----------------------------
+  const household = useDiary('household');
+  const members = useDiary('members');
+  const entries = useDiary('entries');
+  const settlements = useDiary('settlements');
+  const activeMemberId = useDiary('activeMemberId');
+  const session = useDiary('session');
+  const mode = useDiary('mode');
+  const pendingJoin = useDiary('pendingJoin');
+  const language = useLanguage();
   const [skin] = useState<SkinId>(loadSkinId);
   const [locked, setLocked] = useState(hasAppPin);
   const [today, setToday] = useState(todayYmd);
@@ -156,15 +160,6 @@ export function AppShell() {
   useMemo(() => applyCategorySettings(categorySettings), [categorySettings]);
 
   const { config, blocked, dismissUpdate, dismissedAnnouncementId, dismissAnnouncement } = useServerConfig();
-
-  const rereadDiary = useCallback(() => {
-    setHousehold(loadHousehold());
-    setMembers(loadMembers());
-    setEntries(loadExpenses());
-    setSettlements(loadSettlements());
-    setActiveMemberId(loadActiveMemberId());
-    setSession(loadSession());
-  }, []);
 
   // --- derived values ----------------------------------------------------------------
   const expenseEntries = useMemo(() => entries.filter((e) => e.kind !== 'income'), [entries]);
@@ -303,7 +298,6 @@ export function AppShell() {
   );
 
   const selectActiveMember = useCallback((member: Member) => {
-    setActiveMemberId(member.id);
     saveActiveMemberId(member.id);
   }, []);
 
@@ -311,19 +305,16 @@ export function AppShell() {
     (next: Household, member: Member) => {
       const { saved } = completeOnboardingInStore(next, member);
       if (!saved) saveFailed();
-      rereadDiary();
       void registerOrLogin(member.phone, member.name, next.name);
     },
-    [rereadDiary, saveFailed],
+    [saveFailed],
   );
 
   const selectLedgerMode = useCallback((next: LedgerMode) => {
-    setMode(next);
     saveDiaryMode(next);
   }, []);
 
   const setLanguage = useCallback((next: Language) => {
-    setLanguageState(next);
     saveLanguage(next);
   }, []);
 
@@ -333,8 +324,7 @@ export function AppShell() {
     if (!signedOut) return;
     clearAppPin();
     setLocked(false);
-    rereadDiary();
-  }, [rereadDiary]);
+  }, []);
 
   const saveVoiceExpense = useCallback(
     (phrase: HeardExpense) => {
@@ -401,27 +391,23 @@ export function AppShell() {
   const syncAndAnnounce = useCallback(async () => {
     try {
       const result = await pullFromCloud();
-      if (result.synced && result.count > 0) rereadDiary();
       const fresh = result.newFromOthers ?? [];
-      const text = announceText(fresh, loadHousehold().currency, loadLanguage());
+      const text = announceText(fresh, loadHousehold().currency, currentLanguage());
       if (!text) return;
       if (isVisible()) showToast(text);
       else void notifyNow(text);
     } catch {
       // trouble shows in the sync banners
     }
-  }, [rereadDiary, showToast]);
+  }, [showToast]);
 
   // At start: fold duplicates, first download, the 120 s timer, visibility and network
   const started = useRef(false);
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      // Members that share a phone are folded; the store's listeners are not up yet, so the diary is read again here.
-      const folded = mergeDuplicateMembers();
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      if (folded !== 'unchanged') rereadDiary();
-      if (folded === 'failed') saveFailed();
+      // Members that share a phone are folded; the diary hook sees the folded list when it subscribes.
+      if (mergeDuplicateMembers() === 'failed') saveFailed();
       const s = loadSession();
       if (s.isLoggedIn && s.phone) {
         void trackActivity(s.phone, 'open_app', 'App launched');
@@ -443,21 +429,10 @@ export function AppShell() {
       document.removeEventListener('visibilitychange', onWake);
       window.removeEventListener('online', onWake);
     };
-  }, [rereadDiary, syncAndAnnounce, saveFailed]);
+  }, [syncAndAnnounce, saveFailed]);
 
-  // Store events re-read what they announce
-  useEffect(() => {
-    const stops = [
-      onEvent('family_storage_updated', rereadDiary),
-      onEvent('family_active_user_changed', rereadDiary),
-      onEvent('family_session_changed', rereadDiary),
-      onEvent('tolmer_lang_changed', () => setLanguageState(loadLanguage())),
-      onEvent('tolmer_mode_changed', () => setMode(loadDiaryMode())),
-      onEvent(pendingJoinChangedEvent, () => setPendingJoin(loadPendingJoin())),
-      onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, [rereadDiary]);
+  // The sync lock is no record set: its lifting only asks the join effect to look again.
+  useEffect(() => onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)), []);
 
   // Re-lock after 20 s in the background; today moves on when the page comes back
   useEffect(() => {
@@ -699,14 +674,16 @@ export function AppShell() {
             />
           ) : null}
           {diaryShown && tab === 'settlement' ? (
-            <SettleUpPanel
-              expenses={bookEntries}
-              members={openBookMembers}
-              household={household}
-              settlements={bookSettlements}
-              onRecordSettlement={recordSettlement}
-              onDeleteSettlement={deleteSettlement}
-            />
+            <Suspense fallback={null}>
+              <SettleUpPanel
+                expenses={bookEntries}
+                members={openBookMembers}
+                household={household}
+                settlements={bookSettlements}
+                onRecordSettlement={recordSettlement}
+                onDeleteSettlement={deleteSettlement}
+              />
+            </Suspense>
           ) : null}
         </main>
         <BottomNavBar
@@ -721,22 +698,24 @@ export function AppShell() {
 
       {diaryShown ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
       {diaryShown ? (
-        <EntrySheet
-          isOpen={sheet.open || sheet.editing !== null}
-          initialKind={sheet.kind}
-          editing={sheet.editing}
-          onUpdate={updateEntry}
-          onSave={addEntry}
-          onClose={closeSheet}
-          members={openBookMembers}
-          allMembers={members}
-          household={household}
-          activeMemberId={activeMemberId}
-          initialPreset={sheet.preset}
-          targetMember={sheet.target}
-          language={language}
-          mode={mode}
-        />
+        <Suspense fallback={null}>
+          <EntrySheet
+            isOpen={sheet.open || sheet.editing !== null}
+            initialKind={sheet.kind}
+            editing={sheet.editing}
+            onUpdate={updateEntry}
+            onSave={addEntry}
+            onClose={closeSheet}
+            members={openBookMembers}
+            allMembers={members}
+            household={household}
+            activeMemberId={activeMemberId}
+            initialPreset={sheet.preset}
+            targetMember={sheet.target}
+            language={language}
+            mode={mode}
+          />
+        </Suspense>
       ) : null}
       {diaryShown && voiceOpen ? (
         <Suspense fallback={null}>
@@ -751,7 +730,9 @@ export function AppShell() {
         </Suspense>
       ) : null}
       {receiptShown ? (
-        <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+        <Suspense fallback={null}>
+          <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+        </Suspense>
       ) : null}
     </div>
   );
@@ -761,7 +742,12 @@ export function AppShell() {
   const gate = chooseGate({ locked: lockedNow, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
   const beneath = chooseGate({ locked: false, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
   if (gate === 'server') return <ServerGateScreen gate={server} />;
-  if (gate === 'onboarding') return <OnboardingScreen onComplete={completeOnboarding} />;
+  if (gate === 'onboarding')
+    return (
+      <Suspense fallback={null}>
+        <OnboardingScreen onComplete={completeOnboarding} />
+      </Suspense>
+    );
   // The lock shows nothing of the diary. The main screen stays mounted under it, hidden and
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (
