@@ -353,14 +353,13 @@ export function AppShell() {
   }, []);
 
   const logOut = useCallback(async () => {
-    if (await signOut((question) => window.confirm(question))) rereadDiary();
-  }, [rereadDiary]);
+    await signOut((question) => window.confirm(question));
+  }, []);
 
   const syncNow = useCallback(async () => {
-    const text = await runManualSync(language);
-    rereadDiary();
-    showToast(text);
-  }, [language, rereadDiary, showToast]);
+    // The diary redraws from the store's change events whenever the download merged anything.
+    showToast(await runManualSync(language));
+  }, [language, showToast]);
 
   // --- entry sheet openers --------------------------------------------------------------
   const openAdd = useCallback(() => setSheet((s) => ({ ...s, open: true, preset: null, target: null })), []);
