@@ -28,6 +28,8 @@ import {
   saveDeviceToken,
   saveSession,
   signedInPhone,
+  writeExpensesList,
+  writeSettlementsList,
 } from './store';
 import { mergeExtrasEnvelope, mergeHousehold, mergeMembers, mergeRecords, mergeTally, mergeTombstones, recordStamp, validEnvelope } from './merge';
 import { clampStamps } from './stamps';
@@ -74,17 +76,10 @@ export const asMembers = (value: unknown): Member[] =>
       : { ...m, name: typeof m.name === 'string' ? m.name : '', phone: typeof m.phone === 'string' ? m.phone : '' },
   );
 
-function isLegacySettleUp(e: Expense): boolean {
-  return e.id.startsWith('settle_') || (typeof e.title === 'string' && e.title.toLowerCase().startsWith('balance settlement'));
-}
+// The store's door keeps the written records beside their text, so nothing parses them again.
+export const writeExpensesQuietly = (list: Expense[]): boolean => writeExpensesList(list, 'Error saving ' + storageKeys.expenses);
 
-export function writeExpensesQuietly(list: Expense[]): boolean {
-  return writeJson(storageKeys.expenses, list.filter((e) => !isLegacySettleUp(e)));
-}
-
-export function writeSettlementsQuietly(list: Settlement[]): boolean {
-  return writeJson(storageKeys.settlements, list);
-}
+export const writeSettlementsQuietly = (list: Settlement[]): boolean => writeSettlementsList(list, 'Error saving ' + storageKeys.settlements);
 
 export function writeMembersQuietly(list: Member[]): boolean {
   return writeJson(storageKeys.members, list);

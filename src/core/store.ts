@@ -221,11 +221,16 @@ export function expensesJson(): string {
   return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());
 }
 
-export function saveExpenses(list: Expense[]): boolean {
+/** Writes the entry list without an event or an upload (downloads and joins announce once, at their end). */
+export function writeExpensesList(list: Expense[], failureLine = 'Error saving expenses'): boolean {
   const kept = list.filter((e) => !isLegacySettleUp(e));
   const value = kept.map(readExpense);
   const clean = value.every((e, i) => e === kept[i]);
-  if (!writeKept(storageKeys.expenses, JSON.stringify(kept), readExpenses, value, clean, 'Error saving expenses')) return false;
+  return writeKept(storageKeys.expenses, JSON.stringify(kept), readExpenses, value, clean, failureLine);
+}
+
+export function saveExpenses(list: Expense[]): boolean {
+  if (!writeExpensesList(list)) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -300,10 +305,15 @@ export function settlementsJson(): string {
   return keptCleanText(storageKeys.settlements, readSettlements) ?? JSON.stringify(loadSettlements());
 }
 
-export function saveSettlements(list: Settlement[]): boolean {
+/** Writes the settlement list without an event or an upload. */
+export function writeSettlementsList(list: Settlement[], failureLine = 'Error saving settlements'): boolean {
   const value = list.map(readSettlement);
   const clean = value.every((s, i) => s === list[i]);
-  if (!writeKept(storageKeys.settlements, JSON.stringify(list), readSettlements, value, clean, 'Error saving settlements')) return false;
+  return writeKept(storageKeys.settlements, JSON.stringify(list), readSettlements, value, clean, failureLine);
+}
+
+export function saveSettlements(list: Settlement[]): boolean {
+  if (!writeSettlementsList(list)) return false;
   emit('family_storage_updated');
   startUpload();
   return true;

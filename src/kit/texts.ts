@@ -4,10 +4,9 @@
 // Gujarati and Marathi screens draw the English text and the page overlay rewrites it;
 // texts the overlay never sees (dialogs, notifications) may carry their own two.
 
-import { useSyncExternalStore } from 'react';
-import { currentLanguage, langChangedEvent } from '../core/lang';
-import { onEvent } from '../core/platform';
+import { currentLanguage } from '../core/lang';
 import type { Language } from '../core/records';
+import { useDiary } from './useDiary';
 
 /** The Hindi text of one English text, or, for a text off the page, all three. */
 export type Translation = string | { readonly hi: string; readonly gu?: string; readonly mr?: string };
@@ -91,14 +90,7 @@ export function catalog<const C extends Catalog>(table: C & NoEmptyText<C>): Tex
   return { in: inLanguage, say, table };
 }
 
-const subscribeLanguage = (changed: () => void) => onEvent(langChangedEvent, changed);
-
-/** The UI language, redrawn on every change. */
-export function useLanguage(): Language {
-  return useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
-}
-
-/** A screen's texts in the current UI language. */
+/** A screen's texts in the current UI language, redrawn when it changes. */
 export function useTexts<C extends Catalog>(texts: Texts<C>): Say<C> {
-  return texts.in(useLanguage());
+  return texts.in(useDiary('language'));
 }

@@ -5,7 +5,7 @@ import { installTestDeps } from '../core/platform';
 import { saveDiaryMode } from '../core/lang';
 import { saveActiveMemberId, saveExpenses, saveMembers, saveSettlements } from '../core/store';
 import { expense, member, settlement } from '../core/syncTestKit';
-import { useDiary } from './useDiary';
+import { useDiary, useOpenBook } from './useDiary';
 
 beforeEach(() => {
   installTestDeps();
@@ -72,5 +72,28 @@ describe('useDiary', () => {
     installTestDeps();
     rerender();
     expect(result.current).toEqual([]);
+  });
+
+  it("gives the open book's spending, incomes and settlements, one copy for every screen", () => {
+    act(() => {
+      saveExpenses([
+        expense('exp_h', 1),
+        expense('exp_o', 2, { ledgerMode: 'office' }),
+        expense('inc_h', 3, { kind: 'income' }),
+      ]);
+      saveSettlements([settlement('stl_h', 4), settlement('stl_o', 5, { ledgerMode: 'office' })]);
+    });
+    const shell = renderHook(() => useOpenBook());
+    const tab = renderHook(() => useOpenBook());
+    const ids = (list: readonly { id: string }[]) => list.map((x) => x.id);
+    expect(ids(shell.result.current.spending)).toEqual(['exp_h']);
+    expect(ids(shell.result.current.incomes)).toEqual(['inc_h']);
+    expect(ids(shell.result.current.settlements)).toEqual(['stl_h']);
+    expect(tab.result.current.spending).toBe(shell.result.current.spending);
+    act(() => {
+      saveDiaryMode('office');
+    });
+    expect(ids(shell.result.current.spending)).toEqual(['exp_o']);
+    expect(ids(tab.result.current.settlements)).toEqual(['stl_o']);
   });
 });

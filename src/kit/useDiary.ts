@@ -5,10 +5,11 @@
 
 import { useSyncExternalStore } from 'react';
 import { readText } from '../core/door';
-import { loadDiaryMode, modeChangedEvent } from '../core/lang';
+import { langChangedEvent, loadDiaryMode, loadLanguage, modeChangedEvent } from '../core/lang';
 import { loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
-import type { Expense, Household, LedgerMode, Member, Session, Settlement } from '../core/records';
+import { bookOf } from '../core/recordRules';
+import type { Expense, Household, Language, LedgerMode, Member, Session, Settlement } from '../core/records';
 import { loadActiveMemberId, loadExpenses, loadHousehold, loadMembers, loadSession, loadSettlements, storageKeys } from '../core/store';
 
 const storageUpdated = 'family_storage_updated';
@@ -34,6 +35,7 @@ const recordSets = {
     load: loadActiveMemberId,
   } as RecordSet<string>,
   session: { keys: [storageKeys.session], events: [sessionChanged], load: loadSession } as RecordSet<Session>,
+  language: { keys: [storageKeys.language], events: [langChangedEvent], load: loadLanguage } as RecordSet<Language>,
   mode: { keys: [storageKeys.diaryMode], events: [modeChangedEvent], load: loadDiaryMode } as RecordSet<LedgerMode>,
   pendingJoin: { keys: [storageKeys.pendingJoin], events: [pendingJoinChangedEvent], load: loadPendingJoin } as RecordSet<string>,
 } as const;
@@ -72,3 +74,40 @@ export function useDiary<K extends DiaryRecordSet>(set: K): DiaryValue<K> {
   return useSyncExternalStore(source.subscribe, source.snapshot, source.snapshot);
 }
 
+
+// The open book's lists are derived once per change and shared by every screen that
+// shows them: a one-slot memory per list, keyed by the very lists it was made from.
+function lastOf<A extends readonly unknown[], R>(make: (...args: A) => R): (...args: A) => R {
+  let kept: { args: A; result: R } | null = null;
+  return (...args: A) => {
+    if (kept && args.every((arg, i) => arg === kept?.args[i])) return kept.result;
+    kept = { args, result: make(...args) };
+    return kept.result;
+  };
+}
+
+const spendingOf = lastOf((entries: readonly Expense[], mode: LedgerMode) => entries.filter((e) => e.kind !== 'income' && bookOf(e.ledgerMode) === mode));
+const incomesOf = lastOf((entries: readonly Expense[], mode: LedgerMode) => entries.filter((e) => e.kind === 'income' && bookOf(e.ledgerMode) === mode));
+const settlementsOf = lastOf((settlements: readonly Settlement[], mode: LedgerMode) => settlements.filter((s) => bookOf(s.ledgerMode) === mode));
+const activeOf = lastOf((members: readonly Member[], id: string) => members.find((m) => m.id === id) ?? members[0] ?? null);
+
+export interface OpenBook {
+  mode: LedgerMode;
+  /** The open book's spending (no incomes). */
+  spending: Expense[];
+  incomes: Expense[];
+  settlements: Settlement[];
+}
+
+/** The open book's entries and settlements. */
+export function useOpenBook(): OpenBook {
+  const entries = useDiary('entries');
+  const settlements = useDiary('settlements');
+  const mode = useDiary('mode');
+  return { mode, spending: spendingOf(entries, mode), incomes: incomesOf(entries, mode), settlements: settlementsOf(settlements, mode) };
+}
+
+/** The member new entries are paid by: the chosen one, else the first. */
+export function useActiveMember(): Member | null {
+  return activeOf(useDiary('members'), useDiary('activeMemberId'));
+}

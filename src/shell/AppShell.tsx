@@ -36,8 +36,7 @@ import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
 import { readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
-import { useDiary } from '../kit/useDiary';
-import { useLanguage } from '../kit/texts';
+import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
 import {
   addEntryToStore,
@@ -74,7 +73,6 @@ import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
-import { bookOf as ledgerBook } from '../core/recordRules';
 import { AnalyticsPanel } from '../diary/AnalyticsPanel';
 import { isLargeText, loadTheme, setLargeText, setTheme, type Theme } from '../device/theme';
 import { MoreTab, type MoreView } from './more/MoreTab';
@@ -100,7 +98,6 @@ function loadSkinId(): SkinId {
   return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
 }
 
-const bookOf = (e: Pick<Expense, 'ledgerMode'>) => ledgerBook(e.ledgerMode);
 const isVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 interface EntrySheetState {
@@ -123,7 +120,7 @@ export function AppShell() {
   const session = useDiary('session');
   const mode = useDiary('mode');
   const pendingJoin = useDiary('pendingJoin');
-  const language = useLanguage();
+  const language = useDiary('language');
   const [skin] = useState<SkinId>(loadSkinId);
   const [locked, setLocked] = useState(hasAppPin);
   const [today, setToday] = useState(todayYmd);
@@ -178,15 +175,13 @@ export function AppShell() {
   );
   const guest = isGuestMember(phoneMember);
   const officeVisible = canSeeBook(bookAccess, 'office', signedInPhone, guest);
-  const activeMember = members.find((m) => m.id === activeMemberId) ?? members[0] ?? null;
+  const activeMember = useActiveMember();
   const signedInMember = phoneMember ?? activeMember;
-  const bookSettlements = useMemo(() => settlements.filter((s) => ledgerBook(s.ledgerMode) === mode), [settlements, mode]);
+  const { spending: bookEntries, settlements: bookSettlements } = useOpenBook();
   const openBookMembers = useMemo(() => {
     const list = bookMembers(bookAccess, mode, members);
     return list.length ? list : members;
   }, [bookAccess, mode, members]);
-  const bookEntries = useMemo(() => expenseEntries.filter((e) => bookOf(e) === mode), [expenseEntries, mode]);
-  const bookIncomes = useMemo(() => incomeEntries.filter((e) => bookOf(e) === mode), [incomeEntries, mode]);
   const access = useMemo(() => ({ books, bookAccess, phone: signedInPhone, guest }), [books, bookAccess, signedInPhone, guest]);
   const showGuestNotice = useMemo(() => guest && guestDiaries(access).length === 0, [guest, access]);
   // A guest never sees the Home diary, and nobody sees a diary the guard is about to leave.
@@ -614,22 +609,12 @@ export function AppShell() {
           ) : null}
           {diaryShown && tab === 'home' ? (
             <DiaryHomeTab
-              mode={mode}
-              entries={entries}
-              bookEntries={bookEntries}
-              bookIncomes={bookIncomes}
-              household={household}
-              language={language}
               skin={skin}
               paymentFilter={paymentFilter}
               onSelectPaymentFilter={setPaymentFilter}
               memberFilter={memberFilter}
               onSelectMemberFilter={setMemberFilter}
-              members={members}
               bookMembers={openBookMembers}
-              bookSettlements={bookSettlements}
-              activeMember={activeMember}
-              activeMemberId={activeMemberId}
               isGuest={guest}
               onOpenAdd={openAdd}
               onOpenPreset={openPresetSheet}
