@@ -189,7 +189,9 @@ test('Clear Data with the service down asks before wiping, and keeps the languag
   await more.openFamilyProfile('परिवार व प्रोफाइल', 'और');
   await page.getByRole('button', { name: 'डेटा साफ़ करें' }).click();
   await expect(page.getByRole('button', { name: 'Add Daily Expense' })).toBeHidden({ timeout: 15000 });
-  expect(await storedText(page, 'zentavo_expenses_v2')).toBeNull();
-  expect(await storedText(page, 'tolmer_diary_language_v1')).toBe('hi');
+  // Read once the reload has settled (a read during the navigation is retried).
+  const settled = (key: string) => () => storedText(page, key).catch(() => 'navigating');
+  await expect.poll(settled('zentavo_expenses_v2')).toBeNull();
+  await expect.poll(settled('tolmer_diary_language_v1')).toBe('hi');
   await context.close();
 });
