@@ -51,6 +51,7 @@ import {
   shellTexts,
   signOut,
   updateEntryInStore,
+  tallyEntry,
   type NewEntry,
   type SettleUpPaymentInput,
 } from './actions';
@@ -98,6 +99,7 @@ const VoiceEntrySheet = lazy(() => import('../diary/voice/VoiceEntrySheet').then
 const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ default: m.EntrySheet })));
 const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
 const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
+const MilkMaidTally = lazy(() => import('../tools/tally/MilkMaidTally').then((m) => ({ default: m.MilkMaidTally })));
 const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
@@ -225,6 +227,12 @@ export function AppShell() {
       return true;
     },
     [mode, saveFailed, showToast, language, budgets, signedInPhone],
+  );
+
+  // A month's milk or a helper's salary from the Milk & Maid tab; answers whether it was saved.
+  const addTallyExpense = useCallback(
+    (title: string, amount: number, category: string) => addEntry(tallyEntry(title, amount, category, activeMember, activeMember?.id || activeMemberId, mode)),
+    [addEntry, activeMember, activeMemberId, mode],
   );
 
   const updateEntry = useCallback(
@@ -658,6 +666,11 @@ export function AppShell() {
               tools={<ToolsMenu part="tiles" {...toolsContext} bookMembers={members} />}
               analytics={<AnalyticsPanel expenses={bookEntries} members={openBookMembers} household={household} />}
             />
+          ) : null}
+          {diaryShown && tab === 'tally' ? (
+            <Suspense fallback={null}>
+              <MilkMaidTally language={language} onAddExpenseToDiary={addTallyExpense} onSaveFailed={saveFailed} />
+            </Suspense>
           ) : null}
           {diaryShown && tab === 'settlement' ? (
             <Suspense fallback={null}>
