@@ -85,7 +85,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
           <p className="mt-1 text-sm text-slate-600">
             {hi ? 'दूध, सब्ज़ी, कुछ भी। बस रकम डालें और सेव करें।' : 'Milk, vegetables, anything. Just type the amount and save.'}
           </p>
-          <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-600 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
+          <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-700 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
             {hi ? '+ खर्च जोड़ें' : '+ Add an expense'}
           </button>
         </section>

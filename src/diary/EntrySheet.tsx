@@ -451,7 +451,7 @@ function EntryForm({
                   aria-pressed={kind === k}
                   onClick={() => pickKind(k)}
                   className={`rounded-xl py-2 text-sm font-bold transition ${
-                    kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-500 hover:text-slate-700'
+                    kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-600 hover:text-slate-800'
                   }`}
                 >
                   {k === 'expense' ? pickText(t.kindExpense, undefined, '💸 ખર્ચ', '💸 खर्च') : pickText(t.kindIncome, undefined, '💰 આવક', '💰 उत्पन्न')}

@@ -78,7 +78,7 @@ export function ReceiptPhotoViewer({ expenseId, title, language = 'en', onClose 
         ) : result.photo ? (
           <img src={result.photo} alt="Receipt" className="block w-full rounded-2xl bg-white" />
         ) : (
-          <p className="rounded-2xl bg-white/10 px-4 py-10 text-center text-sm text-white/90">{t.elsewhere}</p>
+          <p className="rounded-2xl bg-slate-800 px-4 py-10 text-center text-sm text-white">{t.elsewhere}</p>
         )}
       </div>
     </div>

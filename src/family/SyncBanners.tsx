@@ -118,7 +118,7 @@ export function SyncPausedBanner() {
       <button
         type="button"
         onClick={() => setSmsOpen(true)}
-        className="w-full rounded-xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white shadow hover:bg-emerald-700"
+        className="w-full rounded-xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white shadow hover:bg-emerald-800"
       >
         {pickText('Verify with an SMS code', 'SMS कोड से पुष्टि करें', 'SMS કોડથી ચકાસો', 'SMS कोडने खात्री करा')}
       </button>
@@ -261,7 +261,7 @@ export function HiddenBooksBanner() {
           'SMS ने नंबरची खात्री होईपर्यंत तुमची खासगी पुस्तके या फोनवर लपलेली राहतील.',
         )}
       </p>
-      <button type="button" onClick={() => setSmsOpen(true)} className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-xs font-bold text-white">
+      <button type="button" onClick={() => setSmsOpen(true)} className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1.5 text-xs font-bold text-white">
         {pickText('Verify', 'पुष्टि करें', 'ચકાસો', 'खात्री करा')}
       </button>
     </div>
