@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import type { Expense } from '../src/core/records';
-import { freshPhone, household, member, provePhone, seedPhone, todayYmd } from './fixtures';
+import { appUrl, freshPhone, household, member, provePhone, seedPhone, todayYmd } from './fixtures';
 import { DiaryPage } from './pages/diary';
 import { ReportSheet } from './pages/report';
 
@@ -130,7 +130,7 @@ test('in Hindi the sheet speaks Hindi and the book keeps its Hindi name', async 
     language: 'hi',
   });
   const page = await context.newPage();
-  await page.goto(`${process.env.E2E_BASE_URL}/app/`);
+  await page.goto(appUrl());
   const report = new ReportSheet(page);
   await report.openFromStrip('रिपोर्ट', 'मासिक रिपोर्ट');
   await expect(report.sheet().getByText('घर खर्च')).toBeVisible();

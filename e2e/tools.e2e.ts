@@ -124,10 +124,13 @@ test('the money tools: a repeating rent, a bill paid once, a hidden category, a 
   await expect(page.getByRole('button', { name: /This month: income & left/ })).toContainText('₹3,650');
 
   // Insights and the calendar read the same month.
+  // The phone's back button closes the open tool first.
   await tools.openFromMenu(/Monthly Insights/, 'Monthly Insights');
   await expect(tools.sheet('Monthly Insights').getByText('Biggest expense')).toBeVisible();
   await shot('tools-insights-en');
-  await tools.close('Monthly Insights');
+  await page.evaluate(() => (window as unknown as { __tolmerBack: () => void }).__tolmerBack());
+  await expect(tools.sheet('Monthly Insights')).toBeHidden();
+  await expect(page.getByRole('list', { name: 'Tools' })).toBeVisible();
   await tools.openFromMenu(/Calendar/, 'Calendar');
   await expect(tools.sheet('Calendar').getByRole('button', { name: '2027-03-15' })).toContainText('15.5k');
   await shot('tools-calendar-en');

@@ -7,6 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { StandIn } from './app';
+import { openDb, repository, UnstorableDiary } from './db';
+import { emptyDiary } from './diary';
 import { backupBody, call, download, entry, founder, household, member, standIn, verified, type Answer, type UploadParts } from './testClient';
 import type { Member } from '../src/core/records';
 
@@ -313,5 +315,18 @@ describe('refused member changes', () => {
     const stale = members().map((m) => (m.id === 'mem_3' ? { ...m, name: 'Chetan K', updatedAt: clock + 5000 } : m));
     await upload(B, proved, { members: stale });
     expect(await memberOf('mem_3')).toMatchObject({ name: 'Chetan K', role: 'guest', updatedAt: clock + 5001 });
+  });
+});
+
+describe('a diary the database cannot hold', () => {
+  it('is refused as unstorable, never written half', () => {
+    const db = openDb(':memory:');
+    const repo = repository(db);
+    const id = repo.createHousehold(emptyDiary(household(CODE)), clock);
+    const looped = emptyDiary(household(CODE)) as unknown as Record<string, unknown>;
+    looped.self = looped;
+    expect(() => repo.transaction(() => repo.saveDiary(id, looped as never, clock))).toThrow(UnstorableDiary);
+    expect(repo.household(id)?.diary.members).toEqual([]);
+    db.close();
   });
 });

@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db, Repository } from './db';
 import type { ConfigControl } from './config';
 import { digitsOf, type StoredDiary } from './diary';
+import { isObject } from '../src/core/recordRules';
 import { readJson, sendJson } from './http';
 import { hashPassword, ownerStore, passwordMatches, type OwnerSettings } from './adminStore';
 import { buildMetrics, istDay, istTime, sourceKind } from './adminMetrics';
@@ -39,7 +40,6 @@ interface Reply {
   body: Raw;
 }
 
-const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 const ok = (body: Raw = {}): Reply => ({ status: 200, body: { success: true, ...body } });
 const refuse = (status: number, error: string): Reply => ({ status, body: { success: false, error } });
 
@@ -414,6 +414,12 @@ export function adminHandler(deps: AdminDeps) {
       return sendJson(res, reply.status, reply.body);
     }
     const ip = addressOf(req);
+    // The key first: a body is read only for the owner.
+    const refused = checkKey(req, ip);
+    if (refused) {
+      req.resume();
+      return sendJson(res, refused.status, refused.body);
+    }
     let body: Raw = {};
     if (method === 'POST') {
       const read = await readJson(req);
@@ -421,8 +427,6 @@ export function adminHandler(deps: AdminDeps) {
       if (!isObject(read.value)) return sendJson(res, 400, { success: false, error: 'The request must be a JSON object.' });
       body = read.value;
     } else req.resume();
-    const refused = checkKey(req, ip);
-    if (refused) return sendJson(res, refused.status, refused.body);
     if (method === 'POST' || path === '/api/admin/metrics') await backups.daily();
     const answer = await route(method, path, url, body, ip);
     if ('status' in answer) return sendJson(res, answer.status, answer.body);

@@ -50,6 +50,8 @@ export interface ApiDeps {
   config: ConfigControl;
   verifyIdToken: IdTokenVerifier;
   now(): number;
+  /** The owner's switches: the sign-up name as proof, and strict mode (SMS proof only). */
+  signInRules?: () => { easyRecovery: boolean; requireOtp: boolean };
 }
 
 interface Reply {
@@ -177,7 +179,12 @@ export function apiHandler(deps: ApiDeps) {
     });
   };
 
+  // Strict mode closes the name and older-install shortcuts; the family code still works.
+  const rules = () => deps.signInRules?.() ?? { easyRecovery: true, requireOtp: false };
+  const nameAllowed = () => rules().easyRecovery && !rules().requireOtp;
+
   const canUseName = (phone: string, householdIds: number[]) =>
+    nameAllowed() &&
     householdIds.some((id) => {
       const record = repo.household(id);
       return !!record && membersWithPhone(record.diary, phone).some((m) => typeof m.name === 'string' && m.name.trim() !== '');
@@ -196,7 +203,7 @@ export function apiHandler(deps: ApiDeps) {
       const id = repo.householdByCurrentCode(code);
       if (id !== null && candidates.includes(id)) return id;
     }
-    if (name !== '') {
+    if (name !== '' && nameAllowed()) {
       const wanted = name.toLowerCase();
       for (const id of candidates) {
         const record = repo.household(id);
@@ -254,7 +261,7 @@ export function apiHandler(deps: ApiDeps) {
       let issued = '';
       if (!auth) {
         const account = repo.account(phone);
-        if (account && account.legacy === 1 && account.household_id !== null) {
+        if (account && account.legacy === 1 && account.household_id !== null && !rules().requireOtp) {
           // An account from before device tokens gets one once, limited until the number is proved.
           const fresh = issueToken(phone, limited);
           repo.updateAccount(phone, { legacy: 0 });

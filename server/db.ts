@@ -172,6 +172,16 @@ function diaryText(diary: StoredDiary): string {
   }
 }
 
+/** Runs a write of a diary; SQLite refusing the text itself (too big) is the diary's fault, not the service's. */
+function writing<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    if (err instanceof Database.SqliteError && err.code === 'SQLITE_TOOBIG') throw new UnstorableDiary(err.message);
+    throw err;
+  }
+}
+
 const schemaVersion = 1;
 
 /** Brings a database made by an older stand-in up to this schema. */
@@ -346,7 +356,8 @@ export function repository(db: Db) {
     },
     createHousehold(diary: StoredDiary, now: number): number {
       const code = diary.household.inviteCode;
-      const id = Number(q.insertHousehold.run(code, diaryText(diary), now, now).lastInsertRowid);
+      const text = diaryText(diary);
+      const id = Number(writing(() => q.insertHousehold.run(code, text, now, now)).lastInsertRowid);
       q.insertCode.run(code, id);
       reindex(id, diary);
       return id;
@@ -356,7 +367,7 @@ export function repository(db: Db) {
       const code = diary.household.inviteCode;
       const text = diaryText(diary);
       q.insertCode.run(code, id);
-      q.updateHousehold.run(code, text, now, id);
+      writing(() => q.updateHousehold.run(code, text, now, id));
       reindex(id, diary);
     },
     deleteHousehold(id: number): void {

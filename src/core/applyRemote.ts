@@ -31,11 +31,10 @@ import {
 } from './store';
 import { mergeExtrasEnvelope, mergeHousehold, mergeMembers, mergeRecords, mergeTally, mergeTombstones, recordStamp, validEnvelope } from './merge';
 import { clampStamps } from './stamps';
+import { bookOf, isObject, recordItems, type Raw } from './recordRules';
 import { setLimitedAccess, setSyncLocked } from './syncFlags';
 
-type Raw = Record<string, unknown>;
-
-export const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isObject } from './recordRules';
 
 /** The payload fields of a download, restore or join answer, as the server sent them. */
 export interface ServerPayload {
@@ -61,8 +60,7 @@ export function asHousehold(value: unknown): Household | null {
 
 /** The records of a list the server sent: objects with a non-empty text id. */
 export function asRecords<T>(value: unknown): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v) => isObject(v) && typeof v.id === 'string' && v.id !== '') as T[];
+  return recordItems<T>(value);
 }
 
 /**
@@ -172,7 +170,6 @@ export function noteUploaded(readAt: number): void {
 // ---------------------------------------------------------------------------
 // Hidden books
 
-const bookOf = (mode: unknown) => (typeof mode === 'string' && mode !== '' ? mode : 'home');
 const itemStamp = (item: Raw, envelopeStamp: number) =>
   typeof item.updatedAt === 'number' && Number.isFinite(item.updatedAt) ? item.updatedAt : envelopeStamp;
 

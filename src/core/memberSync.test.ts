@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Household, Member } from './records';
-import { answer } from './syncTestKit';
+import { answer, household as testHousehold, member } from './syncTestKit';
 import { fakeNativeShell } from '../device/deviceFake';
 import { startStandIn, type StandIn } from '../../server/app';
 import { download, fakeVerifier, verified } from '../../server/testClient';
@@ -34,24 +34,8 @@ async function phone(): Promise<Core> {
 
 const A = '9811100001';
 const B = '9811100002';
-const person = (id: string, name: string, digits: string, role: Member['role']): Member => ({
-  id,
-  name,
-  phone: `+91 ${digits}`,
-  relationship: role === 'admin' ? 'Head of House' : 'Spouse',
-  role,
-  avatarEmoji: '🙂',
-  avatarColor: '#10b981',
-  joinedAt: '2026-01-01',
-});
-const household: Household = {
-  id: 'house_1772000000000',
-  name: 'Sharma Home',
-  currency: '₹',
-  monthlyBudget: 25000,
-  inviteCode: 'FAM-SHARMA22',
-  createdAt: '2026-03-01',
-};
+const person = (id: string, name: string, digits: string, role: Member['role']): Member => member(id, name, `+91 ${digits}`, { role });
+const household: Household = testHousehold({ id: 'house_1772000000000', inviteCode: 'FAM-SHARMA22', createdAt: '2026-03-01' });
 
 /** Admin Asha's phone makes the diary with Bina and Chetan; Bina's phone restores it. */
 async function family() {

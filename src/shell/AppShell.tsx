@@ -77,6 +77,7 @@ import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
+import { bookOf as ledgerBook } from '../core/recordRules';
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
@@ -85,7 +86,7 @@ function loadSkinId(): SkinId {
   return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
 }
 
-const bookOf = (e: Pick<Expense, 'ledgerMode'>) => e.ledgerMode || 'home';
+const bookOf = (e: Pick<Expense, 'ledgerMode'>) => ledgerBook(e.ledgerMode);
 const isVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 interface EntrySheetState {
@@ -170,7 +171,7 @@ export function AppShell() {
   const officeVisible = canSeeBook(bookAccess, 'office', signedInPhone, guest);
   const activeMember = members.find((m) => m.id === activeMemberId) ?? members[0] ?? null;
   const signedInMember = phoneMember ?? activeMember;
-  const bookSettlements = useMemo(() => settlements.filter((s) => (s.ledgerMode || 'home') === mode), [settlements, mode]);
+  const bookSettlements = useMemo(() => settlements.filter((s) => ledgerBook(s.ledgerMode) === mode), [settlements, mode]);
   const openBookMembers = useMemo(() => {
     const list = bookMembers(bookAccess, mode, members);
     return list.length ? list : members;

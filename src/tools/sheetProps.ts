@@ -1,6 +1,7 @@
 import type { Expense, Household, Language, LedgerMode, Member, Settlement } from '../core/records';
 import type { NewEntry } from '../shell/actions';
 import type { ToolId } from './toolTable';
+import { bookOf as ledgerBook } from '../core/recordRules';
 
 /** What the shell hands the Tools menu; each tool sheet picks its own inputs from it. */
 export interface ToolsContext {
@@ -31,7 +32,7 @@ export interface ToolSheetProps extends ToolsContext {
   onClose: () => void;
 }
 
-const bookOf = (e: Pick<Expense, 'ledgerMode'>) => e.ledgerMode || 'home';
+const bookOf = (e: Pick<Expense, 'ledgerMode'>) => ledgerBook(e.ledgerMode);
 
 /** The current book's entries of a list. */
 export const inBook = (list: readonly Expense[], mode: LedgerMode) => list.filter((e) => bookOf(e) === mode);

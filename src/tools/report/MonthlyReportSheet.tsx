@@ -9,12 +9,15 @@ import { thisMonthKey } from '../../core/dates';
 import { exportFileName, formatMoney } from '../../core/format';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
 import { cardClass } from '../../kit/styles';
+import { categoryNameMark } from '../../kit/userText';
+import { getCategory } from '../../core/store';
 import { shareOrDownloadFile } from '../../device/files';
 import { MonthStepper } from '../MonthStepper';
 import type { ToolSheetProps } from '../sheetProps';
 import { buildMonthlyReport } from './monthlyReport';
 import { pdfMimeType, renderMonthlyReportPdf } from './reportPdf';
 import { buildMonthlyReportWorkbook, xlsxMimeType } from './reportWorkbook';
+import { bookOf as ledgerBook } from '../../core/recordRules';
 
 export interface MonthlyReportSheetProps {
   language: Language;
@@ -34,7 +37,7 @@ export interface MonthlyReportSheetProps {
 
 type ExportKind = '' | 'pdf' | 'xlsx';
 
-const bookOf = (record: { ledgerMode?: string }) => record.ledgerMode || 'home';
+const bookOf = (record: { ledgerMode?: string }) => ledgerBook(record.ledgerMode);
 
 export function MonthlyReportSheet({ language, expenses, members, bookMembers, household, settlements, mode, bookName, onClose, onToast }: MonthlyReportSheetProps) {
   const hi = language === 'hi';
@@ -96,7 +99,10 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
     <FullScreenSheet title={t('Monthly Report', 'मासिक रिपोर्ट')} subtitle={t('PDF or Excel — share on WhatsApp', 'PDF या Excel — WhatsApp पर भेजें')} onClose={onClose}>
       <div className="space-y-4">
         <MonthStepper month={month} onChange={setMonth}>
-          <div className="truncate text-xs text-slate-500">{report.bookName}</div>
+          {/* A book of the household's own carries the name they typed: never rewritten. */}
+          <div className="truncate text-xs text-slate-500" translate={allBooks || mode === 'home' || mode === 'office' ? undefined : 'no'}>
+            {report.bookName}
+          </div>
         </MonthStepper>
 
         <label className="flex items-center gap-3 rounded-2xl border border-slate-200 bg-white px-4 py-3 text-sm font-semibold text-slate-700 shadow-sm">
@@ -121,7 +127,9 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
             <ul className="mt-3 space-y-1.5 border-t border-slate-100 pt-3">
               {report.byCategory.slice(0, 4).map((row) => (
                 <li key={row.category} className="flex items-center justify-between gap-3 text-sm">
-                  <span className="min-w-0 truncate text-slate-700">{row.label}</span>
+                  <span className="min-w-0 truncate text-slate-700" translate={categoryNameMark(row.category, getCategory(row.category))}>
+                    {row.label}
+                  </span>
                   <span className="shrink-0 font-semibold text-slate-900">
                     {row.percent}% • {money(row.amount)}
                   </span>
