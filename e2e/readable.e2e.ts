@@ -125,7 +125,13 @@ for (const width of [360, 400]) {
       const pending = page.getByTestId('pending-payment');
       await expect(pending.first()).toBeVisible();
       await pending.first().getByRole('button', { name: /Settle/ }).click();
-      await page.getByTestId('settlement-row').first().scrollIntoViewIfNeeded();
+      await expect(page.getByTestId('settlement-row').first()).toBeVisible();
+      // The history's lines are whole or end in an ellipsis.
+      const cut = await page.getByTestId('settlement-row').locator('span.block').evaluateAll((spans) =>
+        spans.filter((el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis').map((el) => el.textContent),
+      );
+      expect(cut).toEqual([]);
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
       await page.screenshot({ path: testInfo.outputPath(`who-owes-${width}-${language}.png`) });
       await expectReadable(page, `Who Owes at ${width} px (${language})`);
       await context.close();

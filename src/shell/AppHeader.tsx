@@ -84,11 +84,12 @@ export function AppHeader(props: AppHeaderProps) {
           <button
             type="button"
             title="Language / भाषा / ભાષા"
-            aria-label={`Language ${current.short}`}
             aria-expanded={languageOpen}
             onClick={() => setLanguageOpen((open) => !open)}
             className="flex h-9 items-center gap-1 rounded-xl border border-slate-200 bg-white px-2.5 text-xs font-bold text-slate-700"
           >
+            {/* Named by its words, so the name holds the language shown on the button. */}
+            <span className="sr-only">Language</span>
             <Languages className="h-4 w-4" aria-hidden="true" />
             {current.short}
           </button>
