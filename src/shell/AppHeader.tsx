@@ -2,6 +2,15 @@ import { Check, Languages } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Book, Household, Language, LedgerMode, Member } from '../core/records';
 import { translate } from '../core/strings';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  Diary: 'डायरी',
+  Home: 'घर',
+  Office: 'ऑफिस',
+  members: { one: 'member', hi: { one: 'सदस्य', other: 'सदस्य' } },
+});
+
 
 export const languageChoices: { id: Language; short: string; name: string }[] = [
   { id: 'en', short: 'EN', name: 'English' },
@@ -37,7 +46,7 @@ const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
 
 export function AppHeader(props: AppHeaderProps) {
   const { household, members, activeMember, mode, language, books, isGuest, officeVisible } = props;
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const [languageOpen, setLanguageOpen] = useState(false);
   const languageBox = useRef<HTMLDivElement>(null);
 
@@ -52,7 +61,11 @@ export function AppHeader(props: AppHeaderProps) {
 
   const current = languageChoices.find((l) => l.id === language) ?? languageChoices[0];
   // The count and the word are separate texts, so the word alone can be translated.
-  const countText = hi ? `${members.length} सदस्य` : <>{members.length} {members.length === 1 ? 'member' : 'members'}</>;
+  const countText = (
+    <>
+      {members.length} {say('members', { count: members.length })}
+    </>
+  );
   const segment = (active: boolean, activeClass: string) =>
     `rounded-lg px-3 py-1.5 text-xs font-bold transition ${active ? activeClass : 'text-slate-600 hover:bg-slate-100'}`;
 
@@ -67,15 +80,15 @@ export function AppHeader(props: AppHeaderProps) {
       </div>
 
       <div className="flex items-center gap-2 px-4 pb-2">
-        <div className="flex min-w-0 flex-1 gap-1 rounded-xl bg-slate-50 p-1" role="group" aria-label={hi ? 'डायरी' : 'Diary'}>
+        <div className="flex min-w-0 flex-1 gap-1 rounded-xl bg-slate-50 p-1" role="group" aria-label={say('Diary')}>
           {!isGuest ? (
             <button type="button" aria-pressed={mode === 'home'} onClick={() => props.onToggleMode('home')} className={segment(mode === 'home', 'bg-emerald-700 text-white')}>
-              {hi ? 'घर' : 'Home'}
+              {say('Home')}
             </button>
           ) : null}
           {!isGuest && officeVisible ? (
             <button type="button" aria-pressed={mode === 'office'} onClick={() => props.onToggleMode('office')} className={segment(mode === 'office', 'bg-indigo-600 text-white')}>
-              {hi ? 'ऑफिस' : 'Office'}
+              {say('Office')}
             </button>
           ) : null}
         </div>
