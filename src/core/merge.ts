@@ -13,6 +13,7 @@ import type {
   TallyRecord,
 } from './records';
 import { extrasCollections } from './records';
+import { mergeStaffLists } from './tally';
 import { isObject, listCollections, listFields, recordItems, type Raw } from './recordRules';
 const stampOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -207,6 +208,20 @@ export function mergeBookAccess(remote: unknown, remoteStamp: number, local: unk
   return out;
 }
 
+/**
+ * The udhaar UPI ID carries its own stamp: the newer edit of the ID wins, the phone's on a tie.
+ * A side that never edited it (no stamp) never replaces one that did.
+ */
+function pickUpiId(out: Raw, remote: Raw, local: Raw): void {
+  const r = stampOf(remote.upiIdUpdatedAt);
+  const l = stampOf(local.upiIdUpdatedAt);
+  if (!r && !l) return;
+  const winner = r > l ? remote : local;
+  out.upiId = winner.upiId;
+  out.upiIdUpdatedAt = winner.upiIdUpdatedAt;
+  if (out.upiId === undefined) delete out.upiId;
+}
+
 /** One extras collection: the server's envelope merged into the phone's. */
 export function mergeExtrasEnvelope(
   name: ExtrasName,
@@ -233,6 +248,7 @@ export function mergeExtrasEnvelope(
     for (const field of fields) {
       data[field] = mergeItemLists(remoteData[field], remoteStamp, localData[field], localStamp, dead);
     }
+    if (name === 'udhaar') pickUpiId(data, remoteData, localData);
     return { updatedAt, data };
   }
   if (name === 'bookAccess') {
@@ -286,7 +302,11 @@ function mergeDayMaps(remote: unknown, local: unknown): DayMap {
 }
 
 /** Two tally records: settings by their own stamp (the server's on a tie), days by theirs (the phone's on a tie). */
-export function mergeTally(remote: TallyRecord | null | undefined, local: TallyRecord | null | undefined): TallyRecord | null {
+export function mergeTally(
+  remote: TallyRecord | null | undefined,
+  local: TallyRecord | null | undefined,
+  dead: TombstoneSet = new Set(),
+): TallyRecord | null {
   const r = isObject(remote) ? (remote as unknown as Raw) : null;
   const l = isObject(local) ? (local as unknown as Raw) : null;
   if (!r || !l) return ((r ?? l) as unknown as TallyRecord) ?? null;
@@ -294,7 +314,8 @@ export function mergeTally(remote: TallyRecord | null | undefined, local: TallyR
   const out: Raw = { ...r };
   const localWins = r.settings === undefined || r.settings === null || stampOf(l.settingsUpdatedAt) > stampOf(r.settingsUpdatedAt);
   const chosen = localWins ? l : r;
-  out.settings = chosen.settings;
+  // The helpers merge one by one, so two phones that each added one keep both.
+  out.settings = isObject(chosen.settings) ? { ...chosen.settings, staffList: mergeStaffLists(r, l, localWins, dead) } : chosen.settings;
   if (chosen.settingsUpdatedAt !== undefined) out.settingsUpdatedAt = chosen.settingsUpdatedAt;
 
   out.milkLogs = mergeDayMaps(r.milkLogs, l.milkLogs);
@@ -352,7 +373,7 @@ export function mergeDiary(remote: DiaryPayload | null | undefined, local: Diary
     expenses: mergeRecords<Expense>(r.expenses, l.expenses, dead),
     settlements: mergeRecords<Settlement>(r.settlements, l.settlements, dead),
     deletedIds: deletedIds.slice(-maxTombstones),
-    tally: mergeTally(r.tally, l.tally),
+    tally: mergeTally(r.tally, l.tally, dead),
     extras: mergeExtras(r.extras, l.extras, dead),
   };
 }

@@ -170,6 +170,8 @@ export interface UdhaarLedger {
   people: UdhaarPerson[];
   entries: UdhaarEntry[];
   upiId?: string;
+  /** When the UPI ID was last edited: it merges by its own stamp, so an edit elsewhere in the ledger never brings back an older one. */
+  upiIdUpdatedAt?: number;
 }
 
 export interface CustomCategory {
@@ -219,6 +221,8 @@ export interface Staff {
   name: string;
   role: string;
   monthlySalary: number;
+  /** Change stamp of this helper's own edits; absent on older copies (its record's settings stamp counts). */
+  updatedAt?: number;
 }
 
 export interface TallySettings {
