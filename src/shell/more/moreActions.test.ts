@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestDeps } from '../../core/platform';
 import { saveLanguage } from '../../core/lang';
-import type { PullResult } from '../../core/records';
+import type { PullResult } from '../../core/sync';
 
 const pullFromCloud = vi.fn<() => Promise<Partial<PullResult>>>();
 const flushBeforeSignOut = vi.fn<() => Promise<boolean>>();
