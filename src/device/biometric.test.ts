@@ -29,7 +29,7 @@ describe('fingerprint unlock', () => {
     setNativeLayer(fakeNativeShell().layer);
     expect(await isBiometricAvailable()).toBe(true);
     expect(await verifyBiometric('Unlock Tolmer Diary')).toBe(true);
-    expect(plugin.authenticate.mock.calls[0][0]).toMatchObject({ reason: 'Unlock Tolmer Diary', allowDeviceCredential: false, iosFallbackTitle: '' });
+    expect(plugin.authenticate.mock.calls[0]?.[0]).toMatchObject({ reason: 'Unlock Tolmer Diary', allowDeviceCredential: false, iosFallbackTitle: '' });
     plugin.authenticate.mockRejectedValueOnce(new Error('userCancel'));
     expect(await verifyBiometric('Unlock Tolmer Diary')).toBe(false);
   });
