@@ -24,7 +24,7 @@ import {
   saveSession,
 } from './store';
 import { serviceHostName, setFetch, supportAddress, verifyPhone } from './api';
-import { performBookJoin, performFamilyJoin, performRestore, requestAccountDeletion, rotateFamilyCode } from './signIn';
+import { performBookJoin, performFamilyJoin, performRestore, requestAccountDeletion, rotateFamilyCode, storeFullMessage } from './signIn';
 import { chooseMember } from './applyRemote';
 import { isLimitedAccess, isSyncLocked, setSyncLocked } from './syncFlags';
 import { answer, expense, fakeService, hang, household, json, member } from './syncTestKit';
@@ -132,6 +132,16 @@ describe('requestAccountDeletion', () => {
 });
 
 
+/** The phone's store refuses to write this key, as a full store does for the largest texts. */
+function refuseWrites(key: string) {
+  const store = kv();
+  const write = store.setItem.bind(store);
+  store.setItem = (k: string, value: string) => {
+    if (k === key) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    write(k, value);
+  };
+}
+
 function snapshot(): Record<string, string | null> {
   const out: Record<string, string | null> = {};
   const store = kv();
@@ -180,6 +190,13 @@ describe('performRestore', () => {
     expect(await performRestore(me, '  ', ' Asha ')).toEqual({ success: true, found: false, message: 'No cloud backup found for this mobile number' });
     expect(service.calls[0].body).toEqual({ phone: me, name: 'Asha' });
     expect(getDeviceToken(me)).toBe('tok-x');
+  });
+
+  it('a found diary that does not fit in the store is not reported as found, and nobody is signed in', async () => {
+    refuseWrites(storageKeys.expenses);
+    service.on('/api/restore', () => json(serverDiary()));
+    expect(await performRestore(me)).toEqual({ success: false, found: false, message: storeFullMessage });
+    expect(loadSession().isLoggedIn).toBe(false);
   });
 
   it('found on a fresh phone: stores the diary, signs in as this number and announces it', async () => {
@@ -347,14 +364,21 @@ describe('performFamilyJoin', () => {
     ...extra,
   });
 
-  it("takes the answer's first member when this number is not among them, and the name passed in", async () => {
+  it('an answer that lists neither this number nor the name passed in is refused: nobody is signed in as its first member', async () => {
+    signedIn('9000000009');
+    const before = snapshot();
     service.on('/api/household/join-by-code', () => json(familyAnswer()));
     const result = await performFamilyJoin(' fam-srvr2222 ', me, 'Nisha', true, 'link');
-    expect(result).toMatchObject({ success: true, household: { id: 'house_srv' } });
+    expect(result).toEqual({ success: false, message: 'Could not open this diary. Please try again.' });
     expect(service.calls[0].body).toEqual({ inviteCode: 'FAM-SRVR2222', phone: me, name: 'Nisha', confirmSwitch: true, via: 'link' });
-    expect(loadSession().memberId).toBe('mem_o');
-    expect(loadDeviceOwner()).toEqual({ phone: `+91 ${me}`, name: 'Nisha' });
-    expect(loadExpenses().map((e) => e.id)).toEqual(['exp_f1']);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('a joined diary that does not fit in the store is not reported as joined, and nobody is signed in', async () => {
+    refuseWrites(storageKeys.expenses);
+    service.on('/api/household/join-by-code', () => json(familyAnswer({ members: [member('mem_o', 'Owner', '9000000002'), member('mem_n', 'Nisha', me)] })));
+    expect(await performFamilyJoin('FAM-SRVR2222', me, 'Nisha', false, 'code')).toEqual({ success: false, message: storeFullMessage });
+    expect(loadSession().isLoggedIn).toBe(false);
   });
 
   it('merges with the phone members on the same diary', async () => {
