@@ -68,8 +68,8 @@ describe('rotateFamilyCode', () => {
     const stamp = loadHousehold().updatedAt;
     service.on('/api/household/rotate-code', () => json({ success: true, inviteCode: 'FAM-ZZZZ9999' }));
     expect(await rotateFamilyCode()).toEqual({ success: true, inviteCode: 'FAM-ZZZZ9999' });
-    expect(service.calls[0].body).toEqual({ phone: me });
-    expect(service.calls[0].headers['X-Device-Token']).toBe('tok-secret-1');
+    expect(service.calls[0]!.body).toEqual({ phone: me });
+    expect(service.calls[0]!.headers['X-Device-Token']).toBe('tok-secret-1');
     expect(loadHousehold()).toMatchObject({ inviteCode: 'FAM-ZZZZ9999', updatedAt: stamp });
     expect(events).toContain('family_storage_updated');
   });
@@ -126,7 +126,7 @@ describe('requestAccountDeletion', () => {
     service.on('/api/account/delete', route);
     const result = await requestAccountDeletion();
     expect(result).toEqual(wiped ? { success: true } : { success: false, message });
-    expect(service.calls[0].body).toEqual({ phone: me });
+    expect(service.calls[0]!.body).toEqual({ phone: me });
     expect(loadExpenses()).toHaveLength(wiped ? 0 : 1);
   });
 });
@@ -182,13 +182,13 @@ describe('performRestore', () => {
     service.on('/api/restore', route);
     const result = await performRestore(me, code);
     expect(result).toEqual({ success: false, found: false, ...expected });
-    if (code) expect(service.calls[0].body).toEqual({ phone: me, inviteCode: 'FAM-BAD12345' });
+    if (code) expect(service.calls[0]!.body).toEqual({ phone: me, inviteCode: 'FAM-BAD12345' });
   });
 
   it('no backup: the message, else the fallback; the token is kept', async () => {
     service.on('/api/restore', () => json({ success: true, found: false, token: 'tok-x' }));
     expect(await performRestore(me, '  ', ' Asha ')).toEqual({ success: true, found: false, message: 'No cloud backup found for this mobile number' });
-    expect(service.calls[0].body).toEqual({ phone: me, name: 'Asha' });
+    expect(service.calls[0]!.body).toEqual({ phone: me, name: 'Asha' });
     expect(getDeviceToken(me)).toBe('tok-x');
   });
 
@@ -310,7 +310,7 @@ describe('performBookJoin', () => {
     listen('tolmer_mode_changed', 'family_storage_updated', 'family_session_changed');
     service.on('/api/book/join-by-code', () => json(bookAnswer()));
     expect(await performBookJoin(' bk-abcd2345 ', me, 'Guest me', false)).toEqual({ success: true, bookId: 'book_trip' });
-    expect(service.calls[0].body).toEqual({ bookCode: 'BK-ABCD2345', phone: me, name: 'Guest me', confirmSwitch: false });
+    expect(service.calls[0]!.body).toEqual({ bookCode: 'BK-ABCD2345', phone: me, name: 'Guest me', confirmSwitch: false });
     expect(loadMembers().map((m) => m.id)).toEqual(['mem_o', 'mem_g']);
     expect(loadSession()).toEqual({ isLoggedIn: true, phone: `+91 ${me}`, memberId: 'mem_g' });
     expect(kv().getItem(storageKeys.diaryMode)).toBe('book_trip');
@@ -370,7 +370,7 @@ describe('performFamilyJoin', () => {
     service.on('/api/household/join-by-code', () => json(familyAnswer()));
     const result = await performFamilyJoin(' fam-srvr2222 ', me, 'Nisha', true, 'link');
     expect(result).toEqual({ success: false, message: 'Could not open this diary. Please try again.' });
-    expect(service.calls[0].body).toEqual({ inviteCode: 'FAM-SRVR2222', phone: me, name: 'Nisha', confirmSwitch: true, via: 'link' });
+    expect(service.calls[0]!.body).toEqual({ inviteCode: 'FAM-SRVR2222', phone: me, name: 'Nisha', confirmSwitch: true, via: 'link' });
     expect(snapshot()).toEqual(before);
   });
 

@@ -59,7 +59,7 @@ export function AppHeader(props: AppHeaderProps) {
     return () => document.removeEventListener('pointerdown', closeOutside);
   }, [languageOpen]);
 
-  const current = languageChoices.find((l) => l.id === language) ?? languageChoices[0];
+  const current = languageChoices.find((l) => l.id === language) ?? languageChoices[0]!;
   // The count and the word are separate texts, so the word alone can be translated.
   const countText = (
     <>
