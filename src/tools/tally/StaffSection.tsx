@@ -137,7 +137,7 @@ export function StaffSection({ language, staffList, attendance, hisab, today, on
               </span>
               <div className="min-w-0 flex-1">
                 {/* The default maid's name is the app's own text; any other name is the user's. */}
-                <p className="font-bold text-slate-800" translate={staff.name === defaultStaffList()[0].name ? undefined : 'no'}>
+                <p className="font-bold text-slate-800" translate={staff.name === defaultStaffList()[0]?.name ? undefined : 'no'}>
                   {staff.name}
                 </p>
                 <span className="inline-block rounded-full bg-slate-100 px-2 py-0.5 text-[11px] font-semibold text-slate-600">{staff.role}</span>
