@@ -1,4 +1,4 @@
-import { Check, Languages } from 'lucide-react';
+import { Check, Languages, Palette } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Book, Household, Language, LedgerMode, Member } from '../core/records';
 import { translate } from '../core/strings';
@@ -9,6 +9,7 @@ const texts = catalog({
   Home: 'घर',
   Office: 'ऑफिस',
   members: { one: 'member', hi: { one: 'सदस्य', other: 'सदस्य' } },
+  'App theme': { hi: 'ऐप थीम', gu: 'ઍપ થીમ', mr: 'ॲप थीम' },
 });
 
 
@@ -33,6 +34,8 @@ export interface AppHeaderProps {
   onToggleMode: (mode: LedgerMode) => void;
   onToggleLanguage: (language: Language) => void;
   onSelectActiveMember: (member: Member) => void;
+  /** Opens the skin picker; without it the header shows no skin button. */
+  onOpenSkinPicker?: () => void;
 }
 
 /** The diary's title as the header shows it for the open diary. */
@@ -93,6 +96,17 @@ export function AppHeader(props: AppHeaderProps) {
           ) : null}
         </div>
 
+        {props.onOpenSkinPicker ? (
+          <button
+            type="button"
+            title={say('App theme')}
+            aria-label={say('App theme')}
+            onClick={props.onOpenSkinPicker}
+            className="flex h-9 w-9 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700"
+          >
+            <Palette className="h-4 w-4" aria-hidden="true" />
+          </button>
+        ) : null}
         <div className="relative" ref={languageBox}>
           <button
             type="button"
