@@ -686,6 +686,7 @@ export function AppShell() {
               onLogOut={() => void logOut()}
               onClearData={() => void clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: async () => {} })}
               onDeleteAccount={() => void deleteAccount({ confirm: (q) => window.confirm(q), toast: showToast })}
+              onOpenSkinPicker={() => setSkinPickerOpen(true)}
               tools={<ToolsMenu part="tiles" {...toolsContext} bookMembers={members} />}
               analytics={<AnalyticsPanel expenses={bookEntries} members={openBookMembers} household={household} />}
             />
