@@ -19,3 +19,13 @@ export function serviceHostName(): string {
 export function supportAddress(): string {
   return buildSetting('VITE_SUPPORT_EMAIL') || `support@${serviceHostName()}`;
 }
+
+/** The messaging app's share page; "?text=" and the text follow. */
+export function messagingShareAddress(): string {
+  return buildSetting('VITE_WHATSAPP_SHARE_URL') || 'https://wa.me/';
+}
+
+/** The messaging app's short chat address; "/", the number and "?text=" follow. */
+export function messagingChatAddress(): string {
+  return (buildSetting('VITE_WHATSAPP_CHAT_URL') || 'https://wa.me').replace(/\/+$/, '');
+}
