@@ -1,10 +1,9 @@
-// In headless Chromium against the built app: the largest diary the store holds, cold
-// starts beside a bare page that only parses the same stored keys, the taps of the
-// diary (add, edit, delete, switching the open book), and what the user sees when a
-// save no longer fits.
+// In headless Chromium against the built app: cold starts beside a bare page that only
+// reads and parses the same stored keys from the same store, the taps of the diary
+// (add, edit, delete, switching the open book) with what the upload after an add costs
+// the main thread, and the five-year diary held, added to and started again.
 
 import { existsSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { storageKeys } from '../src/core/store';
@@ -16,9 +15,13 @@ import {
   openApp,
   openBare,
   seedStore,
+  longestTaskAfter,
   settle,
   startHarness,
+  storedText,
   tapAnswered,
+  tapTimes,
+  watchLongTasks,
   type Harness,
   type Phone,
 } from './browser';
@@ -28,123 +31,53 @@ import { count, kb, median, ms, ratio, recordFigures, runsWanted, section, sizes
 const coldRuns = runsWanted(5);
 const tapRuns = runsWanted(7);
 
-interface StoreLimit {
-  quotaChars: number;
-  otherChars: number;
-  maxEntries: number;
-  usedChars: number;
-  poolExhausted: boolean;
-}
-
-/** Binary search for the most entries whose list `localStorage.setItem` still takes, beside the diary's other keys. */
-async function findStoreLimit(h: Harness, diary: BenchDiary): Promise<StoreLimit> {
-  const phone = await newPhone(h);
-  try {
-    const items = storeItems(diary);
-    const others = Object.fromEntries(Object.entries(items).filter(([k]) => k !== storageKeys.expenses));
-    await phone.page.goto(`${h.origin}/__bench/seed`);
-    const quotaChars = await phone.page.evaluate(() => {
-      localStorage.clear();
-      let lo = 0;
-      let hi = 64 * 1024 * 1024;
-      while (lo < hi) {
-        const mid = Math.ceil((lo + hi) / 2);
-        try {
-          localStorage.setItem('q', 'x'.repeat(mid));
-          lo = mid;
-        } catch {
-          hi = mid - 1;
-        }
-      }
-      localStorage.clear();
-      return lo + 1; // the key's own character counts too
-    });
-    const seeded = await seedStore(h, phone, others);
-    if (!seeded.ok) throw new Error(`the diary's other keys alone do not fit: ${seeded.key}`);
-    const parts = diary.expenses.map((e) => JSON.stringify(e));
-    const found = await phone.page.evaluate(
-      ({ key, parts }) => {
-        const attempt = (n: number) => {
-          try {
-            localStorage.setItem(key, '[' + parts.slice(0, n).join(',') + ']');
-            return true;
-          } catch {
-            return false;
-          }
-        };
-        let lo = 0;
-        let hi = parts.length;
-        while (lo < hi) {
-          const mid = Math.ceil((lo + hi) / 2);
-          if (attempt(mid)) lo = mid;
-          else hi = mid - 1;
-        }
-        attempt(lo);
-        let used = 0;
-        for (let i = 0; i < localStorage.length; i++) {
-          const k = localStorage.key(i) ?? '';
-          used += k.length + (localStorage.getItem(k) ?? '').length;
-        }
-        return { maxEntries: lo, usedChars: used };
-      },
-      { key: storageKeys.expenses, parts },
-    );
-    return { quotaChars, otherChars: seeded.chars, ...found, poolExhausted: found.maxEntries === parts.length };
-  } finally {
-    await phone.close();
-  }
-}
-
-interface FullStoreOutcome {
+interface Held {
   entries: number;
-  startToasts: string[];
-  addsBeforeFailure: number;
-  toast: string;
-  sheetClosed: boolean;
-  entryShown: boolean;
+  quotaBytes: number;
+  usedBytes: number;
   storedBefore: number;
-  storedAfter: number;
-  burst: boolean;
-  screenshot: string;
+  storedAfterAdd: number;
+  storedAfterRestart: number;
+  shownAfterRestart: boolean;
+  toasts: string[];
 }
 
 const toastText = (phone: Phone) =>
   phone.page.evaluate(() => Array.from(document.querySelectorAll('[role="status"][aria-live="polite"]')).map((n) => (n.textContent ?? '').trim()).filter(Boolean));
-const storedCount = (phone: Phone) => phone.page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[]).length, storageKeys.expenses);
+const storedCount = async (phone: Phone) => (JSON.parse((await storedText(phone.page, storageKeys.expenses)) ?? '[]') as unknown[]).length;
 
-/** A diary just under the limit, then entries added through the sheet until a save fails. */
-async function fillTheStore(h: Harness, diary: BenchDiary, entries: number): Promise<FullStoreOutcome> {
+/** The largest diary: held, added to through the sheet, and started again. */
+async function holdLargest(h: Harness, diary: BenchDiary): Promise<Held> {
   const phone = await newPhone(h);
   try {
-    const seeded = await seedStore(h, phone, storeItems(diary, diary.expenses.slice(0, entries)));
-    if (!seeded.ok) throw new Error(`a diary of ${entries} entries did not fit after all`);
+    const seeded = await seedStore(h, phone, storeItems(diary));
+    if (!seeded.ok) throw new Error(`the diary of ${diary.expenses.length} entries was not stored: ${seeded.error}`);
     await openApp(h, phone);
     await settle(phone.page);
-    const startToasts = await toastText(phone);
-    const page = phone.page;
-    for (let i = 1; i <= 6; i++) {
-      const before = await storedCount(phone);
-      const title = `One more ${i}`;
-      await page.getByRole('button', { name: 'Add Daily Expense', exact: true }).click();
-      const sheet = page.getByRole('dialog');
-      await sheet.getByLabel('How much did you spend?', { exact: false }).fill('250');
-      await sheet.getByLabel('What did you buy?', { exact: false }).fill(title);
-      await sheet.getByRole('button', { name: 'Save Expense', exact: true }).click();
-      await page.waitForTimeout(400);
-      const burst = await page.evaluate(() => !!document.querySelector('canvas'));
-      const toasts = await toastText(phone);
-      const sheetClosed = (await sheet.count()) === 0;
-      const entryShown = (await page.getByTestId('expense-row').filter({ hasText: title }).count()) > 0;
-      const after = await storedCount(phone);
-      if (after === before) {
-        const screenshot = join(tmpdir(), 'tolmer-bench-store-full.png');
-        await page.screenshot({ path: screenshot });
-        return { entries, startToasts, addsBeforeFailure: i - 1, toast: toasts.join(' / '), sheetClosed, entryShown, storedBefore: before, storedAfter: after, burst, screenshot };
-      }
-      if (!sheetClosed) await sheet.getByRole('button', { name: 'Close', exact: true }).click();
-      await settle(page);
-    }
-    return { entries, startToasts, addsBeforeFailure: 6, toast: '(no save failed)', sheetClosed: true, entryShown: true, storedBefore: 0, storedAfter: 0, burst: false, screenshot: '' };
+    const { page } = phone;
+    const storedBefore = await storedCount(phone);
+    const title = 'Held after five years';
+    await page.getByRole('button', { name: 'Add Daily Expense', exact: true }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByLabel('How much did you spend?', { exact: false }).fill('250');
+    await sheet.getByLabel('What did you buy?', { exact: false }).fill(title);
+    await sheet.getByRole('button', { name: 'Save Expense', exact: true }).click();
+    await page.getByTestId('expense-row').filter({ hasText: title }).first().waitFor();
+    await settle(page);
+    const storedAfterAdd = await storedCount(phone);
+    const toasts = await toastText(phone);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('[data-testid="hero-today-total"]').waitFor({ state: 'visible', timeout: 120_000 });
+    const shownAfterRestart = await page.getByTestId('expense-row').filter({ hasText: title }).first().waitFor({ timeout: 30_000 }).then(
+      () => true,
+      () => false,
+    );
+    const storedAfterRestart = await storedCount(phone);
+    const estimate = await page.evaluate(async () => {
+      const e = await navigator.storage.estimate();
+      return { quota: e.quota ?? NaN, usage: e.usage ?? NaN };
+    });
+    return { entries: diary.expenses.length, quotaBytes: estimate.quota, usedBytes: estimate.usage, storedBefore, storedAfterAdd, storedAfterRestart, shownAfterRestart, toasts };
   } finally {
     await phone.close();
   }
@@ -205,12 +138,14 @@ interface Taps {
   toHome: number;
   floor: number;
   baseline: number;
+  /** The longest main-thread task after the added row was painted: the upload and the store's write behind the tap. */
+  after: number;
 }
 
 async function taps(h: Harness, size: number, label: string, items: Record<string, string>): Promise<Taps> {
   const phone = await newPhone(h);
   const { page } = phone;
-  const got = { add: [] as number[], edit: [] as number[], remove: [] as number[], toOffice: [] as number[], toHome: [] as number[], floor: [] as number[], baseline: [] as number[] };
+  const got = { add: [] as number[], edit: [] as number[], remove: [] as number[], toOffice: [] as number[], toHome: [] as number[], floor: [] as number[], baseline: [] as number[], after: [] as number[] };
   try {
     const seeded = await seedStore(h, phone, items);
     if (!seeded.ok) throw new Error(`a diary of ${size} entries does not fit`);
@@ -226,9 +161,12 @@ async function taps(h: Harness, size: number, label: string, items: Record<strin
       await sheet.getByLabel('How much did you spend?', { exact: false }).fill(String(300 + i));
       await sheet.getByLabel('What did you buy?', { exact: false }).fill(title);
       await armTap(page, { kind: 'row', title });
+      await watchLongTasks(page);
       await sheet.getByRole('button', { name: 'Save Expense', exact: true }).click();
-      got.add.push(await tapAnswered(page));
+      const added = await tapTimes(page);
+      got.add.push(added.answered);
       await settle(page);
+      got.after.push(await longestTaskAfter(page, added.painted));
 
       const row = page.getByTestId('expense-row').filter({ hasText: title });
       await row.click();
@@ -275,6 +213,7 @@ async function taps(h: Harness, size: number, label: string, items: Record<strin
     toHome: median(got.toHome),
     floor: median(got.floor),
     baseline: median(got.baseline),
+    after: median(got.after),
   };
 }
 
@@ -298,17 +237,10 @@ async function main() {
   try {
     const largest = Math.max(...sizes);
     const big = generateDiary({ entries: largest });
-    const limit = await findStoreLimit(h, big);
-
-    // Each size that fits; and, when the largest does not, a diary just under the limit.
     const plan: { size: number; label: string; items: Record<string, string> }[] = sizes.map((size) => {
       const diary = size === largest ? big : generateDiary({ entries: size });
       return { size, label: count(size), items: storeItems(diary) };
     });
-    const nearLimit = Math.floor(limit.maxEntries * 0.98);
-    if (!limit.poolExhausted) {
-      plan.push({ size: nearLimit, label: `${count(nearLimit)} (98 % of the limit)`, items: storeItems(big, big.expenses.slice(0, nearLimit)) });
-    }
 
     const starts: ColdStart[] = [];
     for (const p of plan) starts.push(await coldStarts(h, p.size, p.label, p.items));
@@ -316,7 +248,7 @@ async function main() {
     for (const p of plan) {
       if (starts.find((s) => s.size === p.size)?.fits) tapped.push(await taps(h, p.size, p.label, p.items));
     }
-    const full = limit.poolExhausted ? null : await fillTheStore(h, big, limit.maxEntries);
+    const held = await holdLargest(h, big);
 
     // --- cold start
     const coldRows: string[][] = [];
@@ -332,13 +264,13 @@ async function main() {
       );
       figures.push({ key: `cold.${s.size}`, label: `cold start, ${s.label} entries`, value: s.interactive, baseline: s.bare, unit: 'ms' });
     }
-    for (const s of starts) if (!s.fits) figures.push({ key: `cold.${s.size}`, label: `cold start, ${s.label} entries`, value: NaN, unit: 'ms', note: `does not fit the store (${count(s.chars)} chars, the store takes ${count(limit.quotaChars)})` });
+    for (const s of starts) if (!s.fits) figures.push({ key: `cold.${s.size}`, label: `cold start, ${s.label} entries`, value: NaN, unit: 'ms', note: `was not stored (${count(s.chars)} chars)` });
     const firstStart = starts.find((s) => s.fits);
     section(
       `Browser: cold start (Chromium, Pixel 7 screen, median of ${coldRuns} fresh phones)`,
       table(['figure', 'entries', 'median', 'baseline (bare page)', 'ratio'], coldRows) +
         (firstStart ? `\n\nJavaScript fetched during the first start (${firstStart.label} entries): ${scriptsLine(firstStart)}.` : ''),
-      'each run is a new browser context whose store is written from a page of the same origin before the app is opened, so the app\'s scripts arrive from the loopback server with an empty cache. Times count from the start of the navigation. "Answering" is the hero card on the page plus the time from a tap on "Add Daily Expense" to the entry sheet (the harness\'s own reaction time is left out; a busy main thread is not). The bare page, served from the same origin, only reads and JSON-parses every stored key. /api/ calls are answered by a 200 {"success":true} stub in the browser.',
+      'each run is a new browser context whose store is written from a page of the same origin before the app is opened, so the app\'s scripts arrive from the loopback server with an empty cache. Times count from the start of the navigation. "Answering" is the hero card on the page plus the time from a tap on "Add Daily Expense" to the entry sheet (the harness\'s own reaction time is left out; a busy main thread is not). The bare page, served from the same origin, only reads every stored key from the app\'s IndexedDB store and JSON-parses it. /api/ calls are answered by a 200 {"success":true} stub in the browser.',
     );
 
     // --- taps
@@ -355,39 +287,30 @@ async function main() {
       line('switch the open book Home → Office', t.toOffice, 'tap.office', true);
       line('switch the open book Office → Home', t.toHome, 'tap.home', true);
       line('  reference: open the language menu (redraws little)', t.floor, 'tap.floor');
+      tapRows.push(['  after the add: longest task (upload, store write)', t.label, t.after > 0 ? ms(t.after) : '< 50 ms', ms(t.baseline), t.after > 0 ? ratio(t.after, t.baseline) : '—']);
+      figures.push({ key: `tap.after.${t.size}`, label: `longest task after an add, ${t.label} entries`, value: t.after, baseline: t.baseline, unit: 'ms' });
     }
     section(
       `Browser: taps on the Diary tab (median of ${tapRuns} each)`,
       table(['figure', 'entries', 'median', 'baseline (one list pass)', 'ratio'], tapRows),
-      'each figure runs from the tap (the input event\'s own time) to the first painted frame showing the result in the entry list or the header. The delete confirmation is answered "OK" at once by the harness. The baseline is one read + JSON.parse + JSON.stringify of the stored entry list in the same page: the least a whole-list save must cost, so the ratio is roughly how many whole-list passes the tap makes. The language menu row is a tap that redraws almost nothing: the floor of this measure (input, one frame, its paint).',
+      'each figure runs from the tap (the input event\'s own time) to the first painted frame showing the result in the entry list or the header. The delete confirmation is answered "OK" at once by the harness. The baseline is one JSON.parse + JSON.stringify of the stored entry list\'s text (read from the store first) in the same page: the least a whole-list save must cost, so the ratio is roughly how many whole-list passes the tap makes. The language menu row is a tap that redraws almost nothing: the floor of this measure (input, one frame, its paint). The "after the add" row is the longest main-thread task that began after the added row was painted (the upload that follows, the write to the lasting store, the message to other tabs), from the page\'s long-task entries, which start at 50 ms: "< 50 ms" means no such task.',
     );
 
-    // --- store limit
-    const limitRows: string[][] = [
-      ['the store\'s quota (Chromium localStorage, keys + values)', `${count(limit.quotaChars)} chars`],
-      ['the diary\'s other keys (members, settlements, extras, tally…)', `${count(limit.otherChars)} chars`],
-      ['largest entry list setItem takes', limit.poolExhausted ? `≥ ${count(limit.maxEntries)} entries (all tried)` : `${count(limit.maxEntries)} entries`],
-      ['that is, of this household (20 a day)', `${count(Math.round(limit.maxEntries / 20))} days`],
-    ];
-    if (full) {
-      limitRows.push(
-        ['diary seeded for the test', `${count(full.entries)} entries`],
-        ['toasts at start', full.startToasts.length ? full.startToasts.join(' / ') : '(none)'],
-        ['entries added through the sheet before a save failed', String(full.addsBeforeFailure)],
-        ['the toast when the save failed', `"${full.toast}"`],
-        ['the entry sheet', full.sheetClosed ? 'closed (what was typed is gone)' : 'stayed open'],
-        ['the entry in the list', full.entryShown ? 'shown' : 'not shown'],
-        ['entries stored before / after the tap', `${count(full.storedBefore)} / ${count(full.storedAfter)}`],
-        ['success confetti after the failed save', full.burst ? 'yes' : 'no'],
-        ['screenshot', full.screenshot],
-      );
-    }
+    // --- the largest diary, held
     section(
-      'Store limit: the largest diary the browser holds',
-      table(['figure', 'value'], limitRows),
-      'the limit is found by binary search on `localStorage.setItem` of `zentavo_expenses_v2` (the newest N entries of the five-year diary) beside the diary\'s other keys. Then a phone holding a diary at the limit adds entries through "Add Daily Expense" until one is not stored, and the screen is read.',
+      'Store: the largest diary, held, added to and started again',
+      table(['figure', 'value'], [
+        ['diary seeded', `${count(held.entries)} entries (five years of this household)`],
+        ['the browser\'s quota for this site (IndexedDB)', Number.isFinite(held.quotaBytes) ? `${(held.quotaBytes / 1024 / 1024).toFixed(0)} MB` : '—'],
+        ['used by the site', Number.isFinite(held.usedBytes) ? `${(held.usedBytes / 1024 / 1024).toFixed(1)} MB` : '—'],
+        ['entries stored before / after one added through the sheet', `${count(held.storedBefore)} / ${count(held.storedAfterAdd)}`],
+        ['after a restart: entries stored, the added one shown', `${count(held.storedAfterRestart)}, ${held.shownAfterRestart ? 'shown' : 'not shown'}`],
+        ['toasts after the add', held.toasts.length ? held.toasts.join(' / ') : '(none)'],
+      ]),
+      'the five-year diary is written into the app\'s IndexedDB store, the app is opened, one entry is added through "Add Daily Expense", and the page is loaded again. The quota is the browser\'s own estimate for the site (navigator.storage.estimate).',
     );
-    figures.push({ key: 'store.limit', label: 'largest entry list the store holds', value: limit.maxEntries, unit: 'entries', note: full ? `then: "${full.toast}"` : undefined });
+    const heldOk = held.storedAfterAdd === held.entries + 1 && held.storedAfterRestart === held.entries + 1 && held.shownAfterRestart;
+    figures.push({ key: 'store.held', label: 'largest diary held', value: heldOk ? held.entries : NaN, unit: 'entries', note: heldOk ? 'held, added to and started again' : `stored ${held.storedAfterAdd} after the add, ${held.storedAfterRestart} after the restart` });
   } finally {
     recordFigures(figures);
     await h.close();

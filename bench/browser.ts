@@ -35,19 +35,29 @@ export async function startHarness(dir: string = appDir): Promise<Harness> {
   };
 }
 
-// A page that reads and JSON-parses every stored key, and nothing else: the floor of a start.
+/** The app's store: one IndexedDB object store of key → text. */
+export const storeDatabase = { name: 'tolmer_diary_store', store: 'kv' } as const;
+
+// A page that reads every stored key from the app's store and JSON-parses it, and nothing else: the floor of a start.
 const barePage = `<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p id="out"></p><script>
 (() => {
-  let parsed = 0, chars = 0;
-  for (let i = 0; i < localStorage.length; i++) {
-    const value = localStorage.getItem(localStorage.key(i)) || '';
-    chars += value.length;
-    try { JSON.parse(value); parsed++; } catch (e) { /* plain text values */ }
-  }
-  document.getElementById('out').textContent = parsed + ' keys, ' + chars + ' chars';
-  window.__bareDone = performance.now();
+  const open = indexedDB.open('${storeDatabase.name}');
+  open.onsuccess = () => {
+    const tx = open.result.transaction('${storeDatabase.store}', 'readonly');
+    const all = tx.objectStore('${storeDatabase.store}').getAll();
+    all.onsuccess = () => {
+      let parsed = 0, chars = 0;
+      for (const value of all.result) {
+        chars += value.length;
+        try { JSON.parse(value); parsed++; } catch (e) { /* plain text values */ }
+      }
+      document.getElementById('out').textContent = parsed + ' keys, ' + chars + ' chars';
+      window.__bareDone = performance.now();
+    };
+  };
 })();
 </script></body></html>`;
+
 
 const seedPage = '<!doctype html><html><head><meta charset="utf-8"><title>seed</title></head><body></body></html>';
 
@@ -100,28 +110,64 @@ export async function newPhone(h: Harness): Promise<Phone> {
 
 export type SeedResult = { ok: true; chars: number } | { ok: false; key: string; error: string; chars: number };
 
-/** Writes the items into the phone's store from a page of the same origin; the store is emptied first. */
+/** Writes the items into the app's store (IndexedDB) from a page of the same origin; the store is emptied first. */
 export async function seedStore(h: Harness, phone: Phone, items: Record<string, string>): Promise<SeedResult> {
   await phone.page.goto(`${h.origin}/__bench/seed`);
-  return phone.page.evaluate((entries) => {
-    localStorage.clear();
-    let chars = 0;
-    // The large keys go last, so the small ones of a diary that does not fit are still written.
-    const ordered = Object.entries(entries).sort((a, b) => a[1].length - b[1].length);
-    for (const [key, value] of ordered) {
-      try {
-        localStorage.setItem(key, value);
+  return phone.page.evaluate(
+    async ({ entries, dbName, storeName }) => {
+      localStorage.clear();
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(dbName, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      let chars = 0;
+      const tx = db.transaction(storeName, 'readwrite');
+      const kv = tx.objectStore(storeName);
+      kv.clear();
+      for (const [key, value] of Object.entries(entries)) {
+        kv.put(value, key);
         chars += key.length + value.length;
-      } catch (err) {
-        return { ok: false as const, key, error: String((err as Error).name || err), chars };
       }
-    }
-    return { ok: true as const, chars };
-  }, items);
+      const done = await new Promise<string | null>((resolve) => {
+        tx.oncomplete = () => resolve(null);
+        tx.onerror = () => resolve(String(tx.error?.name ?? 'error'));
+        tx.onabort = () => resolve(String(tx.error?.name ?? 'aborted'));
+      });
+      db.close();
+      return done === null ? { ok: true as const, chars } : { ok: false as const, key: '(all)', error: done, chars };
+    },
+    { entries: items, dbName: storeDatabase.name, storeName: storeDatabase.store },
+  );
+}
+
+/** One stored text of the app's store, read from the page (which must be of the app's origin). */
+export function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    async ({ key, dbName, storeName }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(dbName, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(storeName);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const text = await new Promise<unknown>((resolve, reject) => {
+        const get = db.transaction(storeName, 'readonly').objectStore(storeName).get(key);
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      });
+      db.close();
+      return typeof text === 'string' ? text : null;
+    },
+    { key, dbName: storeDatabase.name, storeName: storeDatabase.store },
+  );
 }
 
 export async function openBare(h: Harness, phone: Phone): Promise<number> {
   await phone.page.goto(`${h.origin}/__bench/bare`);
+  // The store answers asynchronously: wait for the page's own stamp.
+  await phone.page.waitForFunction(() => typeof (window as unknown as { __bareDone?: number }).__bareDone === 'number', null, { timeout: 60_000 });
   return phone.page.evaluate(() => (window as unknown as { __bareDone: number }).__bareDone);
 }
 
@@ -218,16 +264,44 @@ export async function armTap(page: Page, expect: Expectation): Promise<void> {
 }
 
 export async function tapAnswered(page: Page): Promise<number> {
-  const t = await page.evaluate(() => (window as unknown as { __benchTap: Promise<{ tap: number; painted: number }> }).__benchTap);
-  return t.painted - t.tap;
+  return (await tapTimes(page)).answered;
 }
 
-/** One whole-list pass of the store's entries in the page: read, JSON.parse, JSON.stringify. */
+/** The tap's answer time, and the page time of the painted frame that showed it. */
+export async function tapTimes(page: Page): Promise<{ answered: number; painted: number }> {
+  const t = await page.evaluate(() => (window as unknown as { __benchTap: Promise<{ tap: number; painted: number }> }).__benchTap);
+  return { answered: t.painted - t.tap, painted: t.painted };
+}
+
+/** One whole-list pass of the store's entries in the page: JSON.parse and JSON.stringify of the stored text (read from the store first). */
 export async function bareListPass(page: Page): Promise<number> {
-  return page.evaluate(() => {
+  const text = await storedText(page, 'zentavo_expenses_v2');
+  return page.evaluate((stored) => {
     const t = performance.now();
-    const list: unknown = JSON.parse(localStorage.getItem('zentavo_expenses_v2') ?? '[]');
+    const list: unknown = JSON.parse(stored ?? '[]');
     JSON.stringify(list);
     return performance.now() - t;
+  }, text);
+}
+
+/** Starts noting the page's long tasks (50 ms and more). */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchLong: { start: number; duration: number }[]; __benchLongObserver?: PerformanceObserver };
+    w.__benchLong = [];
+    w.__benchLongObserver?.disconnect();
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__benchLong.push({ start: e.startTime, duration: e.duration });
+    });
+    observer.observe({ type: 'longtask' });
+    w.__benchLongObserver = observer;
   });
+}
+
+/** The longest task that began after the given page time; 0 when none reached 50 ms. */
+export async function longestTaskAfter(page: Page, after: number): Promise<number> {
+  return page.evaluate((t) => {
+    const w = window as unknown as { __benchLong: { start: number; duration: number }[] };
+    return Math.max(0, ...w.__benchLong.filter((e) => e.start >= t).map((e) => e.duration));
+  }, after);
 }

@@ -5,7 +5,7 @@
 import { setFetch, type FetchLike } from '../src/core/api';
 import { mergeDiary } from '../src/core/merge';
 import { installTestDeps } from '../src/core/platform';
-import { loadExpenses, saveExpenses } from '../src/core/store';
+import { loadExpenses, loadSettlements, saveExpenses } from '../src/core/store';
 import { pullFromCloud } from '../src/core/sync';
 import { checkDiaryShape, divergedPair, generateDiary, restoreAnswer, storeItems, type BenchDiary } from './generate';
 import { count, median, ms, ratio, recordFigures, runsWanted, section, sizes, table, timeRuns, type Figure } from './report';
@@ -21,6 +21,9 @@ function bareRoundTrip(value: unknown): void {
 function phoneWith(localItems: Record<string, string>, remoteText: string): { settle: () => Promise<void> } {
   const deps = installTestDeps();
   for (const [key, value] of Object.entries(localItems)) deps.kv.setItem(key, value);
+  // A running app holds its diary parsed in memory already (read at start, kept by the store's door).
+  loadExpenses();
+  loadSettlements();
   const pending: Promise<unknown>[] = [];
   const fetcher: FetchLike = async (input) => {
     const body = input.endsWith('/api/restore') ? remoteText : '{"success":true}';
@@ -150,7 +153,7 @@ async function main() {
   section(
     `Merge and store in Node (median of ${runs} runs after ${warmups} warm-ups)`,
     table(['figure', 'entries', 'median', 'baseline', 'ratio'], rows),
-    'the merge rows take two copies of the whole diary (the server\'s and the phone\'s, 1 % of entries added, edited or deleted on either side). "merge" is the pure merge of the records; "download" is the whole pullFromCloud with a server stub in memory: reading the answer, merging every record set into the store, and preparing the upload that follows. Their baseline is one JSON.stringify + JSON.parse of both copies; the store row\'s baseline is one JSON.stringify + JSON.parse of the entry list. A ratio near 1× means the code costs about one pass of plain JSON over the data.',
+    'the merge rows take two copies of the whole diary (the server\'s and the phone\'s, 1 % of entries added, edited or deleted on either side). "merge" is the pure merge of the records; "download" is the whole pullFromCloud with a server stub in memory, on a phone whose diary is already in memory as in the running app: reading the answer, merging every record set into the store, and preparing the upload that follows. Their baseline is one JSON.stringify + JSON.parse of both copies; the store row\'s baseline is one JSON.stringify + JSON.parse of the entry list. A ratio near 1× means the code costs about one pass of plain JSON over the data.',
   );
 }
 

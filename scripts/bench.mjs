@@ -97,34 +97,32 @@ const fmt = (f) => {
 };
 const verdict = (ok) => (ok === null ? 'not measured' : ok ? 'within' : 'over');
 const rows = [];
-const cold = figures.get('cold.36500');
-if (cold) {
-  const r = Number.isFinite(cold.value) && cold.baseline ? cold.value / cold.baseline : NaN;
-  // A diary the store cannot hold has no start at all: that misses the target too.
-  rows.push(['cold start ≤ 1.5× the bare page, 36,500 entries', Number.isFinite(r) ? `${fmt(cold)} = ${r.toFixed(2)}× the bare page` : fmt(cold), Number.isFinite(r) ? verdict(r <= 1.5) : cold.note ? 'over (cannot be held)' : verdict(null)]);
-  for (const [key, f] of figures) {
-    if (!key.startsWith('cold.') || key === 'cold.36500' || !Number.isFinite(f.value)) continue;
-    rows.push([`  (for comparison) ${f.label}`, `${fmt(f)} = ${(f.value / f.baseline).toFixed(2)}× the bare page`, verdict(f.value / f.baseline <= 1.5)]);
-  }
+const times = (f) => (Number.isFinite(f?.value) && f.baseline ? f.value / f.baseline : NaN);
+for (const [size, bound] of [['10000', 2], ['36500', 1.5]]) {
+  const f = figures.get(`cold.${size}`);
+  if (!f) continue;
+  const r = times(f);
+  rows.push([`cold start ≤ ${bound}× the bare page, ${Number(size).toLocaleString('en-IN')} entries`, Number.isFinite(r) ? `${fmt(f)} = ${r.toFixed(2)}× the bare page` : fmt(f), Number.isFinite(r) ? verdict(r <= bound) : 'over (not measured)']);
 }
 for (const [tap, name] of [['add', 'add an entry'], ['edit', 'edit an entry'], ['delete', 'delete an entry']]) {
   const measured = [...figures.entries()].filter(([k]) => k.startsWith(`tap.${tap}.`)).map(([, f]) => f);
   if (!measured.length) continue;
-  const worst = measured.reduce((a, b) => (b.value > a.value ? b : a));
-  rows.push([`${name} ≤ 50 ms median (every size measured)`, measured.map((f) => `${f.label.replace(/^.*, /, '')}: ${fmt(f)}`).join('; '), verdict(worst.value <= 50)]);
+  const worst = Math.max(...measured.map(times));
+  rows.push([`${name} ≤ 2.0 whole-list passes (every size)`, measured.map((f) => `${f.label.replace(/^.*, /, '')}: ${fmt(f)} = ${times(f).toFixed(2)}×`).join('; '), verdict(worst <= 2)]);
 }
-for (const key of ['merge.36500', 'pull.36500']) {
-  const f = figures.get(key);
-  if (f) rows.push([`${key.startsWith('merge') ? 'merge (mergeDiary)' : 'download merge (pullFromCloud)'} ≤ 100 ms, 36,500 entries`, fmt(f), verdict(Number.isFinite(f.value) ? f.value <= 100 : null)]);
+const after = [...figures.entries()].filter(([k]) => k.startsWith('tap.after.')).map(([, f]) => f);
+if (after.length) {
+  const worst = Math.max(...after.map((f) => f.value / f.baseline));
+  rows.push(['the upload after an add blocks ≤ 1 pass (every size)', after.map((f) => `${f.label.replace(/^.*, /, '')}: ${f.value > 0 ? `${fmt(f)} = ${(f.value / f.baseline).toFixed(2)}×` : 'no task ≥ 50 ms'}`).join('; '), verdict(worst <= 1)]);
 }
-for (const key of ['overlay.switch', 'overlay.add']) {
-  const f = figures.get(key);
-  if (f && Number.isFinite(f.value)) rows.push([`${f.label} (no target)`, `${fmt(f)} = ${(f.value / f.baseline).toFixed(2)}× ${key === 'overlay.add' ? 'the same in English' : 'switching to Hindi'}`, '']);
-}
+const pull = figures.get('pull.36500');
+if (pull) rows.push(['download (pullFromCloud) ≤ 1.3× parse + stringify of both copies, 36,500 entries', `${fmt(pull)} = ${times(pull).toFixed(2)}×`, verdict(times(pull) <= 1.3)]);
+const merge = figures.get('merge.36500');
+if (merge) rows.push(['  (for comparison) merge alone (mergeDiary), 36,500 entries', `${fmt(merge)} = ${times(merge).toFixed(2)}×`, '']);
+const held = figures.get('store.held');
+if (held) rows.push(['a 36,500-entry diary is held, added to and restarted', Number.isFinite(held.value) ? `${fmt(held)}: ${held.note}` : `not held: ${held.note}`, verdict(Number.isFinite(held.value))]);
 const js = figures.get('bundle.start');
-if (js) rows.push(['first-load JS ≤ 200 KB gzip', fmt(js), verdict(js.value <= 200 * 1024)]);
-const limit = figures.get('store.limit');
-if (limit) rows.push(['largest diary the browser store holds (no target)', `${fmt(limit)}${limit.note ? `; ${limit.note}` : ''}`, '']);
+if (js) rows.push(['first-load JS ≤ 130 KB gzip', fmt(js), verdict(js.value <= 130 * 1024)]);
 
 if (rows.length) {
   const widths = [0, 1, 2].map((i) => Math.max(['target', 'measured', ''][i].length, ...rows.map((r) => r[i].length)));

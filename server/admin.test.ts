@@ -332,3 +332,9 @@ describe('the website', () => {
     expect(res.status).toBe(503);
   });
 });
+
+describe('the first password setting', () => {
+  it('a short one stops the service from starting', async () => {
+    await expect(standIn({ adminPassword: 'too-short' })).rejects.toThrow('at least 10 characters');
+  });
+});

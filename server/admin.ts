@@ -414,6 +414,12 @@ export function adminHandler(deps: AdminDeps) {
       return sendJson(res, reply.status, reply.body);
     }
     const ip = addressOf(req);
+    // The key first: a body is read only for the owner.
+    const refused = checkKey(req, ip);
+    if (refused) {
+      req.resume();
+      return sendJson(res, refused.status, refused.body);
+    }
     let body: Raw = {};
     if (method === 'POST') {
       const read = await readJson(req);
@@ -421,8 +427,6 @@ export function adminHandler(deps: AdminDeps) {
       if (!isObject(read.value)) return sendJson(res, 400, { success: false, error: 'The request must be a JSON object.' });
       body = read.value;
     } else req.resume();
-    const refused = checkKey(req, ip);
-    if (refused) return sendJson(res, refused.status, refused.body);
     if (method === 'POST' || path === '/api/admin/metrics') await backups.daily();
     const answer = await route(method, path, url, body, ip);
     if ('status' in answer) return sendJson(res, answer.status, answer.body);

@@ -13,7 +13,7 @@ import { configControl, parseConfigPatch, type ConfigControl } from './config';
 import { faultSwitch, parseFault, type FaultControl, type FaultRule } from './fault';
 import { readJson, sendJson, serveApp } from './http';
 import { digitsOf } from './diary';
-import { adminHandler, type AdminHandler } from './admin';
+import { adminHandler, passwordProblem, type AdminHandler } from './admin';
 import { isSitePath, serveSite } from './site';
 
 export interface StandInOptions {
@@ -103,6 +103,9 @@ async function applyFault(fault: FaultRule, req: IncomingMessage, res: ServerRes
 }
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  // Checked before anything is opened, so a bad setting leaves nothing behind.
+  const badPassword = opts.adminPassword !== undefined ? passwordProblem(opts.adminPassword) : null;
+  if (badPassword) throw new Error(`TOLMER_ADMIN_PASSWORD: ${badPassword}`);
   const ownsDb = !opts.dbPath;
   const dbPath = opts.dbPath ?? join(tmpdir(), `tolmer-standin-${randomUUID()}.db`);
   const db = openDb(dbPath);

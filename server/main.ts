@@ -20,6 +20,10 @@ const standIn = await startStandIn({
   appDir: process.env.TOLMER_APP_DIR || undefined,
   siteDir: process.env.TOLMER_SITE_DIR || undefined,
   adminPassword: process.env.TOLMER_ADMIN_PASSWORD || undefined,
+}).catch((err: unknown) => {
+  // A bad setting (such as a short admin password) is told plainly, without a stack.
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
 });
 
 console.log(`Tolmer stand-in service listening on ${standIn.url}`);

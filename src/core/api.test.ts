@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deps, installTestDeps } from './platform';
-import { setNativeLayer, type NativeLayer } from '../device/native';
+import { deps, installTestDeps, setDeps } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   blockedPhone,
@@ -56,22 +55,18 @@ afterEach(() => {
 
 describe('address and headers', () => {
   it('uses the page origin in Node and on local hosts, the https address elsewhere and in the native shell', () => {
+    const onPage = (hostName: string) => setDeps({ page: { hostName: () => hostName, userAgent: () => '', address: () => null } });
     expect(apiBaseUrl()).toBe('');
-    vi.stubGlobal('location', { hostname: '127.0.0.1' });
+    onPage('127.0.0.1');
     expect(apiBaseUrl()).toBe('');
-    vi.stubGlobal('location', { hostname: serviceHostName() });
+    onPage(serviceHostName());
     expect(apiBaseUrl()).toBe('');
-    vi.stubGlobal('location', { hostname: 'mirror.example.org' });
+    onPage('mirror.example.org');
     expect(apiBaseUrl()).toBe(`https://${serviceHostName()}`);
 
-    vi.stubGlobal('location', { hostname: 'localhost' });
-    const previous = setNativeLayer({ isNative: () => true, platform: () => 'android' } as unknown as NativeLayer);
-    try {
-      expect(apiBaseUrl()).toBe(`https://${serviceHostName()}`);
-    } finally {
-      if (previous) setNativeLayer(previous);
-      else setNativeLayer({ isNative: () => false, platform: () => 'web' } as unknown as NativeLayer);
-    }
+    onPage('localhost');
+    setDeps({ native: { isNative: () => true, platform: () => 'android' } });
+    expect(apiBaseUrl()).toBe(`https://${serviceHostName()}`);
   });
 
   it('a build setting replaces the address', () => {

@@ -5,7 +5,7 @@
 // secrets: they go only into the X-Device-Token header and are never logged.
 
 import type { Household } from './records';
-import { isNativeApp, nativePlatform } from '../device/native';
+import { deps, setDeps, type FetchLike } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   blockedPhone,
@@ -42,7 +42,7 @@ export function apiBaseUrl(): string {
   const configured = buildSetting('VITE_API_BASE');
   if (configured) return configured.replace(/\/+$/, '');
   const remote = `https://${serviceHostName()}`;
-  if (isNativeApp()) return remote;
+  if (deps().native.isNative()) return remote;
   const pageHost = pageHostName();
   if (pageHost === '' || pageHost === serviceHostName() || localHosts.includes(pageHost)) return '';
   return remote;
@@ -50,7 +50,7 @@ export function apiBaseUrl(): string {
 
 function pageHostName(): string {
   try {
-    return typeof location !== 'undefined' ? location.hostname : '';
+    return deps().page.hostName();
   } catch {
     return '';
   }
@@ -66,18 +66,16 @@ export function apiHeaders(phone: string): Record<string, string> {
 // ---------------------------------------------------------------------------
 // Transport
 
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+export type { FetchLike } from './platform';
 
-let fetchOverride: FetchLike | null = null;
+const platformFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
 
-/** Replaces the HTTP client (tests pass a fake); null goes back to the platform's. */
+/** Replaces the HTTP client of the core's services (tests pass a fake); null goes back to the platform's. */
 export function setFetch(fetcher: FetchLike | null): void {
-  fetchOverride = fetcher;
+  setDeps({ fetch: fetcher ?? platformFetch });
 }
 
-function httpClient(): FetchLike {
-  return fetchOverride ?? ((input, init) => globalThis.fetch(input, init));
-}
+const httpClient = (): FetchLike => deps().fetch;
 
 /** Uploads and downloads give the server 30 s; restores and joins as well, so a hung sign-in cannot hold syncs off. */
 export const serverTimeoutMs = 30000;
@@ -211,7 +209,7 @@ export interface FeedbackRequest {
 
 function userAgent(): string {
   try {
-    return typeof navigator !== 'undefined' ? navigator.userAgent : '';
+    return deps().page.userAgent();
   } catch {
     return '';
   }
@@ -303,7 +301,7 @@ export async function trackActivity(phone: string, action: string, detail?: stri
       action,
       appVersion: appVersionCode,
       versionName: appVersionName,
-      platform: nativePlatform(),
+      platform: deps().native.platform(),
       lang: storedLanguage(),
       deviceInfo: deviceInfo(),
     };

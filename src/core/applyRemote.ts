@@ -28,6 +28,8 @@ import {
   saveDeviceToken,
   saveSession,
   signedInPhone,
+  writeExpensesList,
+  writeSettlementsList,
 } from './store';
 import { mergeExtrasEnvelope, mergeHousehold, mergeMembers, mergeRecords, mergeTally, mergeTombstones, recordStamp, validEnvelope } from './merge';
 import { clampStamps } from './stamps';
@@ -74,17 +76,10 @@ export const asMembers = (value: unknown): Member[] =>
       : { ...m, name: typeof m.name === 'string' ? m.name : '', phone: typeof m.phone === 'string' ? m.phone : '' },
   );
 
-function isLegacySettleUp(e: Expense): boolean {
-  return e.id.startsWith('settle_') || (typeof e.title === 'string' && e.title.toLowerCase().startsWith('balance settlement'));
-}
+// The store's door keeps the written records beside their text, so nothing parses them again.
+export const writeExpensesQuietly = (list: Expense[]): boolean => writeExpensesList(list, 'Error saving ' + storageKeys.expenses);
 
-export function writeExpensesQuietly(list: Expense[]): boolean {
-  return writeJson(storageKeys.expenses, list.filter((e) => !isLegacySettleUp(e)));
-}
-
-export function writeSettlementsQuietly(list: Settlement[]): boolean {
-  return writeJson(storageKeys.settlements, list);
-}
+export const writeSettlementsQuietly = (list: Settlement[]): boolean => writeSettlementsList(list, 'Error saving ' + storageKeys.settlements);
 
 export function writeMembersQuietly(list: Member[]): boolean {
   return writeJson(storageKeys.members, list);
@@ -160,11 +155,14 @@ export function uploadedThrough(): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** An upload that read the diary at `readAt` was stored by the server. */
+/**
+ * An upload that read the diary at `readAt` was stored by the server. The last one
+ * to be answered counts, even when it read earlier than another: a smaller mark only
+ * keeps more, and a clock set back moves the mark back with it.
+ */
 export function noteUploaded(readAt: number): void {
   // A save in the same millisecond as the read may have missed it.
-  const through = readAt - 1;
-  if (through > uploadedThrough()) writeText(storageKeys.uploadedThrough, String(through));
+  writeText(storageKeys.uploadedThrough, String(readAt - 1));
 }
 
 // ---------------------------------------------------------------------------
@@ -203,7 +201,8 @@ export function dropHiddenBooks(bookIds: unknown): void {
   const hidden = booksToHide(bookIds);
   if (hidden.size === 0) return;
   const through = uploadedThrough();
-  const sent = (stamp: number) => stamp <= through;
+  // A mark ahead of the clock means the clock was set back since: stamps tell nothing then.
+  const sent = (stamp: number) => through <= now() && stamp <= through;
 
   const entries = loadExpenses();
   const keptEntries = entries.filter((e) => !(hidden.has(bookOf(e.ledgerMode)) && sent(recordStamp(e))));

@@ -3,7 +3,7 @@
 // before anything is stored, and the page address is only ever reduced to its path.
 
 import type { Household, Member, PendingJoin } from './records';
-import { emit, now } from './platform';
+import { deps, emit, now, type PageAddress } from './platform';
 import { readText, removeKey, writeJson } from './door';
 import { serviceHostName } from './settings';
 import { storageKeys } from './storeKeys';
@@ -77,15 +77,9 @@ export function clearPendingJoin(): void {
   emit(pendingJoinChangedEvent);
 }
 
-/** The parts of the page's address and history that the start-up capture touches. */
-export interface PageAddress {
-  location: { readonly href: string };
-  history: { readonly state: unknown; replaceState(data: unknown, unused: string, url?: string | URL | null): void };
-}
+export type { PageAddress } from './platform';
 
-function currentPage(): PageAddress | null {
-  return typeof window !== 'undefined' ? { location: window.location, history: window.history } : null;
-}
+const currentPage = (): PageAddress | null => deps().page.address();
 
 /**
  * At start-up: a join code in the page's address becomes the waiting join and the

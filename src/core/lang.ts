@@ -3,7 +3,7 @@
 // so the shell can redraw.
 
 import type { Language, LedgerMode } from './records';
-import { emit } from './platform';
+import { deps, emit, onEvent, type KeyValueStore } from './platform';
 import { storageKeys } from './storeKeys';
 import { readText, writeText } from './door';
 
@@ -21,12 +21,33 @@ const write = writeText;
 
 export function loadLanguage(): Language {
   const stored = read(storageKeys.language);
-  return isLanguage(stored) ? stored : 'en';
+  const language = isLanguage(stored) ? stored : 'en';
+  held = { kv: deps().kv, language };
+  return language;
+}
+
+// The language the screens are drawn in, held here so a text is picked without a store
+// read. It is taken again on every change event (another tab's too) and whenever the
+// services are swapped (a test's fresh store).
+let held: { kv: KeyValueStore; language: Language } | null = null;
+let heardOn: EventTarget | null = null;
+
+/** The UI language as last loaded or saved. */
+export function currentLanguage(): Language {
+  const owner = deps();
+  if (heardOn !== owner.events) {
+    heardOn = owner.events;
+    onEvent(langChangedEvent, () => {
+      held = null;
+    });
+  }
+  return held && held.kv === owner.kv ? held.language : loadLanguage();
 }
 
 /** Stores the text as given (an unknown language then reads back as "en"). */
 export function saveLanguage(language: string): boolean {
   if (!write(storageKeys.language, String(language), 'Error saving language')) return false;
+  held = null;
   emit(langChangedEvent);
   return true;
 }
@@ -43,11 +64,11 @@ export function saveDiaryMode(mode: LedgerMode): boolean {
 }
 
 /**
- * The text for the stored UI language, read afresh at every call. A missing or empty
- * translation falls back to the English text.
+ * The text for the current UI language. A missing or empty translation falls back to
+ * the English text.
  */
 export function pickText(english: string, hindi?: string, gujarati?: string, marathi?: string): string {
-  const language = loadLanguage();
+  const language = currentLanguage();
   const text = language === 'hi' ? hindi : language === 'gu' ? gujarati : language === 'mr' ? marathi : undefined;
   return typeof text === 'string' && text !== '' ? text : english;
 }

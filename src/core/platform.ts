@@ -1,6 +1,9 @@
 // The few platform services the core touches, behind one door so tests can fix them:
 // the key-value store, the tab's session store, the clock, secure random bytes,
-// page events and the console.
+// page events and the console, and what it asks of the page, the native shell and the
+// HTTP client. The app's start-up installs the browser's and the phone's services here.
+
+import type { DeviceTokenMap } from './records';
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -10,6 +13,35 @@ export interface KeyValueStore {
   key(index: number): string | null;
   readonly length: number;
 }
+
+/** The device tokens, kept where the platform keeps secrets (the Keystore in the phone app). */
+export interface TokenVault {
+  read(): DeviceTokenMap;
+  write(map: DeviceTokenMap): boolean;
+  clear(): void;
+}
+
+/** What the core asks of the native shell: whether it runs inside one, and which. */
+export interface NativeShell {
+  isNative(): boolean;
+  /** "android", "ios" or "web". */
+  platform(): string;
+}
+
+/** The parts of the page's address and history that the start-up capture of a join link touches. */
+export interface PageAddress {
+  location: { readonly href: string };
+  history: { readonly state: unknown; replaceState(data: unknown, unused: string, url?: string | URL | null): void };
+}
+
+/** What the core reads of the page it runs in; empty outside a browser page. */
+export interface PageServices {
+  hostName(): string;
+  userAgent(): string;
+  address(): PageAddress | null;
+}
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
 export interface CoreDeps {
   kv: KeyValueStore;
@@ -22,6 +54,12 @@ export interface CoreDeps {
   deleteDatabase(name: string): void;
   /** Starts the page again from its start-up (after what is pending was written). */
   reloadPage(): void;
+  /** The HTTP client of the server calls. */
+  fetch: FetchLike;
+  native: NativeShell;
+  page: PageServices;
+  /** Where device tokens are kept; none means the key-value store, as in the web app. */
+  tokens: TokenVault | null;
   log(...args: unknown[]): void;
 }
 
@@ -54,40 +92,32 @@ export function memoryStore(quotaChars = Infinity): KeyValueStore {
   };
 }
 
-function browserStore(name: 'localStorage' | 'sessionStorage'): KeyValueStore | null {
-  try {
-    const s = (globalThis as Record<string, unknown>)[name] as KeyValueStore | undefined;
-    return s ?? null;
-  } catch {
-    return null;
-  }
-}
-
 function secureRandomBytes(count: number): Uint8Array {
   const bytes = new Uint8Array(count);
   globalThis.crypto.getRandomValues(bytes);
   return bytes;
 }
 
+/** Until the app's start-up installs the page's services, the core runs on memory alone. */
 function defaultDeps(): CoreDeps {
-  const eventTarget: EventTarget = typeof window !== 'undefined' ? window : new EventTarget();
   return {
-    kv: browserStore('localStorage') ?? memoryStore(),
-    sessionKv: browserStore('sessionStorage') ?? memoryStore(),
+    kv: memoryStore(),
+    sessionKv: memoryStore(),
     now: () => Date.now(),
     randomBytes: secureRandomBytes,
-    events: eventTarget,
-    deleteDatabase: (name) => {
-      try {
-        globalThis.indexedDB?.deleteDatabase(name);
-      } catch {
-        // nothing to delete where there is no object database
-      }
-    },
+    events: new EventTarget(),
+    deleteDatabase: () => {},
     reloadPage: () => {},
+    fetch: (input, init) => globalThis.fetch(input, init),
+    native: webShell,
+    page: noPage,
+    tokens: null,
     log: (...args) => console.error(...args),
   };
 }
+
+const webShell: NativeShell = { isNative: () => false, platform: () => 'web' };
+const noPage: PageServices = { hostName: () => '', userAgent: () => '', address: () => null };
 
 let current: CoreDeps = defaultDeps();
 

@@ -7,6 +7,7 @@ import type {
   CategoryInfo,
   CategorySettings,
   DeviceOwner,
+  DeviceTokenMap,
   Expense,
   ExtrasEnvelope,
   ExtrasName,
@@ -18,13 +19,12 @@ import type {
   Settlement,
 } from './records';
 import { extrasCollections } from './records';
-import { deps, emit, now, randomBytes } from './platform';
+import { deps, emit, now, randomBytes, type TokenVault } from './platform';
 import { toYmd } from './dates';
 import { codeFromBytes, familyCodePrefix, bookCodePrefix, extrasShape, isObject, listFields, phoneDigits, recordItems, type Raw } from './recordRules';
 import { stampMemberChanges } from './merge';
 import { extrasKey, keptPreferenceKeys, receiptDatabaseName, storageKeys, supersededKeys } from './storeKeys';
 import { clampStamp } from './stamps';
-import { clearTokenVault, readTokenMap, writeTokenMap } from '../device/tokenVault';
 import {
   clearStore,
   keptCleanText,
@@ -221,11 +221,16 @@ export function expensesJson(): string {
   return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());
 }
 
-export function saveExpenses(list: Expense[]): boolean {
+/** Writes the entry list without an event or an upload (downloads and joins announce once, at their end). */
+export function writeExpensesList(list: Expense[], failureLine = 'Error saving expenses'): boolean {
   const kept = list.filter((e) => !isLegacySettleUp(e));
   const value = kept.map(readExpense);
   const clean = value.every((e, i) => e === kept[i]);
-  if (!writeKept(storageKeys.expenses, JSON.stringify(kept), readExpenses, value, clean, 'Error saving expenses')) return false;
+  return writeKept(storageKeys.expenses, JSON.stringify(kept), readExpenses, value, clean, failureLine);
+}
+
+export function saveExpenses(list: Expense[]): boolean {
+  if (!writeExpensesList(list)) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -300,10 +305,15 @@ export function settlementsJson(): string {
   return keptCleanText(storageKeys.settlements, readSettlements) ?? JSON.stringify(loadSettlements());
 }
 
-export function saveSettlements(list: Settlement[]): boolean {
+/** Writes the settlement list without an event or an upload. */
+export function writeSettlementsList(list: Settlement[], failureLine = 'Error saving settlements'): boolean {
   const value = list.map(readSettlement);
   const clean = value.every((s, i) => s === list[i]);
-  if (!writeKept(storageKeys.settlements, JSON.stringify(list), readSettlements, value, clean, 'Error saving settlements')) return false;
+  return writeKept(storageKeys.settlements, JSON.stringify(list), readSettlements, value, clean, failureLine);
+}
+
+export function saveSettlements(list: Settlement[]): boolean {
+  if (!writeSettlementsList(list)) return false;
   emit('family_storage_updated');
   startUpload();
   return true;
@@ -477,6 +487,40 @@ function addDeletedIds(newIds: readonly string[]): boolean {
 
 export function normalizePhone(phone: string): string {
   return phoneDigits(phone);
+}
+
+/** Only ten-digit phones with a non-empty token: whatever else a stored map holds is dropped. */
+export function cleanTokenMap(value: unknown): DeviceTokenMap {
+  const out: DeviceTokenMap = Object.create(null) as DeviceTokenMap;
+  if (!isObject(value)) return out;
+  for (const [digits, token] of Object.entries(value)) {
+    if (/^\d{10}$/.test(digits) && typeof token === 'string' && token !== '') out[digits] = token;
+  }
+  return out;
+}
+
+/** The web app's vault: the token map as one key of the store. */
+export const plainTokenVault: TokenVault = {
+  read() {
+    const read = readJson(storageKeys.deviceTokens);
+    return cleanTokenMap(read.ok ? read.value : null);
+  },
+  write: (map) => writeRaw(storageKeys.deviceTokens, JSON.stringify(cleanTokenMap(map))),
+  clear: () => {},
+};
+
+const tokenVault = (): TokenVault => deps().tokens ?? plainTokenVault;
+
+export function readTokenMap(): DeviceTokenMap {
+  return tokenVault().read();
+}
+
+export function writeTokenMap(map: DeviceTokenMap): boolean {
+  return tokenVault().write(map);
+}
+
+function clearTokenVault(): void {
+  tokenVault().clear();
 }
 
 export function getDeviceToken(phone: string): string {

@@ -600,6 +600,15 @@ describe('a download never loses what this phone has not uploaded', () => {
     expect(accessIds()).toEqual(['book_mine']);
   });
 
+  it('keeps everything of a hidden book when the clock was set back after the last upload', async () => {
+    phoneWithBooks();
+    uploaded(clock + day); // uploaded while the clock ran a day ahead
+    service.on('/api/restore', () => answerHiding(['book_ravi']));
+    await pullFromCloud();
+    expect(ids(loadExpenses())).toEqual(['exp_home', 'exp_mine_private', 'exp_ravis']);
+    expect(bookIds()).toEqual(['book_mine', 'book_ravi']);
+  });
+
   it('a reconnect by family code with a limited answer keeps the entries made while the sync was paused', async () => {
     phoneWithBooks();
     uploaded(9); // the paused phone wrote all three entries after its last upload

@@ -17,14 +17,15 @@ import {
   loadMembers,
   loadSession,
   normalizePhone,
+  readTokenMap,
   refreshDeviceOwner,
   resetLocalDataKeepPrefs,
   saveDeviceOwner,
   saveDeviceToken,
   setUploadHook,
   settlementsJson,
+  writeTokenMap,
 } from './store';
-import { readTokenMap, writeTokenMap } from '../device/tokenVault';
 import {
   applyServerDiary,
   isObject,

@@ -4,6 +4,7 @@ import { Capacitor, SystemBars, SystemBarsStyle, registerPlugin } from '@capacit
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { App } from '@capacitor/app';
 import type { WidgetSnapshot } from '../core/records';
+import { setDeps } from '../core/platform';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -94,7 +95,13 @@ export function nativeLayer(): NativeLayer {
 export function setNativeLayer(layer: NativeLayer): NativeLayer | null {
   const previous = current;
   current = layer;
+  installNativeShell();
   return previous;
+}
+
+/** Tells the core whether it runs inside the native shell, through its services. */
+export function installNativeShell(): void {
+  setDeps({ native: { isNative: isNativeApp, platform: nativePlatform } });
 }
 
 /** True only inside the native shell (the bridge reports a native platform). */

@@ -4,30 +4,14 @@
 
 import { Capacitor } from '@capacitor/core';
 import type { DeviceTokenMap } from '../core/records';
+import { setDeps, type TokenVault } from '../core/platform';
+import { cleanTokenMap, plainTokenVault, readTokenMap, writeTokenMap } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
-import { readText, removeKey, writeJson } from '../core/door';
+import { removeKey, writeJson } from '../core/door';
+
+export { readTokenMap, writeTokenMap };
 
 const secureKey = 'device_tokens';
-
-let memory: DeviceTokenMap | null = null; // set only in the phone app, after loadTokenVault
-
-function cleanMap(value: unknown): DeviceTokenMap {
-  const out: DeviceTokenMap = Object.create(null) as DeviceTokenMap;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return out;
-  for (const [digits, token] of Object.entries(value as Record<string, unknown>)) {
-    if (/^\d{10}$/.test(digits) && typeof token === 'string' && token !== '') out[digits] = token;
-  }
-  return out;
-}
-
-function readStoredMap(): DeviceTokenMap {
-  try {
-    const text = readText(storageKeys.deviceTokens);
-    return text ? cleanMap(JSON.parse(text)) : cleanMap(null);
-  } catch {
-    return cleanMap(null);
-  }
-}
 
 function isNative(): boolean {
   try {
@@ -40,28 +24,6 @@ function isNative(): boolean {
 async function secureStorage() {
   const mod = await import('@aparajita/capacitor-secure-storage');
   return mod.SecureStorage;
-}
-
-/**
- * Loads the phone app's tokens into memory. A plain copy in the key-value store is
- * either one from before the vault or one kept while secure storage failed; either
- * way its tokens are the newer ones, so they win, and they move into secure storage.
- */
-export async function loadTokenVault(): Promise<void> {
-  if (!isNative()) return;
-  const plain = readStoredMap();
-  let secure: DeviceTokenMap = cleanMap(null);
-  try {
-    const store = await secureStorage();
-    secure = cleanMap(await store.get(secureKey));
-  } catch {
-    // Secure storage unavailable: keep what the key-value store has, in memory.
-  }
-  memory = { ...secure, ...plain };
-  if (Object.keys(plain).length) {
-    persist(memory);
-    await writes;
-  }
 }
 
 // Writes reach secure storage one after the other, so an older map never lands last.
@@ -83,29 +45,49 @@ function persist(map: DeviceTokenMap): void {
   });
 }
 
-export function readTokenMap(): DeviceTokenMap {
-  return memory ?? readStoredMap();
+/** The phone app's vault: the map in memory, each change written to secure storage behind it. */
+function secureVault(initial: DeviceTokenMap): TokenVault {
+  let memory = initial;
+  return {
+    read: () => memory,
+    write(map) {
+      memory = cleanTokenMap(map);
+      persist(memory);
+      return true;
+    },
+    clear() {
+      memory = cleanTokenMap(null);
+      writes = writes.then(async () => {
+        try {
+          const store = await secureStorage();
+          await store.remove(secureKey);
+        } catch {
+          // a failed removal leaves tokens that the signed-out start-up deletes again
+        }
+      });
+    },
+  };
 }
 
-export function writeTokenMap(map: DeviceTokenMap): boolean {
-  const clean = cleanMap(map);
-  if (memory) {
-    memory = clean;
-    persist(clean);
-    return true;
+/**
+ * Loads the phone app's tokens into memory. A plain copy in the key-value store is
+ * either one from before the vault or one kept while secure storage failed; either
+ * way its tokens are the newer ones, so they win, and they move into secure storage.
+ */
+export async function loadTokenVault(): Promise<void> {
+  if (!isNative()) return;
+  const plain = plainTokenVault.read();
+  let secure: DeviceTokenMap = cleanTokenMap(null);
+  try {
+    const store = await secureStorage();
+    secure = cleanTokenMap(await store.get(secureKey));
+  } catch {
+    // Secure storage unavailable: keep what the key-value store has, in memory.
   }
-  return writeJson(storageKeys.deviceTokens, clean, '');
-}
-
-export function clearTokenVault(): void {
-  if (!memory) return;
-  memory = cleanMap(null);
-  writes = writes.then(async () => {
-    try {
-      const store = await secureStorage();
-      await store.remove(secureKey);
-    } catch {
-      // a failed removal leaves tokens that the signed-out start-up deletes again
-    }
-  });
+  const memory = { ...secure, ...plain };
+  setDeps({ tokens: secureVault(memory) });
+  if (Object.keys(plain).length) {
+    persist(memory);
+    await writes;
+  }
 }

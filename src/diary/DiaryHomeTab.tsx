@@ -1,4 +1,4 @@
-import type { Expense, Household, Language, LedgerMode, Member, QuickPreset, Settlement } from '../core/records';
+import type { Expense, Member, QuickPreset } from '../core/records';
 import type { SkinId } from '../core/skins';
 import { ExpenseList } from './ExpenseList';
 import { FamilyTotalsCard } from './FamilyTotalsCard';
@@ -8,26 +8,27 @@ import { BudgetSummaryCard } from '../tools/BudgetCards';
 import { IncomeSummaryCard } from '../tools/IncomeBalanceSheet';
 import { ToolStrip } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
+import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
+import { catalog, useTexts } from '../kit/texts';
+
+const texts = catalog({
+  Contributions: 'योगदान',
+  'Write your first expense': 'आज का पहला खर्च लिखें',
+  'Milk, vegetables, anything. Just type the amount and save.': 'दूध, सब्ज़ी, कुछ भी। बस रकम डालें और सेव करें।',
+  '+ Add an expense': '+ खर्च जोड़ें',
+});
 
 export type PaymentFilter = 'all' | 'cash' | 'upi';
 
+/** What the Diary tab takes from the shell: its filters and actions; the diary itself it reads. */
 export interface DiaryHomeTabProps {
-  mode: LedgerMode;
-  entries: Expense[];
-  bookEntries: Expense[];
-  bookIncomes: Expense[];
-  household: Household;
-  language: Language;
   skin: SkinId;
   paymentFilter: PaymentFilter;
   onSelectPaymentFilter: (filter: PaymentFilter) => void;
   memberFilter: string | null;
   onSelectMemberFilter: (memberId: string | null) => void;
-  members: Member[];
+  /** The open book's members (its access list, else everyone). */
   bookMembers: Member[];
-  bookSettlements: Settlement[];
-  activeMember: Member | null;
-  activeMemberId: string;
   isGuest: boolean;
   onOpenAdd: () => void;
   onOpenPreset: (preset: QuickPreset) => void;
@@ -40,13 +41,19 @@ export interface DiaryHomeTabProps {
 
 /** The Diary tab: the first-expense card, or the day's hero card and the entry list, with the cards around them. */
 export function DiaryHomeTab(props: DiaryHomeTabProps) {
-  const { mode, bookEntries, bookIncomes, household, language, isGuest } = props;
-  const hi = language === 'hi';
+  const { isGuest } = props;
+  const { mode, spending: bookEntries, incomes: bookIncomes, settlements: bookSettlements } = useOpenBook();
+  const household = useDiary('household');
+  const members = useDiary('members');
+  const activeMemberId = useDiary('activeMemberId');
+  const activeMember = useActiveMember();
+  const language = useDiary('language');
+  const say = useTexts(texts);
   const empty = bookEntries.length + bookIncomes.length === 0;
 
   const presets = (
     <QuickPresetsBar
-      activeMember={props.activeMember}
+      activeMember={activeMember}
       currency={household.currency}
       onSelectPreset={props.onOpenPreset}
       onOpenAddModal={props.onOpenAdd}
@@ -58,12 +65,12 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
     <FamilyTotalsCard
       language={language}
       members={props.bookMembers}
-      heading={mode === 'home' ? undefined : hi ? 'योगदान' : 'Contributions'}
+      heading={mode === 'home' ? undefined : say('Contributions')}
       canAddMembers={!isGuest && mode === 'home'}
       expenses={bookEntries}
       household={household}
-      settlements={props.bookSettlements}
-      activeMemberId={props.activeMemberId}
+      settlements={bookSettlements}
+      activeMemberId={activeMemberId}
       selectedMemberId={props.memberFilter}
       onSelectMemberFilter={props.onSelectMemberFilter}
       onQuickAddForMember={props.onQuickAddForMember}
@@ -81,12 +88,12 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
           <div className="text-4xl" aria-hidden="true">
             📒
           </div>
-          <h2 className="mt-2 text-lg font-extrabold text-slate-900">{hi ? 'आज का पहला खर्च लिखें' : 'Write your first expense'}</h2>
+          <h2 className="mt-2 text-lg font-extrabold text-slate-900">{say('Write your first expense')}</h2>
           <p className="mt-1 text-sm text-slate-600">
-            {hi ? 'दूध, सब्ज़ी, कुछ भी। बस रकम डालें और सेव करें।' : 'Milk, vegetables, anything. Just type the amount and save.'}
+            {say('Milk, vegetables, anything. Just type the amount and save.')}
           </p>
           <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-600 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
-            {hi ? '+ खर्च जोड़ें' : '+ Add an expense'}
+            {say('+ Add an expense')}
           </button>
         </section>
         {presets}
@@ -114,7 +121,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       {familyTotals}
       <ExpenseList
         expenses={bookEntries}
-        members={props.members}
+        members={members}
         household={household}
         selectedMemberFilter={props.memberFilter}
         onClearMemberFilter={() => props.onSelectMemberFilter(null)}

@@ -7,8 +7,22 @@ import { memberStats } from '../core/ledger';
 import { formatMoney } from '../core/format';
 import { signedInPhone } from '../core/store';
 import { translate } from '../core/strings';
-import { pickText } from '../core/lang';
 import { isThisPhoneMember, memberNameFor } from './expenseFilters';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Family Totals': 'परिवार का हिसाब',
+  'Add member': 'सदस्य जोड़ें',
+  You: 'आप',
+  share: 'हिस्सा',
+  Today: 'आज',
+  'above share': 'ज़्यादा',
+  'below share': 'कम',
+  'Exact share': 'बराबर',
+  People: { one: 'Person', hi: { one: 'सदस्य', other: 'सदस्य' } },
+  purchases: { one: 'purchase', hi: { one: 'खरीद', other: 'खरीद' } },
+  'this month': { hi: 'इस महीने', gu: 'આ મહિને', mr: 'या महिन्यात' },
+});
 
 export interface FamilyTotalsCardProps {
   members: readonly Member[];
@@ -43,15 +57,18 @@ export function FamilyTotalsCard({
   heading,
   canAddMembers = true,
 }: FamilyTotalsCardProps) {
-  const hi = language === 'hi';
-  const say = (english: string, hindi: string) => (hi ? hindi : english);
+  const say = texts.in(language);
   const money = (n: number) => formatMoney(n, household.currency);
   const rows = memberStats(members, expenses, settlements);
   const phone = signedInPhone();
-  const title = heading || say('Family Totals', 'परिवार का हिसाब');
+  const title = heading || say('Family Totals');
   const n = members.length;
   // Counts and words are separate texts, so the words alone can be translated.
-  const countBadge = hi ? `${n} सदस्य` : <>{n} {n === 1 ? 'Person' : 'People'}</>;
+  const countBadge = (
+    <>
+      {n} {say('People', { count: n })}
+    </>
+  );
 
   return (
     <section aria-label={title} className="space-y-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
@@ -68,7 +85,7 @@ export function FamilyTotalsCard({
             className="inline-flex items-center gap-1 rounded-lg bg-emerald-50 px-2.5 py-1.5 text-xs font-bold text-emerald-700 hover:bg-emerald-100"
           >
             <UserPlus className="h-3.5 w-3.5" aria-hidden="true" />
-            {say('Add member', 'सदस्य जोड़ें')}
+            {say('Add member')}
           </button>
         ) : null}
       </div>
@@ -105,35 +122,35 @@ export function FamilyTotalsCard({
                     <span className="flex items-center gap-1.5">
                       <span translate="no" className="truncate text-sm font-semibold text-slate-800">{m.name}</span>
                       {isThisPhoneMember(m, phone) ? (
-                        <span className="shrink-0 rounded bg-slate-800 px-1.5 text-[10px] font-bold text-white">{say('You', 'आप')}</span>
+                        <span className="shrink-0 rounded bg-slate-800 px-1.5 text-[10px] font-bold text-white">{say('You')}</span>
                       ) : null}
                     </span>
                     <span className="block truncate text-[11px] text-slate-500">
-                      {row.itemCount} {hi ? 'खरीद' : row.itemCount === 1 ? 'purchase' : 'purchases'}
+                      {row.itemCount} {say('purchases', { count: row.itemCount })}
                       {` • ${row.percentageOfMonth}% `}
-                      {say('share', 'हिस्सा')}
+                      {say('share')}
                     </span>
                     {selected ? (
                       <span className="mt-0.5 flex items-center justify-between gap-2 text-[11px]">
                         <span className="text-slate-600">
-                          {`${say('Today', 'आज')}: `}
+                          {`${say('Today')}: `}
                           <strong>{money(row.todayPaid)}</strong>
                         </span>
                         {diff > 0 ? (
                           <span className="font-bold text-emerald-600">{`+${money(diff)} `}
-                            {say('above share', 'ज़्यादा')}</span>
+                            {say('above share')}</span>
                         ) : diff < 0 ? (
                           <span className="font-bold text-amber-600">{`${money(Math.abs(diff))} `}
-                            {say('below share', 'कम')}</span>
+                            {say('below share')}</span>
                         ) : (
-                          <span className="font-bold text-slate-400">{say('Exact share', 'बराबर')}</span>
+                          <span className="font-bold text-slate-400">{say('Exact share')}</span>
                         )}
                       </span>
                     ) : null}
                   </span>
                   <span className="shrink-0 text-right">
                     <span className="block text-sm font-bold text-slate-900">{money(row.monthPaid)}</span>
-                    <span className="block text-[10px] text-slate-400">{hi ? 'इस महीने' : pickText('this month', undefined, 'આ મહિને', 'या महिन्यात')}</span>
+                    <span className="block text-[10px] text-slate-400">{say('this month')}</span>
                   </span>
                 </button>
                 <button

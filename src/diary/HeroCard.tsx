@@ -9,6 +9,17 @@ import { formatMoney } from '../core/format';
 import { translate } from '../core/strings';
 import { getSkin } from '../core/skins';
 import type { PaymentFilter } from './expenseFilters';
+import { catalog } from '../kit/texts';
+
+const heroTexts = catalog({
+  "Today's Office Petty Cash": 'आज का ऑफिस खर्च (Petty Cash)',
+  items: { one: 'item', hi: { one: 'एंट्री', other: 'एंट्री' } },
+  'Office Exp': 'ऑफिस खर्च',
+  'Month Total': 'इस माह',
+  'Daily Avg': 'दैनिक औसत',
+  'This Week': 'इस सप्ताह',
+  Target: 'लक्ष्य',
+});
 
 export interface TodayHeroCardProps {
   household: Household;
@@ -80,7 +91,7 @@ export function TodayHeroCard({
   onOpenAddModal,
   onOpenVoiceModal,
 }: TodayHeroCardProps) {
-  const hi = language === 'hi';
+  const say = heroTexts.in(language);
   const office = mode === 'office';
   const look = getSkin(skin);
   const gradient = office ? look.heroGradientOffice : look.heroGradientHome;
@@ -89,10 +100,14 @@ export function TodayHeroCard({
   const money = (n: number) => formatMoney(n, household.currency);
   const f = heroFigures(expenses, household.monthlyBudget);
 
-  const heading = office ? (hi ? 'आज का ऑफिस खर्च (Petty Cash)' : "Today's Office Petty Cash") : translate('todayTotal', language);
+  const heading = office ? say("Today's Office Petty Cash") : translate('todayTotal', language);
   // The count and its word are separate texts, so the word alone can be translated.
-  const countBadge = hi ? `${f.todayCount} एंट्री` : <>{f.todayCount} {f.todayCount === 1 ? 'item' : 'items'}</>;
-  const addLabel = office ? (hi ? 'ऑफिस खर्च' : 'Office Exp') : translate('addExpense', language).split(' ')[0];
+  const countBadge = (
+    <>
+      {f.todayCount} {say('items', { count: f.todayCount })}
+    </>
+  );
+  const addLabel = office ? say('Office Exp') : translate('addExpense', language).split(' ')[0];
   const barColour = f.targetUsed > 90 ? 'bg-rose-400' : f.targetUsed > 75 ? 'bg-amber-400' : office ? 'bg-sky-300' : 'bg-emerald-300';
 
   const cashSelected = activePaymentFilter === 'cash';
@@ -174,9 +189,9 @@ export function TodayHeroCard({
 
         <dl className="grid grid-cols-3 gap-2 text-center">
           {[
-            { label: hi ? 'इस माह' : 'Month Total', value: f.monthTotal },
-            { label: hi ? 'दैनिक औसत' : 'Daily Avg', value: f.dailyAverage },
-            { label: hi ? 'इस सप्ताह' : 'This Week', value: f.week },
+            { label: say('Month Total'), value: f.monthTotal },
+            { label: say('Daily Avg'), value: f.dailyAverage },
+            { label: say('This Week'), value: f.week },
           ].map((tile) => (
             <div key={tile.label} className="rounded-xl bg-black/10 px-2 py-2">
               <dt className={`text-[10px] font-semibold uppercase ${tint}`}>{tile.label}</dt>
@@ -189,14 +204,14 @@ export function TodayHeroCard({
           <div className={`flex items-center justify-between text-xs font-semibold ${tint}`}>
             <span className="flex items-center gap-1">
               <Wallet className="h-3.5 w-3.5" aria-hidden="true" />
-              {hi ? 'लक्ष्य' : 'Target'}
+              {say('Target')}
               {`: ${money(f.target)}`}
             </span>
             <span>{`${f.targetUsed}%`}</span>
           </div>
           <div
             role="progressbar"
-            aria-label={hi ? 'लक्ष्य' : 'Target'}
+            aria-label={say('Target')}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={f.targetUsed}

@@ -9,10 +9,10 @@ describe('success bursts', () => {
     ['a settlement', () => settlementBurst(), { particleCount: 50, spread: 60, origin: { y: 0.7 } }],
     ['an expense', () => entryBurst('expense'), { particleCount: 25, spread: 45, origin: { y: 0.8 }, colors: ['#10b981', '#3b82f6', '#f59e0b'] }],
     ['an income', () => entryBurst('income'), { particleCount: 25, spread: 45, origin: { y: 0.8 }, colors: ['#10b981', '#22c55e', '#facc15'] }],
-  ])('%s', (_name, burst, expected) => {
+  ])('%s', async (_name, burst, expected) => {
     vi.mocked(confetti).mockClear();
     burst();
-    expect(confetti).toHaveBeenCalledWith(expect.objectContaining(expected));
+    await vi.waitFor(() => expect(confetti).toHaveBeenCalledWith(expect.objectContaining(expected)));
   });
 
   it('never lets a page without a canvas fail the action it celebrates', async () => {
@@ -20,6 +20,7 @@ describe('success bursts', () => {
       throw new Error('no canvas');
     });
     expect(() => settlementBurst()).not.toThrow();
+    await vi.waitFor(() => expect(confetti).toHaveBeenCalled());
     vi.mocked(confetti).mockImplementationOnce(() => Promise.reject(new Error('no canvas')));
     settlementBurst();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 // The success bursts. A burst is decoration: where the page cannot draw one (no canvas,
 // reduced motion asked for) nothing happens and the action it celebrates is unaffected.
 
-import confetti from 'canvas-confetti';
+import type confettiEffect from 'canvas-confetti';
 
 export interface BurstOptions {
   particleCount: number;
@@ -11,7 +11,22 @@ export interface BurstOptions {
   colors?: string[];
 }
 
-export function burstConfetti({ particleCount, spread, originY, colors }: BurstOptions): void {
+type Confetti = typeof confettiEffect;
+
+// The effect is loaded with the first burst: the first screen never needs it.
+let effect: Promise<Confetti> | null = null;
+
+export function burstConfetti(options: BurstOptions): void {
+  effect ??= import('canvas-confetti').then((m) => m.default);
+  effect.then(
+    (confetti) => fire(confetti, options),
+    () => {
+      effect = null; // tried again at the next burst
+    },
+  );
+}
+
+function fire(confetti: Confetti, { particleCount, spread, originY, colors }: BurstOptions): void {
   try {
     const fired = confetti({
       particleCount,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { CloudOff, EyeOff, ShieldAlert } from 'lucide-react';
 import { onEvent, now } from '../core/platform';
 import { pickText } from '../core/lang';
@@ -6,8 +6,10 @@ import { signedInPhone } from '../core/store';
 import { supportAddress } from '../core/api';
 import { getSyncFailedSince, isLimitedAccess, isSyncLocked, pullFromCloud, restoreDiary, syncLockEvent } from '../core/sync';
 import { clearPendingJoin, extractJoinCode, loadPendingJoin } from '../core/joinLinks';
-import { SmsCodePanel } from './SmsCodePanel';
 import { reloadPage } from './reloadPage';
+
+// The code panel and the sign-in client behind it load when a banner first asks for a code.
+const SmsCodePanel = lazy(() => import('./SmsCodePanel').then((m) => ({ default: m.SmsCodePanel })));
 
 /** Failing syncs show the unsent-entries banner after this long. */
 export const unsentBannerDelayMs = 60000;
@@ -86,13 +88,15 @@ export function SyncPausedBanner() {
   if (smsOpen) {
     return (
       <div className="mx-3 mt-3 rounded-2xl border border-amber-200 bg-white p-4 shadow-sm">
-        <SmsCodePanel
-          phone10={signedInPhone()}
-          onVerified={reloadPage}
-          onCancel={() => setSmsOpen(false)}
-          onFallback={() => setSmsOpen(false)}
-          fallbackLabel={pickText('Use my name or family code instead', 'नाम या फैमिली कोड इस्तेमाल करें', 'નામ કે ફેમિલી કોડ વાપરો', 'नाव किंवा फॅमिली कोड वापरा')}
-        />
+        <Suspense fallback={null}>
+          <SmsCodePanel
+            phone10={signedInPhone()}
+            onVerified={reloadPage}
+            onCancel={() => setSmsOpen(false)}
+            onFallback={() => setSmsOpen(false)}
+            fallbackLabel={pickText('Use my name or family code instead', 'नाम या फैमिली कोड इस्तेमाल करें', 'નામ કે ફેમિલી કોડ વાપરો', 'नाव किंवा फॅमिली कोड वापरा')}
+          />
+        </Suspense>
       </div>
     );
   }
@@ -245,7 +249,9 @@ export function HiddenBooksBanner() {
   if (smsOpen) {
     return (
       <div className="mx-3 mt-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
-        <SmsCodePanel phone10={signedInPhone()} onVerified={reloadPage} onCancel={() => setSmsOpen(false)} />
+        <Suspense fallback={null}>
+          <SmsCodePanel phone10={signedInPhone()} onVerified={reloadPage} onCancel={() => setSmsOpen(false)} />
+        </Suspense>
       </div>
     );
   }

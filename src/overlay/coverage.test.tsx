@@ -101,6 +101,7 @@ const screens: [string, () => Promise<void>][] = [
   ['the Diary tab', async () => {}],
   ['the entry sheet', async () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Add Daily Expense' })[0]);
+    await screen.findByRole('dialog');
   }],
   ['the entry sheet for income', async () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Add Daily Expense' })[0]);
@@ -108,6 +109,9 @@ const screens: [string, () => Promise<void>][] = [
   }],
   ['Who Owes', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Who Owes' }));
+    // The panel loads on first use; the screen is read once it is there.
+    await import('../diary/WhoOwesPanel');
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }],
   ['More', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'More' }));

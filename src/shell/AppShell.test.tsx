@@ -122,9 +122,9 @@ describe('AppShell', () => {
     });
   });
 
-  it('a signed-out phone gets the first-run screen', () => {
+  it('a signed-out phone gets the first-run screen', async () => {
     signIn(asha).setItem(storageKeys.session, JSON.stringify({ isLoggedIn: false, phone: '', memberId: '' }));
     render(<AppShell />);
-    expect(screen.getByRole('heading', { name: 'Welcome to Tolmer Diary' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Welcome to Tolmer Diary' })).toBeTruthy();
   });
 });

@@ -2,15 +2,15 @@
 // record from the store on its first render and again on every change event, picks
 // the gate, lays out the main screen and owns the write handlers it hands down.
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
 import { clearAppPin, hasAppPin } from '../device/appPin';
 import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStack';
 import { bookMembers, canSeeBook, isGuest as isGuestMember } from '../core/bookAccess';
 import { defaultBudgets } from '../core/budgets';
 import { todayYmd } from '../core/dates';
-import { loadDiaryMode, loadLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
-import { clearPendingJoin, loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { currentLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
+import { clearPendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { isNativeApp } from '../device/native';
 import { deps, onEvent } from '../core/platform';
 import type { Book, BookAccessMap, BudgetSettings, CategorySettings, Expense, Household, Language, LedgerMode, Member, RecurringRule, Bill } from '../core/records';
@@ -20,13 +20,11 @@ import { getSkin, type SkinId } from '../core/skins';
 import {
   applyCategorySettings,
   defaultCategorySettings,
-  loadActiveMemberId,
   loadDeviceOwner,
   loadExpenses,
   loadHousehold,
   loadMembers,
   loadSession,
-  loadSettlements,
   isMilkUnloggedToday,
   mergeDuplicateMembers,
   normalizePhone,
@@ -38,6 +36,7 @@ import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
 import { readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
+import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
 import {
   addEntryToStore,
@@ -60,24 +59,27 @@ import { LockedGate } from './LockedGate';
 import { useDueRecurring } from './useDueRecurring';
 import { BottomNavBar, type TabId } from './BottomNavBar';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
-import { EntrySheet } from '../diary/EntrySheet';
 import { ServerGateScreen } from './GateScreens';
 import { serverGate } from './notices';
 import { chooseGate } from './gates';
-import { ReceiptPhotoViewer } from '../diary/ReceiptViewer';
 import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from '../diary/receipts';
 import { ServerNotices, useServerConfig } from './ServerNotices';
-import { SettleUpPanel } from '../diary/WhoOwesPanel';
 import { Toast } from './Toast';
 import { useToast } from './useToast';
 import { widgetSnapshot } from './widgetSnapshot';
-import { OnboardingScreen } from '../family/OnboardingScreen';
 import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
-import { bookOf as ledgerBook } from '../core/recordRules';
+
+// A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
+// wait for their first use: these screens load when first needed. The entry sheet
+// loads right after the first screen, before anyone can tap "Add".
+const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ default: m.EntrySheet })));
+const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
+const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
+const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
 
@@ -86,7 +88,6 @@ function loadSkinId(): SkinId {
   return skinIds.includes(stored as SkinId) ? (stored as SkinId) : 'emerald';
 }
 
-const bookOf = (e: Pick<Expense, 'ledgerMode'>) => ledgerBook(e.ledgerMode);
 const isVisible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
 
 interface EntrySheetState {
@@ -100,16 +101,16 @@ interface EntrySheetState {
 const closedSheet: EntrySheetState = { open: false, kind: 'expense', preset: null, target: null, editing: null };
 
 export function AppShell() {
-  // --- state read from the store -------------------------------------------------
-  const [household, setHousehold] = useState(loadHousehold);
-  const [members, setMembers] = useState(loadMembers);
-  const [entries, setEntries] = useState(loadExpenses);
-  const [settlements, setSettlements] = useState(loadSettlements);
-  const [activeMemberId, setActiveMemberId] = useState(loadActiveMemberId);
-  const [session, setSession] = useState(loadSession);
-  const [language, setLanguageState] = useState<Language>(loadLanguage);
-  const [mode, setMode] = useState<LedgerMode>(loadDiaryMode);
-  const [pendingJoin, setPendingJoin] = useState(loadPendingJoin);
+  // --- the diary, read through the store's change events ----------------------------
+  const household = useDiary('household');
+  const members = useDiary('members');
+  const entries = useDiary('entries');
+  const settlements = useDiary('settlements');
+  const activeMemberId = useDiary('activeMemberId');
+  const session = useDiary('session');
+  const mode = useDiary('mode');
+  const pendingJoin = useDiary('pendingJoin');
+  const language = useDiary('language');
   const [skin] = useState<SkinId>(loadSkinId);
   const [locked, setLocked] = useState(hasAppPin);
   const [today, setToday] = useState(todayYmd);
@@ -143,15 +144,6 @@ export function AppShell() {
 
   const { config, blocked, dismissUpdate, dismissedAnnouncementId, dismissAnnouncement } = useServerConfig();
 
-  const rereadDiary = useCallback(() => {
-    setHousehold(loadHousehold());
-    setMembers(loadMembers());
-    setEntries(loadExpenses());
-    setSettlements(loadSettlements());
-    setActiveMemberId(loadActiveMemberId());
-    setSession(loadSession());
-  }, []);
-
   // --- derived values ----------------------------------------------------------------
   const expenseEntries = useMemo(() => entries.filter((e) => e.kind !== 'income'), [entries]);
   const incomeEntries = useMemo(() => entries.filter((e) => e.kind === 'income'), [entries]);
@@ -169,15 +161,13 @@ export function AppShell() {
   );
   const guest = isGuestMember(phoneMember);
   const officeVisible = canSeeBook(bookAccess, 'office', signedInPhone, guest);
-  const activeMember = members.find((m) => m.id === activeMemberId) ?? members[0] ?? null;
+  const activeMember = useActiveMember();
   const signedInMember = phoneMember ?? activeMember;
-  const bookSettlements = useMemo(() => settlements.filter((s) => ledgerBook(s.ledgerMode) === mode), [settlements, mode]);
+  const { spending: bookEntries, settlements: bookSettlements } = useOpenBook();
   const openBookMembers = useMemo(() => {
     const list = bookMembers(bookAccess, mode, members);
     return list.length ? list : members;
   }, [bookAccess, mode, members]);
-  const bookEntries = useMemo(() => expenseEntries.filter((e) => bookOf(e) === mode), [expenseEntries, mode]);
-  const bookIncomes = useMemo(() => incomeEntries.filter((e) => bookOf(e) === mode), [incomeEntries, mode]);
   const access = useMemo(() => ({ books, bookAccess, phone: signedInPhone, guest }), [books, bookAccess, signedInPhone, guest]);
   const showGuestNotice = useMemo(() => guest && guestDiaries(access).length === 0, [guest, access]);
   // A guest never sees the Home diary, and nobody sees a diary the guard is about to leave.
@@ -289,7 +279,6 @@ export function AppShell() {
   );
 
   const selectActiveMember = useCallback((member: Member) => {
-    setActiveMemberId(member.id);
     saveActiveMemberId(member.id);
   }, []);
 
@@ -297,19 +286,16 @@ export function AppShell() {
     (next: Household, member: Member) => {
       const { saved } = completeOnboardingInStore(next, member);
       if (!saved) saveFailed();
-      rereadDiary();
       void registerOrLogin(member.phone, member.name, next.name);
     },
-    [rereadDiary, saveFailed],
+    [saveFailed],
   );
 
   const selectLedgerMode = useCallback((next: LedgerMode) => {
-    setMode(next);
     saveDiaryMode(next);
   }, []);
 
   const setLanguage = useCallback((next: Language) => {
-    setLanguageState(next);
     saveLanguage(next);
   }, []);
 
@@ -319,8 +305,7 @@ export function AppShell() {
     if (!signedOut) return;
     clearAppPin();
     setLocked(false);
-    rereadDiary();
-  }, [rereadDiary]);
+  }, []);
 
   // --- entry sheet openers --------------------------------------------------------------
   const openAdd = useCallback(() => setSheet((s) => ({ ...s, open: true, preset: null, target: null })), []);
@@ -339,27 +324,23 @@ export function AppShell() {
   const syncAndAnnounce = useCallback(async () => {
     try {
       const result = await pullFromCloud();
-      if (result.synced && result.count > 0) rereadDiary();
       const fresh = result.newFromOthers ?? [];
-      const text = announceText(fresh, loadHousehold().currency, loadLanguage());
+      const text = announceText(fresh, loadHousehold().currency, currentLanguage());
       if (!text) return;
       if (isVisible()) showToast(text);
       else void notifyNow(text);
     } catch {
       // trouble shows in the sync banners
     }
-  }, [rereadDiary, showToast]);
+  }, [showToast]);
 
   // At start: fold duplicates, first download, the 120 s timer, visibility and network
   const started = useRef(false);
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      // Members that share a phone are folded; the store's listeners are not up yet, so the diary is read again here.
-      const folded = mergeDuplicateMembers();
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      if (folded !== 'unchanged') rereadDiary();
-      if (folded === 'failed') saveFailed();
+      // Members that share a phone are folded; the diary hook sees the folded list when it subscribes.
+      if (mergeDuplicateMembers() === 'failed') saveFailed();
       const s = loadSession();
       if (s.isLoggedIn && s.phone) {
         void trackActivity(s.phone, 'open_app', 'App launched');
@@ -381,21 +362,10 @@ export function AppShell() {
       document.removeEventListener('visibilitychange', onWake);
       window.removeEventListener('online', onWake);
     };
-  }, [rereadDiary, syncAndAnnounce, saveFailed]);
+  }, [syncAndAnnounce, saveFailed]);
 
-  // Store events re-read what they announce
-  useEffect(() => {
-    const stops = [
-      onEvent('family_storage_updated', rereadDiary),
-      onEvent('family_active_user_changed', rereadDiary),
-      onEvent('family_session_changed', rereadDiary),
-      onEvent('tolmer_lang_changed', () => setLanguageState(loadLanguage())),
-      onEvent('tolmer_mode_changed', () => setMode(loadDiaryMode())),
-      onEvent(pendingJoinChangedEvent, () => setPendingJoin(loadPendingJoin())),
-      onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, [rereadDiary]);
+  // The sync lock is no record set: its lifting only asks the join effect to look again.
+  useEffect(() => onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)), []);
 
   // Re-lock after 20 s in the background; today moves on when the page comes back
   useEffect(() => {
@@ -573,22 +543,12 @@ export function AppShell() {
           ) : null}
           {diaryShown && tab === 'home' ? (
             <DiaryHomeTab
-              mode={mode}
-              entries={entries}
-              bookEntries={bookEntries}
-              bookIncomes={bookIncomes}
-              household={household}
-              language={language}
               skin={skin}
               paymentFilter={paymentFilter}
               onSelectPaymentFilter={setPaymentFilter}
               memberFilter={memberFilter}
               onSelectMemberFilter={setMemberFilter}
-              members={members}
               bookMembers={openBookMembers}
-              bookSettlements={bookSettlements}
-              activeMember={activeMember}
-              activeMemberId={activeMemberId}
               isGuest={guest}
               onOpenAdd={openAdd}
               onOpenPreset={openPresetSheet}
@@ -602,14 +562,16 @@ export function AppShell() {
           {/* Until the More menu is built, its Tools screen stands in the More tab. */}
           {diaryShown && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
           {diaryShown && tab === 'settlement' ? (
-            <SettleUpPanel
-              expenses={bookEntries}
-              members={openBookMembers}
-              household={household}
-              settlements={bookSettlements}
-              onRecordSettlement={recordSettlement}
-              onDeleteSettlement={deleteSettlement}
-            />
+            <Suspense fallback={null}>
+              <SettleUpPanel
+                expenses={bookEntries}
+                members={openBookMembers}
+                household={household}
+                settlements={bookSettlements}
+                onRecordSettlement={recordSettlement}
+                onDeleteSettlement={deleteSettlement}
+              />
+            </Suspense>
           ) : null}
         </main>
         <BottomNavBar
@@ -624,25 +586,29 @@ export function AppShell() {
 
       {diaryShown ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
       {diaryShown ? (
-        <EntrySheet
-          isOpen={sheet.open || sheet.editing !== null}
-          initialKind={sheet.kind}
-          editing={sheet.editing}
-          onUpdate={updateEntry}
-          onSave={addEntry}
-          onClose={closeSheet}
-          members={openBookMembers}
-          allMembers={members}
-          household={household}
-          activeMemberId={activeMemberId}
-          initialPreset={sheet.preset}
-          targetMember={sheet.target}
-          language={language}
-          mode={mode}
-        />
+        <Suspense fallback={null}>
+          <EntrySheet
+            isOpen={sheet.open || sheet.editing !== null}
+            initialKind={sheet.kind}
+            editing={sheet.editing}
+            onUpdate={updateEntry}
+            onSave={addEntry}
+            onClose={closeSheet}
+            members={openBookMembers}
+            allMembers={members}
+            household={household}
+            activeMemberId={activeMemberId}
+            initialPreset={sheet.preset}
+            targetMember={sheet.target}
+            language={language}
+            mode={mode}
+          />
+        </Suspense>
       ) : null}
       {receiptShown ? (
-        <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+        <Suspense fallback={null}>
+          <ReceiptPhotoViewer expenseId={receiptShown.id} title={receiptShown.title} language={language} onClose={() => setReceiptShown(null)} />
+        </Suspense>
       ) : null}
     </div>
   );
@@ -652,7 +618,12 @@ export function AppShell() {
   const gate = chooseGate({ locked: lockedNow, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
   const beneath = chooseGate({ locked: false, server, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
   if (gate === 'server') return <ServerGateScreen gate={server} />;
-  if (gate === 'onboarding') return <OnboardingScreen onComplete={completeOnboarding} />;
+  if (gate === 'onboarding')
+    return (
+      <Suspense fallback={null}>
+        <OnboardingScreen onComplete={completeOnboarding} />
+      </Suspense>
+    );
   // The lock shows nothing of the diary. The main screen stays mounted under it, hidden and
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (

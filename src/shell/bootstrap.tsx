@@ -10,24 +10,14 @@ import { initAppearance } from '../device/theme';
 import { loadTokenVault } from '../device/tokenVault';
 import { listenForJoinLinks } from '../family/listenForJoinLinks';
 import { AppShell } from './AppShell';
-import { flushStore } from '../core/door';
-import { setDeps } from '../core/platform';
 import { openPhoneStore } from '../device/lastingStore';
+import { installPageServices } from '../device/pageServices';
 
 /** Loading the core: superseded keys go, the default household is made, the back entry is exposed. */
 export function loadCore(): void {
   initStore();
   exposeBackEntry();
   installSync();
-}
-
-/** The page's own services for the core: its reload waits until the store's pending writes are kept. */
-function installPageServices(): void {
-  setDeps({
-    reloadPage: () => {
-      void flushStore().finally(() => window.location.reload());
-    },
-  });
 }
 
 export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {

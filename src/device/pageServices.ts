@@ -1,0 +1,42 @@
+// The browser page's and the native shell's services for the core, installed once at
+// start-up: the key-value stores, the page's events, address and reload, the object
+// databases, and whether the app runs inside the native shell.
+
+import { flushStore } from '../core/door';
+import { setDeps, type KeyValueStore } from '../core/platform';
+import { installNativeShell } from './native';
+
+function pageStore(name: 'localStorage' | 'sessionStorage'): KeyValueStore | null {
+  try {
+    return window[name];
+  } catch {
+    return null; // storage switched off for this site
+  }
+}
+
+export function installPageServices(): void {
+  const kv = pageStore('localStorage');
+  const sessionKv = pageStore('sessionStorage');
+  setDeps({
+    ...(kv ? { kv } : {}),
+    ...(sessionKv ? { sessionKv } : {}),
+    events: window,
+    deleteDatabase: (name) => {
+      try {
+        indexedDB.deleteDatabase(name);
+      } catch {
+        // nothing to delete where there is no object database
+      }
+    },
+    // The reload waits until the store's pending writes are kept.
+    reloadPage: () => {
+      void flushStore().finally(() => window.location.reload());
+    },
+    page: {
+      hostName: () => window.location.hostname,
+      userAgent: () => navigator.userAgent,
+      address: () => ({ location: window.location, history: window.history }),
+    },
+  });
+  installNativeShell();
+}

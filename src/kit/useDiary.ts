@@ -1,0 +1,113 @@
+// The one way a screen reads the diary: each record set is an outside store for React,
+// subscribed through its change events. Its value is loaded again only when the stored
+// texts behind it changed, so an event that touched another set redraws nothing here,
+// and every screen showing a set shares one copy of it.
+
+import { useSyncExternalStore } from 'react';
+import { readText } from '../core/door';
+import { langChangedEvent, loadDiaryMode, loadLanguage, modeChangedEvent } from '../core/lang';
+import { loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { deps, onEvent } from '../core/platform';
+import { bookOf } from '../core/recordRules';
+import type { Expense, Household, Language, LedgerMode, Member, Session, Settlement } from '../core/records';
+import { loadActiveMemberId, loadExpenses, loadHousehold, loadMembers, loadSession, loadSettlements, storageKeys } from '../core/store';
+
+const storageUpdated = 'family_storage_updated';
+const activeUserChanged = 'family_active_user_changed';
+const sessionChanged = 'family_session_changed';
+
+interface RecordSet<T> {
+  /** The stored keys the value is read from. */
+  keys: readonly string[];
+  events: readonly string[];
+  load: () => T;
+}
+
+const recordSets = {
+  entries: { keys: [storageKeys.expenses], events: [storageUpdated], load: loadExpenses } as RecordSet<Expense[]>,
+  members: { keys: [storageKeys.members], events: [storageUpdated], load: loadMembers } as RecordSet<Member[]>,
+  settlements: { keys: [storageKeys.settlements], events: [storageUpdated], load: loadSettlements } as RecordSet<Settlement[]>,
+  household: { keys: [storageKeys.household], events: [storageUpdated], load: loadHousehold } as RecordSet<Household>,
+  // With none chosen, the first member counts, so the member list is read too.
+  activeMemberId: {
+    keys: [storageKeys.activeUser, storageKeys.members],
+    events: [activeUserChanged, sessionChanged, storageUpdated],
+    load: loadActiveMemberId,
+  } as RecordSet<string>,
+  session: { keys: [storageKeys.session], events: [sessionChanged], load: loadSession } as RecordSet<Session>,
+  language: { keys: [storageKeys.language], events: [langChangedEvent], load: loadLanguage } as RecordSet<Language>,
+  mode: { keys: [storageKeys.diaryMode], events: [modeChangedEvent], load: loadDiaryMode } as RecordSet<LedgerMode>,
+  pendingJoin: { keys: [storageKeys.pendingJoin], events: [pendingJoinChangedEvent], load: loadPendingJoin } as RecordSet<string>,
+} as const;
+
+export type DiaryRecordSet = keyof typeof recordSets;
+export type DiaryValue<K extends DiaryRecordSet> = (typeof recordSets)[K] extends RecordSet<infer T> ? T : never;
+
+interface Source<T> {
+  subscribe: (changed: () => void) => () => void;
+  snapshot: () => T;
+}
+
+function sourceOf<T>(set: RecordSet<T>): Source<T> {
+  let kept: { kv: unknown; texts: (string | null)[]; value: T } | null = null;
+  const snapshot = () => {
+    const kv = deps().kv;
+    const texts = set.keys.map(readText);
+    if (kept && kept.kv === kv && texts.every((t, i) => t === kept?.texts[i])) return kept.value;
+    kept = { kv, texts, value: set.load() };
+    return kept.value;
+  };
+  const subscribe = (changed: () => void) => {
+    const stops = set.events.map((event) => onEvent(event, changed));
+    return () => stops.forEach((stop) => stop());
+  };
+  return { subscribe, snapshot };
+}
+
+const sources = Object.fromEntries(Object.entries(recordSets).map(([name, set]) => [name, sourceOf(set as RecordSet<unknown>)])) as {
+  [K in DiaryRecordSet]: Source<DiaryValue<K>>;
+};
+
+/** One record set of the diary, redrawn when it changes. */
+export function useDiary<K extends DiaryRecordSet>(set: K): DiaryValue<K> {
+  const source = sources[set];
+  return useSyncExternalStore(source.subscribe, source.snapshot, source.snapshot);
+}
+
+
+// The open book's lists are derived once per change and shared by every screen that
+// shows them: a one-slot memory per list, keyed by the very lists it was made from.
+function lastOf<A extends readonly unknown[], R>(make: (...args: A) => R): (...args: A) => R {
+  let kept: { args: A; result: R } | null = null;
+  return (...args: A) => {
+    if (kept && args.every((arg, i) => arg === kept?.args[i])) return kept.result;
+    kept = { args, result: make(...args) };
+    return kept.result;
+  };
+}
+
+const spendingOf = lastOf((entries: readonly Expense[], mode: LedgerMode) => entries.filter((e) => e.kind !== 'income' && bookOf(e.ledgerMode) === mode));
+const incomesOf = lastOf((entries: readonly Expense[], mode: LedgerMode) => entries.filter((e) => e.kind === 'income' && bookOf(e.ledgerMode) === mode));
+const settlementsOf = lastOf((settlements: readonly Settlement[], mode: LedgerMode) => settlements.filter((s) => bookOf(s.ledgerMode) === mode));
+const activeOf = lastOf((members: readonly Member[], id: string) => members.find((m) => m.id === id) ?? members[0] ?? null);
+
+export interface OpenBook {
+  mode: LedgerMode;
+  /** The open book's spending (no incomes). */
+  spending: Expense[];
+  incomes: Expense[];
+  settlements: Settlement[];
+}
+
+/** The open book's entries and settlements. */
+export function useOpenBook(): OpenBook {
+  const entries = useDiary('entries');
+  const settlements = useDiary('settlements');
+  const mode = useDiary('mode');
+  return { mode, spending: spendingOf(entries, mode), incomes: incomesOf(entries, mode), settlements: settlementsOf(settlements, mode) };
+}
+
+/** The member new entries are paid by: the chosen one, else the first. */
+export function useActiveMember(): Member | null {
+  return activeOf(useDiary('members'), useDiary('activeMemberId'));
+}
