@@ -37,6 +37,8 @@ export interface DiaryHomeTabProps {
   onDeleteExpense: (id: string) => void;
   onViewReceipt: (entry: Expense) => void;
   onOpenTool: (tool: ToolId) => void;
+  /** Opens the family members sheet. */
+  onOpenFamilyModal?: () => void;
 }
 
 /** The Diary tab: the first-expense card, or the day's hero card and the entry list, with the cards around them. */
@@ -74,6 +76,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       selectedMemberId={props.memberFilter}
       onSelectMemberFilter={props.onSelectMemberFilter}
       onQuickAddForMember={props.onQuickAddForMember}
+      onOpenFamilyModal={props.onOpenFamilyModal}
     />
   );
 

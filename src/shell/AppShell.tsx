@@ -40,6 +40,7 @@ import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
 import {
   addEntryToStore,
+  addFamilyMember,
   announceText,
   budgetWarningFor,
   completeOnboardingInStore,
@@ -47,11 +48,13 @@ import {
   deleteSettlementFromStore,
   messages,
   recordSettlementInStore,
+  removeMemberFromStore,
   restoreDeletedEntry,
   say,
   signOut,
   updateEntryInStore,
   type NewEntry,
+  type NewMember,
   type SettleUpPaymentInput,
 } from './actions';
 import { AppHeader } from './AppHeader';
@@ -71,6 +74,9 @@ import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
+import { FamilySheets, type FamilySheetId } from '../family/FamilySheets';
+import { PushOptInCard } from '../family/FamilyAlerts';
+import { refreshPushRegistration, unregisterPushAtSignOut } from '../device/push';
 import type { ToolId } from '../tools/toolTable';
 
 // A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
@@ -130,6 +136,8 @@ export function AppShell() {
   const [receiptShown, setReceiptShown] = useState<Expense | null>(null);
   // The one open tool sheet, or none; every app start begins with none.
   const [activeTool, setActiveTool] = useState<ToolId | null>(null);
+  // The one open family sheet (account, members, QR, share, feedback), or none.
+  const [familySheet, setFamilySheet] = useState<FamilySheetId | null>(null);
   const { toast, showToast, runAction } = useToast();
 
   const [books] = useExtras<Book[]>('books', []);
@@ -301,11 +309,41 @@ export function AppShell() {
 
   // "Forgot PIN?": only a sign-out that went through removes the PIN and opens the gate.
   const forgotPin = useCallback(async () => {
-    const signedOut = await signOut((question) => window.confirm(question));
+    const signedOut = await signOut((question) => window.confirm(question), unregisterPushAtSignOut);
     if (!signedOut) return;
     clearAppPin();
     setLocked(false);
   }, []);
+
+  // The account sheet's log-out; the sheet closes once the user is signed out.
+  const logOut = useCallback(async () => {
+    if (await signOut((question) => window.confirm(question), unregisterPushAtSignOut)) setFamilySheet(null);
+  }, []);
+
+  const addMember = useCallback(
+    (member: NewMember) => {
+      const { saved, record } = addFamilyMember(member, household);
+      if (!saved) {
+        saveFailed();
+        return;
+      }
+      showToast(language === 'hi' ? `सदस्य जोड़ा गया: ${record.name}` : `Family member added: ${record.name}`);
+    },
+    [household, language, saveFailed, showToast],
+  );
+
+  const removeMember = useCallback(
+    (id: string) => {
+      const rest = removeMemberFromStore(id);
+      if (rest && id === activeMemberId && rest[0]) selectActiveMember(rest[0]);
+    },
+    [activeMemberId, selectActiveMember],
+  );
+
+  // Family alerts are renewed whenever this phone is signed in, at start too.
+  useEffect(() => {
+    if (session.isLoggedIn) void refreshPushRegistration();
+  }, [session.isLoggedIn]);
 
   // --- entry sheet openers --------------------------------------------------------------
   const openAdd = useCallback(() => setSheet((s) => ({ ...s, open: true, preset: null, target: null })), []);
@@ -450,6 +488,7 @@ export function AppShell() {
   useEffect(() => (receiptShown ? pushBackHandler(() => setReceiptShown(null)) : undefined), [receiptShown]);
   const toolOpen = activeTool !== null;
   useEffect(() => (toolOpen ? pushBackHandler(() => setActiveTool(null)) : undefined), [toolOpen]);
+  useEffect(() => (familySheet ? pushBackHandler(() => setFamilySheet(null)) : undefined), [familySheet]);
 
   // The root back handler sees the current state
   const lastBackPress = useRef(0);
@@ -529,11 +568,17 @@ export function AppShell() {
           onToggleMode={selectLedgerMode}
           onToggleLanguage={setLanguage}
           onSelectActiveMember={selectActiveMember}
+          onOpenFamilyModal={() => setFamilySheet('members')}
+          onOpenQrModal={() => setFamilySheet('qr')}
+          onOpenShareModal={() => setFamilySheet('share')}
+          onOpenAuthModal={() => setFamilySheet('account')}
+          onOpenBooks={() => setActiveTool('books')}
         />
         <main className="flex-1 space-y-4 px-4 pt-4">
           <SyncPausedBanner />
           <UnsentEntriesBanner />
           <HiddenBooksBanner />
+          <PushOptInCard show={session.isLoggedIn && !guest && members.filter((m) => !isGuestMember(m)).length > 1 && entries.length > 0} />
           {showGuestNotice ? (
             <p role="note" className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm font-medium text-amber-900">
               {language === 'hi'
@@ -557,6 +602,7 @@ export function AppShell() {
               onDeleteExpense={deleteEntryWithUndo}
               onViewReceipt={setReceiptShown}
               onOpenTool={setActiveTool}
+              onOpenFamilyModal={() => setFamilySheet('members')}
             />
           ) : null}
           {/* Until the More menu is built, its Tools screen stands in the More tab. */}
@@ -585,6 +631,20 @@ export function AppShell() {
       </div>
 
       {diaryShown ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
+      <FamilySheets
+        open={familySheet}
+        onClose={() => setFamilySheet(null)}
+        household={household}
+        members={members}
+        expenses={expenseEntries}
+        session={session}
+        signedInMember={signedInMember}
+        language={language}
+        onAddMember={addMember}
+        onRemoveMember={removeMember}
+        onLogout={() => void logOut()}
+        onToast={showToast}
+      />
       {diaryShown ? (
         <Suspense fallback={null}>
           <EntrySheet

@@ -16,4 +16,5 @@ export const toolSheets: Partial<Record<ToolId, Sheet>> = {
   budgets: lazy(() => import('./BudgetsSheet').then((m) => ({ default: m.BudgetsTool }))),
   recurring: lazy(() => import('./RecurringExpensesSheet').then((m) => ({ default: m.RecurringTool }))),
   bills: lazy(() => import('./BillsRemindersSheet').then((m) => ({ default: m.BillsTool }))),
+  books: lazy(() => import('../family/MyBooksSheet').then((m) => ({ default: m.BooksTool }))),
 };
