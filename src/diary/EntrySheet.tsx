@@ -16,7 +16,7 @@ import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembe
 import { clockTime } from '../shell/actions';
 import { entryBurst } from './confetti';
 import { categoryNameMark } from '../kit/userText';
-import { pickText } from '../core/lang';
+import { catalog } from '../kit/texts';
 
 export type EntryKind = 'expense' | 'income';
 
@@ -42,96 +42,49 @@ export interface EntrySheetProps {
   mode?: LedgerMode;
 }
 
-const texts = {
-  en: {
-    editTitle: 'Edit entry',
-    addIncome: 'Add Income',
-    addOffice: 'Add Office Expense',
-    addHome: 'Add House Expense',
-    addBook: 'Add Expense',
-    subtitle: 'Type the amount and save',
-    close: 'Close',
-    kindExpense: '💸 Expense',
-    kindIncome: '💰 Income',
-    amountIncome: 'Amount received',
-    amountExpense: 'How much did you spend?',
-    sourceLabel: 'Where did it come from?',
-    categoryLabel: 'What was it for?',
-    titleIncome: 'Note (not needed)',
-    titleExpense: 'What did you buy? (not needed)',
-    titlePlaceholder: 'e.g. Milk 2L, Electricity bill',
-    payerIncome: 'Who received it?',
-    payerExpense: 'Who paid?',
-    payIncome: 'How did you get it?',
-    payExpense: 'How did you pay?',
-    cash: 'Cash',
-    upi: 'UPI',
-    card: 'Card',
-    netbanking: 'Bank',
-    detailsClosed: 'Date, note, bill photo ▼',
-    detailsOpen: 'Hide details ▲',
-    date: 'Date',
-    note: 'Note',
-    notePlaceholder: 'e.g. Bought from Mother Dairy',
-    billPhoto: 'Bill photo',
-    receipt: 'Receipt',
-    removePhoto: 'Remove photo',
-    choosePhoto: 'Take or choose a photo',
-    preparingPhoto: 'Preparing photo...',
-    saveChanges: 'Save changes',
-    saveIncome: 'Save Income',
-    saveExpense: 'Save Expense',
-    amountError: 'Please type the amount (more than 0)',
-    payerErrorIncome: 'Please choose who received this money',
-    payerErrorExpense: 'Please choose who paid',
-    photoError: 'Could not use this photo',
-  },
-  hi: {
-    editTitle: 'एंट्री बदलें',
-    addIncome: 'आमदनी जोड़ें',
-    addOffice: 'खर्च जोड़ें',
-    addHome: 'खर्च जोड़ें',
-    addBook: 'खर्च जोड़ें',
-    subtitle: 'रकम डालें और सेव करें',
-    close: 'बंद करें',
-    kindExpense: '💸 खर्च',
-    kindIncome: '💰 आमदनी',
-    amountIncome: 'कितनी रकम मिली',
-    amountExpense: 'कितना खर्च हुआ',
-    sourceLabel: 'आमदनी का स्रोत',
-    categoryLabel: 'किस चीज़ का खर्च',
-    titleIncome: 'विवरण (ज़रूरी नहीं)',
-    titleExpense: 'क्या खरीदा (ज़रूरी नहीं)',
-    titlePlaceholder: 'जैसे दूध 2 लीटर, बिजली बिल',
-    payerIncome: 'किसे मिला?',
-    payerExpense: 'किसने दिया?',
-    payIncome: 'कैसे मिला',
-    payExpense: 'कैसे दिया',
-    cash: 'नकद',
-    upi: 'UPI',
-    card: 'कार्ड',
-    netbanking: 'बैंक',
-    detailsClosed: 'तारीख, नोट, बिल की फोटो ▼',
-    detailsOpen: 'कम देखें ▲',
-    date: 'तारीख',
-    note: 'नोट',
-    notePlaceholder: 'जैसे मदर डेयरी से लिया',
-    billPhoto: 'बिल की फोटो',
-    receipt: 'Receipt',
-    removePhoto: 'फोटो हटाएं',
-    choosePhoto: 'फोटो खींचें / चुनें',
-    preparingPhoto: 'फोटो तैयार हो रही है...',
-    saveChanges: 'बदलाव सेव करें',
-    saveIncome: 'आमदनी सेव करें',
-    saveExpense: 'खर्च सेव करें',
-    amountError: 'सही रकम लिखें (0 से ज़्यादा)',
-    payerErrorIncome: 'चुनें कि किसने दिया',
-    payerErrorExpense: 'चुनें कि किसने दिया',
-    photoError: 'Could not use this photo',
-  },
-} as const;
-
-type SheetTexts = { readonly [K in keyof (typeof texts)['en']]: string };
+const texts = catalog({
+  'Edit entry': 'एंट्री बदलें',
+  'Add Income': 'आमदनी जोड़ें',
+  'Add Office Expense': 'खर्च जोड़ें',
+  'Add House Expense': 'खर्च जोड़ें',
+  'Add Expense': 'खर्च जोड़ें',
+  'Type the amount and save': 'रकम डालें और सेव करें',
+  Close: { hi: 'बंद करें', gu: 'બંધ કરો', mr: 'बंद करा' },
+  '💸 Expense': { hi: '💸 खर्च', gu: '💸 ખર્ચ', mr: '💸 खर्च' },
+  '💰 Income': { hi: '💰 आमदनी', gu: '💰 આવક', mr: '💰 उत्पन्न' },
+  'Amount received': 'कितनी रकम मिली',
+  'How much did you spend?': 'कितना खर्च हुआ',
+  'Where did it come from?': 'आमदनी का स्रोत',
+  'What was it for?': 'किस चीज़ का खर्च',
+  'Note (not needed)': 'विवरण (ज़रूरी नहीं)',
+  'What did you buy? (not needed)': 'क्या खरीदा (ज़रूरी नहीं)',
+  'e.g. Milk 2L, Electricity bill': 'जैसे दूध 2 लीटर, बिजली बिल',
+  'Who received it?': 'किसे मिला?',
+  'Who paid?': 'किसने दिया?',
+  'How did you get it?': 'कैसे मिला',
+  'How did you pay?': 'कैसे दिया',
+  Cash: 'नकद',
+  UPI: 'UPI',
+  Card: 'कार्ड',
+  Bank: 'बैंक',
+  'Date, note, bill photo ▼': 'तारीख, नोट, बिल की फोटो ▼',
+  'Hide details ▲': 'कम देखें ▲',
+  Date: 'तारीख',
+  Note: 'नोट',
+  'e.g. Bought from Mother Dairy': 'जैसे मदर डेयरी से लिया',
+  'Bill photo': 'बिल की फोटो',
+  Receipt: 'Receipt',
+  'Remove photo': 'फोटो हटाएं',
+  'Take or choose a photo': 'फोटो खींचें / चुनें',
+  'Preparing photo...': 'फोटो तैयार हो रही है...',
+  'Save changes': 'बदलाव सेव करें',
+  'Save Income': 'आमदनी सेव करें',
+  'Save Expense': 'खर्च सेव करें',
+  'Please type the amount (more than 0)': 'सही रकम लिखें (0 से ज़्यादा)',
+  'Please choose who received this money': 'चुनें कि किसने दिया',
+  'Please choose who paid': 'चुनें कि किसने दिया',
+  'Could not use this photo': 'Could not use this photo',
+});
 
 export const sampleTitles: readonly string[] = [
   'Milk 2L',
@@ -144,11 +97,11 @@ export const sampleTitles: readonly string[] = [
   'Bread & Eggs',
 ];
 
-const paymentButtons: readonly { mode: PaymentMode; icon: string; text: 'cash' | 'upi' | 'card' | 'netbanking' }[] = [
-  { mode: 'cash', icon: '💵', text: 'cash' },
-  { mode: 'upi', icon: '📱', text: 'upi' },
-  { mode: 'card', icon: '💳', text: 'card' },
-  { mode: 'netbanking', icon: '🏦', text: 'netbanking' },
+const paymentButtons: readonly { mode: PaymentMode; icon: string; text: 'Cash' | 'UPI' | 'Card' | 'Bank' }[] = [
+  { mode: 'cash', icon: '💵', text: 'Cash' },
+  { mode: 'upi', icon: '📱', text: 'UPI' },
+  { mode: 'card', icon: '💳', text: 'Card' },
+  { mode: 'netbanking', icon: '🏦', text: 'Bank' },
 ];
 
 const paymentModes: readonly PaymentMode[] = ['cash', 'upi', 'card', 'netbanking'];
@@ -193,7 +146,7 @@ function EntryForm({
   language = 'en',
   mode = 'home',
 }: EntrySheetProps) {
-  const t: SheetTexts = language === 'hi' ? texts.hi : texts.en;
+  const say = texts.in(language);
   const editingIncome = editing?.kind === 'income';
   const preset = editing ? null : (initialPreset ?? null);
 
@@ -276,14 +229,14 @@ function EntryForm({
   const isIncome = kind === 'income';
 
   const heading = editing
-    ? t.editTitle
+    ? say('Edit entry')
     : isIncome
-      ? t.addIncome
+      ? say('Add Income')
       : mode === 'office'
-        ? t.addOffice
+        ? say('Add Office Expense')
         : mode === 'home'
-          ? t.addHome
-          : t.addBook;
+          ? say('Add House Expense')
+          : say('Add Expense');
 
   const choosePhoto = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -301,7 +254,7 @@ function EntryForm({
         (failure: unknown) => {
           if (alive.current && photoJob.current === job) {
             const message = failure instanceof Error && failure.message ? failure.message : '';
-            setError(message || t.photoError);
+            setError(message || say('Could not use this photo'));
           }
           return null;
         },
@@ -361,11 +314,11 @@ function EntryForm({
     if (submitting.current) return;
     const value = Number(amount.trim());
     if (amount.trim() === '' || !Number.isFinite(value) || value <= 0) {
-      setError(t.amountError);
+      setError(say('Please type the amount (more than 0)'));
       return;
     }
     if (!payer) {
-      setError(isIncome ? t.payerErrorIncome : t.payerErrorExpense);
+      setError(isIncome ? say('Please choose who received this money') : say('Please choose who paid'));
       return;
     }
 
@@ -429,12 +382,12 @@ function EntryForm({
             <h2 id={titleId} className="text-lg font-bold text-slate-900">
               {heading}
             </h2>
-            <p className="text-xs text-slate-500">{t.subtitle}</p>
+            <p className="text-xs text-slate-500">{say('Type the amount and save')}</p>
           </div>
           <button
             type="button"
             onClick={onClose}
-            aria-label={pickText(t.close, undefined, 'બંધ કરો', 'बंद करा')}
+            aria-label={say('Close')}
             className="flex h-9 w-9 shrink-0 items-center justify-center rounded-xl bg-slate-100 text-slate-600 hover:bg-slate-200"
           >
             <X className="h-5 w-5" aria-hidden="true" />
@@ -454,7 +407,7 @@ function EntryForm({
                     kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-500 hover:text-slate-700'
                   }`}
                 >
-                  {k === 'expense' ? pickText(t.kindExpense, undefined, '💸 ખર્ચ', '💸 खर्च') : pickText(t.kindIncome, undefined, '💰 આવક', '💰 उत्पन्न')}
+                  {k === 'expense' ? say('💸 Expense') : say('💰 Income')}
                 </button>
               ))}
             </div>
@@ -468,7 +421,7 @@ function EntryForm({
 
           <div>
             <label htmlFor={amountId} className={groupLabel}>
-              {isIncome ? t.amountIncome : t.amountExpense}
+              {isIncome ? say('Amount received') : say('How much did you spend?')}
               {` (${currency})`}
             </label>
             <div className="relative">
@@ -494,8 +447,8 @@ function EntryForm({
           </div>
 
           {isIncome ? (
-            <div role="group" aria-label={t.sourceLabel}>
-              <span className={groupLabel}>{t.sourceLabel}</span>
+            <div role="group" aria-label={say('Where did it come from?')}>
+              <span className={groupLabel}>{say('Where did it come from?')}</span>
               <div className="flex flex-wrap gap-2">
                 {incomeSources.map((source) => (
                   <button
@@ -511,8 +464,8 @@ function EntryForm({
               </div>
             </div>
           ) : (
-            <div role="group" aria-label={t.categoryLabel}>
-              <span className={groupLabel}>{t.categoryLabel}</span>
+            <div role="group" aria-label={say('What was it for?')}>
+              <span className={groupLabel}>{say('What was it for?')}</span>
               <div className="grid grid-cols-3 gap-2">
                 {visibleCategories.map(([key, info]) => (
                   <button
@@ -536,13 +489,13 @@ function EntryForm({
 
           <div>
             <label htmlFor={titleInputId} className={groupLabel}>
-              {isIncome ? t.titleIncome : t.titleExpense}
+              {isIncome ? say('Note (not needed)') : say('What did you buy? (not needed)')}
             </label>
             <input
               id={titleInputId}
               type="text"
               value={title}
-              placeholder={t.titlePlaceholder}
+              placeholder={say('e.g. Milk 2L, Electricity bill')}
               onChange={(e) => {
                 setTitle(e.target.value);
                 setError('');
@@ -566,8 +519,8 @@ function EntryForm({
           </div>
 
           {members.length > 1 ? (
-            <div role="group" aria-label={isIncome ? t.payerIncome : t.payerExpense}>
-              <span className={groupLabel}>{isIncome ? t.payerIncome : t.payerExpense}</span>
+            <div role="group" aria-label={isIncome ? say('Who received it?') : say('Who paid?')}>
+              <span className={groupLabel}>{isIncome ? say('Who received it?') : say('Who paid?')}</span>
               <div className="grid grid-cols-2 gap-2">
                 {members.map((member) => (
                   <button
@@ -585,8 +538,8 @@ function EntryForm({
             </div>
           ) : null}
 
-          <div role="group" aria-label={isIncome ? t.payIncome : t.payExpense}>
-            <span className={groupLabel}>{isIncome ? t.payIncome : t.payExpense}</span>
+          <div role="group" aria-label={isIncome ? say('How did you get it?') : say('How did you pay?')}>
+            <span className={groupLabel}>{isIncome ? say('How did you get it?') : say('How did you pay?')}</span>
             <div className="grid grid-cols-4 gap-2">
               {paymentButtons.map((b) => (
                 <button
@@ -599,7 +552,7 @@ function EntryForm({
                   <span className="text-lg" aria-hidden="true">
                     {b.icon}
                   </span>
-                  <span>{t[b.text]}</span>
+                  <span>{say(b.text)}</span>
                 </button>
               ))}
             </div>
@@ -611,14 +564,14 @@ function EntryForm({
             onClick={() => setDetailsOpen((open) => !open)}
             className="text-sm font-semibold text-emerald-700 hover:underline"
           >
-            {detailsOpen ? t.detailsOpen : t.detailsClosed}
+            {detailsOpen ? say('Hide details ▲') : say('Date, note, bill photo ▼')}
           </button>
 
           {detailsOpen ? (
             <div className="space-y-4 rounded-2xl bg-slate-50 p-4">
               <div>
                 <label htmlFor={dateId} className={groupLabel}>
-                  {t.date}
+                  {say('Date')}
                 </label>
                 <input
                   id={dateId}
@@ -630,29 +583,29 @@ function EntryForm({
               </div>
               <div>
                 <label htmlFor={noteId} className={groupLabel}>
-                  {t.note}
+                  {say('Note')}
                 </label>
                 <input
                   id={noteId}
                   type="text"
                   value={note}
-                  placeholder={t.notePlaceholder}
+                  placeholder={say('e.g. Bought from Mother Dairy')}
                   onChange={(e) => setNote(e.target.value)}
                   className="w-full rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-slate-800 outline-none focus:border-emerald-500"
                 />
               </div>
               {!isIncome ? (
                 <div>
-                  <span className={groupLabel}>{t.billPhoto}</span>
+                  <span className={groupLabel}>{say('Bill photo')}</span>
                   {photo ? (
                     <div className="flex items-center gap-3">
-                      <img src={photo} alt={t.receipt} className="h-16 w-16 rounded-xl border border-slate-200 object-cover" />
+                      <img src={photo} alt={say('Receipt')} className="h-16 w-16 rounded-xl border border-slate-200 object-cover" />
                       <button
                         type="button"
                         onClick={() => setPhoto(null)}
                         className="rounded-lg bg-rose-50 px-3 py-1.5 text-xs font-bold text-rose-700 hover:bg-rose-100"
                       >
-                        {t.removePhoto}
+                        {say('Remove photo')}
                       </button>
                     </div>
                   ) : (
@@ -662,14 +615,14 @@ function EntryForm({
                         className="flex cursor-pointer items-center justify-center gap-2 rounded-xl border-2 border-dashed border-slate-300 bg-white px-3 py-3 text-sm font-semibold text-slate-600 hover:bg-slate-100"
                       >
                         <Camera className="h-4 w-4" aria-hidden="true" />
-                        {t.choosePhoto}
+                        {say('Take or choose a photo')}
                       </label>
                       <input id={photoInputId} type="file" accept="image/*" onChange={choosePhoto} className="sr-only" />
                     </>
                   )}
                   {compressing ? (
                     <p role="status" className="mt-2 text-xs text-slate-500">
-                      {t.preparingPhoto}
+                      {say('Preparing photo...')}
                     </p>
                   ) : null}
                 </div>
@@ -682,7 +635,7 @@ function EntryForm({
             disabled={waiting}
             className="w-full rounded-2xl bg-emerald-600 py-3.5 text-base font-bold text-white shadow-lg shadow-emerald-600/30 transition hover:bg-emerald-700 active:scale-[0.98] disabled:opacity-60"
           >
-            {editing ? t.saveChanges : isIncome ? t.saveIncome : t.saveExpense}
+            {editing ? say('Save changes') : isIncome ? say('Save Income') : say('Save Expense')}
           </button>
         </form>
       </div>

@@ -29,6 +29,23 @@ import {
   type PaymentFilter,
   type Period,
 } from './expenseFilters';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'added by ': 'दर्ज: ',
+  'No office expenses logged': 'कोई ऑफिस खर्च दर्ज नहीं',
+  'Tap + to add office tea, stationery, snacks, or courier.': 'दुकान या ऑफिस का चाय-नाश्ता, स्टेशनरी या बिल जोड़ने के लिए + दबाएं।',
+  'Add Office Expense': 'ऑफिस खर्च जोड़ें',
+  Filter: 'फ़िल्टर',
+  'Min amount': 'कम से कम रकम',
+  'Max amount': 'ज़्यादा से ज़्यादा',
+  'From date': 'तारीख से',
+  'To date': 'तारीख तक',
+  'Paid by': 'किसने दिया',
+  Everyone: 'सभी',
+  'Clear filters': 'फ़िल्टर हटाएं',
+});
+
 
 export interface ExpenseListProps {
   expenses: readonly Expense[];
@@ -81,8 +98,7 @@ export function ExpenseList({
   language = 'en',
   mode = 'home',
 }: ExpenseListProps) {
-  const hi = language === 'hi';
-  const say = (english: string, hindi: string) => (hi ? hindi : english);
+  const say = texts.in(language);
   const currency = household.currency;
 
   const [own, setOwn] = useState<OwnFilters>(startingFilters);
@@ -211,7 +227,7 @@ export function ExpenseList({
         }`}
       >
         <SlidersHorizontal className="h-3.5 w-3.5" aria-hidden="true" />
-        {say('Filter', 'फ़िल्टर')}
+        {say('Filter')}
         {count > 0 ? (
           <span data-testid="filter-count" className="rounded-full bg-emerald-600 px-1.5 text-[10px] leading-4 text-white">
             {count}
@@ -223,26 +239,26 @@ export function ExpenseList({
         <div className="space-y-3 rounded-xl border border-slate-200 bg-slate-50 p-3">
           <div className="grid grid-cols-2 gap-2">
             <label className="text-xs font-semibold text-slate-600">
-              {say('Min amount', 'कम से कम रकम')}
+              {say('Min amount')}
               <input type="number" min={0} inputMode="decimal" placeholder="0" value={own.minAmount} onChange={amountField('minAmount')} className={fieldClass} />
             </label>
             <label className="text-xs font-semibold text-slate-600">
-              {say('Max amount', 'ज़्यादा से ज़्यादा')}
+              {say('Max amount')}
               <input type="number" min={0} inputMode="decimal" placeholder="∞" value={own.maxAmount} onChange={amountField('maxAmount')} className={fieldClass} />
             </label>
             <label className="text-xs font-semibold text-slate-600">
-              {say('From date', 'तारीख से')}
+              {say('From date')}
               <input type="date" value={own.fromDate} onChange={(e) => set('fromDate', e.target.value)} className={fieldClass} />
             </label>
             <label className="text-xs font-semibold text-slate-600">
-              {say('To date', 'तारीख तक')}
+              {say('To date')}
               <input type="date" value={own.toDate} onChange={(e) => set('toDate', e.target.value)} className={fieldClass} />
             </label>
           </div>
           <label className="block text-xs font-semibold text-slate-600">
-            {say('Paid by', 'किसने दिया')}
+            {say('Paid by')}
             <select value={own.paidBy} onChange={(e) => set('paidBy', e.target.value)} className={fieldClass}>
-              <option value="all">{say('Everyone', 'सभी')}</option>
+              <option value="all">{say('Everyone')}</option>
               {members.map((m) => (
                 <option key={m.id} value={m.id} translate="no">
                   {`${m.avatarEmoji} ${m.name}`}
@@ -252,7 +268,7 @@ export function ExpenseList({
           </label>
           {count > 0 ? (
             <button type="button" onClick={clearFilters} className="text-xs font-bold text-rose-600 hover:underline">
-              {say('Clear filters', 'फ़िल्टर हटाएं')}
+              {say('Clear filters')}
             </button>
           ) : null}
         </div>
@@ -294,7 +310,7 @@ export function ExpenseList({
       ) : null}
 
       {filtered.length === 0 ? (
-        <EmptyState office={office} hi={hi} language={language} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
+        <EmptyState office={office} language={language} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
       ) : (
         <div className="space-y-4">
           {slices.map(({ group, rows }) => (
@@ -309,7 +325,7 @@ export function ExpenseList({
                   key={entry.id}
                   entry={entry}
                   currency={currency}
-                  hi={hi}
+                  language={language}
                   avatar={avatarOf(entry.paidById)}
                   onEdit={onEditExpense}
                   onDelete={confirmDelete}
@@ -352,7 +368,7 @@ function DaySection({ title, count, total, children }: { title: string; count: n
 interface RowProps {
   entry: Expense;
   currency: string;
-  hi: boolean;
+  language: string;
   avatar: string;
   onEdit: (entry: Expense) => void;
   onDelete: (entry: Expense) => void;
@@ -361,7 +377,8 @@ interface RowProps {
 
 const iconButton = 'flex h-8 w-8 items-center justify-center rounded-lg text-slate-400 transition hover:bg-slate-100';
 
-const ExpenseRow = memo(function ExpenseRow({ entry, currency, hi, avatar, onEdit, onDelete, onViewReceipt }: RowProps) {
+const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar, onEdit, onDelete, onViewReceipt }: RowProps) {
+  const say = texts.in(language);
   const category = getCategory(entry.category);
   const badge = paymentBadge(entry.paymentMode);
   const addedBy = addedByFirstName(entry);
@@ -386,7 +403,7 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, hi, avatar, onEdi
           <span translate="no">{`${avatar} ${firstWord(entry.paidByName)}`}</span>
           {addedBy ? (
             <span className="text-slate-400">
-              {hi ? 'दर्ज: ' : 'added by '}
+              {say('added by ')}
               <span translate="no">{addedBy}</span>
             </span>
           ) : null}
@@ -419,26 +436,23 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, hi, avatar, onEdi
 
 function EmptyState({
   office,
-  hi,
   language,
   filtered,
   onOpenAddModal,
 }: {
   office: boolean;
-  hi: boolean;
   language: string;
   filtered: boolean;
   onOpenAddModal: () => void;
 }) {
-  const title = office ? (hi ? 'कोई ऑफिस खर्च दर्ज नहीं' : 'No office expenses logged') : 'No daily items found';
+  const say = texts.in(language);
+  const title = office ? say('No office expenses logged') : 'No daily items found';
   const text = filtered
     ? 'Try adjusting your search or payment filters'
     : office
-      ? hi
-        ? 'दुकान या ऑफिस का चाय-नाश्ता, स्टेशनरी या बिल जोड़ने के लिए + दबाएं।'
-        : 'Tap + to add office tea, stationery, snacks, or courier.'
+      ? say('Tap + to add office tea, stationery, snacks, or courier.')
       : translate('noExpensesToday', language);
-  const button = office ? (hi ? 'ऑफिस खर्च जोड़ें' : 'Add Office Expense') : translate('addExpense', language);
+  const button = office ? say('Add Office Expense') : translate('addExpense', language);
   const Icon = office ? Briefcase : Inbox;
   return (
     <div

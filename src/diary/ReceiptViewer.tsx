@@ -5,6 +5,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { X } from 'lucide-react';
 import type { Language } from '../core/records';
 import { loadReceiptPhoto } from './receipts';
+import { catalog } from '../kit/texts';
 
 export interface ReceiptPhotoViewerProps {
   /** The entry whose photo is shown; none hides the viewer. */
@@ -14,13 +15,13 @@ export interface ReceiptPhotoViewerProps {
   onClose: () => void;
 }
 
-const texts = {
-  en: { loading: 'Loading...', elsewhere: 'This photo is stored on the phone that added the entry.' },
-  hi: { loading: 'खुल रहा है...', elsewhere: 'यह फोटो उस फ़ोन में है जिससे एंट्री जोड़ी गई थी।' },
-} as const;
+const texts = catalog({
+  'Loading...': 'खुल रहा है...',
+  'This photo is stored on the phone that added the entry.': 'यह फोटो उस फ़ोन में है जिससे एंट्री जोड़ी गई थी।',
+});
 
 export function ReceiptPhotoViewer({ expenseId, title, language = 'en', onClose }: ReceiptPhotoViewerProps) {
-  const t = language === 'hi' ? texts.hi : texts.en;
+  const say = texts.in(language);
   // The result belongs to the id it was loaded for; a new id starts from "Loading...".
   const [shownId, setShownId] = useState(expenseId);
   const [result, setResult] = useState<{ photo: string | null } | null>(null);
@@ -73,12 +74,12 @@ export function ReceiptPhotoViewer({ expenseId, title, language = 'en', onClose 
       <div className="max-h-[75vh] w-full max-w-lg overflow-auto rounded-2xl">
         {result === null ? (
           <p role="status" className="py-16 text-center text-sm text-white/80">
-            {t.loading}
+            {say('Loading...')}
           </p>
         ) : result.photo ? (
           <img src={result.photo} alt="Receipt" className="block w-full rounded-2xl bg-white" />
         ) : (
-          <p className="rounded-2xl bg-white/10 px-4 py-10 text-center text-sm text-white/90">{t.elsewhere}</p>
+          <p className="rounded-2xl bg-white/10 px-4 py-10 text-center text-sm text-white/90">{say('This photo is stored on the phone that added the entry.')}</p>
         )}
       </div>
     </div>

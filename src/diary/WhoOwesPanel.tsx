@@ -7,10 +7,20 @@ import type { Expense, Household, Member, Settlement } from '../core/records';
 import { memberStats, monthShares, roundHalfUp, settleUpPlan, type SettleUpPayment } from '../core/ledger';
 import { formatMoney } from '../core/format';
 import { friendlyDate } from '../core/dates';
-import { pickText } from '../core/lang';
 import { signedInPhone } from '../core/store';
 import { firstWord, isThisPhoneMember } from './expenseFilters';
 import { settlementBurst } from './confetti';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Your share this month': { hi: 'इस महीने आपका हिस्सा', gu: 'આ મહિને તમારો હિસ્સો', mr: 'या महिन्यात तुमचा वाटा' },
+  'Average per person this month': { hi: 'इस महीने प्रति व्यक्ति औसत', gu: 'આ મહિને વ્યક્તિ દીઠ સરેરાશ', mr: 'या महिन्यात प्रति व्यक्ती सरासरी' },
+  'Spent this month': { hi: 'इस महीने खर्च', gu: 'આ મહિને ખર્ચ', mr: 'या महिन्यात खर्च' },
+  'Each expense is shared by the people in the family that day. Unpaid amounts carry into the next month until settled.': { hi: 'हर खर्च उस दिन परिवार में मौजूद लोगों में बंटता है। बकाया रकम चुकाने तक अगले महीने में जुड़ती रहती है।', gu: 'દરેક ખર્ચ તે દિવસે પરિવારમાં હાજર લોકોમાં વહેંચાય છે. બાકી રકમ ચૂકવાય ત્યાં સુધી આવતા મહિનામાં આગળ જાય છે.', mr: 'प्रत्येक खर्च त्या दिवशी कुटुंबात असलेल्या लोकांमध्ये वाटला जातो. बाकी रक्कम देईपर्यंत पुढच्या महिन्यात जाते.' },
+  'Balance to date: what each person gets back or owes, including unpaid amounts from earlier months': { hi: 'आज तक का हिसाब: हर व्यक्ति को कितना मिलेगा या देना है, पिछले महीनों की बकाया रकम मिलाकर', gu: 'આજ સુધીનો હિસાબ: દરેકને કેટલું મળશે કે આપવાનું છે, અગાઉના મહિનાઓની બાકી રકમ સાથે', mr: 'आजपर्यंतचा हिशोब: प्रत्येकाला किती मिळेल किंवा द्यायचे आहे, मागील महिन्यांच्या बाकीसह' },
+  'Undo settlement of {amount} from {from} to {to}?': { hi: '{from} से {to} को {amount} का भुगतान रद्द करें?', gu: '{from} થી {to} ને {amount} ની પતાવટ રદ કરવી?', mr: '{from} कडून {to} ला {amount} चा हिशोब रद्द करायचा?' },
+  '{notCounted} paid by people no longer in this book is not counted.': { hi: 'जो अब इस बुक में नहीं हैं, उनका {notCounted} नहीं गिना गया।', gu: 'જે હવે આ બુકમાં નથી તેમના {notCounted} ગણાયા નથી.', mr: 'जे आता या बुकमध्ये नाहीत त्यांचे {notCounted} मोजले नाहीत.' },
+});
 
 export interface SettleUpPanelProps {
   expenses: readonly Expense[];
@@ -32,12 +42,7 @@ export function balanceStanding(balance: number): BalanceStanding {
 }
 
 export function undoSettlementQuestion(amount: string, from: string, to: string): string {
-  return pickText(
-    `Undo settlement of ${amount} from ${from} to ${to}?`,
-    `${from} से ${to} को ${amount} का भुगतान रद्द करें?`,
-    `${from} થી ${to} ને ${amount} ની પતાવટ રદ કરવી?`,
-    `${from} कडून ${to} ला ${amount} चा हिशोब रद्द करायचा?`,
-  );
+  return texts.say('Undo settlement of {amount} from {from} to {to}?', { amount, from, to });
 }
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm';
@@ -75,13 +80,8 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
           <div className="min-w-0">
             <p className="text-xs font-semibold text-slate-500">
               {me
-                ? pickText('Your share this month', 'इस महीने आपका हिस्सा', 'આ મહિને તમારો હિસ્સો', 'या महिन्यात तुमचा वाटा')
-                : pickText(
-                    'Average per person this month',
-                    'इस महीने प्रति व्यक्ति औसत',
-                    'આ મહિને વ્યક્તિ દીઠ સરેરાશ',
-                    'या महिन्यात प्रति व्यक्ती सरासरी',
-                  )}
+                ? texts.say('Your share this month')
+                : texts.say('Average per person this month')}
             </p>
             <p data-testid="headline-share" className="text-2xl font-extrabold text-emerald-700">
               {money(headline)}
@@ -89,7 +89,7 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
           </div>
           <div className="shrink-0 text-right">
             <p className="text-xs font-semibold text-slate-500">
-              {pickText('Spent this month', 'इस महीने खर्च', 'આ મહિને ખર્ચ', 'या महिन्यात खर्च')}
+              {texts.say('Spent this month')}
             </p>
             <p data-testid="month-counted" className="text-lg font-bold text-slate-800">
               {money(month.total)}
@@ -98,21 +98,11 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
         </div>
         {month.notCounted > 0 ? (
           <p className="mt-2 rounded-lg bg-amber-50 px-2 py-1 text-xs text-amber-800">
-            {pickText(
-              `${money(month.notCounted)} paid by people no longer in this book is not counted.`,
-              `जो अब इस बुक में नहीं हैं, उनका ${money(month.notCounted)} नहीं गिना गया।`,
-              `જે હવે આ બુકમાં નથી તેમના ${money(month.notCounted)} ગણાયા નથી.`,
-              `जे आता या बुकमध्ये नाहीत त्यांचे ${money(month.notCounted)} मोजले नाहीत.`,
-            )}
+            {texts.say('{notCounted} paid by people no longer in this book is not counted.', { notCounted: money(month.notCounted) })}
           </p>
         ) : null}
         <p className="mt-2 text-[11px] leading-relaxed text-slate-500">
-          {pickText(
-            'Each expense is shared by the people in the family that day. Unpaid amounts carry into the next month until settled.',
-            'हर खर्च उस दिन परिवार में मौजूद लोगों में बंटता है। बकाया रकम चुकाने तक अगले महीने में जुड़ती रहती है।',
-            'દરેક ખર્ચ તે દિવસે પરિવારમાં હાજર લોકોમાં વહેંચાય છે. બાકી રકમ ચૂકવાય ત્યાં સુધી આવતા મહિનામાં આગળ જાય છે.',
-            'प्रत्येक खर्च त्या दिवशी कुटुंबात असलेल्या लोकांमध्ये वाटला जातो. बाकी रक्कम देईपर्यंत पुढच्या महिन्यात जाते.',
-          )}
+          {texts.say('Each expense is shared by the people in the family that day. Unpaid amounts carry into the next month until settled.')}
         </p>
       </section>
 
@@ -179,12 +169,7 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
           Member Balance Ledger
         </h2>
         <p className="mb-3 text-xs text-slate-500">
-          {pickText(
-            'Balance to date: what each person gets back or owes, including unpaid amounts from earlier months',
-            'आज तक का हिसाब: हर व्यक्ति को कितना मिलेगा या देना है, पिछले महीनों की बकाया रकम मिलाकर',
-            'આજ સુધીનો હિસાબ: દરેકને કેટલું મળશે કે આપવાનું છે, અગાઉના મહિનાઓની બાકી રકમ સાથે',
-            'आजपर्यंतचा हिशोब: प्रत्येकाला किती मिळेल किंवा द्यायचे आहे, मागील महिन्यांच्या बाकीसह',
-          )}
+          {texts.say('Balance to date: what each person gets back or owes, including unpaid amounts from earlier months')}
         </p>
         <ul className="space-y-2">
           {rows.map((row) => {

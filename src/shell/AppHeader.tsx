@@ -2,6 +2,20 @@ import { Check, Languages, Palette, QrCode, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Book, Household, Language, LedgerMode, Member } from '../core/records';
 import { translate } from '../core/strings';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  Diary: 'डायरी',
+  Home: 'घर',
+  Office: 'ऑफिस',
+  members: { one: 'member', hi: { one: 'सदस्य', other: 'सदस्य' } },
+  'My Books': 'मेरी बुक',
+  Account: 'खाता',
+  'Add family member': 'सदस्य जोड़ें',
+  'Change App Theme / Skin': 'थीम बदलें',
+  Theme: 'थीम',
+});
+
 
 export const languageChoices: { id: Language; short: string; name: string }[] = [
   { id: 'en', short: 'EN', name: 'English' },
@@ -45,10 +59,10 @@ const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
 
 export function AppHeader(props: AppHeaderProps) {
   const { household, members, activeMember, mode, language, books, isGuest, officeVisible } = props;
+  const say = texts.in(language);
   const openBook = books.find((b) => b.id === mode) ?? null;
   const accountMember = props.signedInMember ?? activeMember;
   const iconButton = 'flex h-9 w-9 shrink-0 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700 shadow-sm active:scale-95';
-  const hi = language === 'hi';
   const [languageOpen, setLanguageOpen] = useState(false);
   const languageBox = useRef<HTMLDivElement>(null);
 
@@ -63,7 +77,11 @@ export function AppHeader(props: AppHeaderProps) {
 
   const current = languageChoices.find((l) => l.id === language) ?? languageChoices[0];
   // The count and the word are separate texts, so the word alone can be translated.
-  const countText = hi ? `${members.length} सदस्य` : <>{members.length} {members.length === 1 ? 'member' : 'members'}</>;
+  const countText = (
+    <>
+      {members.length} {say('members', { count: members.length })}
+    </>
+  );
   const segment = (active: boolean, activeClass: string) =>
     `rounded-lg px-3 py-1.5 text-xs font-bold transition ${active ? activeClass : 'text-slate-600 hover:bg-slate-100'}`;
 
@@ -89,7 +107,7 @@ export function AppHeader(props: AppHeaderProps) {
           <button
             type="button"
             title={`Logged in: ${accountMember?.name ?? ''}`}
-            aria-label={hi ? 'खाता' : 'Account'}
+            aria-label={say('Account')}
             onClick={props.onOpenAuthModal}
             className={`${iconButton} text-lg`}
           >
@@ -99,21 +117,21 @@ export function AppHeader(props: AppHeaderProps) {
       </div>
 
       <div className="flex items-center gap-2 px-4 pb-2">
-        <div className="flex min-w-0 flex-1 gap-1 rounded-xl bg-slate-50 p-1" role="group" aria-label={hi ? 'डायरी' : 'Diary'}>
+        <div className="flex min-w-0 flex-1 gap-1 rounded-xl bg-slate-50 p-1" role="group" aria-label={say('Diary')}>
           {!isGuest ? (
             <button type="button" aria-pressed={mode === 'home'} onClick={() => props.onToggleMode('home')} className={segment(mode === 'home', 'bg-emerald-600 text-white')}>
-              {hi ? 'घर' : 'Home'}
+              {say('Home')}
             </button>
           ) : null}
           {!isGuest && officeVisible ? (
             <button type="button" aria-pressed={mode === 'office'} onClick={() => props.onToggleMode('office')} className={segment(mode === 'office', 'bg-indigo-600 text-white')}>
-              {hi ? 'ऑफिस' : 'Office'}
+              {say('Office')}
             </button>
           ) : null}
           {props.onOpenBooks ? (
             <button
               type="button"
-              title={hi ? 'मेरी बुक' : 'My Books'}
+              title={say('My Books')}
               aria-pressed={openBook !== null}
               onClick={props.onOpenBooks}
               className={`${segment(openBook !== null, 'bg-teal-600 text-white')} flex min-w-0 items-center gap-1`}
@@ -124,14 +142,14 @@ export function AppHeader(props: AppHeaderProps) {
                   {openBook.name}
                 </span>
               ) : (
-                <span className="truncate">{hi ? 'मेरी बुक' : 'My Books'}</span>
+                <span className="truncate">{say('My Books')}</span>
               )}
             </button>
           ) : null}
         </div>
 
         {props.onOpenSkinModal ? (
-          <button type="button" title={hi ? 'थीम बदलें' : 'Change App Theme / Skin'} aria-label={hi ? 'थीम' : 'Theme'} onClick={props.onOpenSkinModal} className={iconButton}>
+          <button type="button" title={say('Change App Theme / Skin')} aria-label={say('Theme')} onClick={props.onOpenSkinModal} className={iconButton}>
             <Palette className="h-4 w-4" aria-hidden="true" />
           </button>
         ) : null}
@@ -191,8 +209,8 @@ export function AppHeader(props: AppHeaderProps) {
         {props.onOpenFamilyModal ? (
           <button
             type="button"
-            title={hi ? 'सदस्य जोड़ें' : 'Add family member'}
-            aria-label={hi ? 'सदस्य जोड़ें' : 'Add family member'}
+            title={say('Add family member')}
+            aria-label={say('Add family member')}
             onClick={props.onOpenFamilyModal}
             className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full border border-dashed border-emerald-400 bg-white text-sm font-bold text-emerald-700"
           >

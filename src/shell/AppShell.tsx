@@ -9,7 +9,7 @@ import { pushBackHandler, setRootBackHandler, exitApp } from '../device/backStac
 import { bookMembers, canSeeBook, isGuest as isGuestMember } from '../core/bookAccess';
 import { defaultBudgets } from '../core/budgets';
 import { todayYmd } from '../core/dates';
-import { currentLanguage, pickText, saveDiaryMode, saveLanguage } from '../core/lang';
+import { currentLanguage, saveDiaryMode, saveLanguage } from '../core/lang';
 import { clearPendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { isNativeApp } from '../device/native';
 import { deps, onEvent } from '../core/platform';
@@ -46,11 +46,10 @@ import {
   completeOnboardingInStore,
   deleteEntryFromStore,
   deleteSettlementFromStore,
-  messages,
   recordSettlementInStore,
   removeMemberFromStore,
   restoreDeletedEntry,
-  say,
+  shellTexts,
   signOut,
   updateEntryInStore,
   type NewEntry,
@@ -78,6 +77,16 @@ import { FamilySheets, type FamilySheetId } from '../family/FamilySheets';
 import { PushOptInCard } from '../family/FamilyAlerts';
 import { refreshPushRegistration, unregisterPushAtSignOut } from '../device/push';
 import type { ToolId } from '../tools/toolTable';
+import { catalog } from '../kit/texts';
+
+const appTexts = catalog({
+  Home: 'घर खर्च',
+  'Office / Shop': 'दुकान/ऑफिस',
+  'No book is shared with you right now. Ask the owner of the book for a new code.': 'अभी कोई बुक आपके साथ शेयर नहीं है। बुक के मालिक से नया कोड मांगें।',
+  'Could not join. Please try again.': { hi: 'जुड़ नहीं सका। फिर कोशिश करें।', gu: 'જોડાઈ શક્યું નહીં. ફરી પ્રયાસ કરો.', mr: 'सामील होता आले नाही. पुन्हा प्रयत्न करा.' },
+  'Press back again to exit': { hi: 'बाहर जाने के लिए फिर से Back दबाएं', gu: 'બહાર જવા માટે ફરી Back દબાવો', mr: 'बाहेर जाण्यासाठी पुन्हा Back दाबा' },
+  'You opened a link to join another diary ({code}). Join it?': { hi: 'आपने दूसरी डायरी ({code}) से जुड़ने का लिंक खोला है। जुड़ें?', gu: 'તમે બીજી ડાયરી ({code}) માં જોડાવાની લિંક ખોલી છે. જોડાવું છે?', mr: 'तुम्ही दुसऱ्या डायरीत ({code}) सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?' },
+});
 
 // A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
 // wait for their first use: these screens load when first needed. The entry sheet
@@ -182,7 +191,7 @@ export function AppShell() {
   const diaryShown = diaryAllowed(mode, access) && guardedDiary(mode, access) === mode;
 
   // --- the handlers of the diary ------------------------------------------------------
-  const saveFailed = useCallback(() => showToast(say(messages.saveFailed, language)), [showToast, language]);
+  const saveFailed = useCallback(() => showToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.')), [showToast, language]);
   // A write that the phone's lasting store refused after the tap is told like a refused save.
   useEffect(() => onEvent(storeWriteFailedEvent, saveFailed), [saveFailed]);
 
@@ -198,9 +207,9 @@ export function AppShell() {
       if (photo) {
         saveReceiptPhoto(record.id, photo).then(
           (ok) => {
-            if (!ok) showToast(say(messages.photoFailed, language));
+            if (!ok) showToast(shellTexts.in(language)('Could not save the photo'));
           },
-          () => showToast(say(messages.photoFailed, language)),
+          () => showToast(shellTexts.in(language)('Could not save the photo')),
         );
       }
       const warning = budgetWarningFor(record, before.filter((e) => e.kind !== 'income'), [record, ...before].filter((e) => e.kind !== 'income'), budgets, language);
@@ -221,18 +230,18 @@ export function AppShell() {
       }
       setSheet(closedSheet);
       if (outcome.status === 'gone') {
-        showToast(say(messages.deletedElsewhere, language));
+        showToast(shellTexts.in(language)('This entry was deleted on another phone. Changes not saved.'));
         return false;
       }
       if (photo) {
         saveReceiptPhoto(id, photo).then(
           (ok) => {
-            if (!ok) showToast(say(messages.photoFailed, language));
+            if (!ok) showToast(shellTexts.in(language)('Could not save the photo'));
           },
-          () => showToast(say(messages.photoFailed, language)),
+          () => showToast(shellTexts.in(language)('Could not save the photo')),
         );
       }
-      showToast(say(messages.changesSaved, language));
+      showToast(shellTexts.in(language)('Changes saved'));
       return true;
     },
     [saveFailed, showToast, language],
@@ -251,8 +260,8 @@ export function AppShell() {
       }
       void deleteReceiptPhoto(id).catch(() => {});
       if (!removed) return;
-      showToast(say(messages.entryDeleted, language), {
-        label: say(messages.undo, language),
+      showToast(shellTexts.in(language)('Entry deleted'), {
+        label: shellTexts.in(language)('Undo'),
         run: () => {
           const restored = restoreDeletedEntry(removed);
           if (!restored.saved) {
@@ -432,7 +441,7 @@ export function AppShell() {
   const recurringAdded = useCallback(
     (due: Expense[]) => {
       saveRecurring((rules) => markRulesGenerated(rules, due));
-      showToast(`${due.length}${say(messages.recurringAdded, language)}`);
+      showToast(shellTexts.in(language)('{count} recurring expense(s) added', { count: due.length }));
     },
     [saveRecurring, showToast, language],
   );
@@ -449,12 +458,7 @@ export function AppShell() {
     joining.current = true;
     void (async () => {
       try {
-        const ask = pickText(
-          `You opened a link to join another diary (${code}). Join it?`,
-          `आपने दूसरी डायरी (${code}) से जुड़ने का लिंक खोला है। जुड़ें?`,
-          `તમે બીજી ડાયરી (${code}) માં જોડાવાની લિંક ખોલી છે. જોડાવું છે?`,
-          `तुम्ही दुसऱ्या डायरीत (${code}) सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?`,
-        );
+        const ask = appTexts.say('You opened a link to join another diary ({code}). Join it?', { code });
         if (!window.confirm(ask)) return;
         const name = loadDeviceOwner()?.name || 'Family Member';
         const phone = loadSession().phone;
@@ -467,7 +471,7 @@ export function AppShell() {
         else
           window.alert(
             result.message ||
-              pickText('Could not join. Please try again.', 'जुड़ नहीं सका। फिर कोशिश करें।', 'જોડાઈ શક્યું નહીં. ફરી પ્રયાસ કરો.', 'सामील होता आले नाही. पुन्हा प्रयत्न करा.'),
+              appTexts.say('Could not join. Please try again.'),
           );
       } finally {
         joining.current = false;
@@ -505,7 +509,7 @@ export function AppShell() {
         return;
       }
       lastBackPress.current = at;
-      showToast(pickText('Press back again to exit', 'बाहर जाने के लिए फिर से Back दबाएं', 'બહાર જવા માટે ફરી Back દબાવો', 'बाहेर जाण्यासाठी पुन्हा Back दाबा'));
+      showToast(appTexts.say('Press back again to exit'));
     });
   });
 
@@ -520,9 +524,9 @@ export function AppShell() {
 
   const lockedNow = locked && hasAppPin();
   const look = getSkin(skin);
-  const hi = language === 'hi';
+  const say = appTexts.in(language);
   const bookName =
-    mode === 'home' ? (hi ? 'घर खर्च' : 'Home') : mode === 'office' ? (hi ? 'दुकान/ऑफिस' : 'Office / Shop') : books.find((b) => b.id === mode)?.name || mode;
+    mode === 'home' ? say('Home') : mode === 'office' ? say('Office / Shop') : books.find((b) => b.id === mode)?.name || mode;
   const toolsContext = {
     language,
     household,
@@ -581,9 +585,7 @@ export function AppShell() {
           <PushOptInCard show={session.isLoggedIn && !guest && members.filter((m) => !isGuestMember(m)).length > 1 && entries.length > 0} />
           {showGuestNotice ? (
             <p role="note" className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm font-medium text-amber-900">
-              {language === 'hi'
-                ? 'अभी कोई बुक आपके साथ शेयर नहीं है। बुक के मालिक से नया कोड मांगें।'
-                : 'No book is shared with you right now. Ask the owner of the book for a new code.'}
+              {say('No book is shared with you right now. Ask the owner of the book for a new code.')}
             </p>
           ) : null}
           {diaryShown && tab === 'home' ? (

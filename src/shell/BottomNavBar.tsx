@@ -1,6 +1,7 @@
 import { BookOpen, LayoutGrid, Plus, Scale } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { getSkin } from '../core/skins';
+import { catalog } from '../kit/texts';
 
 export type TabId = 'home' | 'tally' | 'settlement' | 'family';
 
@@ -14,22 +15,28 @@ export interface BottomNavBarProps {
   tallyPending: boolean;
 }
 
+const texts = catalog({
+  Diary: 'डायरी',
+  'Who Owes': 'हिसाब',
+  More: 'और',
+});
+
 interface Slot {
   id: TabId;
-  label: string;
-  hindi: string;
+  label: keyof typeof texts.table;
   icon: ReactNode;
 }
 
 // Slots whose screens this build has; the add button sits between the two halves.
-const leftSlots: Slot[] = [{ id: 'home', label: 'Diary', hindi: 'डायरी', icon: <BookOpen className="h-5 w-5" aria-hidden="true" /> }];
+const leftSlots: Slot[] = [{ id: 'home', label: 'Diary', icon: <BookOpen className="h-5 w-5" aria-hidden="true" /> }];
 const rightSlots: Slot[] = [
-  { id: 'settlement', label: 'Who Owes', hindi: 'हिसाब', icon: <Scale className="h-5 w-5" aria-hidden="true" /> },
-  { id: 'family', label: 'More', hindi: 'और', icon: <LayoutGrid className="h-5 w-5" aria-hidden="true" /> },
+  { id: 'settlement', label: 'Who Owes', icon: <Scale className="h-5 w-5" aria-hidden="true" /> },
+  { id: 'family', label: 'More', icon: <LayoutGrid className="h-5 w-5" aria-hidden="true" /> },
 ];
 
 export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language, skin = 'emerald', tallyPending }: BottomNavBarProps) {
   const look = getSkin(skin);
+  const say = texts.in(language);
   const tab = (slot: Slot) => {
     const active = activeTab === slot.id;
     return (
@@ -41,7 +48,7 @@ export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language,
         className={`relative flex flex-1 flex-col items-center gap-0.5 py-2 text-[11px] font-semibold ${active ? look.activeNavText : 'text-slate-400'}`}
       >
         {slot.icon}
-        <span>{language === 'hi' ? slot.hindi : slot.label}</span>
+        <span>{say(slot.label)}</span>
         {slot.id === 'tally' && tallyPending && activeTab !== 'tally' ? (
           <span className="absolute top-1.5 right-1/3 h-2 w-2 rounded-full bg-blue-500" aria-hidden="true" />
         ) : null}

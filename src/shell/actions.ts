@@ -4,7 +4,6 @@
 
 import { registerOrLogin, trackActivity } from '../core/api';
 import { budgetCrossings } from '../core/budgets';
-import { pickText } from '../core/lang';
 import { toYmd } from '../core/dates';
 import { now, randomTail } from '../core/platform';
 import { bookOf as ledgerBook } from '../core/recordRules';
@@ -29,6 +28,25 @@ import {
   loadSession,
 } from '../core/store';
 import { flushBeforeSignOut, signOutDevice } from '../core/sync';
+import { catalog } from '../kit/texts';
+
+// The shell's own texts: its toasts and questions, which the tool sheets share.
+export const shellTexts = catalog({
+  'Overall budget': 'कुल बजट',
+  'Your latest entries could not reach the server yet. If someone else signs in on this phone they will be lost. Sign out anyway?': { hi: 'आपकी नई एंट्री अभी सर्वर तक नहीं पहुंचीं। इस फोन पर कोई और साइन इन करे तो वे खो जाएंगी। फिर भी साइन आउट करें?', gu: 'તમારી નવી એન્ટ્રી હજી સર્વર સુધી પહોંચી નથી. આ ફોન પર બીજું કોઈ સાઇન ઇન કરે તો તે જતી રહેશે. છતાં સાઇન આઉટ કરવું છે?', mr: 'तुमच्या नवीन नोंदी अजून सर्व्हरवर पोहोचल्या नाहीत. या फोनवर दुसऱ्या कोणी साइन इन केल्यास त्या जातील. तरीही साइन आउट करायचे?' },
+  '⚠️ {label} limit reached ({percent}%)': '⚠️ {label} की सीमा पूरी हो गई ({percent}%)',
+  '{label} is at {percent}% of its limit': '{label} का {percent}% खर्च हो चुका',
+  '{who} added {title} {sign}{amount}': '{who} ने जोड़ा: {title} {sign}{amount}',
+  '{who} added {entriesCount} entries': '{who} ने {entriesCount} एंट्री जोड़ीं',
+  'Changes saved': 'बदलाव सेव हो गया',
+  'This entry was deleted on another phone. Changes not saved.': 'यह एंट्री दूसरे फोन पर हटा दी गई थी। बदलाव सेव नहीं हुए।',
+  'Could not save on this phone: its storage is full. Nothing was saved.': 'इस फोन में जगह भर गई है, इसलिए सेव नहीं हो सका। कुछ भी सेव नहीं हुआ।',
+  'Could not save the photo': 'फोटो सेव नहीं हो सकी',
+  'Entry deleted': 'एंट्री हटाई गई',
+  Undo: 'वापस लाएं',
+  '{count} recurring expense(s) added': '{count} दोहराने वाले खर्च जुड़ गए',
+});
+
 
 export type NewEntry = Omit<Expense, 'id' | 'createdAt' | 'updatedAt'> & Partial<Pick<Expense, 'ledgerMode' | 'addedByName'>>;
 
@@ -201,12 +219,12 @@ export function budgetWarningFor(
   const homeSpending = (list: readonly Expense[]) => list.filter((e) => bookOf(e) === 'home' && e.kind !== 'income');
   const [first] = budgetCrossings(budgets, homeSpending(before), homeSpending(after));
   if (!first) return null;
-  const hi = language === 'hi';
-  const label = first.key === 'total' ? (hi ? 'कुल बजट' : 'Overall budget') : getCategory(first.key).label;
+  const say = shellTexts.in(language);
+  const label = first.key === 'total' ? say('Overall budget') : getCategory(first.key).label;
   if (first.level === 100) {
-    return hi ? `⚠️ ${label} की सीमा पूरी हो गई (${first.percent}%)` : `⚠️ ${label} limit reached (${first.percent}%)`;
+    return say('⚠️ {label} limit reached ({percent}%)', { label, percent: first.percent });
   }
-  return hi ? `${label} का ${first.percent}% खर्च हो चुका` : `${label} is at ${first.percent}% of its limit`;
+  return say('{label} is at {percent}% of its limit', { label, percent: first.percent });
 }
 
 /** What the shell says when a download brought entries that other phones added. */
@@ -220,32 +238,12 @@ export function announceText(entries: readonly Expense[], currency: string, lang
   }
   const who = names.join(', ');
   const sign = currency || '₹';
-  const hi = language === 'hi';
+  const say = shellTexts.in(language);
   if (entries.length === 1) {
     const e = entries[0];
-    return hi ? `${who} ने जोड़ा: ${e.title} ${sign}${e.amount}` : `${who} added ${e.title} ${sign}${e.amount}`;
+    return say('{who} added {title} {sign}{amount}', { who, title: e.title, sign, amount: e.amount });
   }
-  return hi ? `${who} ने ${entries.length} एंट्री जोड़ीं` : `${who} added ${entries.length} entries`;
-}
-
-export const messages = {
-  changesSaved: { en: 'Changes saved', hi: 'बदलाव सेव हो गया' },
-  deletedElsewhere: {
-    en: 'This entry was deleted on another phone. Changes not saved.',
-    hi: 'यह एंट्री दूसरे फोन पर हटा दी गई थी। बदलाव सेव नहीं हुए।',
-  },
-  saveFailed: {
-    en: 'Could not save on this phone: its storage is full. Nothing was saved.',
-    hi: 'इस फोन में जगह भर गई है, इसलिए सेव नहीं हो सका। कुछ भी सेव नहीं हुआ।',
-  },
-  photoFailed: { en: 'Could not save the photo', hi: 'फोटो सेव नहीं हो सकी' },
-  entryDeleted: { en: 'Entry deleted', hi: 'एंट्री हटाई गई' },
-  undo: { en: 'Undo', hi: 'वापस लाएं' },
-  recurringAdded: { en: ' recurring expense(s) added', hi: ' दोहराने वाले खर्च जुड़ गए' },
-} as const;
-
-export function say(message: { en: string; hi: string }, language: string): string {
-  return language === 'hi' ? message.hi : message.en;
+  return say('{who} added {entriesCount} entries', { who, entriesCount: entries.length });
 }
 
 // ---------------------------------------------------------------------------
@@ -259,12 +257,7 @@ export function addFamilyMember(member: NewMember, household: Household): SaveOu
 }
 
 export const signOutQuestion = () =>
-  pickText(
-    'Your latest entries could not reach the server yet. If someone else signs in on this phone they will be lost. Sign out anyway?',
-    'आपकी नई एंट्री अभी सर्वर तक नहीं पहुंचीं। इस फोन पर कोई और साइन इन करे तो वे खो जाएंगी। फिर भी साइन आउट करें?',
-    'તમારી નવી એન્ટ્રી હજી સર્વર સુધી પહોંચી નથી. આ ફોન પર બીજું કોઈ સાઇન ઇન કરે તો તે જતી રહેશે. છતાં સાઇન આઉટ કરવું છે?',
-    'तुमच्या नवीन नोंदी अजून सर्व्हरवर पोहोचल्या नाहीत. या फोनवर दुसऱ्या कोणी साइन इन केल्यास त्या जातील. तरीही साइन आउट करायचे?',
-  );
+  shellTexts.say('Your latest entries could not reach the server yet. If someone else signs in on this phone they will be lost. Sign out anyway?');
 
 /**
  * Signs this phone out after one last upload; when that upload did not go through,

@@ -15,7 +15,7 @@ import { ensureNotificationPermission, loadReminderSettings, nextBillDueDates, r
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
-import { clockTime, messages, say, type NewEntry } from '../shell/actions';
+import { clockTime, shellTexts, type NewEntry } from '../shell/actions';
 import type { ToolSheetProps } from './sheetProps';
 
 export interface BillsRemindersSheetProps {
@@ -52,7 +52,7 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
   const [remindDaysBefore, setRemindDaysBefore] = useState<0 | 1 | 3>(1);
   const [category, setCategory] = useState<string>('utilities');
   const [error, setError] = useState('');
-  const failed = () => props.onToast(say(messages.saveFailed, language));
+  const failed = () => props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
 
   const changeSettings = async (next: ReminderSettings) => {
     setSettings(next);

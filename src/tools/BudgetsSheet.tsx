@@ -7,7 +7,7 @@ import { categoryEntries } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
-import { messages, say } from '../shell/actions';
+import { shellTexts } from '../shell/actions';
 import { BudgetLineBar } from './BudgetCards';
 import { inBook, type ToolSheetProps } from './sheetProps';
 
@@ -31,7 +31,7 @@ export function BudgetsSheet({ language, expenses, currency, bookName, onClose, 
 
   const save = () => {
     const ok = saveBudgets((stored) => applyBudgetEdits(stored, opened, fields));
-    onToast(ok ? (hi ? 'बजट सेव हो गया' : 'Budget saved') : say(messages.saveFailed, language));
+    onToast(ok ? (hi ? 'बजट सेव हो गया' : 'Budget saved') : shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
   };
 
   return (

@@ -12,7 +12,7 @@ import { builtInCategoryKeys, categoryEntries, defaultCategorySettings } from '.
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
-import { messages, say } from '../shell/actions';
+import { shellTexts } from '../shell/actions';
 import type { ToolSheetProps } from './sheetProps';
 
 export interface CategoriesSheetProps {
@@ -39,7 +39,7 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
   const uses = (key: string) => categoryUseCount(key, { expenses, recurring, bills, budgets });
   const save = (next: (current: CategorySettings) => CategorySettings) => {
     const ok = saveSettings((current) => next({ ...defaultCategorySettings(), ...current }));
-    if (!ok) onToast(say(messages.saveFailed, language));
+    if (!ok) onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
     return ok;
   };
 

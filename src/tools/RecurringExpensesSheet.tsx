@@ -14,7 +14,7 @@ import { categoryEntries, getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
-import { messages, say } from '../shell/actions';
+import { shellTexts } from '../shell/actions';
 import type { ToolSheetProps } from './sheetProps';
 
 export interface RecurringExpensesSheetProps {
@@ -65,7 +65,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
       startDate: /^\d{4}-\d{2}-\d{2}$/.test(startDate) ? startDate : todayYmd(),
       active: true,
     };
-    if (!saveRules((list) => [...list, rule])) return props.onToast(say(messages.saveFailed, language));
+    if (!saveRules((list) => [...list, rule])) return props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
     setTitle('');
     setAmount('');
     setError('');
@@ -74,13 +74,13 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
 
   const flip = (rule: RecurringRule) => {
     const today = todayYmd();
-    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r, today) : r)))) props.onToast(say(messages.saveFailed, language));
+    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r, today) : r)))) props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
   };
 
   const remove = (rule: RecurringRule) => {
     const ask = pickText('Remove this rule? Entries already added stay.', 'इसे हटाएं? पुरानी एंट्री बनी रहेंगी।', 'આને કાઢી નાખવું? જૂની એન્ટ્રી રહેશે.', 'हे हटवायचे? जुन्या नोंदी राहतील.');
     if (!window.confirm(ask)) return;
-    if (!saveRules((list) => list.filter((r) => r.id !== rule.id))) props.onToast(say(messages.saveFailed, language));
+    if (!saveRules((list) => list.filter((r) => r.id !== rule.id))) props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
   };
 
   const schedule = (rule: RecurringRule) => {
