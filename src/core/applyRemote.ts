@@ -122,9 +122,9 @@ export function isSameDiary(serverHousehold: Household | null | undefined, phone
 }
 
 /** Merges the server's tally into the stored one and writes it, without an event. */
-export function mergeTallyRecords(remote: unknown): void {
+export function mergeTallyRecords(remote: unknown, tombstones?: ReadonlySet<string>): void {
   if (!isObject(remote)) return;
-  const merged = mergeTally(remote as unknown as TallyRecord, loadTally());
+  const merged = mergeTally(remote as unknown as TallyRecord, loadTally(), tombstones);
   if (merged) writeJson(storageKeys.tally, merged);
 }
 
@@ -406,7 +406,7 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
     refreshDeviceOwner();
   }
 
-  mergeTallyRecords(payload.tally);
+  mergeTallyRecords(payload.tally, tombstones);
   mergeRemoteExtras(payload.extras, tombstones);
   dropHiddenBooks(payload.hiddenBookIds);
   if (download) {

@@ -13,6 +13,7 @@ import type {
   TallyRecord,
 } from './records';
 import { extrasCollections } from './records';
+import { mergeStaffLists } from './tally';
 import { isObject, listCollections, listFields, recordItems, type Raw } from './recordRules';
 const stampOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -286,7 +287,11 @@ function mergeDayMaps(remote: unknown, local: unknown): DayMap {
 }
 
 /** Two tally records: settings by their own stamp (the server's on a tie), days by theirs (the phone's on a tie). */
-export function mergeTally(remote: TallyRecord | null | undefined, local: TallyRecord | null | undefined): TallyRecord | null {
+export function mergeTally(
+  remote: TallyRecord | null | undefined,
+  local: TallyRecord | null | undefined,
+  dead: TombstoneSet = new Set(),
+): TallyRecord | null {
   const r = isObject(remote) ? (remote as unknown as Raw) : null;
   const l = isObject(local) ? (local as unknown as Raw) : null;
   if (!r || !l) return ((r ?? l) as unknown as TallyRecord) ?? null;
@@ -294,7 +299,8 @@ export function mergeTally(remote: TallyRecord | null | undefined, local: TallyR
   const out: Raw = { ...r };
   const localWins = r.settings === undefined || r.settings === null || stampOf(l.settingsUpdatedAt) > stampOf(r.settingsUpdatedAt);
   const chosen = localWins ? l : r;
-  out.settings = chosen.settings;
+  // The helpers merge one by one, so two phones that each added one keep both.
+  out.settings = isObject(chosen.settings) ? { ...chosen.settings, staffList: mergeStaffLists(r, l, localWins, dead) } : chosen.settings;
   if (chosen.settingsUpdatedAt !== undefined) out.settingsUpdatedAt = chosen.settingsUpdatedAt;
 
   out.milkLogs = mergeDayMaps(r.milkLogs, l.milkLogs);
@@ -352,7 +358,7 @@ export function mergeDiary(remote: DiaryPayload | null | undefined, local: Diary
     expenses: mergeRecords<Expense>(r.expenses, l.expenses, dead),
     settlements: mergeRecords<Settlement>(r.settlements, l.settlements, dead),
     deletedIds: deletedIds.slice(-maxTombstones),
-    tally: mergeTally(r.tally, l.tally),
+    tally: mergeTally(r.tally, l.tally, dead),
     extras: mergeExtras(r.extras, l.extras, dead),
   };
 }

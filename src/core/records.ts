@@ -219,6 +219,8 @@ export interface Staff {
   name: string;
   role: string;
   monthlySalary: number;
+  /** Change stamp of this helper's own edits; absent on older copies (its record's settings stamp counts). */
+  updatedAt?: number;
 }
 
 export interface TallySettings {

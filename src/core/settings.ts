@@ -20,9 +20,9 @@ export function supportAddress(): string {
   return buildSetting('VITE_SUPPORT_EMAIL') || `support@${serviceHostName()}`;
 }
 
-/** The messaging app's share page; "?text=" and the text follow. */
+/** The messaging app's share address; its "/send" page takes a text to share. */
 export function messagingShareAddress(): string {
-  return buildSetting('VITE_WHATSAPP_SHARE_URL') || 'https://wa.me/';
+  return buildSetting('VITE_WHATSAPP_API_URL') || 'https://api.whatsapp.com';
 }
 
 /** The messaging app's short chat address; "/", the number and "?text=" follow. */

@@ -17,6 +17,7 @@ import type {
   QuickPreset,
   Session,
   Settlement,
+  TallyRecord,
 } from './records';
 import { extrasCollections } from './records';
 import { deps, emit, now, randomBytes, type TokenVault } from './platform';
@@ -595,6 +596,13 @@ export function isMilkUnloggedToday(): boolean {
   const logs = read.value.milkLogs;
   if (!isObject(logs)) return true;
   return !Object.hasOwn(logs, localYmd(now()));
+}
+
+/** Writes the Milk & Maid register as its tab built it and starts an upload; only that tab shows it, so no event. */
+export function saveTally(record: TallyRecord): boolean {
+  if (!writeRaw(storageKeys.tally, JSON.stringify(record), 'Error saving tally')) return false;
+  startUpload();
+  return true;
 }
 
 // ---------------------------------------------------------------------------

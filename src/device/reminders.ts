@@ -6,6 +6,20 @@ import { deps, now, randomBytes } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
 import { readText, writeJson } from '../core/door';
 import { isNativeApp, nativeLayer, type LocalNotice } from './native';
+import { catalog, type Say } from '../kit/texts';
+
+// Notices are shown outside the page, so the overlay never sees them: Gujarati and
+// Marathi get the English text.
+const texts = catalog({
+  'Bill due today: {title}': 'बिल आज देय: {title}',
+  '{title}{amountPart} is due today.': '{title}{amountPart} का भुगतान आज करना है।',
+  'Bill coming up: {title}': 'बिल जल्द देय: {title}',
+  '{title}{amountPart} is due in {count} days.': {
+    one: '{title}{amountPart} is due in {count} day.',
+    hi: { one: '{title}{amountPart} {count} दिन में देय है।', other: '{title}{amountPart} {count} दिन में देय है।' },
+  },
+  "Did you add today's expenses? 📒 Take a minute to update your diary.": 'आज का खर्च दर्ज किया? 📒 डायरी में जोड़ लें।',
+});
 
 export const defaultReminderSettings: ReminderSettings = {
   dailyEnabled: false,
@@ -116,7 +130,7 @@ function atNine(day: Date, daysEarlier = 0): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() - daysEarlier, billReminderHour, 0, 0, 0);
 }
 
-function billNotices(bill: Bill, base: number, hindi: boolean, at: number): LocalNotice[] {
+function billNotices(bill: Bill, base: number, say: Say<typeof texts.table>, at: number): LocalNotice[] {
   const notices: LocalNotice[] = [];
   const amount = Number(bill.amount);
   const amountPart = amount > 0 ? ` (₹${amount.toLocaleString('en-IN')})` : '';
@@ -128,8 +142,8 @@ function billNotices(bill: Bill, base: number, hindi: boolean, at: number): Loca
     if (dueMoment.getTime() > at) {
       notices.push({
         id,
-        title: hindi ? `बिल आज देय: ${title}` : `Bill due today: ${title}`,
-        body: hindi ? `${title}${amountPart} का भुगतान आज करना है।` : `${title}${amountPart} is due today.`,
+        title: say('Bill due today: {title}', { title }),
+        body: say('{title}{amountPart} is due today.', { title, amountPart }),
         schedule: { at: dueMoment, allowWhileIdle: true },
       });
     }
@@ -138,10 +152,8 @@ function billNotices(bill: Bill, base: number, hindi: boolean, at: number): Loca
       if (earlyMoment.getTime() > at) {
         notices.push({
           id: id + 1,
-          title: hindi ? `बिल जल्द देय: ${title}` : `Bill coming up: ${title}`,
-          body: hindi
-            ? `${title}${amountPart} ${daysBefore} दिन में देय है।`
-            : `${title}${amountPart} is due in ${daysBefore} day${daysBefore > 1 ? 's' : ''}.`,
+          title: say('Bill coming up: {title}', { title }),
+          body: say('{title}{amountPart} is due in {count} days.', { title, amountPart, count: daysBefore }),
           schedule: { at: earlyMoment, allowWhileIdle: true },
         });
       }
@@ -152,22 +164,20 @@ function billNotices(bill: Bill, base: number, hindi: boolean, at: number): Loca
 
 function reminderNotices(bills: readonly Bill[], language: Language | string, at: number): LocalNotice[] {
   const settings = loadReminderSettings();
-  const hindi = language === 'hi';
+  const say = texts.in(language);
   const notices: LocalNotice[] = [];
   if (settings.dailyEnabled) {
     notices.push({
       id: dailyReminderId,
       title: 'Tolmer Diary',
-      body: hindi
-        ? 'आज का खर्च दर्ज किया? 📒 डायरी में जोड़ लें।'
-        : "Did you add today's expenses? 📒 Take a minute to update your diary.",
+      body: say("Did you add today's expenses? 📒 Take a minute to update your diary."),
       schedule: { on: { hour: settings.hour, minute: settings.minute }, repeats: true, allowWhileIdle: true },
     });
   }
   if (settings.billsEnabled) {
     const active = bills.filter((bill) => bill && bill.active === true);
     const bases = assignBillNoticeBases(active);
-    active.forEach((bill, i) => notices.push(...billNotices(bill, bases[i], hindi, at)));
+    active.forEach((bill, i) => notices.push(...billNotices(bill, bases[i], say, at)));
   }
   return notices;
 }

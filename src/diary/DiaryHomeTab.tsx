@@ -8,8 +8,8 @@ import { BudgetSummaryCard } from '../tools/BudgetCards';
 import { IncomeSummaryCard } from '../tools/IncomeBalanceSheet';
 import { ToolStrip } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
-import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
-import { catalog, useTexts } from '../kit/texts';
+import { useActiveMember, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
+import { catalog } from '../kit/texts';
 
 const texts = catalog({
   Contributions: 'योगदान',

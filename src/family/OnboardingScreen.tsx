@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import { AlertTriangle, ArrowLeft, CheckCircle2, Loader2, ShieldCheck } from 'lucide-react';
 import type { Household, Language, Member } from '../core/records';
-import { loadLanguage, pickText, saveLanguage } from '../core/lang';
+import { loadLanguage, saveLanguage } from '../core/lang';
 import { loadPendingJoin, clearPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
 import { supportAddress } from '../core/api';
 import { normalizePhone } from '../core/store';
@@ -21,6 +21,32 @@ import {
   type OnboardingServices,
 } from './onboardingMachine';
 import { appOnboardingServices } from './onboardingServices';
+import { catalog, type Say as CatalogSay } from '../kit/texts';
+
+const texts = catalog({
+  'Welcome to Tolmer Diary': 'टोलमर डायरी में स्वागत है',
+  'Enter your mobile number to begin. If you used the app before, your entries come back automatically.': 'शुरू करने के लिए मोबाइल नंबर डालें। पहले इस्तेमाल किया है तो आपकी एंट्री अपने आप वापस आ जाएंगी।',
+  'Your mobile number': 'आपका मोबाइल नंबर',
+  'Private & backed up': 'सुरक्षित बैकअप',
+  'Your name (as you signed up)': 'साइन-अप में लिखा नाम',
+  'e.g. Kesro': 'जैसे केस्रो',
+  'Or use your family code below.': 'या नीचे फैमिली कोड डालें।',
+  'Find it on your old phone (More, then Family & Profile) or ask the family owner.': 'पुराने फोन में: और, फिर परिवार व प्रोफाइल। या परिवार के मालिक से पूछें।',
+  "I don't have the code, email support": 'कोड याद नहीं? सपोर्ट को ईमेल करें',
+  'I was invited, enter code': 'मुझे निमंत्रण मिला है, कोड डालें',
+  'Start without internet →': 'बिना इंटरनेट शुरू करें →',
+  'Your daily hisab for home, office and trips': 'घर, ऑफिस और यात्रा का रोज़ का हिसाब',
+  '100% Free • Whole family together • Home, office & trips': '100% मुफ़्त • पूरा परिवार एक साथ • घर, ऑफिस, यात्रा',
+  'Create your diary': 'अपनी डायरी बनाएं',
+  'Just tell us your name': 'बस अपना नाम बताइए',
+  'Your mobile number *': 'आपका मोबाइल नंबर *',
+  'Your Name *': 'आपका नाम *',
+  'e.g. Tarvin, Kesro, Melsa': 'जैसे तरविन, केस्रो, मेल्सा',
+  'Fewer options ▲': 'कम विकल्प ▲',
+  'More options (not needed) ▼': 'और विकल्प (ज़रूरी नहीं) ▼',
+  Start: 'शुरू करें',
+  'The family owner removed you from that diary. You can start your own, or join another with a link.': { hi: 'परिवार के मालिक ने आपको उस डायरी से हटा दिया है। आप अपनी डायरी शुरू कर सकते हैं, या लिंक से दूसरी से जुड़ सकते हैं।', gu: 'ફેમિલી ઓનરે તમને તે ડાયરીમાંથી દૂર કર્યા છે. તમે તમારી ડાયરી શરૂ કરી શકો, અથવા લિંકથી બીજીમાં જોડાઈ શકો.', mr: 'फॅमिली ओनरने तुम्हाला त्या डायरीतून काढले आहे. तुम्ही तुमची डायरी सुरू करू शकता, किंवा लिंकने दुसरीत सामील होऊ शकता.' },
+});
 
 export interface OnboardingScreenProps {
   /** Called once the diary is ready on the phone, with the stored (or new) household and the user's member. */
@@ -111,8 +137,7 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
   useEffect(() => machine.setOnComplete(onComplete), [machine, onComplete]);
   const state = useSyncExternalStore(machine.subscribe, machine.state);
   const send = machine.send;
-  const hi = state.language === 'hi';
-  const t = (en: string, hindi: string) => (hi ? hindi : en);
+  const t = texts.in(state.language);
 
   useEffect(() => {
     void setSystemBarStyle('light');
@@ -175,12 +200,9 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
           ))}
         </div>
         <div>
-          <h2 className="text-xl font-extrabold text-slate-800">{t('Welcome to Tolmer Diary', 'टोलमर डायरी में स्वागत है')}</h2>
+          <h2 className="text-xl font-extrabold text-slate-800">{t('Welcome to Tolmer Diary')}</h2>
           <p className="mt-1 text-sm text-slate-500">
-            {t(
-              'Enter your mobile number to begin. If you used the app before, your entries come back automatically.',
-              'शुरू करने के लिए मोबाइल नंबर डालें। पहले इस्तेमाल किया है तो आपकी एंट्री अपने आप वापस आ जाएंगी।',
-            )}
+            {t('Enter your mobile number to begin. If you used the app before, your entries come back automatically.')}
           </p>
         </div>
         {state.status && (
@@ -200,32 +222,32 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
         )}
         <PhoneField
           id="onboarding-phone"
-          label={t('Your mobile number', 'आपका मोबाइल नंबर')}
+          label={t('Your mobile number')}
           value={state.phone}
           autoFocus
           onChange={(text) => send({ type: 'phoneTyped', text })}
           badge={
             <span className="flex items-center gap-1 rounded-full bg-emerald-50 px-2 py-0.5 text-[10px] font-bold text-emerald-700">
               <ShieldCheck size={12} aria-hidden="true" />
-              {t('Private & backed up', 'सुरक्षित बैकअप')}
+              {t('Private & backed up')}
             </span>
           }
         />
         {state.canUseName && (
           <div>
             <label htmlFor="onboarding-signup-name" className={labelClass}>
-              {t('Your name (as you signed up)', 'साइन-अप में लिखा नाम')}
+              {t('Your name (as you signed up)')}
             </label>
             <input
               id="onboarding-signup-name"
               type="text"
               autoComplete="off"
-              placeholder={t('e.g. Kesro', 'जैसे केस्रो')}
+              placeholder={t('e.g. Kesro')}
               value={state.signupName}
               onChange={(e) => send({ type: 'signupNameTyped', text: e.target.value })}
               className={fieldClass}
             />
-            <p className="mt-1 text-xs text-slate-500">{t('Or use your family code below.', 'या नीचे फैमिली कोड डालें।')}</p>
+            <p className="mt-1 text-xs text-slate-500">{t('Or use your family code below.')}</p>
           </div>
         )}
         {state.needsCode && (
@@ -244,22 +266,19 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
               className={`${fieldClass} font-mono uppercase`}
             />
             <p className="mt-1 text-xs text-slate-500">
-              {t(
-                'Find it on your old phone (More, then Family & Profile) or ask the family owner.',
-                'पुराने फोन में: और, फिर परिवार व प्रोफाइल। या परिवार के मालिक से पूछें।',
-              )}
+              {t('Find it on your old phone (More, then Family & Profile) or ask the family owner.')}
             </p>
             <a href={recoveryMailLink(state.phone)} className="mt-1 inline-block text-xs font-semibold text-emerald-700 underline">
-              {t("I don't have the code, email support", 'कोड याद नहीं? सपोर्ट को ईमेल करें')}
+              {t("I don't have the code, email support")}
             </a>
           </div>
         )}
         <SubmitButton busy={state.checking} disabled={state.accountFound} busyText="Checking Cloud Backup..." text="Continue" />
         <button type="button" onClick={() => send({ type: 'invited' })} className={linkButtonClass}>
-          {t('I was invited, enter code', 'मुझे निमंत्रण मिला है, कोड डालें')}
+          {t('I was invited, enter code')}
         </button>
         <button type="button" onClick={() => send({ type: 'startOffline' })} className="w-full px-4 py-1 text-xs font-semibold text-slate-500 hover:text-slate-700">
-          {t('Start without internet →', 'बिना इंटरनेट शुरू करें →')}
+          {t('Start without internet →')}
         </button>
       </form>
     );
@@ -274,29 +293,24 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
           </span>
           <div>
             <h1 className="text-xl font-extrabold">टोलमर डायरी</h1>
-            <p className="text-xs opacity-90">{t('Your daily hisab for home, office and trips', 'घर, ऑफिस और यात्रा का रोज़ का हिसाब')}</p>
+            <p className="text-xs opacity-90">{t('Your daily hisab for home, office and trips')}</p>
           </div>
         </header>
         {state.removedNotice && (
           <p className="bg-amber-100 px-5 py-2 text-sm font-semibold text-amber-900" role="note">
-            {pickText(
-              'The family owner removed you from that diary. You can start your own, or join another with a link.',
-              'परिवार के मालिक ने आपको उस डायरी से हटा दिया है। आप अपनी डायरी शुरू कर सकते हैं, या लिंक से दूसरी से जुड़ सकते हैं।',
-              'ફેમિલી ઓનરે તમને તે ડાયરીમાંથી દૂર કર્યા છે. તમે તમારી ડાયરી શરૂ કરી શકો, અથવા લિંકથી બીજીમાં જોડાઈ શકો.',
-              'फॅमिली ओनरने तुम्हाला त्या डायरीतून काढले आहे. तुम्ही तुमची डायरी सुरू करू शकता, किंवा लिंकने दुसरीत सामील होऊ शकता.',
-            )}
+            {texts.say('The family owner removed you from that diary. You can start your own, or join another with a link.')}
           </p>
         )}
         <div className="p-5">{body}</div>
         <footer className="border-t border-slate-100 px-5 py-3 text-center text-[11px] text-slate-400">
-          {t('100% Free • Whole family together • Home, office & trips', '100% मुफ़्त • पूरा परिवार एक साथ • घर, ऑफिस, यात्रा')}
+          {t('100% Free • Whole family together • Home, office & trips')}
         </footer>
       </div>
     </div>
   );
 }
 
-type Say = (en: string, hindi: string) => string;
+type Say = CatalogSay<typeof texts.table>;
 
 function JoinStep({ machine }: { machine: OnboardingMachine }) {
   const state = useSyncExternalStore(machine.subscribe, machine.state);
@@ -394,8 +408,8 @@ function CreateStep({ machine, t }: { machine: OnboardingMachine; t: Say }) {
   return (
     <form onSubmit={onSubmit} className="space-y-4" noValidate>
       <div>
-        <h2 className="text-lg font-extrabold text-slate-800">{t('Create your diary', 'अपनी डायरी बनाएं')}</h2>
-        <p className="text-sm text-slate-500">{state.phone ? `+91 ${state.phone}` : t('Just tell us your name', 'बस अपना नाम बताइए')}</p>
+        <h2 className="text-lg font-extrabold text-slate-800">{t('Create your diary')}</h2>
+        <p className="text-sm text-slate-500">{state.phone ? `+91 ${state.phone}` : t('Just tell us your name')}</p>
       </div>
       {state.createError && (
         <p role="alert" className="rounded-xl bg-rose-50 px-3 py-2 text-sm font-semibold text-rose-700">
@@ -405,21 +419,21 @@ function CreateStep({ machine, t }: { machine: OnboardingMachine; t: Say }) {
       {firstPhone.length < 10 && (
         <PhoneField
           id="create-phone"
-          label={t('Your mobile number *', 'आपका मोबाइल नंबर *')}
+          label={t('Your mobile number *')}
           value={state.newPhone}
           onChange={(text) => send({ type: 'newPhoneTyped', text })}
         />
       )}
       <div>
         <label htmlFor="create-name" className={labelClass}>
-          {t('Your Name *', 'आपका नाम *')}
+          {t('Your Name *')}
         </label>
         <input
           id="create-name"
           type="text"
           autoComplete="name"
           autoFocus
-          placeholder={t('e.g. Tarvin, Kesro, Melsa', 'जैसे तरविन, केस्रो, मेल्सा')}
+          placeholder={t('e.g. Tarvin, Kesro, Melsa')}
           value={state.newName}
           onChange={(e) => send({ type: 'newNameTyped', text: e.target.value })}
           className={fieldClass}
@@ -431,7 +445,7 @@ function CreateStep({ machine, t }: { machine: OnboardingMachine; t: Say }) {
         onClick={() => send({ type: 'toggleMore' })}
         className="text-sm font-semibold text-emerald-700 hover:underline"
       >
-        {state.moreOpen ? t('Fewer options ▲', 'कम विकल्प ▲') : t('More options (not needed) ▼', 'और विकल्प (ज़रूरी नहीं) ▼')}
+        {state.moreOpen ? t('Fewer options ▲') : t('More options (not needed) ▼')}
       </button>
       {state.moreOpen && (
         <div className="space-y-4 rounded-2xl bg-slate-50 p-3">
@@ -515,7 +529,7 @@ function CreateStep({ machine, t }: { machine: OnboardingMachine; t: Say }) {
         </div>
       )}
       <button type="submit" className={primaryClass}>
-        {t('Start', 'शुरू करें')}
+        {t('Start')}
       </button>
     </form>
   );

@@ -1,7 +1,6 @@
 import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { Loader2, MessageSquareText } from 'lucide-react';
 import { verifyPhone } from '../core/api';
-import { pickText } from '../core/lang';
 import {
   canResend,
   createSmsFlow,
@@ -11,6 +10,19 @@ import {
   smsPanelReducer,
   type SmsFlow,
 } from './smsPanelState';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Sending a 6-digit code to ': { hi: '6 अंकों का कोड भेज रहे हैं: ', gu: '6 અંકનો કોડ મોકલી રહ્યા છીએ: ', mr: '6 अंकी कोड पाठवत आहोत: ' },
+  'We sent a 6-digit code to ': { hi: '6 अंकों का कोड भेजा: ', gu: '6 અંકનો કોડ મોકલ્યો: ', mr: '6 अंकी कोड पाठवला: ' },
+  'Check your SMS': { hi: 'अपना SMS देखें', gu: 'તમારો SMS જુઓ', mr: 'तुमचा SMS पाहा' },
+  'Sending...': { hi: 'भेज रहे हैं...', gu: 'મોકલી રહ્યા છીએ...', mr: 'पाठवत आहोत...' },
+  'Checking...': { hi: 'जाँच रहे हैं...', gu: 'ચકાસી રહ્યા છીએ...', mr: 'तपासत आहोत...' },
+  '6-digit SMS code': { hi: '6 अंकों का SMS कोड', gu: '6 અંકનો SMS કોડ', mr: '6 अंकी SMS कोड' },
+  'Verify again': { hi: 'फिर से जाँचें', gu: 'ફરી ચકાસો', mr: 'पुन्हा तपासा' },
+  'I did not get the SMS': { hi: 'मुझे SMS नहीं मिला', gu: 'મને SMS મળ્યો નથી', mr: 'मला SMS मिळाला नाही' },
+  'Change number': { hi: 'नंबर बदलें', gu: 'નંબર બદલો', mr: 'नंबर बदला' },
+});
 
 export interface SmsCodePanelProps {
   /** The ten digits of the number to prove. */
@@ -65,8 +77,8 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
 
   const line =
     state.status === 'sending'
-      ? pickText('Sending a 6-digit code to ', '6 अंकों का कोड भेज रहे हैं: ', '6 અંકનો કોડ મોકલી રહ્યા છીએ: ', '6 अंकी कोड पाठवत आहोत: ')
-      : pickText('We sent a 6-digit code to ', '6 अंकों का कोड भेजा: ', '6 અંકનો કોડ મોકલ્યો: ', '6 अंकी कोड पाठवला: ');
+      ? texts.say('Sending a 6-digit code to ')
+      : texts.say('We sent a 6-digit code to ');
 
   return (
     <section className="space-y-4" aria-labelledby={`${containerId}-heading`}>
@@ -75,7 +87,7 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
           <MessageSquareText size={20} />
         </span>
         <h2 id={`${containerId}-heading`} className="text-lg font-bold text-slate-800">
-          {pickText('Check your SMS', 'अपना SMS देखें', 'તમારો SMS જુઓ', 'तुमचा SMS पाहा')}
+          {texts.say('Check your SMS')}
         </h2>
       </div>
       <p className="text-sm text-slate-600">
@@ -87,8 +99,8 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
         <p className="flex items-center gap-2 text-sm font-semibold text-emerald-700" role="status">
           <Loader2 size={16} className="animate-spin" aria-hidden="true" />
           {state.status === 'sending'
-            ? pickText('Sending...', 'भेज रहे हैं...', 'મોકલી રહ્યા છીએ...', 'पाठवत आहोत...')
-            : pickText('Checking...', 'जाँच रहे हैं...', 'ચકાસી રહ્યા છીએ...', 'तपासत आहोत...')}
+            ? texts.say('Sending...')
+            : texts.say('Checking...')}
         </p>
       )}
 
@@ -100,7 +112,7 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
           autoComplete="one-time-code"
           maxLength={6}
           placeholder="••••••"
-          aria-label={pickText('6-digit SMS code', '6 अंकों का SMS कोड', '6 અંકનો SMS કોડ', '6 अंकी SMS कोड')}
+          aria-label={texts.say('6-digit SMS code')}
           value={state.code}
           disabled={!codeEnabled}
           onChange={(e) => flow.type(e.target.value)}
@@ -123,7 +135,7 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
             disabled={state.status !== 'code'}
             className="rounded-xl bg-emerald-600 px-4 py-2.5 text-sm font-bold text-white disabled:opacity-60"
           >
-            {pickText('Verify again', 'फिर से जाँचें', 'ફરી ચકાસો', 'पुन्हा तपासा')}
+            {texts.say('Verify again')}
           </button>
         )}
         <button
@@ -136,12 +148,12 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
         </button>
         {onFallback && (
           <button type="button" onClick={onFallback} className="rounded-xl px-4 py-2 text-sm font-semibold text-slate-600 underline">
-            {fallbackLabel || pickText('I did not get the SMS', 'मुझे SMS नहीं मिला', 'મને SMS મળ્યો નથી', 'मला SMS मिळाला नाही')}
+            {fallbackLabel || texts.say('I did not get the SMS')}
           </button>
         )}
         {onCancel && (
           <button type="button" onClick={onCancel} className="rounded-xl px-4 py-2 text-sm font-semibold text-slate-500">
-            {pickText('Change number', 'नंबर बदलें', 'નંબર બદલો', 'नंबर बदला')}
+            {texts.say('Change number')}
           </button>
         )}
       </div>

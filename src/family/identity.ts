@@ -5,7 +5,17 @@
 // web client in a browser, each loaded on the first send only.
 
 import { isNativeApp } from '../device/native';
-import { pickText } from '../core/lang';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'This mobile number does not look right.': { hi: 'यह मोबाइल नंबर सही नहीं लग रहा।', gu: 'આ મોબાઇલ નંબર સાચો લાગતો નથી.', mr: 'हा मोबाइल नंबर बरोबर वाटत नाही.' },
+  'Too many tries. Please wait a few minutes and try again.': { hi: 'बहुत बार कोशिश हो गई। कुछ मिनट रुककर फिर कोशिश करें।', gu: 'ઘણી વાર પ્રયાસ થયા. થોડી મિનિટ રાહ જોઈને ફરી પ્રયાસ કરો.', mr: 'खूप वेळा प्रयत्न झाले. काही मिनिटे थांबून पुन्हा प्रयत्न करा.' },
+  'SMS is busy right now. Please try again later.': { hi: 'अभी SMS सेवा व्यस्त है। थोड़ी देर बाद कोशिश करें।', gu: 'હમણાં SMS સેવા વ્યસ્ત છે. થોડી વાર પછી પ્રયાસ કરો.', mr: 'आत्ता SMS सेवा व्यस्त आहे. थोड्या वेळाने प्रयत्न करा.' },
+  'That code is not correct. Please check the SMS and type it again.': { hi: 'यह कोड सही नहीं है। SMS देखकर फिर लिखें।', gu: 'આ કોડ સાચો નથી. SMS જોઈને ફરી લખો.', mr: 'हा कोड बरोबर नाही. SMS पाहून पुन्हा लिहा.' },
+  'This code has expired. Please ask for a new one.': { hi: 'यह कोड पुराना हो गया है। नया कोड मंगाएं।', gu: 'આ કોડ જૂનો થઈ ગયો છે. નવો કોડ મંગાવો.', mr: 'हा कोड जुना झाला आहे. नवीन कोड मागवा.' },
+  'No internet. Please connect and try again.': { hi: 'इंटरनेट नहीं है। जोड़कर फिर कोशिश करें।', gu: 'ઇન્ટરનેટ નથી. જોડીને ફરી પ્રયાસ કરો.', mr: 'इंटरनेट नाही. जोडून पुन्हा प्रयत्न करा.' },
+  'We could not send the code. Please try again.': { hi: 'कोड नहीं भेज सके। फिर कोशिश करें।', gu: 'કોડ મોકલી શક્યા નહીં. ફરી પ્રયાસ કરો.', mr: 'कोड पाठवता आला नाही. पुन्हा प्रयत्न करा.' },
+});
 
 export type PhoneAuthErrorKind =
   | 'invalid-number'
@@ -77,39 +87,19 @@ export function phoneAuthErrorText(failure: unknown): string {
   const kind = failure instanceof PhoneAuthError ? failure.kind : 'unknown';
   switch (kind) {
     case 'invalid-number':
-      return pickText('This mobile number does not look right.', 'यह मोबाइल नंबर सही नहीं लग रहा।', 'આ મોબાઇલ નંબર સાચો લાગતો નથી.', 'हा मोबाइल नंबर बरोबर वाटत नाही.');
+      return texts.say('This mobile number does not look right.');
     case 'too-many':
-      return pickText(
-        'Too many tries. Please wait a few minutes and try again.',
-        'बहुत बार कोशिश हो गई। कुछ मिनट रुककर फिर कोशिश करें।',
-        'ઘણી વાર પ્રયાસ થયા. થોડી મિનિટ રાહ જોઈને ફરી પ્રયાસ કરો.',
-        'खूप वेळा प्रयत्न झाले. काही मिनिटे थांबून पुन्हा प्रयत्न करा.',
-      );
+      return texts.say('Too many tries. Please wait a few minutes and try again.');
     case 'quota':
-      return pickText(
-        'SMS is busy right now. Please try again later.',
-        'अभी SMS सेवा व्यस्त है। थोड़ी देर बाद कोशिश करें।',
-        'હમણાં SMS સેવા વ્યસ્ત છે. થોડી વાર પછી પ્રયાસ કરો.',
-        'आत्ता SMS सेवा व्यस्त आहे. थोड्या वेळाने प्रयत्न करा.',
-      );
+      return texts.say('SMS is busy right now. Please try again later.');
     case 'wrong-code':
-      return pickText(
-        'That code is not correct. Please check the SMS and type it again.',
-        'यह कोड सही नहीं है। SMS देखकर फिर लिखें।',
-        'આ કોડ સાચો નથી. SMS જોઈને ફરી લખો.',
-        'हा कोड बरोबर नाही. SMS पाहून पुन्हा लिहा.',
-      );
+      return texts.say('That code is not correct. Please check the SMS and type it again.');
     case 'expired':
-      return pickText(
-        'This code has expired. Please ask for a new one.',
-        'यह कोड पुराना हो गया है। नया कोड मंगाएं।',
-        'આ કોડ જૂનો થઈ ગયો છે. નવો કોડ મંગાવો.',
-        'हा कोड जुना झाला आहे. नवीन कोड मागवा.',
-      );
+      return texts.say('This code has expired. Please ask for a new one.');
     case 'network':
-      return pickText('No internet. Please connect and try again.', 'इंटरनेट नहीं है। जोड़कर फिर कोशिश करें।', 'ઇન્ટરનેટ નથી. જોડીને ફરી પ્રયાસ કરો.', 'इंटरनेट नाही. जोडून पुन्हा प्रयत्न करा.');
+      return texts.say('No internet. Please connect and try again.');
     default:
-      return pickText('We could not send the code. Please try again.', 'कोड नहीं भेज सके। फिर कोशिश करें।', 'કોડ મોકલી શક્યા નહીં. ફરી પ્રયાસ કરો.', 'कोड पाठवता आला नाही. पुन्हा प्रयत्न करा.');
+      return texts.say('We could not send the code. Please try again.');
   }
 }
 

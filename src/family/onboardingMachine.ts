@@ -4,11 +4,19 @@
 
 import type { Household, Language, Member } from '../core/records';
 import type { JoinResult, RestoreResult } from '../core/api';
-import { pickText } from '../core/lang';
 import { extractJoinCode } from '../core/joinLinks';
 import { normalizePhone } from '../core/store';
 import { phoneFieldDigits } from './phoneInput';
 import { existingDiaryJoinWarning } from './existingDiaryJoinWarning';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'No problem. Use your name or family code instead.': 'ठीक है। अपना नाम या फैमिली कोड डालें।',
+  'Please enter your 10-digit mobile number': 'अपना 10 अंकों का मोबाइल नंबर लिखें',
+  'Please connect to the internet and confirm your number by SMS to open your diary.': { hi: 'अपनी डायरी खोलने के लिए इंटरनेट चालू करें और SMS से नंबर की पुष्टि करें।', gu: 'તમારી ડાયરી ખોલવા ઇન્ટરનેટ ચાલુ કરો અને SMSથી નંબર ચકાસો.', mr: 'तुमची डायरी उघडण्यासाठी इंटरनेट सुरू करा आणि SMS ने नंबरची खात्री करा.' },
+  'You stayed in your own diary. Nothing was changed.': { hi: 'आप अपनी डायरी में ही हैं। कुछ नहीं बदला।', gu: 'તમે તમારી ડાયરીમાં જ છો. કંઈ બદલાયું નથી.', mr: 'तुम्ही तुमच्याच डायरीत आहात. काहीही बदलले नाही.' },
+  'This phone already has a diary for this number. Please connect to the internet and confirm your number by SMS to open it.': { hi: 'इस फोन पर इस नंबर की डायरी पहले से है। इसे खोलने के लिए इंटरनेट चालू करें और SMS से पुष्टि करें।', gu: 'આ ફોન પર આ નંબરની ડાયરી પહેલેથી છે. તે ખોલવા ઇન્ટરનેટ ચાલુ કરો અને SMSથી ચકાસો.', mr: 'या फोनवर या नंबरची डायरी आधीच आहे. ती उघडण्यासाठी इंटरनेट सुरू करा आणि SMS ने खात्री करा.' },
+});
 
 export type OnboardingStep = 'phone_check' | 'verify_phone' | 'join_code' | 'new_user_form';
 
@@ -109,36 +117,21 @@ export const onboardingTexts = {
   found: () => 'Account found! Restoring all your old expenses & diary entries...',
   enterCode: () => 'Enter your family code to continue.',
   connectAndConfirm: () =>
-    pickText(
-      'Please connect to the internet and confirm your number by SMS to open your diary.',
-      'अपनी डायरी खोलने के लिए इंटरनेट चालू करें और SMS से नंबर की पुष्टि करें।',
-      'તમારી ડાયરી ખોલવા ઇન્ટરનેટ ચાલુ કરો અને SMSથી નંબર ચકાસો.',
-      'तुमची डायरी उघडण्यासाठी इंटरनेट सुरू करा आणि SMS ने नंबरची खात्री करा.',
-    ),
+    texts.say('Please connect to the internet and confirm your number by SMS to open your diary.'),
   smsFallback: (language: Language) =>
-    language === 'hi' ? 'ठीक है। अपना नाम या फैमिली कोड डालें।' : 'No problem. Use your name or family code instead.',
+    texts.in(language)('No problem. Use your name or family code instead.'),
   enterJoinCode: () => 'Please enter the Family Code (FAM-...) or Book Code (BK-...)',
   enterName: () => 'Please enter your name',
   stayedInOwnDiary: () =>
-    pickText(
-      'You stayed in your own diary. Nothing was changed.',
-      'आप अपनी डायरी में ही हैं। कुछ नहीं बदला।',
-      'તમે તમારી ડાયરીમાં જ છો. કંઈ બદલાયું નથી.',
-      'तुम्ही तुमच्याच डायरीत आहात. काहीही बदलले नाही.',
-    ),
+    texts.say('You stayed in your own diary. Nothing was changed.'),
   joinedLine: () => 'Connected to family! Opening household diary...',
   noSuchCode: () => 'Could not find household with this code. Please verify.',
   notListed: () => 'No cloud backup found for this mobile number',
   nameToStart: () => 'Please enter your name to get started',
   enterPhoneCreate: (language: Language) =>
-    language === 'hi' ? 'अपना 10 अंकों का मोबाइल नंबर लिखें' : 'Please enter your 10-digit mobile number',
+    texts.in(language)('Please enter your 10-digit mobile number'),
   diaryAlreadyHere: () =>
-    pickText(
-      'This phone already has a diary for this number. Please connect to the internet and confirm your number by SMS to open it.',
-      'इस फोन पर इस नंबर की डायरी पहले से है। इसे खोलने के लिए इंटरनेट चालू करें और SMS से पुष्टि करें।',
-      'આ ફોન પર આ નંબરની ડાયરી પહેલેથી છે. તે ખોલવા ઇન્ટરનેટ ચાલુ કરો અને SMSથી ચકાસો.',
-      'या फोनवर या नंबरची डायरी आधीच आहे. ती उघडण्यासाठी इंटरनेट सुरू करा आणि SMS ने खात्री करा.',
-    ),
+    texts.say('This phone already has a diary for this number. Please connect to the internet and confirm your number by SMS to open it.'),
 } as const;
 
 // ---------------------------------------------------------------------------

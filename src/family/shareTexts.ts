@@ -18,7 +18,7 @@ import type { BookAccessMap, Expense, Household, Member } from '../core/records'
 export const appSiteLink = (): string => `https://${serviceHost}`;
 
 /** The messaging app's share link for a text. */
-export const messagingShareLink = (text: string): string => `${messagingShareAddress()}?text=${encodeURIComponent(text)}`;
+export const messagingShareLink = (text: string): string => `${messagingShareAddress().replace(/\/+$/, '')}/send?text=${encodeURIComponent(text)}`;
 
 /**
  * A member's phone with the country code, as messaging and SMS links need it: ten digits

@@ -4,7 +4,14 @@
 
 import { resendCountdownSeconds, phoneAuthErrorText, sendVerificationCode, toPhoneAuthError, type PhoneCodeSession } from './identity';
 import type { ServiceResult } from '../core/api';
-import { pickText } from '../core/lang';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Try again': { hi: 'फिर कोशिश करें', gu: 'ફરી પ્રયાસ કરો', mr: 'पुन्हा प्रयत्न करा' },
+  'Send the code again': { hi: 'कोड फिर भेजें', gu: 'કોડ ફરી મોકલો', mr: 'कोड पुन्हा पाठवा' },
+  'Could not verify. Please try again.': { hi: 'जाँच नहीं हो सकी। फिर कोशिश करें।', gu: 'ચકાસી શકાયું નહીં. ફરી પ્રયાસ કરો.', mr: 'तपासता आले नाही. पुन्हा प्रयत्न करा.' },
+  'Send again in {n}s': { hi: '{n} सेकंड में फिर भेजें', gu: '{n} સેકન્ડમાં ફરી મોકલો', mr: '{n} सेकंदात पुन्हा पाठवा' },
+});
 
 export type SmsStatus = 'sending' | 'code' | 'checking';
 
@@ -72,12 +79,12 @@ export function canResend(state: SmsPanelState): boolean {
 
 /** The resend button's text in the stored language. */
 export function resendLabel(state: SmsPanelState): string {
-  if (state.sendFailed) return pickText('Try again', 'फिर कोशिश करें', 'ફરી પ્રયાસ કરો', 'पुन्हा प्रयत्न करा');
+  if (state.sendFailed) return texts.say('Try again');
   if (state.countdown > 0) {
     const n = state.countdown;
-    return pickText(`Send again in ${n}s`, `${n} सेकंड में फिर भेजें`, `${n} સેકન્ડમાં ફરી મોકલો`, `${n} सेकंदात पुन्हा पाठवा`);
+    return texts.say('Send again in {n}s', { n });
   }
-  return pickText('Send the code again', 'कोड फिर भेजें', 'કોડ ફરી મોકલો', 'कोड पुन्हा पाठवा');
+  return texts.say('Send the code again');
 }
 
 /** The number as the panel shows it: "+91 ", five digits, a space and five. */
@@ -117,7 +124,7 @@ export interface SmsFlow {
 }
 
 function couldNotVerify(): string {
-  return pickText('Could not verify. Please try again.', 'जाँच नहीं हो सकी। फिर कोशिश करें।', 'ચકાસી શકાયું નહીં. ફરી પ્રયાસ કરો.', 'तपासता आले नाही. पुन्हा प्रयत्न करा.');
+  return texts.say('Could not verify. Please try again.');
 }
 
 /**

@@ -4,7 +4,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { installTestDeps, memoryStore } from '../core/platform';
 import { pickText, saveLanguage } from '../core/lang';
 import { storageKeys } from '../core/storeKeys';
-import { catalog, useTexts } from './texts';
+import { catalog } from './texts';
+import { useTexts } from './useDiary';
 
 const texts = catalog({
   'Clear Filter': 'फ़िल्टर हटाएं',

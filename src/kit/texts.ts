@@ -6,7 +6,6 @@
 
 import { currentLanguage } from '../core/lang';
 import type { Language } from '../core/records';
-import { useDiary } from './useDiary';
 
 /** The Hindi text of one English text, or, for a text off the page, all three. */
 export type Translation = string | { readonly hi: string; readonly gu?: string; readonly mr?: string };
@@ -88,9 +87,4 @@ export function catalog<const C extends Catalog>(table: C & NoEmptyText<C>): Tex
   const say = ((key: string, ...args: [Readonly<Record<string, string | number>>?]) =>
     (inLanguage(currentLanguage()) as (k: string, v?: Readonly<Record<string, string | number>>) => string)(key, args[0])) as Say<C>;
   return { in: inLanguage, say, table };
-}
-
-/** A screen's texts in the current UI language, redrawn when it changes. */
-export function useTexts<C extends Catalog>(texts: Texts<C>): Say<C> {
-  return texts.in(useDiary('language'));
 }

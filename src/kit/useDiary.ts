@@ -9,6 +9,7 @@ import { langChangedEvent, loadDiaryMode, loadLanguage, modeChangedEvent } from 
 import { loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
 import { bookOf } from '../core/recordRules';
+import type { Catalog, Say, Texts } from './texts';
 import type { Expense, Household, Language, LedgerMode, Member, Session, Settlement } from '../core/records';
 import { loadActiveMemberId, loadExpenses, loadHousehold, loadMembers, loadSession, loadSettlements, storageKeys } from '../core/store';
 
@@ -110,4 +111,9 @@ export function useOpenBook(): OpenBook {
 /** The member new entries are paid by: the chosen one, else the first. */
 export function useActiveMember(): Member | null {
   return activeOf(useDiary('members'), useDiary('activeMemberId'));
+}
+
+/** A screen's texts in the current UI language, redrawn when it changes. */
+export function useTexts<C extends Catalog>(texts: Texts<C>): Say<C> {
+  return texts.in(useDiary('language'));
 }

@@ -52,6 +52,7 @@ import {
   shellTexts,
   signOut,
   updateEntryInStore,
+  tallyEntry,
   type NewEntry,
   type NewMember,
   type SettleUpPaymentInput,
@@ -94,6 +95,7 @@ const appTexts = catalog({
 const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ default: m.EntrySheet })));
 const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
 const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
+const MilkMaidTally = lazy(() => import('../tools/tally/MilkMaidTally').then((m) => ({ default: m.MilkMaidTally })));
 const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
@@ -219,6 +221,12 @@ export function AppShell() {
       return true;
     },
     [mode, saveFailed, showToast, language, budgets, signedInPhone],
+  );
+
+  // A month's milk or a helper's salary from the Milk & Maid tab; answers whether it was saved.
+  const addTallyExpense = useCallback(
+    (title: string, amount: number, category: string) => addEntry(tallyEntry(title, amount, category, activeMember, activeMember?.id || activeMemberId, mode)),
+    [addEntry, activeMember, activeMemberId, mode],
   );
 
   const updateEntry = useCallback(
@@ -606,6 +614,11 @@ export function AppShell() {
               onOpenTool={setActiveTool}
               onOpenFamilyModal={() => setFamilySheet('members')}
             />
+          ) : null}
+          {diaryShown && tab === 'tally' ? (
+            <Suspense fallback={null}>
+              <MilkMaidTally language={language} onAddExpenseToDiary={addTallyExpense} onSaveFailed={saveFailed} />
+            </Suspense>
           ) : null}
           {/* Until the More menu is built, its Tools screen stands in the More tab. */}
           {diaryShown && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}

@@ -1,4 +1,4 @@
-import { BookOpen, LayoutGrid, Plus, Scale } from 'lucide-react';
+import { BookOpen, LayoutGrid, Milk, Plus, Scale } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { getSkin } from '../core/skins';
 import { catalog } from '../kit/texts';
@@ -17,6 +17,7 @@ export interface BottomNavBarProps {
 
 const texts = catalog({
   Diary: 'डायरी',
+  'Milk & Maid': 'दूध-काम',
   'Who Owes': 'हिसाब',
   More: 'और',
 });
@@ -28,7 +29,10 @@ interface Slot {
 }
 
 // Slots whose screens this build has; the add button sits between the two halves.
-const leftSlots: Slot[] = [{ id: 'home', label: 'Diary', icon: <BookOpen className="h-5 w-5" aria-hidden="true" /> }];
+const leftSlots: Slot[] = [
+  { id: 'home', label: 'Diary', icon: <BookOpen className="h-5 w-5" aria-hidden="true" /> },
+  { id: 'tally', label: 'Milk & Maid', icon: <Milk className="h-5 w-5" aria-hidden="true" /> },
+];
 const rightSlots: Slot[] = [
   { id: 'settlement', label: 'Who Owes', icon: <Scale className="h-5 w-5" aria-hidden="true" /> },
   { id: 'family', label: 'More', icon: <LayoutGrid className="h-5 w-5" aria-hidden="true" /> },
@@ -50,7 +54,7 @@ export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language,
         {slot.icon}
         <span>{say(slot.label)}</span>
         {slot.id === 'tally' && tallyPending && activeTab !== 'tally' ? (
-          <span className="absolute top-1.5 right-1/3 h-2 w-2 rounded-full bg-blue-500" aria-hidden="true" />
+          <span data-testid="tally-dot" className="absolute top-1.5 right-1/3 h-2 w-2 rounded-full bg-blue-500" aria-hidden="true" />
         ) : null}
       </button>
     );

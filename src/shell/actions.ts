@@ -91,6 +91,22 @@ export function addEntryToStore(entry: NewEntry, openDiary: string): AddOutcome 
   return { saved, record, before };
 }
 
+/** The expense a month's milk or a helper's salary becomes: cash, shared, today, paid by the active member. */
+export function tallyEntry(title: string, amount: number, category: string, payer: Pick<Member, 'id' | 'name'> | null, payerId: string, openDiary: string, at: number = now()): NewEntry {
+  return {
+    title,
+    amount,
+    category,
+    paidById: payerId,
+    paidByName: payer?.name || 'User',
+    date: toYmd(at),
+    time: clockTime(at),
+    paymentMode: 'cash',
+    splitType: 'shared',
+    ledgerMode: openDiary,
+  };
+}
+
 export type UpdateOutcome = { status: 'saved'; record: Expense } | { status: 'gone' } | { status: 'failed' };
 
 /** Replaces a stored entry by its edited copy; an entry another phone deleted is reported, not revived. */

@@ -7,6 +7,7 @@ import { readText, writeText } from '../core/door';
 import type { Language } from '../core/records';
 import { isObject, type Raw } from '../core/recordRules';
 import { storageKeys } from '../core/storeKeys';
+import { catalog } from '../kit/texts';
 
 export type NoticeType = 'info' | 'warning' | 'success';
 
@@ -121,10 +122,10 @@ export function serverGate(config: ServerConfig | null | undefined, native: bool
   return null;
 }
 
-export const updateNoticeTexts = {
-  en: { text: 'A new version of Tolmer Diary is available.', action: 'Update now' },
-  hi: { text: 'Tolmer Diary का नया वर्ज़न उपलब्ध है।', action: 'अपडेट करें' },
-} as const;
+const texts = catalog({
+  'A new version of Tolmer Diary is available.': 'Tolmer Diary का नया वर्ज़न उपलब्ध है।',
+  'Update now': 'अपडेट करें',
+});
 
 export interface NoticeContext {
   native: boolean;
@@ -143,13 +144,13 @@ export function serverNotices(config: ServerConfig | null | undefined, context: 
   const min = readVersionCode(config.minVersion);
   const latest = readVersionCode(config.latestVersion);
   if (context.native && min !== null && latest !== null && latest > appVersionCode && min <= appVersionCode) {
-    const texts = context.language === 'hi' ? updateNoticeTexts.hi : updateNoticeTexts.en;
+    const say = texts.in(context.language);
     const link = safeServerLink(config.updateUrl);
     out.push({
       key: 'update',
       type: 'success',
-      text: texts.text,
-      ...(link ? { actionLabel: texts.action, actionUrl: link } : {}),
+      text: say('A new version of Tolmer Diary is available.'),
+      ...(link ? { actionLabel: say('Update now'), actionUrl: link } : {}),
     });
   }
   return out;

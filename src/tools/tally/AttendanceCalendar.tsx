@@ -1,0 +1,198 @@
+// One helper's month as a calendar: every day's mark, a chooser to change a day, the
+// month's summary with its salary sum, and the summary sent through the messaging app.
+
+import { useState } from 'react';
+import { ChevronLeft, ChevronRight, X } from 'lucide-react';
+import { addMonths, monthLabel, parseYmd } from '../../core/dates';
+import { pickText } from '../../core/lang';
+import type { AttendanceStatus, Staff } from '../../core/records';
+import { messagingShareAddress, serviceHostName } from '../../core/settings';
+import { attendanceShareUrl, attendanceSummaryText, computeStaffMonth, dayList, salaryLine, type AttendanceMap } from '../../core/tally';
+import { useBackHandler } from '../../kit/useBackHandler';
+
+export interface AttendanceCalendarProps {
+  staff: Staff;
+  logs: AttendanceMap;
+  initialMonth: string;
+  initialDay: string | null;
+  todayStr: string;
+  language: string;
+  onSetStatus: (date: string, status: AttendanceStatus) => void;
+  onClose: () => void;
+}
+
+export const attendanceStatusClasses: Record<AttendanceStatus, string> = {
+  present: 'bg-emerald-500 text-white',
+  half_day: 'bg-amber-400 text-amber-950',
+  absent: 'bg-rose-500 text-white',
+  none: 'bg-white text-slate-500 border border-slate-300',
+};
+
+const label = (): Record<AttendanceStatus, string> => ({
+  present: pickText('Present', 'हाजिर', 'હાજર', 'हजर'),
+  half_day: pickText('Half day', 'आधा दिन', 'અડધો દિવસ', 'अर्धा दिवस'),
+  absent: pickText('Leave', 'छुट्टी', 'રજા', 'सुट्टी'),
+  none: pickText('Clear', 'हटाएं', 'કાઢો', 'काढा'),
+});
+
+const statusOf = (logs: AttendanceMap, date: string): AttendanceStatus => {
+  const s = Object.hasOwn(logs, date) ? logs[date]?.status : undefined;
+  return s === 'present' || s === 'half_day' || s === 'absent' ? s : 'none';
+};
+
+/** The messaging app's send page with the month's summary, in a new window. */
+export function shareAttendanceSummary(staff: Staff, logs: AttendanceMap, month: string, today: string): void {
+  const text = attendanceSummaryText(staff, computeStaffMonth(staff, logs, month, today), month, serviceHostName());
+  window.open(attendanceShareUrl(messagingShareAddress(), text), '_blank', 'noopener');
+}
+
+export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, todayStr, onSetStatus, onClose }: AttendanceCalendarProps) {
+  const [month, setMonth] = useState(initialMonth);
+  const [chosen, setChosen] = useState<string | null>(initialDay);
+  useBackHandler(true, onClose);
+  // Pushed after the calendar's own entry, so back closes the chooser first.
+  useBackHandler(chosen !== null, () => setChosen(null));
+
+  const s = computeStaffMonth(staff, logs, month, todayStr);
+  const names = label();
+  const notMarkedLabel = pickText('Not marked', 'नहीं लगाया', 'નોંધ્યું નથી', 'नोंद नाही');
+  const heads = pickText('Mo Tu We Th Fr Sa Su', 'सो मं बु गु शु श र', 'સો મં બુ ગુ શુ શ ર', 'सो मं बु गु शु श र').split(' ');
+  const blanks = (parseYmd(`${month}-01`).getDay() + 6) % 7;
+  const thisMonth = todayStr.slice(0, 7);
+  const step = (n: number) => {
+    setMonth((m) => addMonths(m, n));
+    setChosen(null);
+  };
+  const current = chosen ? statusOf(logs, chosen) : 'none';
+
+  return (
+    <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/40 sm:items-center" onClick={onClose}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={`${staff.name} ${pickText('Attendance', 'हाजिरी', 'હાજરી', 'हजेरी')}`}
+        className="max-h-[92dvh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white p-4 sm:rounded-3xl"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="flex items-start justify-between gap-2">
+          <div>
+            <h3 className="text-lg font-bold text-slate-800" translate="no">
+              {staff.name}
+            </h3>
+            <p className="text-xs text-slate-500">
+              {pickText('Attendance', 'हाजिरी', 'હાજરી', 'हजेरी')}
+              {' • '}
+              <span translate="no">{staff.role}</span>
+            </p>
+          </div>
+          <button type="button" title="Close" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 text-slate-500">
+            <X className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </div>
+
+        <div className="mt-3 flex items-center justify-between">
+          <button type="button" title="Previous month" aria-label="Previous month" onClick={() => step(-1)} className="rounded-full bg-slate-100 p-2">
+            <ChevronLeft className="h-4 w-4" aria-hidden="true" />
+          </button>
+          <p className="font-bold text-slate-800">{monthLabel(month)}</p>
+          <button
+            type="button"
+            title="Next month"
+            aria-label="Next month"
+            disabled={month >= thisMonth}
+            onClick={() => step(1)}
+            className="rounded-full bg-slate-100 p-2 disabled:opacity-40"
+          >
+            <ChevronRight className="h-4 w-4" aria-hidden="true" />
+          </button>
+        </div>
+
+        <div className="mt-2 grid grid-cols-7 gap-1 text-center text-[11px] font-semibold text-slate-500">
+          {heads.map((h, i) => (
+            <span key={i}>{h}</span>
+          ))}
+          {Array.from({ length: blanks }, (_, i) => (
+            <span key={`b${i}`} />
+          ))}
+          {Array.from({ length: s.daysInMonth }, (_, i) => {
+            const day = i + 1;
+            const date = `${month}-${String(day).padStart(2, '0')}`;
+            const future = date > todayStr;
+            const status = statusOf(logs, date);
+            return (
+              <button
+                key={date}
+                type="button"
+                disabled={future}
+                aria-label={`${day}`}
+                aria-pressed={chosen === date}
+                onClick={() => setChosen(date)}
+                className={`h-9 rounded-lg text-sm font-bold ${future ? 'bg-slate-50 text-slate-300' : attendanceStatusClasses[status]} ${chosen === date ? 'ring-2 ring-slate-800 ring-offset-1' : ''} ${date === todayStr ? 'underline' : ''}`}
+              >
+                {day}
+              </button>
+            );
+          })}
+        </div>
+
+        {chosen ? (
+          <div className="mt-3 rounded-xl bg-slate-50 p-3">
+            <p className="text-sm font-bold text-slate-700">{parseYmd(chosen).toLocaleDateString('en-IN', { weekday: 'short', day: 'numeric', month: 'short' })}</p>
+            <div className="mt-2 grid grid-cols-4 gap-1.5">
+              {(['present', 'half_day', 'absent', 'none'] as const).map((status) => (
+                <button
+                  key={status}
+                  type="button"
+                  aria-pressed={current === status}
+                  onClick={() => {
+                    if (status !== current) onSetStatus(chosen, status);
+                    setChosen(null);
+                  }}
+                  className={`rounded-lg px-1 py-2 text-xs font-bold ${attendanceStatusClasses[status]} ${current === status ? 'ring-2 ring-slate-800 ring-offset-1' : ''}`}
+                >
+                  {names[status]}
+                </button>
+              ))}
+            </div>
+          </div>
+        ) : null}
+
+        <div className="mt-3 flex flex-wrap gap-3 text-[11px] text-slate-600">
+          {(['present', 'half_day', 'absent'] as const).map((status) => (
+            <span key={status} className="flex items-center gap-1">
+              <span className={`inline-block h-3 w-3 rounded ${attendanceStatusClasses[status]}`} />
+              {names[status]}
+            </span>
+          ))}
+          <span className="flex items-center gap-1">
+            <span className={`inline-block h-3 w-3 rounded ${attendanceStatusClasses.none}`} />
+            {notMarkedLabel}
+          </span>
+        </div>
+
+        <div className="mt-3 space-y-1 rounded-xl border border-slate-200 p-3 text-sm text-slate-700" data-testid="attendance-summary">
+          <p>
+            {`${names.present}: ${s.present.length} • ${names.half_day}: ${s.half.length} • ${names.absent}: ${s.leave.length}`}
+            {s.notMarked > 0 ? ` • ${notMarkedLabel}: ${s.notMarked}` : ''}
+          </p>
+          {s.leave.length > 0 ? <p>{`${names.absent}: ${dayList(s.leave, month)}`}</p> : null}
+          {s.half.length > 0 ? <p>{`${names.half_day}: ${dayList(s.half, month)}`}</p> : null}
+          {s.notMarked > 0 ? (
+            <p className="text-xs text-slate-500">
+              {pickText('Days not marked are paid as full days.', 'जो दिन नहीं लगाए, उनका पूरा पैसा गिना जाता है।', 'નોંધ્યા વગરના દિવસો પૂરા દિવસ ગણાય છે.', 'नोंद नसलेले दिवस पूर्ण दिवस धरले जातात.')}
+            </p>
+          ) : null}
+          <p className="font-bold">{`${pickText('Salary', 'वेतन', 'પગાર', 'पगार')}: ${salaryLine(staff, s)}`}</p>
+        </div>
+
+        <button
+          type="button"
+          onClick={() => shareAttendanceSummary(staff, logs, month, todayStr)}
+          className="mt-3 w-full rounded-xl bg-green-600 py-2.5 text-sm font-bold text-white"
+        >
+          {pickText('Share on WhatsApp', 'WhatsApp पर भेजें', 'WhatsApp પર મોકલો', 'WhatsApp वर पाठवा')}
+        </button>
+      </div>
+    </div>
+  );
+}
