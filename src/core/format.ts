@@ -54,6 +54,12 @@ export function formatMoneyRounded(amount: number | string | null | undefined, s
   return sign + wholeMoneyFormat.format(roundHalfUp(Number(amount ?? 0)));
 }
 
+/** The sign and the amount's absolute value rounded to whole rupees (halves upward): −250.5 gives "₹251". */
+export function formatMoneyAbs(amount: number | string | null | undefined, sign: string = '₹'): string {
+  const value = Number(amount ?? 0);
+  return sign + wholeMoneyFormat.format(roundHalfUp(Math.abs(Number.isFinite(value) ? value : 0)));
+}
+
 /** 150000 → "1.5L", 1000000 → "10L", 2500 → "2.5k", 999 → "999": short enough for a calendar cell. */
 export function compactAmount(n: number): string {
   const value = Number.isFinite(n) ? n : 0;

@@ -3,6 +3,6 @@
 
 import { now, randomTail } from './platform';
 
-export function newToolItemId(prefix: 'rr_' | 'bill_' | 'cat_'): string {
-  return `${prefix}${now().toString(36)}_${randomTail(4)}`;
+export function newToolItemId(prefix: 'rr_' | 'bill_' | 'cat_' | 'up_' | 'ue_', tail = 4): string {
+  return `${prefix}${now().toString(36)}_${randomTail(tail)}`;
 }

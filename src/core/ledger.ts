@@ -92,6 +92,11 @@ export function roundHalfUp(x: number): number {
   return plain(Math.round(settled));
 }
 
+/** To the nearest paisa, halves upward, so float noise never decides a sign (0.1 + 0.2 − 0.3 is 0). */
+export function roundPaise(x: number): number {
+  return roundHalfUp(x * 100) / 100;
+}
+
 /** Whole-number percentage of part in whole; 0 when whole is 0. Multiplies first to keep halves exact. */
 export function percentOf(part: number, whole: number): number {
   if (whole === 0 || !Number.isFinite(whole)) return 0;

@@ -208,6 +208,20 @@ export function mergeBookAccess(remote: unknown, remoteStamp: number, local: unk
   return out;
 }
 
+/**
+ * The udhaar UPI ID carries its own stamp: the newer edit of the ID wins, the phone's on a tie.
+ * A side that never edited it (no stamp) never replaces one that did.
+ */
+function pickUpiId(out: Raw, remote: Raw, local: Raw): void {
+  const r = stampOf(remote.upiIdUpdatedAt);
+  const l = stampOf(local.upiIdUpdatedAt);
+  if (!r && !l) return;
+  const winner = r > l ? remote : local;
+  out.upiId = winner.upiId;
+  out.upiIdUpdatedAt = winner.upiIdUpdatedAt;
+  if (out.upiId === undefined) delete out.upiId;
+}
+
 /** One extras collection: the server's envelope merged into the phone's. */
 export function mergeExtrasEnvelope(
   name: ExtrasName,
@@ -234,6 +248,7 @@ export function mergeExtrasEnvelope(
     for (const field of fields) {
       data[field] = mergeItemLists(remoteData[field], remoteStamp, localData[field], localStamp, dead);
     }
+    if (name === 'udhaar') pickUpiId(data, remoteData, localData);
     return { updatedAt, data };
   }
   if (name === 'bookAccess') {

@@ -170,6 +170,8 @@ export interface UdhaarLedger {
   people: UdhaarPerson[];
   entries: UdhaarEntry[];
   upiId?: string;
+  /** When the UPI ID was last edited: it merges by its own stamp, so an edit elsewhere in the ledger never brings back an older one. */
+  upiIdUpdatedAt?: number;
 }
 
 export interface CustomCategory {

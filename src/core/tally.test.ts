@@ -238,26 +238,37 @@ describe('two phones merging the tally', () => {
     }
   });
 
+  it('a fresh phone that adds a helper before it saw the family’s register keeps the family’s rate and maid', () => {
+    const family = familyRecord();
+    clock += 60_000;
+    const fresh = defaultTallyCopies();
+    const cook = stampStaff({ id: newStaffId(), name: 'Gita', role: 'Cook', monthlySalary: 3000 }, stamp);
+    const phone = buildTallyRecord(null, { ...fresh, settings: { ...fresh.settings, staffList: [...fresh.settings.staffList, cook] } }, false, stamp);
+    const merged = mergeDiary({ tally: family }, { tally: phone }).tally as TallyRecord;
+    expect(merged.settings.milkRate).toBe(40);
+    expect(merged.settings.staffList.map((s) => [s.name, s.monthlySalary])).toEqual([['Sunita', 5000], ['Gita', 3000]]);
+  });
+
   it('two phones that each added a helper both keep theirs; a removed one stays removed', () => {
     const family = familyRecord();
     const phone = (name: string) => {
       clock += 1000;
       const added = stampStaff({ id: newStaffId(), name, role: 'Cook', monthlySalary: 3000 }, stamp);
-      return buildTallyRecord(family, { settings: { ...family.settings, staffList: [...family.settings.staffList, added] }, milkLogs: family.milkLogs, attendance: {} }, true, stamp);
+      return buildTallyRecord(family, { settings: { ...family.settings, staffList: [...family.settings.staffList, added] }, milkLogs: family.milkLogs, attendance: {} }, false, stamp);
     };
     const a = phone('Asha');
     const b = phone('Bina');
     const server = mergeDiary({ tally: family }, { tally: a }).tally;
     const afterB = mergeDiary({ tally: server }, { tally: b }).tally as TallyRecord;
-    // The newer settings give the order, the other phone's new helper follows: the same on every side.
-    expect(afterB.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Bina', 'Asha']);
+    // The chosen settings give the order, the other side's new helpers follow: the same on every side.
+    expect(afterB.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Asha', 'Bina']);
     const onA = mergeTally(afterB, a) as TallyRecord;
-    expect(onA.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Bina', 'Asha']);
+    expect(onA.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Asha', 'Bina']);
 
     // Phone A removes Bina: her id travels as a tombstone.
-    const bina = afterB.settings.staffList[1];
+    const bina = afterB.settings.staffList[2];
     clock += 1000;
-    const removed = buildTallyRecord(onA, { settings: { ...onA.settings, staffList: onA.settings.staffList.filter((s) => s.id !== bina.id) }, milkLogs: onA.milkLogs, attendance: {} }, true, stamp);
+    const removed = buildTallyRecord(onA, { settings: { ...onA.settings, staffList: onA.settings.staffList.filter((s) => s.id !== bina.id) }, milkLogs: onA.milkLogs, attendance: {} }, false, stamp);
     const next = mergeDiary({ tally: afterB, deletedIds: [] }, { tally: removed, deletedIds: [bina.id] }).tally as TallyRecord;
     expect(next.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Asha']);
     expect(mergeTally(next, b, new Set([bina.id]))?.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Asha']);
@@ -268,7 +279,7 @@ describe('two phones merging the tally', () => {
     const edit = (name: string, at: number) => {
       clock = at;
       const staff = stampStaff({ ...family.settings.staffList[0], name }, stamp);
-      return buildTallyRecord(family, { settings: { ...family.settings, staffList: [staff] }, milkLogs: {}, attendance: {} }, true, stamp);
+      return buildTallyRecord(family, { settings: { ...family.settings, staffList: [staff] }, milkLogs: {}, attendance: {} }, false, stamp);
     };
     const early = edit('Early', 1_900_000_000_000);
     const late = edit('Late', 1_900_000_000_500);

@@ -13,6 +13,7 @@ import {
   recordSettlementInStore,
   removeMemberFromStore,
   restoreDeletedEntry,
+  tallyEntry,
   updateEntryInStore,
   type NewEntry,
 } from './actions';
@@ -217,5 +218,29 @@ describe('announcing other phones’ entries', () => {
 
   it('says nothing for nothing', () => {
     expect(announceText([], '₹', 'en')).toBeNull();
+  });
+});
+
+describe('tallyEntry', () => {
+  it.each([
+    ['the active member pays', { id: 'mem_a', name: 'Asha' }, 'mem_a', 'Asha'],
+    ['with no member found the payer is "User"', null, 'mem_x', 'User'],
+  ])('%s: a cash, shared expense of today in the open book', (_name, payer, payerId, payerName) => {
+    const entry = tallyEntry('Milk Month Tally (62 Pkts)', 2046, 'dairy', payer, payerId, 'office', clock);
+    expect(entry).toEqual({
+      title: 'Milk Month Tally (62 Pkts)',
+      amount: 2046,
+      category: 'dairy',
+      paidById: payerId,
+      paidByName: payerName,
+      date: '2026-12-15',
+      time: '09:30 am',
+      paymentMode: 'cash',
+      splitType: 'shared',
+      ledgerMode: 'office',
+    });
+    const { saved, record } = addEntryToStore(entry, 'home');
+    expect(saved).toBe(true);
+    expect(record.ledgerMode).toBe('office');
   });
 });

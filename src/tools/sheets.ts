@@ -16,5 +16,6 @@ export const toolSheets: Partial<Record<ToolId, Sheet>> = {
   budgets: lazy(() => import('./BudgetsSheet').then((m) => ({ default: m.BudgetsTool }))),
   recurring: lazy(() => import('./RecurringExpensesSheet').then((m) => ({ default: m.RecurringTool }))),
   bills: lazy(() => import('./BillsRemindersSheet').then((m) => ({ default: m.BillsTool }))),
+  udhaar: lazy(() => import('./udhaar/UdhaarLedgerSheet').then((m) => ({ default: m.UdhaarTool }))),
   books: lazy(() => import('../family/MyBooksSheet').then((m) => ({ default: m.BooksTool }))),
 };

@@ -7,6 +7,8 @@ import { applyCategorySettings, defaultCategorySettings, loadExtras, saveExtras 
 import { BudgetsSheet } from './BudgetsSheet';
 import { summaryLines } from './BudgetCards';
 import { CategoriesSheet } from './CategoriesSheet';
+import { toolSheets } from './sheets';
+import { toolTable } from './toolTable';
 import { ToolsMenu } from './ToolsMenu';
 import { NOW, asha, household } from '../shell/testkit/family';
 
@@ -48,8 +50,9 @@ describe('tools menu', () => {
       />,
     );
     const tiles = screen.getAllByRole('listitem');
-    expect(tiles.map((t) => t.textContent)).not.toContainEqual(expect.stringContaining('Udhaar'));
-    expect(tiles.map((t) => t.textContent)).not.toContainEqual(expect.stringContaining('App Lock'));
+    // No tile leads nowhere: exactly the tools with a sheet have one.
+    expect(tiles).toHaveLength(toolTable.filter((t) => toolSheets[t.id]).length);
+    expect(tiles.map((t) => t.textContent)).toContainEqual(expect.stringContaining('Udhaar Ledger'));
     const last = tiles.at(-1) as HTMLElement;
     expect(last.className.includes('col-span-2')).toBe(tiles.length % 2 === 1);
     fireEvent.click(tiles.find((t) => t.textContent?.includes('BudgetsSet limits')) as HTMLElement);

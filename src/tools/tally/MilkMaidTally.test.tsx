@@ -120,6 +120,29 @@ describe('the Milk & Maid tab', () => {
     expect(screen.getByRole('article', { name: 'Kamla & Co' }).textContent).toContain('👩‍🍳');
   });
 
+  it('lists the month so far in its log, newest first, and a helper chip opens that day in the calendar', () => {
+    renderTab();
+    fireEvent.click(screen.getByRole('button', { name: 'Monthly View' }));
+    const rows = within(screen.getByRole('region', { name: 'Edit Month Log (Day-by-Day)' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(Array.from({ length: 10 }, (_, i) => `2026-12-${String(10 - i).padStart(2, '0')}`));
+    fireEvent.click(within(rows[2]).getByRole('button', { name: '3' }));
+    expect(stored().milkLogs['2026-12-08'].quantity).toBe(3);
+    fireEvent.click(within(rows[2]).getByTitle('Maid (कामवाली बाई): change this day'));
+    const calendar = screen.getByRole('dialog', { name: /Attendance/ });
+    fireEvent.click(within(calendar).getByRole('button', { name: 'Leave' }));
+    expect(stored().staffLogs.staff_maid_1['2026-12-08'].status).toBe('absent');
+    expect(within(rows[2]).getByTitle('Maid (कामवाली बाई): change this day').textContent).toBe('Maid: ❌ L');
+  });
+
+  it('steps back into an earlier month, whose log lists all its days, and never past today', () => {
+    renderTab();
+    expect(screen.getByRole('button', { name: 'Next Day' })).toHaveProperty('disabled', true);
+    for (let i = 0; i < 10; i++) fireEvent.click(screen.getByRole('button', { name: 'Previous Day' }));
+    expect(screen.getByRole('region', { name: 'Hisab Date' }).textContent).toContain('2026-11-30');
+    fireEvent.click(screen.getByRole('button', { name: 'Monthly View' }));
+    expect(within(screen.getByRole('region', { name: 'Edit Month Log (Day-by-Day)' })).getAllByRole('listitem')).toHaveLength(30);
+  });
+
   it('follows a download that merged the register', () => {
     renderTab();
     const family: TallyRecord = {

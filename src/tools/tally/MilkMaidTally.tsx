@@ -106,7 +106,9 @@ export function MilkMaidTally({ language, onAddExpenseToDiary, onSaveFailed }: M
     save((c) => ({ ...c, milkLogs: markMilk(c.milkLogs, date, quantity, c.settings.milkRate, nextStamp) }));
   const setAttendanceMark = (staffId: string, date: string, status: AttendanceStatus) =>
     save((c) => ({ ...c, attendance: markAttendance(c.attendance, staffId, date, status, nextStamp) }));
-  const saveStaffList = (staffList: Staff[]) => save((c) => ({ ...c, settings: { ...c.settings, staffList } }), true);
+  // Helpers carry their own stamps and merge one by one: a helper edit leaves the settings'
+  // stamp alone, so a phone that never saw the family's rate cannot push its default with it.
+  const saveStaffList = (staffList: Staff[]) => save((c) => ({ ...c, settings: { ...c.settings, staffList } }));
 
   const changeRate = (typed: string) => {
     setRateText(typed);

@@ -1,0 +1,453 @@
+// The udhaar ledger: money lent and borrowed per person, a payment reminder through the
+// messaging app with a UPI link, and one person's statement as a PDF. Its entries never
+// become diary entries; the ledger is one extras collection shared by the family's phones.
+
+import { useState } from 'react';
+import { ArrowDownLeft, ArrowUpRight, FileText, MessageCircle, Plus, Trash2 } from 'lucide-react';
+import { todayYmd } from '../../core/dates';
+import { formatMoney, formatMoneyAbs, parseAmountInput } from '../../core/format';
+import { newToolItemId } from '../../core/ids';
+import { pickText } from '../../core/lang';
+import { now } from '../../core/platform';
+import type { Language, UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../core/records';
+import { shareOrDownloadFile } from '../../device/files';
+import { FullScreenSheet } from '../../kit/FullScreenSheet';
+import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
+import { catalog } from '../../kit/texts';
+import { useBackHandler } from '../../kit/useBackHandler';
+import { useExtras } from '../../kit/useExtras';
+import { shellTexts } from '../../shell/actions';
+import type { ToolSheetProps } from '../sheetProps';
+import {
+  buildUdhaarReminderLink,
+  emptyUdhaarLedger,
+  isRealDay,
+  isUpiId,
+  liveUdhaarEntries,
+  readUdhaarLedger,
+  statementFileName,
+  udhaarBalances,
+  udhaarEntriesNewestFirst,
+  udhaarPersonBalance,
+  udhaarTotals,
+} from './udhaar';
+
+export const udhaarTexts = catalog({
+  'Udhaar Ledger': 'उधार खाता',
+  'Who owes you, and whom you owe': 'किसे देना है, किससे लेना है',
+  'You will get': 'आपको मिलेंगे',
+  'You will give': 'आपको देने हैं',
+  'Your UPI ID (added to payment reminders)': 'आपका UPI ID (पैसे मांगते समय लिंक में जुड़ेगा)',
+  'This is not a UPI ID. Write it like name@okbank': 'यह UPI ID नहीं है। ऐसे लिखें: name@okbank',
+  'Add a person': 'नया व्यक्ति जोड़ें',
+  Name: 'नाम',
+  'Mobile number (for WhatsApp reminders)': 'मोबाइल नंबर (WhatsApp रिमाइंडर के लिए)',
+  Add: 'जोड़ें',
+  Cancel: 'रद्द',
+  'No accounts yet': 'अभी कोई हिसाब नहीं',
+  'No entries': 'कोई एंट्री नहीं',
+  'to get': 'मिलेंगे',
+  'to give': 'देने हैं',
+  settled: 'बराबर',
+  'All settled': 'हिसाब बराबर',
+  'Remind on WhatsApp': 'WhatsApp पर याद दिलाएं',
+  'To {who}': '{who} को',
+  'a chat you pick': 'आपकी चुनी चैट',
+  'Payment link to {upi}': 'पेमेंट लिंक: {upi}',
+  'Statement PDF': 'स्टेटमेंट PDF',
+  'Add your UPI ID on the list page to include a payment link in reminders': 'पेमेंट लिंक के लिए सूची पेज पर अपना UPI ID डालें',
+  'You gave': 'मैंने दिया',
+  'You got': 'मुझे मिला',
+  Amount: 'रकम',
+  'Note (optional)': 'नोट (वैकल्पिक)',
+  Date: 'तारीख',
+  'Add entry': 'एंट्री जोड़ें',
+  Delete: 'हटाएं',
+  'Delete this person': 'इस व्यक्ति को हटाएं',
+  'Enter a name': 'नाम लिखें',
+  'Enter a valid amount': 'सही रकम डालें',
+  'Enter a valid date': 'सही तारीख डालें',
+  'Opening WhatsApp': 'WhatsApp खुल रहा है',
+  'File downloaded': 'फ़ाइल डाउनलोड हो गई',
+  'Could not create the statement: ': 'स्टेटमेंट नहीं बन सका: ',
+});
+
+export interface UdhaarLedgerSheetProps {
+  language: Language;
+  currency: string;
+  householdName: string;
+  onClose: () => void;
+  onToast: (text: string) => void;
+  /** Opens the reminder's chat link (a new window by default). */
+  openLink?: (url: string) => void;
+}
+
+const openInNewWindow = (url: string) => {
+  window.open(url, '_blank', 'noopener,noreferrer');
+};
+
+export function UdhaarLedgerSheet({ language, currency, householdName, onClose, onToast, openLink = openInNewWindow }: UdhaarLedgerSheetProps) {
+  const say = udhaarTexts.in(language);
+  const [stored, saveLedger] = useExtras<UdhaarLedger>('udhaar', emptyUdhaarLedger);
+  const ledger = readUdhaarLedger(stored);
+  const storedUpi = typeof ledger.upiId === 'string' ? ledger.upiId : '';
+
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [adding, setAdding] = useState(false);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [error, setError] = useState('');
+  const [type, setType] = useState<'gave' | 'got'>('gave');
+  const [amount, setAmount] = useState('');
+  const [note, setNote] = useState('');
+  const [date, setDate] = useState(todayYmd);
+  const [busy, setBusy] = useState(false);
+  // What the user is typing into the UPI field; none: the field shows the stored ID, so another phone's shows at once.
+  const [upiDraft, setUpiDraft] = useState<string | null>(null);
+  const [upiError, setUpiError] = useState('');
+
+  // A person deleted on another phone leaves their page: the list shows instead.
+  const person = openId ? (ledger.people.find((p) => p.id === openId) ?? null) : null;
+  useBackHandler(person !== null, () => setOpenId(null));
+
+  const save = (update: (current: UdhaarLedger) => UdhaarLedger): boolean => {
+    const ok = saveLedger((current) => update(readUdhaarLedger(current)));
+    if (!ok) onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    return ok;
+  };
+
+  const saveUpiId = () => {
+    if (upiDraft === null) return;
+    const next = upiDraft.trim();
+    if (next !== '' && !isUpiId(next)) {
+      // What was typed stays in the field to be mended.
+      setUpiError(say('This is not a UPI ID. Write it like name@okbank'));
+      return;
+    }
+    setUpiError('');
+    if (next !== storedUpi) {
+      const saved = save((current) => {
+        const rest = { ...current, upiIdUpdatedAt: now() };
+        if (next) rest.upiId = next;
+        else delete rest.upiId;
+        return rest;
+      });
+      if (!saved) return;
+    }
+    setUpiDraft(null);
+  };
+
+  const addUdhaarPerson = () => {
+    const trimmed = name.trim();
+    if (!trimmed) return setError(say('Enter a name'));
+    const added: UdhaarPerson = { id: newToolItemId('up_'), name: trimmed, phone: phone.trim(), createdAt: now() };
+    if (!save((current) => ({ ...current, people: [...current.people, added] }))) return;
+    setName('');
+    setPhone('');
+    setAdding(false);
+    setError('');
+    setOpenId(added.id);
+  };
+
+  const addUdhaarEntry = () => {
+    if (!person) return;
+    const value = parseAmountInput(amount);
+    if (value === null || !(value > 0)) return setError(say('Enter a valid amount'));
+    if (!isRealDay(date)) return setError(say('Enter a valid date'));
+    const entry: UdhaarEntry = { id: newToolItemId('ue_', 3), personId: person.id, type, amount: value, note: note.trim(), date, createdAt: now() };
+    if (!save((current) => ({ ...current, entries: [entry, ...current.entries] }))) return;
+    setAmount('');
+    setNote('');
+    setError('');
+  };
+
+  const deleteUdhaarEntry = (id: string) => {
+    if (!window.confirm(pickText('Delete this entry?', 'यह एंट्री हटाएं?', 'આ એન્ટ્રી કાઢી નાખવી?', 'ही नोंद हटवायची?'))) return;
+    save((current) => ({ ...current, entries: current.entries.filter((e) => e.id !== id) }));
+  };
+
+  const deleteUdhaarPerson = (who: UdhaarPerson) => {
+    const n = who.name;
+    const question = pickText(
+      `Delete ${n} and all their entries?`,
+      `${n} और उनका सारा हिसाब हटाएं?`,
+      `${n} અને તેમનો બધો હિસાબ કાઢી નાખવો?`,
+      `${n} आणि त्यांचा सर्व हिशोब हटवायचा?`,
+    );
+    if (!window.confirm(question)) return;
+    const ok = save((current) => ({
+      ...current,
+      people: current.people.filter((p) => p.id !== who.id),
+      entries: current.entries.filter((e) => e.personId !== who.id),
+    }));
+    if (ok) setOpenId(null);
+  };
+
+  const sendUdhaarReminder = (who: UdhaarPerson, balance: number) => {
+    openLink(buildUdhaarReminderLink(who, balance, householdName, currency, isUpiId(storedUpi) ? storedUpi : ''));
+    onToast(say('Opening WhatsApp'));
+  };
+
+  const shareUdhaarStatement = async (who: UdhaarPerson) => {
+    setBusy(true);
+    try {
+      const { renderUdhaarStatementPdf } = await import('./statementPdf');
+      const entries = ledger.entries.filter((e) => e.personId === who.id);
+      const blob = await renderUdhaarStatementPdf({ person: who, entries, householdName, currency, upiId: isUpiId(storedUpi) ? storedUpi : '' });
+      const answer = await shareOrDownloadFile(blob, statementFileName(who.name), 'application/pdf', `Statement - ${who.name}`);
+      if (answer === 'downloaded') onToast(say('File downloaded'));
+    } catch (failure) {
+      setError(say('Could not create the statement: ') + (failure instanceof Error ? failure.message : String(failure)));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const tone = (balance: number) => (balance > 0 ? 'text-emerald-700' : balance < 0 ? 'text-rose-700' : 'text-slate-500');
+
+  if (person) {
+    const entries = udhaarEntriesNewestFirst(ledger.entries, person.id);
+    const balance = udhaarPersonBalance(ledger.entries, person.id);
+    const digits = person.phone.replace(/\D/g, '').slice(-10);
+    return (
+      <FullScreenSheet title={person.name} subtitle={person.phone || undefined} onClose={() => setOpenId(null)}>
+        <div className="space-y-4">
+          <section className={`${cardClass} text-center`}>
+            <p className="text-sm font-semibold text-slate-600">{balance > 0 ? say('You will get') : balance < 0 ? say('You will give') : say('All settled')}</p>
+            <p className={`mt-1 text-4xl font-extrabold ${tone(balance)}`} data-testid="udhaar-person-balance">
+              {formatMoneyAbs(balance, currency)}
+            </p>
+            <div className="mt-4 flex flex-wrap justify-center gap-2">
+              {balance > 0 ? (
+                <button type="button" className={`${primaryButtonClass} bg-green-600 hover:bg-green-700`} onClick={() => sendUdhaarReminder(person, balance)}>
+                  <MessageCircle className="h-4 w-4" aria-hidden="true" />
+                  {say('Remind on WhatsApp')}
+                </button>
+              ) : null}
+              <button type="button" className={secondaryButtonClass} disabled={busy || entries.length === 0} onClick={() => void shareUdhaarStatement(person)}>
+                <FileText className="h-4 w-4" aria-hidden="true" />
+                {busy ? '...' : say('Statement PDF')}
+              </button>
+            </div>
+            {balance > 0 ? (
+              <div className="mt-3 space-y-1 text-xs text-slate-500">
+                <p>
+                  {say('To {who}', { who: digits.length === 10 ? `${person.name} (+91 ${digits})` : say('a chat you pick') })}
+                </p>
+                {isUpiId(storedUpi) ? (
+                  <p>{say('Payment link to {upi}', { upi: storedUpi })}</p>
+                ) : (
+                  <p className="text-amber-700">{say('Add your UPI ID on the list page to include a payment link in reminders')}</p>
+                )}
+              </div>
+            ) : null}
+          </section>
+
+          <section className={`${cardClass} space-y-3`}>
+            <div className="grid grid-cols-2 gap-2" role="group">
+              <button
+                type="button"
+                aria-pressed={type === 'gave'}
+                onClick={() => setType('gave')}
+                className={`rounded-xl px-3 py-2.5 text-sm font-bold ${type === 'gave' ? 'bg-rose-600 text-white' : 'bg-slate-100 text-slate-700'}`}
+              >
+                {say('You gave')}
+              </button>
+              <button
+                type="button"
+                aria-pressed={type === 'got'}
+                onClick={() => setType('got')}
+                className={`rounded-xl px-3 py-2.5 text-sm font-bold ${type === 'got' ? 'bg-emerald-600 text-white' : 'bg-slate-100 text-slate-700'}`}
+              >
+                {say('You got')}
+              </button>
+            </div>
+            <input
+              type="number"
+              inputMode="decimal"
+              min={0}
+              aria-label={say('Amount')}
+              placeholder={`${say('Amount')} (${currency})`}
+              value={amount}
+              onChange={(e) => setAmount(e.target.value)}
+              className={inputClass}
+            />
+            <input aria-label={say('Note (optional)')} placeholder={say('Note (optional)')} value={note} onChange={(e) => setNote(e.target.value)} className={inputClass} />
+            <input type="date" aria-label={say('Date')} value={date} onChange={(e) => setDate(e.target.value)} className={inputClass} />
+            {error ? (
+              <p role="alert" className="text-sm font-semibold text-rose-600">
+                {error}
+              </p>
+            ) : null}
+            <button type="button" className={`${primaryButtonClass} w-full`} onClick={addUdhaarEntry}>
+              <Plus className="h-4 w-4" aria-hidden="true" />
+              {say('Add entry')}
+            </button>
+          </section>
+
+          <ul className="space-y-2">
+            {entries.map((e) => (
+              <li key={e.id} className={`${cardClass} flex items-center gap-3 py-3`}>
+                {e.type === 'gave' ? (
+                  <ArrowUpRight className="h-5 w-5 shrink-0 text-rose-600" aria-hidden="true" />
+                ) : (
+                  <ArrowDownLeft className="h-5 w-5 shrink-0 text-emerald-600" aria-hidden="true" />
+                )}
+                <div className="min-w-0 flex-1">
+                  <p className={`font-bold ${e.type === 'gave' ? 'text-rose-700' : 'text-emerald-700'}`}>{formatMoney(e.amount, currency)}</p>
+                  <p className="truncate text-xs text-slate-500">
+                    {e.date}
+                    {e.note ? (
+                      <>
+                        {' • '}
+                        <span translate="no">{e.note}</span>
+                      </>
+                    ) : null}
+                  </p>
+                </div>
+                <button type="button" aria-label="Delete" onClick={() => deleteUdhaarEntry(e.id)} className="rounded-lg p-2 text-slate-400 hover:bg-rose-50 hover:text-rose-600">
+                  <Trash2 className="h-4 w-4" aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+
+          <button type="button" onClick={() => deleteUdhaarPerson(person)} className="w-full rounded-xl border border-rose-200 bg-white px-4 py-2.5 text-sm font-bold text-rose-600">
+            {say('Delete this person')}
+          </button>
+        </div>
+      </FullScreenSheet>
+    );
+  }
+
+  const rows = udhaarBalances({ ...ledger, entries: liveUdhaarEntries(ledger) });
+  const totals = udhaarTotals(rows);
+  return (
+    <FullScreenSheet title={say('Udhaar Ledger')} subtitle={say('Who owes you, and whom you owe')} onClose={onClose}>
+      <div className="space-y-4">
+        <div className="grid grid-cols-2 gap-3">
+          <section className="rounded-2xl border border-emerald-200 bg-emerald-50 p-4">
+            <p className="text-xs font-semibold text-emerald-800">{say('You will get')}</p>
+            <p className="mt-1 text-2xl font-extrabold text-emerald-700" data-testid="udhaar-total-get">
+              {formatMoneyAbs(totals.youWillGet, currency)}
+            </p>
+          </section>
+          <section className="rounded-2xl border border-rose-200 bg-rose-50 p-4">
+            <p className="text-xs font-semibold text-rose-800">{say('You will give')}</p>
+            <p className="mt-1 text-2xl font-extrabold text-rose-700" data-testid="udhaar-total-give">
+              {formatMoneyAbs(totals.youWillGive, currency)}
+            </p>
+          </section>
+        </div>
+
+        <section className={cardClass}>
+          <label className="block text-xs font-semibold text-slate-600">
+            {say('Your UPI ID (added to payment reminders)')}
+            <input
+              value={upiDraft ?? storedUpi}
+              placeholder="name@okbank"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+              translate="no"
+              onChange={(e) => setUpiDraft(e.target.value)}
+              onBlur={saveUpiId}
+              className={`${inputClass} mt-1.5`}
+            />
+          </label>
+          {upiError ? (
+            <p role="alert" className="mt-1.5 text-xs font-semibold text-rose-600">
+              {upiError}
+            </p>
+          ) : null}
+        </section>
+
+        {adding ? (
+          <section className={`${cardClass} space-y-3`}>
+            <input autoFocus aria-label={say('Name')} placeholder={say('Name')} value={name} onChange={(e) => setName(e.target.value)} className={inputClass} />
+            <input
+              type="tel"
+              inputMode="tel"
+              aria-label={say('Mobile number (for WhatsApp reminders)')}
+              placeholder={say('Mobile number (for WhatsApp reminders)')}
+              value={phone}
+              onChange={(e) => setPhone(e.target.value)}
+              className={inputClass}
+            />
+            {error ? (
+              <p role="alert" className="text-sm font-semibold text-rose-600">
+                {error}
+              </p>
+            ) : null}
+            <div className="flex gap-2">
+              <button type="button" className={`${primaryButtonClass} flex-1`} onClick={addUdhaarPerson}>
+                {say('Add')}
+              </button>
+              <button
+                type="button"
+                className={`${secondaryButtonClass} flex-1`}
+                onClick={() => {
+                  setAdding(false);
+                  setError('');
+                }}
+              >
+                {say('Cancel')}
+              </button>
+            </div>
+          </section>
+        ) : (
+          <button
+            type="button"
+            onClick={() => setAdding(true)}
+            className="flex w-full items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-300 bg-white px-4 py-3 text-sm font-bold text-emerald-700"
+          >
+            <Plus className="h-4 w-4" aria-hidden="true" />
+            {say('Add a person')}
+          </button>
+        )}
+
+        {rows.length === 0 ? (
+          <p className="py-6 text-center text-sm text-slate-500">{say('No accounts yet')}</p>
+        ) : (
+          <ul className="space-y-2">
+            {rows.map((row) => (
+              <li key={row.person.id}>
+                <button
+                  type="button"
+                  onClick={() => {
+                    setOpenId(row.person.id);
+                    setError('');
+                  }}
+                  className={`${cardClass} flex w-full items-center gap-3 py-3 text-left`}
+                >
+                  <div className="min-w-0 flex-1">
+                    <p translate="no" className="truncate font-bold text-slate-900">
+                      {row.person.name}
+                    </p>
+                    <p className="text-xs text-slate-500">{row.lastDate || say('No entries')}</p>
+                  </div>
+                  <div className="text-right">
+                    <p className={`font-extrabold ${tone(row.balance)}`}>{formatMoneyAbs(row.balance, currency)}</p>
+                    <p className="text-xs text-slate-500">{row.balance > 0 ? say('to get') : row.balance < 0 ? say('to give') : say('settled')}</p>
+                  </div>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </FullScreenSheet>
+  );
+}
+
+export function UdhaarTool(props: ToolSheetProps) {
+  return (
+    <UdhaarLedgerSheet
+      language={props.language}
+      currency={props.household.currency}
+      householdName={props.household.name}
+      onClose={props.onClose}
+      onToast={props.onToast}
+    />
+  );
+}
