@@ -64,10 +64,10 @@ test('the Diary tab, the entry sheet and Who Owes in Gujarati and Marathi, and b
     await page.screenshot({ path: testInfo.outputPath(`overlay-owes-${code}.png`), fullPage: true });
 
     await page.getByRole('button', { name: tabs.more }).click();
-    await expect(page.getByRole('listitem').first()).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { level: 2 }).first()).toBeVisible();
     await language.expectMostlyNative(`More (${code})`);
     await page.screenshot({ path: testInfo.outputPath(`overlay-more-${code}.png`), fullPage: true });
-    await page.getByRole('button', { name: tabs.diary }).click();
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: tabs.diary }).click();
   };
 
   await language.choose('ગુજરાતી', 'gu');

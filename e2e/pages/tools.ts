@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The Tools menu (in the More tab for now), the Diary tab's tool strip and the open tool sheet. */
+/** The Tools menu (the More tab's Tools screen), the Diary tab's tool strip and the open tool sheet. */
 export class ToolsPage {
   constructor(readonly page: Page) {}
 
@@ -19,6 +19,7 @@ export class ToolsPage {
 
   async openFromMenu(tile: RegExp, title: string | RegExp) {
     await this.page.getByRole('button', { name: /^(More|और)$/ }).click();
+    await this.page.getByRole('button', { name: /^(Tools|टूल्स) / }).click();
     await this.page.getByRole('listitem').filter({ hasText: tile }).click();
     await expect(this.sheet(title)).toBeVisible();
   }

@@ -50,8 +50,8 @@ export interface CoreDeps {
   randomBytes(count: number): Uint8Array;
   /** Where change events are fired and listened for (the window in the app). */
   events: EventTarget;
-  /** Deletes an object database by name (the receipt photos). */
-  deleteDatabase(name: string): void;
+  /** Deletes an object database by name (the receipt photos); settles once it is gone or failed. */
+  deleteDatabase(name: string): Promise<void> | void;
   /** Starts the page again from its start-up (after what is pending was written). */
   reloadPage(): void;
   /** The HTTP client of the server calls. */

@@ -71,6 +71,6 @@ export async function rotateFamilyCode(): Promise<ServiceResult> {
 /** Deletes the account on the server, then everything on this phone. */
 export async function requestAccountDeletion(): Promise<ServiceResult> {
   const { wipe, ...result } = await requestAccountDeletionCall();
-  if (wipe) wipeAllLocalData();
+  if (wipe) await wipeAllLocalData();
   return result;
 }

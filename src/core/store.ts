@@ -951,7 +951,8 @@ export function clearHouseholdData(): void {
   removeKey(storageKeys.household);
 }
 
-function emptyStores(keep: readonly (readonly [string, string])[] = []): void {
+/** Empties the stores at once; the answer settles when the photo database is gone too. */
+function emptyStores(keep: readonly (readonly [string, string])[] = []): Promise<void> {
   clearStore(keep);
   try {
     deps().sessionKv.clear();
@@ -959,25 +960,32 @@ function emptyStores(keep: readonly (readonly [string, string])[] = []): void {
     // the tab's store may be unavailable
   }
   clearTokenVault();
-  deps().deleteDatabase(receiptDatabaseName);
+  try {
+    return Promise.resolve(deps().deleteDatabase(receiptDatabaseName)).catch(() => {});
+  } catch {
+    return Promise.resolve();
+  }
 }
 
-export function wipeAllLocalData(): void {
-  emptyStores();
+export function wipeAllLocalData(): Promise<void> {
+  return emptyStores();
 }
 
-export function resetLocalDataKeepPrefs(): void {
+/** Everything but the language, theme, text size and skin; a reload should await the answer. */
+export function resetLocalDataKeepPrefs(): Promise<void> {
+  let photosGone: Promise<void> | undefined;
   try {
     const kept: [string, string][] = [];
     for (const key of keptPreferenceKeys) {
       const value = readRaw(key);
       if (value !== null) kept.push([key, value]);
     }
-    emptyStores(kept);
+    photosGone = emptyStores(kept);
   } finally {
     emit('family_storage_updated');
     emit('family_session_changed');
   }
+  return photosGone ?? Promise.resolve();
 }
 
 /** First load at start-up: the superseded keys go, unread, and the default household is made. */

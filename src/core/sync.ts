@@ -204,7 +204,7 @@ export function pullFromCloud(): Promise<PullResult> {
 function wipeRemovedDiary(): void {
   saveReplacedDiaryCopy();
   const copy = readText(storageKeys.replacedDiaryCopy);
-  resetLocalDataKeepPrefs();
+  void resetLocalDataKeepPrefs();
   if (copy !== null) writeText(storageKeys.replacedDiaryCopy, copy);
   writeText(storageKeys.removedNotice, '1');
 }

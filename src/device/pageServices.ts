@@ -21,13 +21,18 @@ export function installPageServices(): void {
     ...(kv ? { kv } : {}),
     ...(sessionKv ? { sessionKv } : {}),
     events: window,
-    deleteDatabase: (name) => {
-      try {
-        indexedDB.deleteDatabase(name);
-      } catch {
-        // nothing to delete where there is no object database
-      }
-    },
+    // Settles once the database is gone (or could not be deleted), so a reload after it
+    // never finds the photos still there.
+    deleteDatabase: (name) =>
+      new Promise<void>((resolve) => {
+        try {
+          const request = indexedDB.deleteDatabase(name);
+          request.onsuccess = () => resolve();
+          request.onerror = () => resolve();
+        } catch {
+          resolve(); // nothing to delete where there is no object database
+        }
+      }),
     // The reload waits until the store's pending writes are kept.
     reloadPage: () => {
       void flushStore().finally(() => window.location.reload());

@@ -16,6 +16,7 @@ const texts = catalog({
   'Write your first expense': 'आज का पहला खर्च लिखें',
   'Milk, vegetables, anything. Just type the amount and save.': 'दूध, सब्ज़ी, कुछ भी। बस रकम डालें और सेव करें।',
   '+ Add an expense': '+ खर्च जोड़ें',
+  '🎙️ Add by speaking': '🎙️ बोलकर जोड़ें',
 });
 
 export type PaymentFilter = 'all' | 'cash' | 'upi';
@@ -37,6 +38,7 @@ export interface DiaryHomeTabProps {
   onDeleteExpense: (id: string) => void;
   onViewReceipt: (entry: Expense) => void;
   onOpenTool: (tool: ToolId) => void;
+  onOpenVoice: () => void;
   /** Opens the family members sheet. */
   onOpenFamilyModal?: () => void;
 }
@@ -59,6 +61,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       currency={household.currency}
       onSelectPreset={props.onOpenPreset}
       onOpenAddModal={props.onOpenAdd}
+      onOpenVoiceModal={props.onOpenVoice}
       mode={mode}
       language={language}
     />
@@ -98,6 +101,13 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
           <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-600 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
             {say('+ Add an expense')}
           </button>
+          <button
+            type="button"
+            onClick={props.onOpenVoice}
+            className="mt-2 w-full rounded-2xl border border-emerald-200 bg-emerald-50 py-3 text-sm font-bold text-emerald-800 active:scale-[0.98]"
+          >
+            {say('🎙️ Add by speaking')}
+          </button>
         </section>
         {presets}
         {toolStrip}
@@ -118,6 +128,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         activePaymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}
         onOpenAddModal={props.onOpenAdd}
+        onOpenVoiceModal={props.onOpenVoice}
       />
       {presets}
       {toolStrip}

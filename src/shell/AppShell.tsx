@@ -49,6 +49,7 @@ import {
   recordSettlementInStore,
   removeMemberFromStore,
   restoreDeletedEntry,
+  clockTime,
   shellTexts,
   signOut,
   updateEntryInStore,
@@ -75,7 +76,7 @@ import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import { FamilySheets, type FamilySheetId } from '../family/FamilySheets';
-import { PushOptInCard } from '../family/FamilyAlerts';
+import { FamilyAlertsToggle, PushOptInCard } from '../family/FamilyAlerts';
 import { refreshPushRegistration, unregisterPushAtSignOut } from '../device/push';
 import type { ToolId } from '../tools/toolTable';
 import { catalog } from '../kit/texts';
@@ -88,6 +89,15 @@ const appTexts = catalog({
   'Press back again to exit': { hi: 'बाहर जाने के लिए फिर से Back दबाएं', gu: 'બહાર જવા માટે ફરી Back દબાવો', mr: 'बाहेर जाण्यासाठी पुन्हा Back दाबा' },
   'You opened a link to join another diary ({code}). Join it?': { hi: 'आपने दूसरी डायरी ({code}) से जुड़ने का लिंक खोला है। जुड़ें?', gu: 'તમે બીજી ડાયરી ({code}) માં જોડાવાની લિંક ખોલી છે. જોડાવું છે?', mr: 'तुम्ही दुसऱ्या डायरीत ({code}) सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?' },
 });
+import { AnalyticsPanel } from '../diary/AnalyticsPanel';
+import { isLargeText, loadTheme, setLargeText, setTheme, type Theme } from '../device/theme';
+import { MoreTab, type MoreView } from './more/MoreTab';
+import { addHomeScreenWidget, clearDeviceData, deleteAccount, runManualSync, shareAppInvite } from './more/moreActions';
+import type { HeardExpense } from '../diary/voice/VoiceEntrySheet';
+import type { ParsedPhrase } from '../diary/voice/parseSpokenExpense';
+
+// Voice entry and its recogniser load the first time someone opens it.
+const VoiceEntrySheet = lazy(() => import('../diary/voice/VoiceEntrySheet').then((m) => ({ default: m.VoiceEntrySheet })));
 
 // A signed-in phone never shows onboarding, and the Who Owes tab and the receipt viewer
 // wait for their first use: these screens load when first needed. The entry sheet
@@ -135,6 +145,10 @@ export function AppShell() {
 
   // --- screen state ----------------------------------------------------------------
   const [tab, setTab] = useState<TabId>('home');
+  const [moreView, setMoreView] = useState<MoreView>('menu');
+  const [voiceOpen, setVoiceOpen] = useState(false);
+  const [theme, setThemeState] = useState<Theme>(loadTheme);
+  const [largeText, setLargeTextState] = useState(isLargeText);
   const [paymentFilter, setPaymentFilter] = useState<'all' | 'cash' | 'upi'>('all');
   const [memberFilter, setMemberFilter] = useState<string | null>(null);
   // The widget's add button may have started the app: then the sheet opens at once.
@@ -362,6 +376,37 @@ export function AppShell() {
     if (session.isLoggedIn) void refreshPushRegistration();
   }, [session.isLoggedIn]);
 
+  const saveVoiceExpense = useCallback(
+    (phrase: HeardExpense) => {
+      const payer = members.find((m) => m.id === activeMemberId) ?? null;
+      const saved = addEntry({
+        title: phrase.title,
+        amount: phrase.amount,
+        category: phrase.category,
+        paymentMode: phrase.paymentMode,
+        paidById: payer?.id ?? activeMemberId,
+        paidByName: payer?.name || 'User',
+        date: todayYmd(),
+        time: clockTime(),
+        splitType: 'shared',
+        ledgerMode: mode,
+      });
+      if (saved) setVoiceOpen(false);
+      return saved;
+    },
+    [addEntry, members, activeMemberId, mode],
+  );
+
+  const changeTab = useCallback((next: TabId) => {
+    setTab(next);
+    if (next === 'family') setMoreView('menu');
+  }, []);
+
+  const syncNow = useCallback(async () => {
+    // The diary redraws from the store's change events whenever the download merged anything.
+    showToast(await runManualSync(language));
+  }, [language, showToast]);
+
   // --- entry sheet openers --------------------------------------------------------------
   const openAdd = useCallback(() => setSheet((s) => ({ ...s, open: true, preset: null, target: null })), []);
   const openPresetSheet = useCallback((preset: import('../core/records').QuickPreset) => setSheet((s) => ({ ...s, open: true, preset, target: null })), []);
@@ -369,6 +414,18 @@ export function AppShell() {
   const editEntry = useCallback((entry: Expense) => setSheet((s) => ({ ...s, editing: entry })), []);
   const openIncomeForm = useCallback(() => setSheet((s) => ({ ...s, open: true, kind: 'income', preset: null, target: null })), []);
   const closeSheet = useCallback(() => setSheet(closedSheet), []);
+  const openVoice = useCallback(() => setVoiceOpen(true), []);
+  const closeVoice = useCallback(() => setVoiceOpen(false), []);
+  // A phrase without an amount goes on in the entry sheet, with what was understood.
+  const voiceToEntrySheet = useCallback((phrase: ParsedPhrase) => {
+    setVoiceOpen(false);
+    setSheet((s) => ({
+      ...s,
+      open: true,
+      preset: { id: `voice_${Date.now()}`, title: phrase.title, defaultAmount: 0, category: phrase.category, emoji: '🎙️' },
+      target: null,
+    }));
+  }, []);
 
   // --- effects -------------------------------------------------------------------------
   // The milk dot, read again when the open tab or the day changes
@@ -497,6 +554,7 @@ export function AppShell() {
   // The open sheets answer the back button, the newest first
   const sheetOpen = sheet.open || sheet.editing !== null;
   useEffect(() => (sheetOpen ? pushBackHandler(closeSheet) : undefined), [sheetOpen, closeSheet]);
+  useEffect(() => (voiceOpen ? pushBackHandler(closeVoice) : undefined), [voiceOpen, closeVoice]);
   useEffect(() => (receiptShown ? pushBackHandler(() => setReceiptShown(null)) : undefined), [receiptShown]);
   const toolOpen = activeTool !== null;
   useEffect(() => (toolOpen ? pushBackHandler(() => setActiveTool(null)) : undefined), [toolOpen]);
@@ -507,6 +565,10 @@ export function AppShell() {
   useEffect(() => {
     setRootBackHandler(() => {
       const mainShown = !(locked && hasAppPin()) && loadMembers().length > 0 && loadSession().isLoggedIn;
+      if (mainShown && tab === 'family' && moreView !== 'menu') {
+        setMoreView('menu');
+        return;
+      }
       if (mainShown && tab !== 'home') {
         setTab('home');
         return;
@@ -613,6 +675,43 @@ export function AppShell() {
               onViewReceipt={setReceiptShown}
               onOpenTool={setActiveTool}
               onOpenFamilyModal={() => setFamilySheet('members')}
+              onOpenVoice={openVoice}
+            />
+          ) : null}
+          {diaryShown && tab === 'family' ? (
+            <MoreTab
+              view={moreView}
+              onChangeView={setMoreView}
+              language={language}
+              household={household}
+              members={members}
+              signedInMember={signedInMember}
+              sessionPhone={session.phone}
+              isGuest={guest}
+              skin={look.id}
+              theme={theme}
+              onSetTheme={(next) => {
+                setTheme(next);
+                setThemeState(next);
+              }}
+              largeText={largeText}
+              onSetLargeText={(on) => {
+                setLargeText(on);
+                setLargeTextState(on);
+              }}
+              onAddWidget={() => void addHomeScreenWidget(language, showToast)}
+              onShareApp={() => void shareAppInvite()}
+              onSyncNow={syncNow}
+              onLogOut={() => void logOut()}
+              onOpenAccount={() => setFamilySheet('account')}
+              onOpenMembers={() => setFamilySheet('members')}
+              onOpenQr={() => setFamilySheet('qr')}
+              onOpenFeedback={() => setFamilySheet('feedback')}
+              alertsToggle={<FamilyAlertsToggle />}
+              onClearData={() => void clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: unregisterPushAtSignOut })}
+              onDeleteAccount={() => void deleteAccount({ confirm: (q) => window.confirm(q), toast: showToast })}
+              tools={<ToolsMenu part="tiles" {...toolsContext} bookMembers={members} />}
+              analytics={<AnalyticsPanel expenses={bookEntries} members={openBookMembers} household={household} />}
             />
           ) : null}
           {diaryShown && tab === 'tally' ? (
@@ -620,8 +719,6 @@ export function AppShell() {
               <MilkMaidTally language={language} onAddExpenseToDiary={addTallyExpense} onSaveFailed={saveFailed} />
             </Suspense>
           ) : null}
-          {/* Until the More menu is built, its Tools screen stands in the More tab. */}
-          {diaryShown && tab === 'family' ? <ToolsMenu part="tiles" {...toolsContext} /> : null}
           {diaryShown && tab === 'settlement' ? (
             <Suspense fallback={null}>
               <SettleUpPanel
@@ -637,7 +734,7 @@ export function AppShell() {
         </main>
         <BottomNavBar
           activeTab={tab}
-          onChangeTab={setTab}
+          onChangeTab={changeTab}
           onOpenAddModal={diaryShown ? openAdd : undefined}
           language={language}
           skin={look.id}
@@ -677,6 +774,18 @@ export function AppShell() {
             targetMember={sheet.target}
             language={language}
             mode={mode}
+          />
+        </Suspense>
+      ) : null}
+      {diaryShown && voiceOpen ? (
+        <Suspense fallback={null}>
+          <VoiceEntrySheet
+            isOpen={voiceOpen}
+            onClose={closeVoice}
+            onSaveExpense={saveVoiceExpense}
+            onOpenEntrySheet={voiceToEntrySheet}
+            language={language}
+            suspended={lockedNow}
           />
         </Suspense>
       ) : null}
