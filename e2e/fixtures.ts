@@ -47,6 +47,8 @@ export interface SeededPhone {
   memberId: string;
   expenses?: Expense[];
   language?: string;
+  /** Further stored keys and their texts (flags such as a paused backup). */
+  extra?: Record<string, string>;
 }
 
 /** One key of the phone's store as the app keeps it (its IndexedDB copy), or null. */
@@ -82,7 +84,9 @@ export async function seedPhone(context: BrowserContext, seed: SeededPhone): Pro
     localStorage.setItem('zentavo_active_user_v2', s.memberId);
     const owner = s.members.find((m) => m.id === s.memberId);
     localStorage.setItem('zentavo_device_owner_v2', JSON.stringify({ phone: `+91 ${digits}`, name: owner?.name ?? 'User' }));
-    localStorage.setItem('zentavo_device_tokens_v2', JSON.stringify({ [digits]: s.token }));
+    // An empty token seeds a phone that lost its device token.
+    localStorage.setItem('zentavo_device_tokens_v2', JSON.stringify(s.token ? { [digits]: s.token } : {}));
+    for (const [key, value] of Object.entries(s.extra ?? {})) localStorage.setItem(key, value);
     if (s.language) localStorage.setItem('tolmer_diary_language_v1', s.language);
     localStorage.setItem('e2e_seeded', '1');
   }, seed);

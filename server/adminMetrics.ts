@@ -184,7 +184,7 @@ export function buildMetrics(db: Db, owner: OwnerStore, now: number) {
   const activeDays: Record<string, number> = {};
   for (const day of days) activeDays[day] = new Set(activity.filter((a) => istDay(a.created_at) === day).map((a) => a.phone)).size;
 
-  const hits = owner.hitsSince(days[0]);
+  const hits = owner.hitsSince(days[0]!);
   const views = hits.filter((h) => h.kind === 'view');
   const downloads = hits.filter((h) => h.kind === 'download');
   const joins = since(30 * dayMs).filter((a) => a.action === 'join_family');

@@ -432,7 +432,7 @@ export function apiHandler(deps: ApiDeps) {
         repo.saveDiary(householdId, diary, now);
       } else if (mine.every((m) => m.role === 'guest')) {
         // A guest who joins with the family code becomes one of the family.
-        const promoted = mine[0].id;
+        const promoted = mine[0]!.id;
         diary = { ...diary, members: diary.members.map((m): Member => (m.id === promoted ? { ...m, role: 'member' } : m)) };
         repo.saveDiary(householdId, diary, now);
       }
@@ -480,7 +480,7 @@ export function apiHandler(deps: ApiDeps) {
       const family = mine.some((m) => m.role !== 'guest');
       if (mine.length === 0) diary = { ...diary, members: [...diary.members, newMember(diary, phone, name, 'guest', now)] };
       const map = accessMap(diary);
-      const current = map[bookId];
+      const current = map[bookId]!;
       if (current.owner !== phone) {
         const sharedWith = Array.isArray(current.sharedWith) ? current.sharedWith : [];
         const visibility = family && current.visibility === 'private' ? 'selected' : current.visibility;

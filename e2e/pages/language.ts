@@ -15,8 +15,8 @@ export class LanguagePage {
 
   /** Picks a language by the name it has in the list (written in its own script). */
   async choose(name: 'English' | 'हिन्दी' | 'ગુજરાતી' | 'मराठी', lang: string) {
-    // The button's label is itself translated, so it is found by any of its forms.
-    await this.page.getByRole('button', { name: /^(Language|ભાષા|भाषा)$/ }).click();
+    // The button's name (its word, then the language shown) is itself translated, so it is found by any of its forms.
+    await this.page.getByRole('button', { name: /^(Language|ભાષા|भाषा)( |$)/ }).click();
     await this.page.getByRole('option', { name }).click();
     await expect(this.page.locator('html')).toHaveAttribute('lang', lang);
   }

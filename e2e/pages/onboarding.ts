@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { readVerificationCodes } from '../../server/emulatorClient';
+import { expectReadable } from '../a11y';
 import { appUrl } from '../fixtures';
 
 /** The newest SMS code the Auth emulator "sent" to this number. */
@@ -42,10 +43,16 @@ export class OnboardingPage {
     await this.page.getByRole('button', { name: 'Start' }).click();
   }
 
+  /** Every walk that signs up passes the first-run, SMS and create screens through the accessibility check. */
   async signUp(phone10: string, name: string) {
     await this.open();
+    await expectReadable(this.page, 'the first-run screen');
     await this.enterNumber(phone10);
+    await expect(this.page.getByRole('heading', { name: 'Check your SMS' })).toBeVisible();
+    await expectReadable(this.page, 'the SMS step');
     await this.typeSmsCode(phone10);
+    await expect(this.page.getByRole('heading', { name: 'Create your diary' })).toBeVisible();
+    await expectReadable(this.page, 'the create step');
     await this.createDiary(name);
   }
 }

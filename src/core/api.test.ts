@@ -87,8 +87,8 @@ describe('fetchAppConfig', () => {
     service.on('/api/config', () => json({ success: true, blocked: true, minVersion: 20 }));
     const config = await fetchAppConfig();
     expect(config).toMatchObject({ success: true, minVersion: 20 });
-    expect(service.calls[0].path).toBe(`/api/config?phone=${me}`);
-    expect(service.calls[0].headers).toEqual({});
+    expect(service.calls[0]!.path).toBe(`/api/config?phone=${me}`);
+    expect(service.calls[0]!.headers).toEqual({});
     expect(isBlocked()).toBe(true);
 
     service.on('/api/config', () => json({ success: true, blocked: false }));
@@ -100,11 +100,11 @@ describe('fetchAppConfig', () => {
     kv().setItem(storageKeys.blocked, '9000000009');
     service.on('/api/config', () => json({ success: true, blocked: true }));
     await fetchAppConfig();
-    expect(service.calls[0].path).toBe('/api/config?phone=9000000009');
+    expect(service.calls[0]!.path).toBe('/api/config?phone=9000000009');
 
     kv().removeItem(storageKeys.blocked);
     await fetchAppConfig();
-    expect(service.calls[1].path).toBe('/api/config?phone=');
+    expect(service.calls[1]!.path).toBe('/api/config?phone=');
     expect(kv().getItem(storageKeys.blocked)).toBeNull();
   });
 
@@ -126,7 +126,7 @@ describe('verifyPhone', () => {
     setSyncLocked(true);
     service.on('/api/auth/verify-phone', () => json({ success: true, token: 'tok-new', hasDiary: true }));
     expect(await verifyPhone(`+91 ${me}`, 'id-token')).toEqual({ success: true, hasDiary: true });
-    expect(service.calls[0].body).toEqual({ phone: me, idToken: 'id-token' });
+    expect(service.calls[0]!.body).toEqual({ phone: me, idToken: 'id-token' });
     expect(getDeviceToken(me)).toBe('tok-new');
     expect(isSyncLocked()).toBe(false);
   });
@@ -152,14 +152,14 @@ describe('registerOrLogin, trackActivity, sendFeedback', () => {
     saveDeviceToken(me, 'tok-1');
     service.on('/api/auth/register-or-login', () => json({ success: true, user: 1 }));
     expect(await registerOrLogin(`+91 ${me}`, 'Asha')).toEqual({ success: true, user: 1 });
-    expect(service.calls[0].body).toEqual({ phone: `+91 ${me}`, name: 'Asha', householdName: 'My Home', deviceInfo: 'Web/PC' });
-    expect(service.calls[0].headers['X-Device-Token']).toBe('tok-1');
+    expect(service.calls[0]!.body).toEqual({ phone: `+91 ${me}`, name: 'Asha', householdName: 'My Home', deviceInfo: 'Web/PC' });
+    expect(service.calls[0]!.headers['X-Device-Token']).toBe('tok-1');
   });
 
   it('registerOrLogin stores a blocked phone and gives none on failures', async () => {
     service.on('/api/auth/register-or-login', () => json({ blocked: true }, 403));
     await registerOrLogin(`+91 ${me}`, 'Asha', 'Home', 'FAM-AAAA2222');
-    expect(service.calls[0].body?.inviteCode).toBe('FAM-AAAA2222');
+    expect(service.calls[0]!.body?.inviteCode).toBe('FAM-AAAA2222');
     expect(blockedPhone()).toBe(me);
     expect(isBlocked()).toBe(false);
     service.on('/api/auth/register-or-login', () => Promise.reject(new TypeError('Failed to fetch')));
@@ -170,7 +170,7 @@ describe('registerOrLogin, trackActivity, sendFeedback', () => {
     kv().setItem(storageKeys.language, 'hi');
     service.on('/api/activity/track', () => json({}));
     await trackActivity(`+91 ${me}`, 'open_app', 'App launched');
-    expect(service.calls[0].body).toEqual({
+    expect(service.calls[0]!.body).toEqual({
       phone: `+91 ${me}`,
       action: 'open_app',
       detail: 'App launched',
@@ -182,7 +182,7 @@ describe('registerOrLogin, trackActivity, sendFeedback', () => {
     });
     service.on('/api/activity/track', () => Promise.reject(new Error('down')));
     await expect(trackActivity(me, 'add_expense')).resolves.toBeUndefined();
-    expect(service.calls[1].body).not.toHaveProperty('detail');
+    expect(service.calls[1]!.body).not.toHaveProperty('detail');
   });
 
   it.each([
@@ -196,8 +196,8 @@ describe('registerOrLogin, trackActivity, sendFeedback', () => {
     service.on('/api/feedback', route);
     expect(await sendFeedback({ phone: me, name: 'Asha', category: 'idea', message: '  more colours  ' })).toEqual(expected);
     // The device token goes along, so the service can trust the number beside the message.
-    expect(service.calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-Device-Token': 'tok-1' });
-    expect(service.calls[0].body).toEqual({ phone: me, name: 'Asha', category: 'idea', message: 'more colours', appVersion: 26 });
+    expect(service.calls[0]!.headers).toEqual({ 'Content-Type': 'application/json', 'X-Device-Token': 'tok-1' });
+    expect(service.calls[0]!.body).toEqual({ phone: me, name: 'Asha', category: 'idea', message: 'more colours', appVersion: 26 });
   });
 });
 
@@ -212,7 +212,7 @@ describe('registerPushToken', () => {
     signedIn();
     service.on('/api/push/register', route);
     expect(await registerPushToken('fcm-1', true)).toBe(expected);
-    expect(service.calls[0].body).toEqual({ phone: me, fcmToken: 'fcm-1', enabled: true });
+    expect(service.calls[0]!.body).toEqual({ phone: me, fcmToken: 'fcm-1', enabled: true });
   });
 
   it('sends nothing without a token-holding ten-digit number', async () => {

@@ -295,6 +295,8 @@ export type Arrival =
 export interface ApplyOutcome {
   /** False when nothing was written: no usable diary, or (download) the phone store is full. */
   applied: boolean;
+  /** A sign-in or join whose diary did not fit in the phone's store: never reported as done. */
+  storeFull?: boolean;
   /** Entries after the merge. */
   count: number;
   /** Entries other people added, for a download without a switch. */
@@ -302,6 +304,7 @@ export interface ApplyOutcome {
 }
 
 const notApplied: ApplyOutcome = { applied: false, count: 0, newFromOthers: [] };
+const storeFull: ApplyOutcome = { ...notApplied, storeFull: true };
 
 function pickNewFromOthers(remote: Expense[], local: Expense[], dead: ReadonlySet<string>): Expense[] {
   if (local.length === 0) return [];
@@ -363,10 +366,8 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   }
   if (!download) {
     const list = members ?? [];
-    const ids = new Set(list.map((m) => m.id));
-    const fallback =
-      arrival.kind === 'familyJoin' ? () => remoteMembers.find((m) => ids.has(m.id)) ?? list[0] : () => list[0];
-    const member = chooseMember(list, digits, arrival.name, fallback);
+    // An answer that lists neither this number nor the name given opens nobody's member: never the first one's.
+    const member = chooseMember(list, digits, arrival.name, () => undefined);
     if (!member) return notApplied;
     const me = list.find((m) => normalizePhone(m.phone) === digits);
     plan = { member, ownerName: arrival.kind === 'restore' ? me?.name || 'User' : arrival.name };
@@ -390,17 +391,19 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   if (stored && (download || Array.isArray(payload.settlements))) {
     stored = writeSettlementsQuietly(mergeRecords<Settlement>(asRecords<Settlement>(payload.settlements), loadSettlements(), tombstones));
   }
-  // A full phone store keeps what it had: the download then merged nothing, and says so.
-  if (!stored && download) return notApplied;
+  // A full phone store keeps what it had: the download then merged nothing, and says so;
+  // a sign-in or join stops before it signs anyone in.
+  if (!stored) return download ? notApplied : storeFull;
 
-  if (household) writeHouseholdQuietly(mergeHousehold(household, storedHousehold));
-  if (members) writeMembersQuietly(members);
-  else if (!sameDiary) removeKey(storageKeys.members);
+  const householdWritten = household ? writeHouseholdQuietly(mergeHousehold(household, storedHousehold)) : true;
+  const membersWritten = members ? writeMembersQuietly(members) : true;
+  if (!members && !sameDiary) removeKey(storageKeys.members);
+  if (!download && !(householdWritten && membersWritten)) return storeFull;
 
   if (plan) {
     writeText(storageKeys.activeUser, plan.member.id);
     saveDeviceOwner(`+91 ${digits}`, plan.ownerName);
-    saveSession({ isLoggedIn: true, phone: `+91 ${digits}`, memberId: plan.member.id });
+    if (!saveSession({ isLoggedIn: true, phone: `+91 ${digits}`, memberId: plan.member.id })) return storeFull;
     if (arrival.kind !== 'restore') refreshDeviceOwner();
   } else if (members) {
     refreshDeviceOwner();

@@ -46,7 +46,7 @@ describe('budget status', () => {
     [240, 200, 120],
     [0, 200, 0],
   ])('%s spent of %s is %s percent', (spent, limit, percent) => {
-    expect(budgetStatus(overall(limit), [spend(spent)])[0].percent).toBe(percent);
+    expect(budgetStatus(overall(limit), [spend(spent)])[0]!.percent).toBe(percent);
   });
 
   it('has no lines for the default settings', () => {

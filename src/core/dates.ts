@@ -46,7 +46,7 @@ export function thisMonthKey(): string {
 /** Local midnight of a YYYY-MM-DD day. */
 export function parseYmd(ymd: string): Date {
   const [y, m, d] = String(ymd).split('-').map(Number);
-  return new Date(y, (m || 1) - 1, d || 1);
+  return new Date(y ?? NaN, (m || 1) - 1, d || 1);
 }
 
 interface CalendarMonth {

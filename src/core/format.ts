@@ -23,7 +23,7 @@ const paymentModeLabels: Readonly<Record<string, string>> = {
 
 /** "Cash", "UPI", "Card" or "Net banking"; any other value is given back unchanged. */
 export function paymentModeLabel(mode: string): string {
-  return Object.hasOwn(paymentModeLabels, mode) ? paymentModeLabels[mode] : mode;
+  return Object.hasOwn(paymentModeLabels, mode) ? paymentModeLabels[mode]! : mode;
 }
 
 export interface ExportNameParts {

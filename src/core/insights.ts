@@ -99,7 +99,7 @@ export function computeMonthInsights(entries: readonly Expense[], month: string,
   const weekdayTotals = [0, 0, 0, 0, 0, 0, 0];
   for (const e of list) {
     const w = weekdayOfYmd(e.date);
-    if (w >= 0) weekdayTotals[w] += amountOf(e.amount);
+    if (w >= 0) weekdayTotals[w]! += amountOf(e.amount);
   }
   const largestWeekday = Math.max(...weekdayTotals);
   const busiestWeekday = largestWeekday > 0 ? weekdayTotals.indexOf(largestWeekday) : undefined;

@@ -48,7 +48,7 @@ describe('daily trend across a daylight-saving change', () => {
   ])('%s, %s: each calendar day once', (zone, _label, nowIso, want) => {
     process.env.TZ = zone;
     installTestDeps({ now: () => Date.parse(nowIso) });
-    const trend = dailyTrend([spend(10, want[1]), spend(5, want[3])], 4);
+    const trend = dailyTrend([spend(10, want[1]!), spend(5, want[3]!)], 4);
     expect(trend.map((d) => d.date)).toEqual(want);
     expect(trend.map((d) => d.total)).toEqual([0, 10, 0, 5]);
   });

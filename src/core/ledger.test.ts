@@ -129,7 +129,7 @@ describe('day, month and 7-day totals', () => {
   it('the day before is yesterday, not today, late in the evening', () => {
     setClock(Date.parse('2026-12-14T23:50:00+05:30'));
     expect(todaySummary(entries).total).toBe(100);
-    expect(todaySummary(entries).items[0].date).toBe('2026-12-14');
+    expect(todaySummary(entries).items[0]!.date).toBe('2026-12-14');
   });
 
   it('counts the month by its YYYY-MM prefix', () => {
@@ -396,7 +396,7 @@ describe('settle-up plan', () => {
       const exactSum = Object.values(balances).reduce((x, y) => x + y, 0);
       expect(Math.abs(exactSum)).toBeLessThan(1e-6);
 
-      const rounded = new Map(members.map((m) => [m.id, roundHalfUp(balances[m.id])]));
+      const rounded = new Map(members.map((m) => [m.id, roundHalfUp(balances[m.id]!)]));
       const start = new Map(rounded);
       const plan = settleUpPlan(members, entries, settlements);
       for (const p of plan) {

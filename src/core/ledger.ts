@@ -330,8 +330,8 @@ export function settleUpPlan(
   let i = 0;
   let j = 0;
   while (i < debtors.length && j < creditors.length) {
-    const debtor = debtors[i];
-    const creditor = creditors[j];
+    const debtor = debtors[i]!;
+    const creditor = creditors[j]!;
     const payment = Math.min(-debtor.balance, creditor.balance);
     if (payment <= 0) break;
     plan.push({

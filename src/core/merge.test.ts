@@ -52,8 +52,8 @@ describe('mergeRecords', () => {
   it('a settlement re-pointed by duplicate folding carries updatedAt and wins over the plain copy', () => {
     const server = settlement('stl_1', 100, { fromMemberId: 'mem_dup' });
     const folded = settlement('stl_1', 100, { fromMemberId: 'mem_keep', updatedAt: 5000 });
-    expect(mergeRecords<Settlement>([server], [folded])[0].fromMemberId).toBe('mem_keep');
-    expect(mergeRecords<Settlement>([folded], [server])[0].fromMemberId).toBe('mem_keep');
+    expect(mergeRecords<Settlement>([server], [folded])[0]!.fromMemberId).toBe('mem_keep');
+    expect(mergeRecords<Settlement>([folded], [server])[0]!.fromMemberId).toBe('mem_keep');
   });
 });
 
@@ -88,7 +88,7 @@ describe('mergeMembers', () => {
   it('a role change travels like a rename', () => {
     const admin = { ...member('mem_2', 'Ravi', '9000000002'), updatedAt: 5 };
     const guest = { ...admin, role: 'guest' as const, updatedAt: 6 };
-    expect(mergeMembers([guest], [admin])[0].role).toBe('guest');
+    expect(mergeMembers([guest], [admin])[0]!.role).toBe('guest');
   });
 });
 
@@ -97,8 +97,8 @@ describe('stampMemberChanges', () => {
   it('stamps new and changed members and leaves unchanged ones as stored', () => {
     const stored = [{ ...member('mem_1', 'Asha', '9000000001'), updatedAt: 2000 }, member('mem_2', 'Ravi', '9000000002')];
     const list = [
-      { ...stored[0], name: 'Asha Devi' },
-      { ...stored[1] },
+      { ...stored[0]!, name: 'Asha Devi' },
+      { ...stored[1]! },
       member('mem_3', 'Meena', '9000000003'),
     ];
     const out = stampMemberChanges(stored, list, next);
@@ -111,7 +111,7 @@ describe('stampMemberChanges', () => {
 
   it('an unchanged member keeps its stored stamp even when the list carries another', () => {
     const stored = [{ ...member('mem_1', 'Asha', '9000000001'), updatedAt: 2000 }];
-    expect(stampMemberChanges(stored, [{ ...stored[0], updatedAt: 5 }], next)[0].updatedAt).toBe(2000);
+    expect(stampMemberChanges(stored, [{ ...stored[0]!, updatedAt: 5 }], next)[0]!.updatedAt).toBe(2000);
   });
 });
 
@@ -205,14 +205,14 @@ describe('extras', () => {
       const remote = env(500, { book_a: access('selected', 400, '9000000002'), book_b: access('family', 100) });
       const local = env(300, { book_a: access('family', 100, '9000000002'), book_b: access('private', 250) });
       const merged = mergeExtrasEnvelope('bookAccess', remote, local).data as Record<string, BookAccess>;
-      expect(merged.book_a.visibility).toBe('selected');
-      expect(merged.book_b.visibility).toBe('private');
+      expect(merged.book_a!.visibility).toBe('selected');
+      expect(merged.book_b!.visibility).toBe('private');
     });
 
     it('a private book never turns visible because the other copy is newer as a whole', () => {
       const remote = env(900, { book_p: access('family', 100) });
       const local = env(200, { book_p: access('private', 150) });
-      expect((mergeExtrasEnvelope('bookAccess', remote, local).data as Record<string, BookAccess>).book_p.visibility).toBe('private');
+      expect((mergeExtrasEnvelope('bookAccess', remote, local).data as Record<string, BookAccess>).book_p!.visibility).toBe('private');
     });
 
     it('a record only one side holds is kept, ties keep the phone record, records without a stamp use their envelope', () => {
@@ -223,7 +223,7 @@ describe('extras', () => {
         10,
       );
       expect(Object.keys(merged)).toEqual(['book_r', 'book_t']);
-      expect(merged.book_t.visibility).toBe('selected');
+      expect(merged.book_t!.visibility).toBe('selected');
     });
   });
 
@@ -264,10 +264,10 @@ describe('mergeTally', () => {
       extraField: 'phone',
     });
     const merged = mergeTally(remote, local) as TallyRecord & { extraField: string };
-    expect(merged.milkLogs['2026-03-01'].quantity).toBe(3);
-    expect(merged.milkLogs['2026-03-02'].quantity).toBe(2);
-    expect(Object.keys(merged.staffLogs.staff_a).sort()).toEqual(['2026-03-01', '2026-03-02']);
-    expect(merged.staffLogs.staff_b['2026-03-01'].status).toBe('half_day');
+    expect(merged.milkLogs['2026-03-01']!.quantity).toBe(3);
+    expect(merged.milkLogs['2026-03-02']!.quantity).toBe(2);
+    expect(Object.keys(merged.staffLogs.staff_a!).sort()).toEqual(['2026-03-01', '2026-03-02']);
+    expect(merged.staffLogs.staff_b!['2026-03-01']!.status).toBe('half_day');
     expect(merged.extraField).toBe('server');
   });
 
@@ -336,9 +336,9 @@ describe('merge properties', () => {
           const phone = phones[who];
           // The phone edits (every stamp fresh and distinct), deletes one and uploads.
           const edited = list.map((e) => expense(e.id, e.createdAt, { updatedAt: ++stamp, title: e.title }));
-          phone.expenses = mergeRecords(phone.expenses, edited, phone.deletedIds);
-          if (phone.expenses.length > 2) phone.deletedIds = [...phone.deletedIds, phone.expenses[0].id];
-          service = mergeDiary(service, { ...phone, expenses: phone.expenses.filter((e) => !phone.deletedIds.includes(e.id)) });
+          phone!.expenses = mergeRecords(phone!.expenses, edited, phone!.deletedIds);
+          if (phone!.expenses.length > 2) phone!.deletedIds = [...phone!.deletedIds, phone!.expenses[0]!.id];
+          service = mergeDiary(service, { ...phone, expenses: phone!.expenses.filter((e) => !phone!.deletedIds.includes(e.id)) });
         }
         // Everyone downloads twice (the second round carries what the first uploads sent back).
         for (let round = 0; round < 2; round++) {

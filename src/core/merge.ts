@@ -55,7 +55,7 @@ function sameFields(a: unknown, b: unknown): boolean {
   const other = Object.keys(b);
   if (keys.length !== other.length) return false;
   for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
+    const key = keys[i]!;
     if (key !== other[i]) return false;
     const x = a[key];
     const y = b[key];

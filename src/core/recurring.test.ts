@@ -144,7 +144,7 @@ describe('due recurring entries', () => {
 
   it('charges the first member when the payer is no longer a member', () => {
     const [entry] = dueRecurringExpenses([rule({ paidById: 'mem_gone', startDate: '2026-12-01' })], [], [], members, '2026-12-15');
-    expect([entry.paidById, entry.paidByName]).toEqual(['mem_a', 'Asha']);
+    expect([entry!.paidById, entry!.paidByName]).toEqual(['mem_a', 'Asha']);
   });
 
   it('gives nothing without members', () => {

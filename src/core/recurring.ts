@@ -83,7 +83,7 @@ export function dueRecurringExpenses(
 
   for (const rule of rules) {
     if (rule.active !== true || typeof rule.id !== 'string' || rule.id === '') continue;
-    const payer = members.find((m) => m.id === rule.paidById) ?? members[0];
+    const payer = members.find((m) => m.id === rule.paidById) ?? members[0]!;
     for (const day of dueDays(rule, lastDay)) {
       const date = dayText(day);
       // The same rule and day always give the same id, which is what a tombstone remembers.

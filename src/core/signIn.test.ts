@@ -24,7 +24,7 @@ import {
   saveSession,
 } from './store';
 import { serviceHostName, setFetch, supportAddress, verifyPhone } from './api';
-import { performBookJoin, performFamilyJoin, performRestore, requestAccountDeletion, rotateFamilyCode } from './signIn';
+import { performBookJoin, performFamilyJoin, performRestore, requestAccountDeletion, rotateFamilyCode, storeFullMessage } from './signIn';
 import { chooseMember } from './applyRemote';
 import { isLimitedAccess, isSyncLocked, setSyncLocked } from './syncFlags';
 import { answer, expense, fakeService, hang, household, json, member } from './syncTestKit';
@@ -68,8 +68,8 @@ describe('rotateFamilyCode', () => {
     const stamp = loadHousehold().updatedAt;
     service.on('/api/household/rotate-code', () => json({ success: true, inviteCode: 'FAM-ZZZZ9999' }));
     expect(await rotateFamilyCode()).toEqual({ success: true, inviteCode: 'FAM-ZZZZ9999' });
-    expect(service.calls[0].body).toEqual({ phone: me });
-    expect(service.calls[0].headers['X-Device-Token']).toBe('tok-secret-1');
+    expect(service.calls[0]!.body).toEqual({ phone: me });
+    expect(service.calls[0]!.headers['X-Device-Token']).toBe('tok-secret-1');
     expect(loadHousehold()).toMatchObject({ inviteCode: 'FAM-ZZZZ9999', updatedAt: stamp });
     expect(events).toContain('family_storage_updated');
   });
@@ -126,11 +126,21 @@ describe('requestAccountDeletion', () => {
     service.on('/api/account/delete', route);
     const result = await requestAccountDeletion();
     expect(result).toEqual(wiped ? { success: true } : { success: false, message });
-    expect(service.calls[0].body).toEqual({ phone: me });
+    expect(service.calls[0]!.body).toEqual({ phone: me });
     expect(loadExpenses()).toHaveLength(wiped ? 0 : 1);
   });
 });
 
+
+/** The phone's store refuses to write this key, as a full store does for the largest texts. */
+function refuseWrites(key: string) {
+  const store = kv();
+  const write = store.setItem.bind(store);
+  store.setItem = (k: string, value: string) => {
+    if (k === key) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+    write(k, value);
+  };
+}
 
 function snapshot(): Record<string, string | null> {
   const out: Record<string, string | null> = {};
@@ -172,14 +182,21 @@ describe('performRestore', () => {
     service.on('/api/restore', route);
     const result = await performRestore(me, code);
     expect(result).toEqual({ success: false, found: false, ...expected });
-    if (code) expect(service.calls[0].body).toEqual({ phone: me, inviteCode: 'FAM-BAD12345' });
+    if (code) expect(service.calls[0]!.body).toEqual({ phone: me, inviteCode: 'FAM-BAD12345' });
   });
 
   it('no backup: the message, else the fallback; the token is kept', async () => {
     service.on('/api/restore', () => json({ success: true, found: false, token: 'tok-x' }));
     expect(await performRestore(me, '  ', ' Asha ')).toEqual({ success: true, found: false, message: 'No cloud backup found for this mobile number' });
-    expect(service.calls[0].body).toEqual({ phone: me, name: 'Asha' });
+    expect(service.calls[0]!.body).toEqual({ phone: me, name: 'Asha' });
     expect(getDeviceToken(me)).toBe('tok-x');
+  });
+
+  it('a found diary that does not fit in the store is not reported as found, and nobody is signed in', async () => {
+    refuseWrites(storageKeys.expenses);
+    service.on('/api/restore', () => json(serverDiary()));
+    expect(await performRestore(me)).toEqual({ success: false, found: false, message: storeFullMessage });
+    expect(loadSession().isLoggedIn).toBe(false);
   });
 
   it('found on a fresh phone: stores the diary, signs in as this number and announces it', async () => {
@@ -293,7 +310,7 @@ describe('performBookJoin', () => {
     listen('tolmer_mode_changed', 'family_storage_updated', 'family_session_changed');
     service.on('/api/book/join-by-code', () => json(bookAnswer()));
     expect(await performBookJoin(' bk-abcd2345 ', me, 'Guest me', false)).toEqual({ success: true, bookId: 'book_trip' });
-    expect(service.calls[0].body).toEqual({ bookCode: 'BK-ABCD2345', phone: me, name: 'Guest me', confirmSwitch: false });
+    expect(service.calls[0]!.body).toEqual({ bookCode: 'BK-ABCD2345', phone: me, name: 'Guest me', confirmSwitch: false });
     expect(loadMembers().map((m) => m.id)).toEqual(['mem_o', 'mem_g']);
     expect(loadSession()).toEqual({ isLoggedIn: true, phone: `+91 ${me}`, memberId: 'mem_g' });
     expect(kv().getItem(storageKeys.diaryMode)).toBe('book_trip');
@@ -347,14 +364,21 @@ describe('performFamilyJoin', () => {
     ...extra,
   });
 
-  it("takes the answer's first member when this number is not among them, and the name passed in", async () => {
+  it('an answer that lists neither this number nor the name passed in is refused: nobody is signed in as its first member', async () => {
+    signedIn('9000000009');
+    const before = snapshot();
     service.on('/api/household/join-by-code', () => json(familyAnswer()));
     const result = await performFamilyJoin(' fam-srvr2222 ', me, 'Nisha', true, 'link');
-    expect(result).toMatchObject({ success: true, household: { id: 'house_srv' } });
-    expect(service.calls[0].body).toEqual({ inviteCode: 'FAM-SRVR2222', phone: me, name: 'Nisha', confirmSwitch: true, via: 'link' });
-    expect(loadSession().memberId).toBe('mem_o');
-    expect(loadDeviceOwner()).toEqual({ phone: `+91 ${me}`, name: 'Nisha' });
-    expect(loadExpenses().map((e) => e.id)).toEqual(['exp_f1']);
+    expect(result).toEqual({ success: false, message: 'Could not open this diary. Please try again.' });
+    expect(service.calls[0]!.body).toEqual({ inviteCode: 'FAM-SRVR2222', phone: me, name: 'Nisha', confirmSwitch: true, via: 'link' });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('a joined diary that does not fit in the store is not reported as joined, and nobody is signed in', async () => {
+    refuseWrites(storageKeys.expenses);
+    service.on('/api/household/join-by-code', () => json(familyAnswer({ members: [member('mem_o', 'Owner', '9000000002'), member('mem_n', 'Nisha', me)] })));
+    expect(await performFamilyJoin('FAM-SRVR2222', me, 'Nisha', false, 'code')).toEqual({ success: false, message: storeFullMessage });
+    expect(loadSession().isLoggedIn).toBe(false);
   });
 
   it('merges with the phone members on the same diary', async () => {

@@ -16,6 +16,9 @@ import {
 } from './api';
 import { loadHousehold, saveDeviceToken, saveHousehold, wipeAllLocalData } from './store';
 
+/** A diary that does not fit in the phone's store is never opened as if it did. */
+export const storeFullMessage = "This phone's storage is full, so the diary could not be saved here. Free some space and try again.";
+
 export async function performRestore(phone: string, familyCode?: string, name?: string): Promise<RestoreResult> {
   const { result, digits, body } = await requestRestore(phone, familyCode, name);
   if (!body) return result;
@@ -24,7 +27,9 @@ export async function performRestore(phone: string, familyCode?: string, name?: 
     return result;
   }
   try {
-    if (applyServerDiary(body, digits, { kind: 'restore', name }).applied) return result;
+    const outcome = applyServerDiary(body, digits, { kind: 'restore', name });
+    if (outcome.applied) return result;
+    if (outcome.storeFull) return { success: false, found: false, message: storeFullMessage };
   } catch {
     // an answer the phone cannot read is the server's fault, not the network's
   }
@@ -35,7 +40,8 @@ export async function performBookJoin(bookCode: string, phone: string, name: str
   const { result, digits, body } = await requestBookJoin(bookCode, phone, name, confirmSwitch);
   if (!body) return result;
   try {
-    if (!applyServerDiary(body, digits, { kind: 'bookJoin', name }).applied) return { success: false, message: unreadableDiary };
+    const outcome = applyServerDiary(body, digits, { kind: 'bookJoin', name });
+    if (!outcome.applied) return { success: false, message: outcome.storeFull ? storeFullMessage : unreadableDiary };
   } catch {
     return { success: false, message: networkErrorJoin() };
   }
@@ -53,7 +59,8 @@ export async function performFamilyJoin(
   const { result, digits, body } = await requestFamilyJoin(familyCode, phone, name, confirmSwitch, via);
   if (!body) return result;
   try {
-    if (!applyServerDiary(body, digits, { kind: 'familyJoin', name }).applied) return { success: false, message: unreadableDiary };
+    const outcome = applyServerDiary(body, digits, { kind: 'familyJoin', name });
+    if (!outcome.applied) return { success: false, message: outcome.storeFull ? storeFullMessage : unreadableDiary };
   } catch {
     return { success: false, message: networkErrorJoin() };
   }

@@ -35,7 +35,7 @@ const emerald: Skin = {
   heroGlowOffice: 'bg-indigo-400/10',
   fabGradient: 'bg-linear-to-tr from-emerald-600 to-teal-600 hover:from-emerald-500 hover:to-teal-500',
   fabShadow: 'shadow-lg shadow-emerald-600/40',
-  activeNavText: 'text-emerald-600',
+  activeNavText: 'text-emerald-700',
 };
 
 const midnight: Skin = {
@@ -55,7 +55,7 @@ const midnight: Skin = {
   fabGradient:
     'bg-linear-to-tr from-cyan-500 via-teal-500 to-blue-600 hover:from-cyan-400 hover:via-teal-400 hover:to-blue-500',
   fabShadow: 'shadow-lg shadow-cyan-500/40',
-  activeNavText: 'text-cyan-600 font-bold',
+  activeNavText: 'text-cyan-700 font-bold',
 };
 
 const sunset: Skin = {
@@ -74,7 +74,7 @@ const sunset: Skin = {
   fabGradient:
     'bg-linear-to-tr from-amber-500 via-orange-500 to-rose-600 hover:from-amber-400 hover:via-orange-400 hover:to-rose-500',
   fabShadow: 'shadow-lg shadow-orange-600/40',
-  activeNavText: 'text-amber-600 font-bold',
+  activeNavText: 'text-amber-700 font-bold',
 };
 
 const sapphire: Skin = {

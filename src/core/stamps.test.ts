@@ -34,7 +34,7 @@ describe('clampStamps', () => {
       extras: { udhaar: { updatedAt: now, data: { upiId: 'x', people: [{ id: 'p', updatedAt: ceiling }] } } },
       tally: { settingsUpdatedAt: ceiling, staffLogs: { s1: { '2026-03-01': { updatedAt: ceiling } } } },
     });
-    expect(diary.expenses[0].updatedAt).toBe(1e16); // the input is left as it was
+    expect(diary.expenses[0]!.updatedAt).toBe(1e16); // the input is left as it was
   });
 
   it('gives back the same objects where nothing needed clamping', () => {

@@ -156,9 +156,9 @@ describe('loads never fail on wrong-typed stored values', () => {
     put(storageKeys.expenses, [{ ...expense(), amount: '250', createdAt: 'soon', updatedAt: 'x' }, null, { id: 7 }]);
     const [e, ...rest] = store.loadExpenses();
     expect(rest).toEqual([]);
-    expect(e.amount).toBe(250);
-    expect(e.createdAt).toBe(0);
-    expect(e.updatedAt).toBeUndefined();
+    expect(e!.amount).toBe(250);
+    expect(e!.createdAt).toBe(0);
+    expect(e!.updatedAt).toBeUndefined();
     put(storageKeys.household, { id: 'house_9', name: 'Ghar', monthlyBudget: 'lots', updatedAt: '12' });
     expect(store.loadHousehold()).toMatchObject({ id: 'house_9', monthlyBudget: 25000, updatedAt: 12 });
   });
@@ -224,7 +224,7 @@ describe('members', () => {
   it('stamps the members a save adds or changes, and only those', () => {
     put(storageKeys.members, [member({ id: 'mem_1', updatedAt: 5 }), member({ id: 'mem_2' })]);
     const [asha, ravi] = store.loadMembers();
-    store.saveMembers([{ ...asha, name: 'Asha Devi' }, ravi, member({ id: 'mem_3' })]);
+    store.saveMembers([{ ...asha!, name: 'Asha Devi' }, ravi!, member({ id: 'mem_3' })]);
     expect(stored(storageKeys.members).map((m: Member) => [m.id, m.updatedAt])).toEqual([
       ['mem_1', clock],
       ['mem_2', undefined],
@@ -232,7 +232,7 @@ describe('members', () => {
     ]);
     clock -= 10_000; // a clock that went back still moves the stamp on
     store.saveMembers(store.loadMembers().map((m) => (m.id === 'mem_1' ? { ...m, role: 'guest' as const } : m)));
-    expect(store.loadMembers()[0].updatedAt).toBe(clock + 10_001);
+    expect(store.loadMembers()[0]!.updatedAt).toBe(clock + 10_001);
   });
 
   it('falls back to the first member as the active one', () => {
@@ -292,14 +292,14 @@ describe('extras stamping', () => {
     store.saveExtras('books', [{ emoji: '✈️', name: 'Trip', id: 'book_a' }]); // field order counts
     const after = store.loadExtras<{ id: string; updatedAt: number }[]>('books', []);
     expect(after).toHaveLength(1);
-    expect(after[0].updatedAt).toBe(clock);
+    expect(after[0]!.updatedAt).toBe(clock);
     expect(store.loadDeletedIds()).toEqual(['book_b']);
   });
 
   it('stamps the lists inside udhaar and categories and leaves whole collections alone', () => {
     store.saveExtras('udhaar', { people: [{ id: 'up_1', name: 'Raju' }], entries: [], upiId: 'me@upi' });
     const u = store.loadExtras<{ people: { updatedAt: number }[]; upiId: string }>('udhaar', { people: [], upiId: '' });
-    expect(u.people[0].updatedAt).toBe(clock);
+    expect(u.people[0]!.updatedAt).toBe(clock);
     expect(u.upiId).toBe('me@upi');
     store.saveExtras('budgets', { total: 5000, categories: { dairy: 1000 } });
     expect(store.loadExtras('budgets', null)).toEqual({ total: 5000, categories: { dairy: 1000 } });
@@ -377,10 +377,10 @@ describe('folding duplicate members', () => {
     expect(store.loadMembers().map((m) => m.id)).toEqual(['mem_b', 'mem_c']);
     const byId = Object.fromEntries(store.loadExpenses().map((e) => [e.id, e]));
     expect(byId.e3).toMatchObject({ paidById: 'mem_b', paidByName: 'Asha S', updatedAt: clock });
-    expect(byId.e1.updatedAt).toBeUndefined();
+    expect(byId.e1!.updatedAt).toBeUndefined();
     const [s] = store.loadSettlements();
     expect(s).toMatchObject({ fromMemberId: 'mem_b', fromName: 'Asha S', toMemberId: 'mem_c' });
-    expect(s.updatedAt).toBe(clock);
+    expect(s!.updatedAt).toBe(clock);
     expect(store.loadDeletedIds()).toEqual(['mem_a']);
     expect(store.loadSession().memberId).toBe('mem_b');
     expect(store.loadActiveMemberId()).toBe('mem_b');

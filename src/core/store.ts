@@ -790,7 +790,7 @@ export function applyCategorySettings(settings: Partial<CategorySettings> | null
   const renamed = isObject(settings?.renamed) ? (settings.renamed as Raw) : {};
   const table = new Map<string, CategoryInfo>();
   for (const key of builtInCategoryKeys) {
-    const builtIn = defaultCategories[key];
+    const builtIn = defaultCategories[key]!;
     const label = Object.hasOwn(renamed, key) ? renamed[key] : undefined;
     table.set(key, {
       ...builtIn,
@@ -813,7 +813,7 @@ export function applyCategorySettings(settings: Partial<CategorySettings> | null
 }
 
 export function getCategory(key: string): CategoryInfo {
-  return categoryTable.get(key) ?? categoryTable.get('other') ?? { ...defaultCategories.other };
+  return categoryTable.get(key) ?? categoryTable.get('other') ?? { ...defaultCategories.other! };
 }
 
 /** The category table's keys and entries in table order. */
@@ -832,7 +832,7 @@ export const incomeSources: readonly IncomeSource[] = [
 ];
 
 export function getIncomeSource(id: string): IncomeSource {
-  return incomeSources.find((s) => s.id === id) ?? incomeSources[incomeSources.length - 1];
+  return incomeSources.find((s) => s.id === id) ?? incomeSources[incomeSources.length - 1]!;
 }
 
 export const homeQuickPresets: readonly QuickPreset[] = [
@@ -899,7 +899,7 @@ export function mergeDuplicateMembers(): FoldOutcome {
       if (aj !== bj) return aj < bj ? -1 : 1;
       return a.place - b.place;
     });
-    const keeper = ordered[0].member;
+    const keeper = ordered[0]!.member;
     for (const { member } of ordered.slice(1)) keeperOf.set(member.id, keeper);
   }
   if (keeperOf.size === 0) return 'unchanged';

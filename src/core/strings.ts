@@ -46,7 +46,7 @@ type StringTable = Readonly<Record<string, string>>;
 // Ids and languages may come from outside the code, so only own entries count:
 // "constructor" or "__proto__" must not reach Object.prototype.
 function own(table: StringTable, id: string): string {
-  return Object.hasOwn(table, id) ? table[id] : '';
+  return Object.hasOwn(table, id) ? table[id]! : '';
 }
 
 /**
@@ -55,6 +55,6 @@ function own(table: StringTable, id: string): string {
  */
 export function translate(id: string, language: string = 'en'): string {
   const tables: Readonly<Record<string, StringTable>> = uiStrings;
-  const table = Object.hasOwn(tables, language) ? tables[language] : uiStrings.en;
+  const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? uiStrings.en;
   return own(table, id) || own(uiStrings.en, id) || id;
 }

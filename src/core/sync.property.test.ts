@@ -119,9 +119,9 @@ function network(base: string) {
     if (held.length === 0) return;
     const [leg] = held.splice(pick % held.length, 1);
     const moved = new Promise<void>((resolve) => {
-      leg.call.wake = resolve;
+      leg!.call.wake = resolve;
     });
-    leg.release();
+    leg!.release();
     await moved;
     await immediate(); // the phone's merge and any request it starts run before this
   }
@@ -131,16 +131,16 @@ function network(base: string) {
     if (held.length === 0) return;
     const [leg] = held.splice(pick % held.length, 1);
     const ended = new Promise<void>((resolve) => {
-      leg.call.wake = resolve;
+      leg!.call.wake = resolve;
     });
-    leg.fail();
+    leg!.fail();
     await ended;
     await immediate();
   }
 
   /** Lets every held request go, and those they start, in the order the cycled `picks` give. */
   async function catchUp(picks: readonly number[]): Promise<void> {
-    for (let i = 0; held.length > 0; i++) await deliver(picks.length ? picks[i % picks.length] : 0);
+    for (let i = 0; held.length > 0; i++) await deliver(picks.length ? picks[i % picks.length]! : 0);
   }
 
   /** Lets everything held go (see `catchUp`), stops holding and waits until nothing is on the wire. */
@@ -359,12 +359,12 @@ function editEntry(p: Phone, m: Model, pick: number, amount: number): void {
   const list = store.loadExpenses();
   if (list.length === 0) return;
   const at = pick % list.length;
-  const stored = list[at];
+  const stored = list[at]!;
   const record: Expense = {
     ...stored,
     title: `Vegetables ${amount}`,
     amount,
-    updatedAt: store.nextStamp(stored.updatedAt ?? stored.createdAt),
+    updatedAt: store.nextStamp(stored!.updatedAt ?? stored!.createdAt),
     editedByName: p.name,
   };
   const next = [...list];
@@ -377,10 +377,10 @@ function deleteEntry(p: Phone, m: Model, pick: number, undo: boolean): void {
   const { store, platform } = p.core;
   const list = store.loadExpenses();
   if (list.length === 0) return;
-  const removed = list[pick % list.length];
-  store.addDeletedId(removed.id);
-  store.saveExpenses(store.loadExpenses().filter((e) => e.id !== removed.id));
-  m.entries.deleted.add(removed.id);
+  const removed = list[pick % list.length]!;
+  store.addDeletedId(removed!.id);
+  store.saveExpenses(store.loadExpenses().filter((e) => e.id !== removed!.id));
+  m.entries.deleted.add(removed!.id);
   if (!undo) return;
   // "Undo" saves a copy under a new id.
   const copy: Expense = { ...removed, id: newId(p, 'exp'), updatedAt: platform.now() };
@@ -396,8 +396,8 @@ function settle(p: Phone, m: Model, phones: Phone[], amount: number): void {
     id: `stl_${at}_${platform.randomTail(4)}`,
     fromMemberId: p.memberId,
     fromName: p.name,
-    toMemberId: to.memberId,
-    toName: to.name,
+    toMemberId: to!.memberId,
+    toName: to!.name,
     amount,
     date: '2026-03-02',
     time: '09:00 am',
@@ -412,7 +412,7 @@ function unsettle(p: Phone, m: Model, pick: number): void {
   const { store } = p.core;
   const list = store.loadSettlements();
   if (list.length === 0) return;
-  const id = list[pick % list.length].id;
+  const id = list[pick % list.length]!.id;
   store.addDeletedId(id);
   store.saveSettlements(store.loadSettlements().filter((s) => s.id !== id));
   m.settlements.deleted.add(id);
@@ -496,7 +496,7 @@ function changeItems(items: Item[], p: Phone, m: Ledger, list: ItemList, op: 'ad
   if (op === 'add' || items.length === 0) return [...items, newItem(p, list, amount, people)];
   const at = pick % items.length;
   if (op === 'remove') {
-    m.deleted.add(items[at].id);
+    m.deleted.add(items[at]!.id);
     return items.filter((_, i) => i !== at);
   }
   return items.map((item, i) => (i === at ? editedItem(item, list, amount) : item));
@@ -607,7 +607,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
       { label: 'C', digits: '9811100003', name: 'Meena', memberId: 'mem_1772000000003', role: 'member' as const },
     ];
     const phones: Phone[] = [];
-    for (const [i, who] of people.entries()) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, () => baseTime + skews[i] + ++tick * 7, net));
+    for (const [i, who] of people.entries()) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, () => baseTime + skews[i]! + ++tick * 7, net));
     const members = people.map((who) => member(who.memberId, who.name, who.digits, who.role));
 
     // Phone A makes the household, as onboarding's "create a diary" leaves it.
@@ -620,20 +620,20 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
       inviteCode: 'FAM-SHARMA22',
       createdAt: '2026-03-01',
     };
-    a.core.store.saveDeviceToken(a.digits, await verified(service.url, a.digits));
-    a.core.store.saveSession({ isLoggedIn: true, phone: members[0].phone, memberId: a.memberId });
-    a.core.store.saveDeviceOwner(members[0].phone, a.name);
-    a.core.store.saveHousehold(household);
-    a.core.store.saveMembers([...members, member('mem_1772000000008', 'Nana', '', 'member'), member('mem_1772000000009', 'Dadi', '', 'member')]);
+    a!.core.store.saveDeviceToken(a!.digits, await verified(service.url, a!.digits));
+    a!.core.store.saveSession({ isLoggedIn: true, phone: members[0]!.phone, memberId: a!.memberId });
+    a!.core.store.saveDeviceOwner(members[0]!.phone, a!.name);
+    a!.core.store.saveHousehold(household);
+    a!.core.store.saveMembers([...members, member('mem_1772000000008', 'Nana', '', 'member'), member('mem_1772000000009', 'Dadi', '', 'member')]);
     const model = newModel();
-    for (const x of a.core.store.loadMembers()) noteVersion(model.members, x.id, x.updatedAt ?? 0, x);
+    for (const x of a!.core.store.loadMembers()) noteVersion(model.members, x.id, x.updatedAt ?? 0, x);
     for (const [i, what] of start.entries()) {
-      if (what === 'entry') addEntry(a, model, 100 + i, 'home');
-      else if (what === 'settlement') settle(a, model, phones, 200 + i);
-      else editExtras(a, model, what, 'add', 0, 300 + i);
+      if (what === 'entry') addEntry(a!, model, 100 + i, 'home');
+      else if (what === 'settlement') settle(a!, model, phones, 200 + i);
+      else editExtras(a!, model, what, 'add', 0, 300 + i);
     }
     await net.drain([]);
-    expect(await a.core.sync.pushToCloud()).toBe(true);
+    expect(await a!.core.sync.pushToCloud()).toBe(true);
 
     // B and C prove their numbers and restore A's diary.
     for (const p of others) {
@@ -675,41 +675,41 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
         continue;
       }
       const p = phones[c.phone];
-      if (p.onboarding) continue;
+      if (p!.onboarding) continue;
       switch (c.kind) {
         case 'add':
-          addEntry(p, model, c.amount, c.book);
+          addEntry(p!, model, c.amount, c.book);
           break;
         case 'edit':
-          editEntry(p, model, c.pick, c.amount);
+          editEntry(p!, model, c.pick, c.amount);
           break;
         case 'delete':
-          deleteEntry(p, model, c.pick, c.undo);
+          deleteEntry(p!, model, c.pick, c.undo);
           break;
         case 'settle':
-          settle(p, model, phones, c.amount);
+          settle(p!, model, phones, c.amount);
           break;
         case 'unsettle':
-          unsettle(p, model, c.pick);
+          unsettle(p!, model, c.pick);
           break;
         case 'extras':
-          editExtras(p, model, c.list, c.op, c.pick, c.amount);
+          editExtras(p!, model, c.list, c.op, c.pick, c.amount);
           break;
         case 'member':
-          editMembers(p, model, phones, c.op, c.pick, c.amount, !reconnecting.has(c.phone));
+          editMembers(p!, model, phones, c.op, c.pick, c.amount, !reconnecting.has(c.phone));
           break;
         case 'push':
-          running.push(p.core.sync.pushToCloud());
+          running.push(p!.core.sync.pushToCloud());
           break;
         case 'pull':
-          running.push(p.core.sync.pullFromCloud());
+          running.push(p!.core.sync.pullFromCloud());
           break;
         case 'reconnect':
           // The phone lost its device token; the paused banner reconnects it by name.
-          p.core.vault.writeTokenMap({});
+          p!.core.vault.writeTokenMap({});
           running.push(
             (async () => {
-              while (!(await p.core.sync.restoreDiary(p.digits, undefined, p.name)).found); // a dropped connection: try again
+              while (!(await p!.core.sync.restoreDiary(p!.digits, undefined, p!.name)).found); // a dropped connection: try again
             })(),
           );
           break;
@@ -717,9 +717,9 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
           if (c.what === 'removed') {
             if (removalsLeft === 0) break;
             removalsLeft -= 1;
-            net.forge(p.label, { removed: true });
+            net.forge(p!.label, { removed: true });
           } else {
-            net.forge(p.label, c.what === 'book' ? { hideStoredBook: c.pick } : { hiddenBookIds: [c.what] });
+            net.forge(p!.label, c.what === 'book' ? { hideStoredBook: c.pick } : { hiddenBookIds: [c.what] });
           }
           break;
       }
@@ -744,7 +744,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
       await net.drain([]);
     }
 
-    const stored = await download(service.url, a.digits, a.core.store.getDeviceToken(a.digits), household.inviteCode);
+    const stored = await download(service.url, a!.digits, a!.core.store.getDeviceToken(a!.digits), household.inviteCode);
     expect(stored.body).toMatchObject({ success: true, found: true });
     const copies = [serviceCopy(stored.body), ...phones.map(phoneCopy)];
     if (wiped.length === 0) {
@@ -762,8 +762,8 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
       // A removal wiped a phone: what it had not uploaded is only in its copy.
       const [serviceHeld, ...phonesHeld] = copies;
       for (const kind of kinds) {
-        for (const copy of phonesHeld) expect(byId(copy[kind]), `${kind} on the ${copy.who} and the service`).toEqual(byId(serviceHeld[kind]));
-        const onService = new Map(byId(serviceHeld[kind]).map((r) => [r.id, canon(r)]));
+        for (const copy of phonesHeld) expect(byId(copy[kind]), `${kind} on the ${copy.who} and the service`).toEqual(byId(serviceHeld![kind]));
+        const onService = new Map(byId(serviceHeld![kind]).map((r) => [r.id, canon(r)]));
         const kept = new Set(wiped.flatMap((copy) => wipedRecords(copy)[kind].map(canon)));
         const wipedTombstones = new Set(wiped.flatMap((copy) => copy.deletedIds));
         const { latest, deleted } = model[kind];

@@ -129,8 +129,8 @@ describe('upload', () => {
     });
     expect(await pushToCloud()).toBe(true);
     const call = service.callsTo('/api/backup')[0];
-    expect(call.headers['X-Device-Token']).toBe('tok-1');
-    expect(call.body).toMatchObject({
+    expect(call!.headers['X-Device-Token']).toBe('tok-1');
+    expect(call!.body).toMatchObject({
       phone: `+91 ${me}`,
       household: { id: 'house_1' },
       tally: null,
@@ -138,8 +138,8 @@ describe('upload', () => {
       expenses: [{ id: 'exp_1' }],
       settlements: [{ id: 'stl_1' }],
     });
-    expect(Object.keys(call.body?.extras as object)).toEqual(['books']);
-    expect(call.body?.members).toHaveLength(2);
+    expect(Object.keys(call!.body?.extras as object)).toEqual(['books']);
+    expect(call!.body?.members).toHaveLength(2);
   });
 
   it('every save starts its own upload, side by side', async () => {
@@ -191,8 +191,8 @@ describe('upload', () => {
     expect(await pushToCloud()).toBe(true);
     const sent = service.callsTo('/api/backup');
     expect(sent).toHaveLength(2);
-    expect(sent[1].headers['X-Device-Token']).toBe('tok-fetched');
-    expect(sent[1].body?.deletedIds).toEqual(['exp_deleted_meanwhile']);
+    expect(sent[1]!.headers['X-Device-Token']).toBe('tok-fetched');
+    expect(sent[1]!.body?.deletedIds).toEqual(['exp_deleted_meanwhile']);
   });
 
   it.each([
@@ -271,7 +271,7 @@ describe('download', () => {
     service.on('/api/restore', () => json({ success: false }));
     setUploadHook(null);
     await pullFromCloud();
-    expect(service.callsTo('/api/restore')[0].body).toEqual(body);
+    expect(service.callsTo('/api/restore')[0]!.body).toEqual(body);
   });
 
   it.each([
@@ -467,11 +467,11 @@ describe('download', () => {
     service.on('/api/restore', () => json(serverDiary({ members: dupMembers, settlements: [serverSettlement], expenses: [expense('exp_1', 1, { paidById: 'mem_1' })] })));
     await pullFromCloud();
     expect(loadSettlements()[0]).toMatchObject({ fromMemberId: 'mem_1' });
-    expect(loadSettlements()[0].updatedAt).toBeGreaterThan(100);
+    expect(loadSettlements()[0]!.updatedAt).toBeGreaterThan(100);
     expect(loadDeletedIds()).toContain('mem_dup');
     // The server has not seen the fold yet and still sends the old pointing.
     await pullFromCloud();
-    expect(loadSettlements()[0].fromMemberId).toBe('mem_1');
+    expect(loadSettlements()[0]!.fromMemberId).toBe('mem_1');
     expect(loadMembers().map((m) => m.id)).toEqual(['mem_1', 'mem_2']);
   });
 
@@ -659,8 +659,8 @@ describe('a download never loses what this phone has not uploaded', () => {
     ]);
     expect(loadExtrasEnvelope('books')).toEqual({ updatedAt: ceiling, data: [{ id: 'book_far', name: 'Far', emoji: '📒', updatedAt: ceiling }] });
     const stored = loadExpenses()[0];
-    const edit = nextStamp(stored.updatedAt);
-    expect(edit).toBeGreaterThan(stored.updatedAt as number);
+    const edit = nextStamp(stored!.updatedAt);
+    expect(edit).toBeGreaterThan(stored!.updatedAt as number);
     expect(nextStamp(far)).toBe(ceiling + 1);
   });
 

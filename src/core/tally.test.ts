@@ -52,7 +52,7 @@ describe('milk figures', () => {
     ['mixed rates keep the rate of their day', [[1, 2, 33], [2, 2, 35]], 4, 136, '136'],
   ])('%s', (_name, days, packets, amount, shown) => {
     let logs: MilkLogs = {};
-    for (const [day, qty, rate] of days as number[][]) logs = markMilk(logs, `2026-12-${String(day).padStart(2, '0')}`, qty, rate, stamp);
+    for (const [day, qty, rate] of days as number[][]) logs = markMilk(logs, `2026-12-${String(day).padStart(2, '0')}`, qty!, rate!, stamp);
     // A day of another month never counts.
     logs = markMilk(logs, '2026-11-30', 3, 33, stamp);
     const month = monthMilkFigures(logs, '2026-12');
@@ -71,7 +71,7 @@ describe('milk figures', () => {
   it('marking a day again moves its stamp on even when the clock stands still', () => {
     const once = markMilk({}, '2026-12-01', 1, 33, stamp);
     const twice = markMilk(once, '2026-12-01', 1, 33, stamp);
-    expect(twice['2026-12-01'].updatedAt).toBe((once['2026-12-01'].updatedAt ?? 0) + 1);
+    expect(twice['2026-12-01']!.updatedAt).toBe((once['2026-12-01']!.updatedAt ?? 0) + 1);
   });
 
   it.each([
@@ -167,11 +167,11 @@ describe('reading and writing the record', () => {
     const old = { settings: { milkRate: 40, milkUnit: 'Packets', maidMonthlySalary: 5000, maidName: 'Sunita' }, maidLogs: marks('2026-12', { 1: 'absent' }), milkLogs: {} };
     const copies = readTallyCopies(old, defaultTallyCopies());
     expect(copies.settings.staffList).toEqual([{ id: 'staff_maid_1', name: 'Sunita', role: 'Cleaning & Utensils', monthlySalary: 5000 }]);
-    expect(copies.attendance.staff_maid_1['2026-12-01'].status).toBe('absent');
+    expect(copies.attendance.staff_maid_1!['2026-12-01']!.status).toBe('absent');
     const record = buildTallyRecord(old, copies, false, stamp);
     expect(record.staffLogs.staff_maid_1).toEqual(old.maidLogs);
     expect(record.maidLogs).toEqual(old.maidLogs);
-    expect(readTallyCopies({ settings: { milkRate: 33 } }, defaultTallyCopies()).settings.staffList[0].name).toBe('Maid (कामवाली)');
+    expect(readTallyCopies({ settings: { milkRate: 33 } }, defaultTallyCopies()).settings.staffList[0]!.name).toBe('Maid (कामवाली)');
   });
 
   it('puts back defaults for a stored rate or salary that is not a number above 0', () => {
@@ -212,7 +212,7 @@ describe('reading and writing the record', () => {
   it('marks attendance per helper and day', () => {
     const a = markAttendance({}, 'staff_x', '2026-12-01', 'absent', stamp);
     const b = markAttendance(a, 'staff_x', '2026-12-01', 'present', stamp);
-    expect(b.staff_x['2026-12-01']).toEqual({ date: '2026-12-01', status: 'present', updatedAt: clock + 1 });
+    expect(b.staff_x!['2026-12-01']).toEqual({ date: '2026-12-01', status: 'present', updatedAt: clock + 1 });
   });
 });
 
@@ -268,26 +268,26 @@ describe('two phones merging the tally', () => {
     // Phone A removes Bina: her id travels as a tombstone.
     const bina = afterB.settings.staffList[2];
     clock += 1000;
-    const removed = buildTallyRecord(onA, { settings: { ...onA.settings, staffList: onA.settings.staffList.filter((s) => s.id !== bina.id) }, milkLogs: onA.milkLogs, attendance: {} }, false, stamp);
-    const next = mergeDiary({ tally: afterB, deletedIds: [] }, { tally: removed, deletedIds: [bina.id] }).tally as TallyRecord;
+    const removed = buildTallyRecord(onA, { settings: { ...onA.settings, staffList: onA.settings.staffList.filter((s) => s.id !== bina!.id) }, milkLogs: onA.milkLogs, attendance: {} }, false, stamp);
+    const next = mergeDiary({ tally: afterB, deletedIds: [] }, { tally: removed, deletedIds: [bina!.id] }).tally as TallyRecord;
     expect(next.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Asha']);
-    expect(mergeTally(next, b, new Set([bina.id]))?.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Asha']);
+    expect(mergeTally(next, b, new Set([bina!.id]))?.settings.staffList.map((s) => s.name)).toEqual(['Sunita', 'Asha']);
   });
 
   it('a helper edited on two phones keeps the later edit; ties go to the server', () => {
     const family = familyRecord();
     const edit = (name: string, at: number) => {
       clock = at;
-      const staff = stampStaff({ ...family.settings.staffList[0], name }, stamp);
+      const staff = stampStaff({ ...family.settings.staffList[0]!, name }, stamp);
       return buildTallyRecord(family, { settings: { ...family.settings, staffList: [staff] }, milkLogs: {}, attendance: {} }, false, stamp);
     };
     const early = edit('Early', 1_900_000_000_000);
     const late = edit('Late', 1_900_000_000_500);
-    expect(mergeTally(late, early)?.settings.staffList[0].name).toBe('Late');
-    expect(mergeTally(early, late)?.settings.staffList[0].name).toBe('Late');
+    expect(mergeTally(late, early)?.settings.staffList[0]!.name).toBe('Late');
+    expect(mergeTally(early, late)?.settings.staffList[0]!.name).toBe('Late');
     const tieA = edit('Server', 1_900_000_001_000);
     const tieB = edit('Phone', 1_900_000_001_000);
-    expect(mergeTally(tieA, tieB)?.settings.staffList[0].name).toBe('Server');
+    expect(mergeTally(tieA, tieB)?.settings.staffList[0]!.name).toBe('Server');
   });
 
   it('a day marked on two phones keeps the later mark', () => {
@@ -296,7 +296,7 @@ describe('two phones merging the tally', () => {
     const leave = { ...base, staffLogs: markAttendance({}, 'staff_maid_1', '2026-12-05', 'absent', stamp) };
     clock += 10;
     const present = { ...base, staffLogs: markAttendance({}, 'staff_maid_1', '2026-12-05', 'present', stamp) };
-    expect(mergeTally(leave, present)?.staffLogs.staff_maid_1['2026-12-05'].status).toBe('present');
-    expect(mergeTally(present, leave)?.staffLogs.staff_maid_1['2026-12-05'].status).toBe('present');
+    expect(mergeTally(leave, present)?.staffLogs.staff_maid_1!['2026-12-05']!.status).toBe('present');
+    expect(mergeTally(present, leave)?.staffLogs.staff_maid_1!['2026-12-05']!.status).toBe('present');
   });
 });

@@ -132,7 +132,7 @@ export function readTallyCopies(stored: unknown, current: TallyCopies): TallyCop
     for (const [id, map] of Object.entries(stored.staffLogs)) if (id !== '__proto__') attendance[id] = dayMap<AttendanceMark>(map);
   }
   if (isObject(stored.maidLogs) && Object.keys(attendance).length === 0) {
-    const first = isObject(stored.settings) ? settings.staffList[0].id : firstStaffId;
+    const first = isObject(stored.settings) ? settings.staffList[0]!.id : firstStaffId;
     attendance[first] = dayMap<AttendanceMark>(stored.maidLogs);
   }
   return { settings, milkLogs, attendance };
@@ -300,15 +300,15 @@ export function mergeStaffLists(remote: Raw, local: Raw, localChosen: boolean, d
   const ordered = localChosen ? [sides[1], sides[0]] : sides;
   const byId = new Map<string, { staff: Staff; stamp: number; remote: boolean }>();
   for (const side of ordered) {
-    for (const staff of side.list) {
-      const stamp = staff.updatedAt !== undefined ? stampOf(staff.updatedAt) : side.stamp;
+    for (const staff of side!.list) {
+      const stamp = staff.updatedAt !== undefined ? stampOf(staff.updatedAt) : side!.stamp;
       const seen = byId.get(staff.id);
-      if (!seen || stamp > seen.stamp || (stamp === seen.stamp && side.remote && !seen.remote)) {
+      if (!seen || stamp > seen.stamp || (stamp === seen.stamp && side!.remote && !seen.remote)) {
         // A later copy takes the place of the earlier one, keeping the first-met order.
-        byId.set(staff.id, { staff, stamp, remote: side.remote });
+        byId.set(staff.id, { staff, stamp, remote: side!.remote });
       }
     }
   }
   const alive = [...byId.values()].map((x) => x.staff).filter((s) => !dead.has(s.id));
-  return alive.length > 0 ? alive : ordered[0].list;
+  return alive.length > 0 ? alive : ordered[0]!.list;
 }

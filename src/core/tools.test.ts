@@ -239,8 +239,8 @@ describe('recurring rules', () => {
     const due = dueRecurringExpenses([rule], [], [], members, '2027-01-10');
     expect(due.map((e) => e.date)).toEqual(['2026-10-31', '2026-11-30', '2026-12-31']);
     const [marked] = markRulesGenerated([rule], due);
-    expect(marked.generatedThrough).toBe('2026-12-31');
-    expect(dueRecurringExpenses([marked], [], [], members, '2027-01-31').map((e) => e.date)).toEqual(['2027-01-31']);
+    expect(marked!.generatedThrough).toBe('2026-12-31');
+    expect(dueRecurringExpenses([marked!], [], [], members, '2027-01-31').map((e) => e.date)).toEqual(['2027-01-31']);
     const other = { ...rule, id: 'rr_1_b' };
     expect(markRulesGenerated([other], due)[0]).toBe(other);
   });

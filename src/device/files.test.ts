@@ -144,8 +144,8 @@ describe('shareOrDownloadFile in a browser', () => {
     browserShare(true, async (data) => void shared.push(data));
     expect(await shareOrDownloadFile(pdf(), 'r.pdf', 'application/pdf', 'Title')).toBe('shared');
     expect(shared).toHaveLength(1);
-    const file = shared[0].files?.[0];
-    expect([file?.name, file?.type, shared[0].title]).toEqual(['r.pdf', 'application/pdf', 'Title']);
+    const file = shared[0]!.files?.[0];
+    expect([file?.name, file?.type, shared[0]!.title]).toEqual(['r.pdf', 'application/pdf', 'Title']);
     expect(clicked).toEqual([]);
   });
 

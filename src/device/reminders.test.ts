@@ -132,7 +132,7 @@ describe('rescheduleReminders', () => {
     expect(shell.scheduled).toHaveLength(1);
     const base = billNoticeBase('bill_1');
     const notices = shell.scheduled[0];
-    expect(notices.map((n) => [n.id, n.title, n.body, n.schedule.at?.getTime() ?? n.schedule.on])).toEqual([
+    expect(notices!.map((n) => [n.id, n.title, n.body, n.schedule.at?.getTime() ?? n.schedule.on])).toEqual([
       [1001, 'Tolmer Diary', "Did you add today's expenses? 📒 Take a minute to update your diary.", { hour: 20, minute: 30 }],
       // The coming-up moment of 9 April has passed; the due-today one at 09:00 is still ahead.
       [base, 'Bill due today: Electricity', 'Electricity (₹1,250) is due today.', at(2026, 4, 10, 9)],
@@ -141,15 +141,15 @@ describe('rescheduleReminders', () => {
       [base + 4, 'Bill due today: Electricity', 'Electricity (₹1,250) is due today.', at(2026, 6, 10, 9)],
       [base + 5, 'Bill coming up: Electricity', 'Electricity (₹1,250) is due in 1 day.', at(2026, 6, 9, 9)],
     ]);
-    expect(notices.every((n) => n.schedule.allowWhileIdle)).toBe(true);
-    expect(notices[0].schedule.repeats).toBe(true);
+    expect(notices!.every((n) => n.schedule.allowWhileIdle)).toBe(true);
+    expect(notices![0]!.schedule.repeats).toBe(true);
   });
 
   it('skips the due-today notice after 09:00 and says "days" for 3', async () => {
     clock = at(2026, 4, 10, 9, 1);
     await rescheduleReminders([bill({ remindDaysBefore: 3, amount: 0 })], 'en');
     const base = billNoticeBase('bill_1');
-    expect(shell.scheduled[0].map((n) => [n.id, n.body])).toEqual([
+    expect(shell.scheduled[0]!.map((n) => [n.id, n.body])).toEqual([
       [base + 2, 'Electricity is due today.'],
       [base + 3, 'Electricity is due in 3 days.'],
       [base + 4, 'Electricity is due today.'],
@@ -161,13 +161,13 @@ describe('rescheduleReminders', () => {
     saveReminderSettings({ dailyEnabled: true, hour: 21, minute: 0, billsEnabled: true });
     clock = at(2026, 4, 1);
     await rescheduleReminders([bill({ dueDay: 5 })], 'hi');
-    const [daily, due, early] = shell.scheduled[0];
-    expect(daily.body).toBe('आज का खर्च दर्ज किया? 📒 डायरी में जोड़ लें।');
-    expect([due.title, due.body]).toEqual(['बिल आज देय: Electricity', 'Electricity (₹1,250) का भुगतान आज करना है।']);
-    expect([early.title, early.body]).toEqual(['बिल जल्द देय: Electricity', 'Electricity (₹1,250) 1 दिन में देय है।']);
+    const [daily, due, early] = shell.scheduled[0]!;
+    expect(daily!.body).toBe('आज का खर्च दर्ज किया? 📒 डायरी में जोड़ लें।');
+    expect([due!.title, due!.body]).toEqual(['बिल आज देय: Electricity', 'Electricity (₹1,250) का भुगतान आज करना है।']);
+    expect([early!.title, early!.body]).toEqual(['बिल जल्द देय: Electricity', 'Electricity (₹1,250) 1 दिन में देय है।']);
 
     await rescheduleReminders([bill({ dueDay: 5 })], 'gu');
-    expect(shell.scheduled[1][1].title).toBe('Bill due today: Electricity');
+    expect(shell.scheduled[1]![1]!.title).toBe('Bill due today: Electricity');
   });
 
   it.each([
@@ -183,7 +183,7 @@ describe('rescheduleReminders', () => {
 
   it('makes no coming-up notice when remindDaysBefore is 0', async () => {
     await rescheduleReminders([bill({ remindDaysBefore: 0 })], 'en');
-    expect(shell.scheduled[0].every((n) => n.title.startsWith('Bill due today'))).toBe(true);
+    expect(shell.scheduled[0]!.every((n) => n.title.startsWith('Bill due today'))).toBe(true);
   });
 
   it.each(['prompt', 'denied'] as const)('does nothing and never asks when permission is %s', async (answer) => {
@@ -209,7 +209,7 @@ describe('rescheduleReminders', () => {
     await rescheduleReminders([first, second], 'en');
     const ids = scheduledIds();
     expect(new Set(ids).size).toBe(ids.length);
-    const byTitle = (title: string) => shell.scheduled[0].filter((n) => n.body.startsWith(title)).map((n) => n.id);
+    const byTitle = (title: string) => shell.scheduled[0]!.filter((n) => n.body.startsWith(title)).map((n) => n.id);
     expect(byTitle('Rent')).toEqual([base, base + 1, base + 2, base + 3, base + 4, base + 5]);
     expect(byTitle('Gas')).toEqual([base + 10, base + 11, base + 12, base + 13, base + 14, base + 15]);
 

@@ -177,7 +177,7 @@ function reminderNotices(bills: readonly Bill[], language: Language | string, at
   if (settings.billsEnabled) {
     const active = bills.filter((bill) => bill && bill.active === true);
     const bases = assignBillNoticeBases(active);
-    active.forEach((bill, i) => notices.push(...billNotices(bill, bases[i], say, at)));
+    active.forEach((bill, i) => notices.push(...billNotices(bill, bases[i]!, say, at)));
   }
   return notices;
 }
@@ -233,7 +233,7 @@ function instantNoticeId(): number {
   const limit = Math.floor(65536 / instantIdRange) * instantIdRange;
   for (;;) {
     const [a, b] = randomBytes(2);
-    const value = (a << 8) | b;
+    const value = (a! << 8) | b!;
     if (value < limit) return instantIdBase + (value % instantIdRange);
   }
 }

@@ -51,7 +51,7 @@ describe('AnalyticsPanel', () => {
       expect(bar.style.height).toBe('4%');
       expect(bar.className).toContain('bg-slate-200');
     }
-    expect(bars()[13].className).toContain('ring-2');
+    expect(bars()[13]!.className).toContain('ring-2');
     expect(screen.getByText('Peak: ₹1')).toBeTruthy();
     expect(screen.getByText('0 Items')).toBeTruthy();
     const top = screen.getByRole('region', { name: 'Top Spender' });
@@ -78,10 +78,10 @@ describe('AnalyticsPanel', () => {
 
     expect(screen.getByText('Peak: ₹300')).toBeTruthy();
     const trend = bars();
-    expect(trend[13].getAttribute('aria-label')).toBe('15 Dec: ₹100');
-    expect(trend[12].style.height).toBe('100%');
-    expect(trend[12].className).toContain('bg-emerald-300');
-    expect(trend[11].className).toContain('bg-slate-200');
+    expect(trend[13]!.getAttribute('aria-label')).toBe('15 Dec: ₹100');
+    expect(trend[12]!.style.height).toBe('100%');
+    expect(trend[12]!.className).toContain('bg-emerald-300');
+    expect(trend[11]!.className).toContain('bg-slate-200');
     expect(screen.getByText('4 Items')).toBeTruthy();
 
     const top = screen.getByRole('region', { name: 'Top Spender' });
@@ -89,12 +89,12 @@ describe('AnalyticsPanel', () => {
     expect(within(top).getByText('₹450')).toBeTruthy();
 
     const spend = screen.getAllByTestId('member-spend');
-    expect(spend[0].textContent).toContain('Ravi Patel');
-    expect(within(spend[0]).getByText('(2 items)')).toBeTruthy();
-    expect(within(spend[0]).getByText('₹450 (75%)')).toBeTruthy();
-    expect((spend[0].querySelector('[style]') as HTMLElement).style.backgroundColor).toBe('rgb(16, 185, 129)');
-    expect(within(spend[1]).getByText('₹150 (25%)')).toBeTruthy();
-    expect((spend[1].querySelector('[style]') as HTMLElement).style.width).toBe('25%');
+    expect(spend[0]!.textContent).toContain('Ravi Patel');
+    expect(within(spend[0]!).getByText('(2 items)')).toBeTruthy();
+    expect(within(spend[0]!).getByText('₹450 (75%)')).toBeTruthy();
+    expect((spend[0]!.querySelector('[style]') as HTMLElement).style.backgroundColor).toBe('rgb(16, 185, 129)');
+    expect(within(spend[1]!).getByText('₹150 (25%)')).toBeTruthy();
+    expect((spend[1]!.querySelector('[style]') as HTMLElement).style.width).toBe('25%');
 
     const categories = screen.getAllByTestId('category-share').map((row) => row.textContent);
     expect(categories).toEqual(['🥦Vegetables2 purchases₹45075% of total', '🥛Milk & Dairy2 purchases₹15025% of total']);

@@ -86,7 +86,7 @@ export function AnalyticsPanel({ expenses, members, household }: AnalyticsPanelP
                 }`}
                 style={{ height: `${height}%` }}
               />
-              <span className="text-[9px] text-slate-400">{firstWord(day.displayDate)}</span>
+              <span className="text-[9px] text-slate-500">{firstWord(day.displayDate)}</span>
             </div>
           ))}
         </div>

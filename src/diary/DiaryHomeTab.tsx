@@ -98,7 +98,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
           <p className="mt-1 text-sm text-slate-600">
             {say('Milk, vegetables, anything. Just type the amount and save.')}
           </p>
-          <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-600 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
+          <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-700 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
             {say('+ Add an expense')}
           </button>
           <button

@@ -180,7 +180,7 @@ describe('EntrySheet: what a save hands over', () => {
       },
       undefined,
     );
-    expect(Object.keys(onSave.mock.calls[0][0])).not.toContain('hasReceipt');
+    expect(Object.keys(onSave.mock.calls[0]![0])).not.toContain('hasReceipt');
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(burst).toHaveBeenCalledWith('expense');
   });
@@ -229,7 +229,7 @@ describe('EntrySheet: what a save hands over', () => {
     expect((screen.getByLabelText('What did you buy? (not needed)') as HTMLInputElement).value).toBe('Daily Milk (दूध)');
     expect((amountField() as HTMLInputElement).value).toBe('66');
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0]).toMatchObject({ title: 'Daily Milk (दूध)', amount: 66, category: 'dairy' });
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ title: 'Daily Milk (दूध)', amount: 66, category: 'dairy' });
   });
 
   it('uses the default category even when it is hidden, and the renamed label', async () => {
@@ -238,7 +238,7 @@ describe('EntrySheet: what a save hands over', () => {
     expect(screen.queryByRole('button', { name: 'Kirana' })).toBeNull();
     await user.type(amountField(), '300');
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0]).toMatchObject({ title: 'Kirana', category: 'groceries' });
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ title: 'Kirana', category: 'groceries' });
   });
 
   it('with one member in the book shows no payer buttons and pays with the target member', async () => {
@@ -246,7 +246,7 @@ describe('EntrySheet: what a save hands over', () => {
     expect(screen.queryByRole('group', { name: 'Who paid?' })).toBeNull();
     await user.type(amountField(), '20');
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0]).toMatchObject({ paidById: 'mem_2', paidByName: 'Ravi Kumar' });
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ paidById: 'mem_2', paidByName: 'Ravi Kumar' });
   });
 
   it('shows member names and category labels as text only', () => {
@@ -263,7 +263,7 @@ describe('EntrySheet: what a save hands over', () => {
     await user.click(screen.getByRole('button', { name: 'Atta 10kg' }));
     await user.type(amountField(), '450');
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0].title).toBe('Atta 10kg');
+    expect(onSave.mock.calls[0]![0].title).toBe('Atta 10kg');
   });
 });
 
@@ -278,7 +278,7 @@ describe('EntrySheet: the payer name always belongs to the payer id', () => {
     const { onSave, user } = setup(overrides);
     await user.type(amountField(), '10');
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0]).toMatchObject({ paidById: id, paidByName: name });
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ paidById: id, paidByName: name });
   });
 
   it.each([
@@ -287,14 +287,14 @@ describe('EntrySheet: the payer name always belongs to the payer id', () => {
   ])('an edited entry whose payer left the book (%s) keeps a matching name', async (_name, paidById, paidByName, expected) => {
     const { onUpdate, user } = setup({ editing: entry({ paidById, paidByName }) });
     await user.click(saveButton());
-    expect(onUpdate.mock.calls[0][1]).toMatchObject({ paidById, paidByName: expected });
+    expect(onUpdate.mock.calls[0]![1]).toMatchObject({ paidById, paidByName: expected });
   });
 
   it('picking another payer while editing takes that member whole', async () => {
     const { onUpdate, user } = setup({ editing: entry({ paidById: 'mem_gone', paidByName: 'Old Name' }) });
     await user.click(screen.getByRole('button', { name: 'Asha' }));
     await user.click(saveButton());
-    expect(onUpdate.mock.calls[0][1]).toMatchObject({ paidById: 'mem_1', paidByName: 'Asha Devi' });
+    expect(onUpdate.mock.calls[0]![1]).toMatchObject({ paidById: 'mem_1', paidByName: 'Asha Devi' });
   });
 });
 
@@ -365,7 +365,7 @@ describe('EntrySheet: editing', () => {
     const { onUpdate, user } = setup({ editing: entry({ notes: 'corner shop' }) });
     await user.clear(screen.getByLabelText('Note'));
     await user.click(saveButton());
-    const fields = onUpdate.mock.calls[0][1];
+    const fields = onUpdate.mock.calls[0]![1];
     expect({ ...entry({ notes: 'corner shop' }), ...fields }.notes).toBeUndefined();
   });
 });
@@ -415,7 +415,7 @@ describe('EntrySheet: the remembered payment mode', () => {
     await user.click(screen.getByRole('button', { name: 'UPI' }));
     await user.type(amountField(), '30');
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0].paymentMode).toBe('upi');
+    expect(onSave.mock.calls[0]![0].paymentMode).toBe('upi');
   });
 });
 
@@ -451,7 +451,7 @@ describe('EntrySheet: each opening is a fresh form, and a mounted form keeps its
     update({ members: [{ ...asha }, { ...ravi }], targetMember: { ...asha } });
     expect((amountField() as HTMLInputElement).value).toBe('250');
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0]).toMatchObject({ amount: 250, paidById: 'mem_2', title: 'Gas refill' });
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ amount: 250, paidById: 'mem_2', title: 'Gas refill' });
   });
 
   it('a new target member while open picks that payer', async () => {
@@ -459,7 +459,7 @@ describe('EntrySheet: each opening is a fresh form, and a mounted form keeps its
     await user.type(amountField(), '80');
     update({ targetMember: ravi });
     await user.click(saveButton());
-    expect(onSave.mock.calls[0][0]).toMatchObject({ paidById: 'mem_2', amount: 80 });
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ paidById: 'mem_2', amount: 80 });
   });
 });
 

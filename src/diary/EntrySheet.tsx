@@ -404,7 +404,7 @@ function EntryForm({
                   aria-pressed={kind === k}
                   onClick={() => pickKind(k)}
                   className={`rounded-xl py-2 text-sm font-bold transition ${
-                    kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-500 hover:text-slate-700'
+                    kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-600 hover:text-slate-800'
                   }`}
                 >
                   {k === 'expense' ? say('💸 Expense') : say('💰 Income')}

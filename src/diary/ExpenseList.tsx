@@ -191,7 +191,7 @@ export function ExpenseList({
       aria-pressed={own.period === value}
       onClick={() => set('period', value)}
       className={`rounded-lg px-2.5 py-1.5 text-xs font-bold whitespace-nowrap transition ${
-        own.period === value ? 'bg-white text-emerald-700 shadow-sm' : 'text-slate-500'
+        own.period === value ? 'bg-white text-emerald-700 shadow-sm' : 'text-slate-600'
       }`}
     >
       {label}
@@ -200,8 +200,9 @@ export function ExpenseList({
 
   return (
     <section aria-label="Expenses" className="space-y-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
-      <div className="flex items-center gap-2">
-        <label className="relative min-w-0 flex-1">
+      {/* The search keeps room for its whole hint; on a narrow phone the period switch moves below it. */}
+      <div className="flex flex-wrap items-center gap-2">
+        <label className="relative min-w-[16rem] flex-1">
           <Search className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden="true" />
           <input
             type="search"
@@ -229,7 +230,7 @@ export function ExpenseList({
         <SlidersHorizontal className="h-3.5 w-3.5" aria-hidden="true" />
         {say('Filter')}
         {count > 0 ? (
-          <span data-testid="filter-count" className="rounded-full bg-emerald-600 px-1.5 text-[10px] leading-4 text-white">
+          <span data-testid="filter-count" className="rounded-full bg-emerald-700 px-1.5 text-[10px] leading-4 text-white">
             {count}
           </span>
         ) : null}
@@ -286,7 +287,7 @@ export function ExpenseList({
             aria-label="All Categories"
             value={own.category}
             onChange={(e) => set('category', e.target.value)}
-            className="min-w-0 flex-1 rounded-lg border border-slate-200 bg-white px-2 py-1 text-xs text-slate-700"
+            className="min-w-[10rem] flex-1 rounded-lg border border-slate-200 bg-white px-2 py-1 text-xs text-slate-700"
           >
             <option value="all">All Categories</option>
             {categoryEntries().map(([key, info]) => (
@@ -356,7 +357,7 @@ function DaySection({ title, count, total, children }: { title: string; count: n
         <h3 className="flex items-center gap-1.5 text-xs font-bold text-slate-600">
           <CalendarDays className="h-3.5 w-3.5 text-slate-400" aria-hidden="true" />
           <span>{title}</span>
-          <span className="font-medium text-slate-400">({count} {itemsWord(count)})</span>
+          <span className="font-medium text-slate-500">({count} {itemsWord(count)})</span>
         </h3>
         <span className="text-xs font-bold text-slate-700">{total}</span>
       </div>
@@ -375,7 +376,7 @@ interface RowProps {
   onViewReceipt: (entry: Expense) => void;
 }
 
-const iconButton = 'flex h-8 w-8 items-center justify-center rounded-lg text-slate-400 transition hover:bg-slate-100';
+const iconButton = 'flex h-8 w-7 items-center justify-center rounded-lg text-slate-500 transition hover:bg-slate-100';
 
 const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar, onEdit, onDelete, onViewReceipt }: RowProps) {
   const say = texts.in(language);
@@ -388,7 +389,7 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar,
     <li
       data-testid="expense-row"
       onClick={() => onEdit(entry)}
-      className="flex cursor-pointer items-center gap-3 bg-white px-3 py-2.5 transition hover:bg-slate-50"
+      className="flex cursor-pointer items-center gap-2 bg-white px-2.5 py-2.5 transition hover:bg-slate-50"
     >
       <span
         aria-hidden="true"
@@ -399,36 +400,57 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar,
       </span>
       <div className="min-w-0 flex-1">
         <p translate="no" className="truncate text-sm font-semibold text-slate-800">{entry.title}</p>
-        <p className="flex min-w-0 items-center gap-1.5 truncate text-[11px] text-slate-500">
-          <span translate="no">{`${avatar} ${firstWord(entry.paidByName)}`}</span>
+        {/* What does not fit gives way first from the notes, then "added by", then the payer, each ending
+            in an ellipsis; the badge and the time always show whole. */}
+        <p data-testid="expense-meta" className="flex min-w-0 items-center gap-1 overflow-hidden text-[11px] whitespace-nowrap text-slate-600">
+          <span translate="no" className="min-w-[2rem] shrink truncate">{`${avatar} ${firstWord(entry.paidByName)}`}</span>
           {addedBy ? (
-            <span className="text-slate-400">
+            <span className="min-w-[1.75rem] shrink-[4] truncate">
               {say('added by ')}
               <span translate="no">{addedBy}</span>
             </span>
           ) : null}
           <span
-            className={`rounded px-1 text-[9px] font-bold ${badge.label === 'CASH' ? 'bg-amber-50 text-amber-700' : 'bg-sky-50 text-sky-700'}`}
+            className={`min-w-[1.5rem] shrink-[2] truncate rounded px-1 text-[9px] font-bold ${badge.label === 'CASH' ? 'bg-amber-50 text-amber-800' : 'bg-sky-50 text-sky-800'}`}
           >
             {badge.icon} {badge.label}
           </span>
-          {time ? <span translate="no">{time}</span> : null}
-          {notes ? <span translate="no" className="truncate">{`• ${notes}`}</span> : null}
+          {time ? (
+            <span translate="no" data-part="time" className="shrink-0">
+              {time}
+            </span>
+          ) : null}
+          {notes ? <span translate="no" className="min-w-0 shrink-[100] truncate">{`• ${notes}`}</span> : null}
         </p>
       </div>
-      <span className="shrink-0 text-sm font-bold text-slate-900">{formatMoney(entry.amount, currency)}</span>
-      <div className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()}>
-        {entry.hasReceipt === true ? (
-          <button type="button" title="View receipt photo" aria-label="View receipt photo" onClick={() => onViewReceipt(entry)} className={iconButton}>
-            <Receipt className="h-4 w-4 text-emerald-600" aria-hidden="true" />
+      {/* The amount sits over the buttons (the receipt beside the amount), so a phone-sized row keeps
+          its width for the title and the line under it. */}
+      <div className="flex shrink-0 flex-col items-end">
+        <div className="flex items-center gap-0.5">
+          {entry.hasReceipt === true ? (
+            <button
+              type="button"
+              title="View receipt photo"
+              aria-label="View receipt photo"
+              onClick={(e) => {
+                e.stopPropagation();
+                onViewReceipt(entry);
+              }}
+              className={iconButton}
+            >
+              <Receipt className="h-4 w-4 text-emerald-700" aria-hidden="true" />
+            </button>
+          ) : null}
+          <span className="text-sm font-bold text-slate-900">{formatMoney(entry.amount, currency)}</span>
+        </div>
+        <div className="flex items-center" onClick={(e) => e.stopPropagation()}>
+          <button type="button" title="Edit" aria-label="Edit" onClick={() => onEdit(entry)} className={iconButton}>
+            <Pencil className="h-4 w-4" aria-hidden="true" />
           </button>
-        ) : null}
-        <button type="button" title="Edit" aria-label="Edit" onClick={() => onEdit(entry)} className={iconButton}>
-          <Pencil className="h-4 w-4" aria-hidden="true" />
-        </button>
-        <button type="button" title="Delete item" aria-label="Delete item" onClick={() => onDelete(entry)} className={`${iconButton} hover:text-rose-600`}>
-          <Trash2 className="h-4 w-4" aria-hidden="true" />
-        </button>
+          <button type="button" title="Delete item" aria-label="Delete item" onClick={() => onDelete(entry)} className={`${iconButton} hover:text-rose-600`}>
+            <Trash2 className="h-4 w-4" aria-hidden="true" />
+          </button>
+        </div>
       </div>
     </li>
   );

@@ -81,7 +81,7 @@ describe('FamilyTotalsCard', () => {
 
   it('a row tap sets the member filter, a second tap clears it; the quick add leaves it alone', () => {
     const { props, rerender } = renderCard({ expenses: [paid(asha, 100)] });
-    fireEvent.click(rowButton('Ravi Patel'));
+    fireEvent.click(rowButton('Ravi Patel')!);
     expect(props.onSelectMemberFilter).toHaveBeenLastCalledWith(ravi.id);
     rerender({ selectedMemberId: ravi.id });
     expect(within(row('Ravi Patel')).getByRole('button', { pressed: true })).toBeTruthy();

@@ -76,7 +76,7 @@ export function FamilyTotalsCard({
         <h2 className="flex items-center gap-2 text-sm font-bold text-slate-800">
           <Users className="h-4 w-4 text-emerald-600" aria-hidden="true" />
           {title}
-          <span className="rounded-full bg-slate-100 px-2 py-0.5 text-[10px] font-bold text-slate-500">{countBadge}</span>
+          <span className="rounded-full bg-slate-100 px-2 py-0.5 text-[10px] font-bold text-slate-600">{countBadge}</span>
         </h2>
         {canAddMembers && onOpenFamilyModal ? (
           <button
@@ -143,14 +143,14 @@ export function FamilyTotalsCard({
                           <span className="font-bold text-amber-600">{`${money(Math.abs(diff))} `}
                             {say('below share')}</span>
                         ) : (
-                          <span className="font-bold text-slate-400">{say('Exact share')}</span>
+                          <span className="font-bold text-slate-500">{say('Exact share')}</span>
                         )}
                       </span>
                     ) : null}
                   </span>
                   <span className="shrink-0 text-right">
                     <span className="block text-sm font-bold text-slate-900">{money(row.monthPaid)}</span>
-                    <span className="block text-[10px] text-slate-400">{say('this month')}</span>
+                    <span className="block text-[10px] text-slate-500">{say('this month')}</span>
                   </span>
                 </button>
                 <button

@@ -54,7 +54,7 @@ describe('QuickPresetsBar', () => {
     expect(screen.getByRole('button', { name: /Electricity Bill/ }).textContent).toContain('₹1450');
     fireEvent.click(screen.getByRole('button', { name: /Daily Milk/ }));
     expect(props.onSelectPreset).toHaveBeenCalledWith(homeQuickPresets[0]);
-    expect(vi.mocked(props.onSelectPreset).mock.calls[0][0].title).toBe('Daily Milk (दूध)');
+    expect(vi.mocked(props.onSelectPreset).mock.calls[0]![0].title).toBe('Daily Milk (दूध)');
   });
 
   it('opens voice entry and the empty entry sheet', () => {

@@ -79,7 +79,7 @@ export function ReceiptPhotoViewer({ expenseId, title, language = 'en', onClose 
         ) : result.photo ? (
           <img src={result.photo} alt="Receipt" className="block w-full rounded-2xl bg-white" />
         ) : (
-          <p className="rounded-2xl bg-white/10 px-4 py-10 text-center text-sm text-white/90">{say('This photo is stored on the phone that added the entry.')}</p>
+          <p className="rounded-2xl bg-slate-800 px-4 py-10 text-center text-sm text-white">{say('This photo is stored on the phone that added the entry.')}</p>
         )}
       </div>
     </div>

@@ -154,7 +154,7 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
                 <button
                   type="button"
                   onClick={() => settle(p)}
-                  className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-xs font-bold text-white hover:bg-emerald-700"
+                  className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1.5 text-xs font-bold text-white hover:bg-emerald-800"
                 >
                   Settle
                 </button>
@@ -194,7 +194,7 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
                 </span>
                 <span
                   className={`shrink-0 text-right ${
-                    standing === 'getsBack' ? 'text-emerald-600' : standing === 'owes' ? 'text-rose-600' : 'text-slate-400'
+                    standing === 'getsBack' ? 'text-emerald-700' : standing === 'owes' ? 'text-rose-600' : 'text-slate-500'
                   }`}
                 >
                   <span className="block text-sm font-bold">

@@ -108,9 +108,9 @@ describe('groupByDay', () => {
     ];
     const groups = groupByDay(list);
     expect(groups.map((g) => g.key)).toEqual(['2026-12-15', '2026-12-14', '2026-12-13']);
-    expect(groups[0].items.map((e) => e.id)).toEqual(['n1', 'n2', 'n3']);
-    expect(groups[0].total).toBeCloseTo(10.3);
-    expect(groups[1].total).toBe(7);
+    expect(groups[0]!.items.map((e) => e.id)).toEqual(['n1', 'n2', 'n3']);
+    expect(groups[0]!.total).toBeCloseTo(10.3);
+    expect(groups[1]!.total).toBe(7);
   });
 
   it('puts undated entries in "Other", ordered by its key like any day', () => {

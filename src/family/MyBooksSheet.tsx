@@ -56,7 +56,7 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
   const me = members.find((m) => normalizePhone(m.phone) === phone) ?? null;
   const guest = isGuest(me);
   const family = members.filter((m) => !isGuest(m) && normalizePhone(m.phone) !== phone);
-  const record = (id: string): BookAccess | null => (Object.hasOwn(access, id) ? access[id] : null);
+  const record = (id: string): BookAccess | null => (Object.hasOwn(access, id) ? (access[id] ?? null) : null);
 
   const listed: ListedBook[] = guest
     ? books.filter((b) => canSeeBook(access, b.id, phone, true)).map((b) => ({ ...b, stored: true }))

@@ -77,8 +77,8 @@ describe('OnboardingScreen', () => {
     fireEvent.change(screen.getByLabelText('6-digit SMS code'), { target: { value: '123456' } });
     await screen.findByRole('heading', { name: 'Create your diary' });
     expect(getDeviceToken(me)).toBe('device-token-secret');
-    expect(server.callsTo('/api/auth/verify-phone')[0].body).toEqual({ phone: me, idToken: identity.tokenFor(1) });
-    expect(server.callsTo('/api/restore')[0].body).toEqual({ phone: me });
+    expect(server.callsTo('/api/auth/verify-phone')[0]!.body).toEqual({ phone: me, idToken: identity.tokenFor(1) });
+    expect(server.callsTo('/api/restore')[0]!.body).toEqual({ phone: me });
     expect(screen.getByText(`+91 ${me}`)).toBeTruthy();
 
     fireEvent.change(screen.getByLabelText('Your Name *'), { target: { value: 'Tarvin' } });
@@ -137,7 +137,7 @@ describe('OnboardingScreen', () => {
     expect(server.callsTo('/api/household/join-by-code')).toEqual([]);
     fireEvent.change(screen.getByLabelText('6-digit SMS code'), { target: { value: '123456' } });
     await screen.findByText('Connected to family! Opening household diary...');
-    expect(server.callsTo('/api/household/join-by-code')[0].body).toMatchObject({ inviteCode: 'FAM-ABCD1234', phone: me, name: 'Kenvi', via: 'code' });
+    expect(server.callsTo('/api/household/join-by-code')[0]!.body).toMatchObject({ inviteCode: 'FAM-ABCD1234', phone: me, name: 'Kenvi', via: 'code' });
     await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1), { timeout: 2000 });
     expect((onComplete.mock.calls[0] as [Household, Member])[1].id).toBe('mem_7');
   });

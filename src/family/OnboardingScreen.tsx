@@ -67,7 +67,7 @@ const fieldClass =
 const labelTextClass = 'text-xs font-bold uppercase tracking-wide text-slate-600';
 const labelClass = `mb-1 block ${labelTextClass}`;
 const primaryClass =
-  'flex w-full items-center justify-center gap-2 rounded-xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white shadow transition hover:bg-emerald-700 disabled:cursor-not-allowed disabled:opacity-60';
+  'flex w-full items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white shadow transition hover:bg-emerald-800 disabled:cursor-not-allowed disabled:opacity-60';
 const linkButtonClass = 'w-full rounded-xl px-4 py-2 text-sm font-semibold text-emerald-700 hover:bg-emerald-50';
 
 function readRemovedNotice(): boolean {
@@ -192,7 +192,7 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
               aria-pressed={state.language === b.id}
               onClick={() => chooseLanguage(b.id)}
               className={`rounded-lg px-1 py-2 text-xs font-bold transition ${
-                state.language === b.id ? 'bg-emerald-600 text-white shadow' : 'bg-slate-100 text-slate-600 hover:bg-slate-200'
+                state.language === b.id ? 'bg-emerald-700 text-white shadow' : 'bg-slate-100 text-slate-600 hover:bg-slate-200'
               }`}
             >
               {b.label}
@@ -302,7 +302,7 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
           </p>
         )}
         <div className="p-5">{body}</div>
-        <footer className="border-t border-slate-100 px-5 py-3 text-center text-[11px] text-slate-400">
+        <footer className="border-t border-slate-100 px-5 py-3 text-center text-[11px] text-slate-500">
           {t('100% Free • Whole family together • Home, office & trips')}
         </footer>
       </div>

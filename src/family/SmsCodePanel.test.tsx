@@ -132,7 +132,7 @@ describe('SmsCodePanel', () => {
     await waitFor(() => expect(identity.sends).toHaveLength(2));
     const [a, b] = identity.sends.map((s) => s.containerId);
     expect(a).not.toBe(b);
-    expect(a.startsWith('recaptcha-container-otp')).toBe(true);
+    expect(a!.startsWith('recaptcha-container-otp')).toBe(true);
     expect(container.querySelector(`[id="${a}"]`)).not.toBeNull();
     expect(container.querySelector(`[id="${b}"]`)).not.toBeNull();
   });

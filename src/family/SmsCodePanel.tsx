@@ -123,7 +123,7 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
       {state.error && (
         <div role="alert">
           <p className="text-sm font-semibold text-rose-600">{state.error}</p>
-          {state.sendFailed && state.detail && <p className="mt-1 text-xs text-slate-400">{state.detail}</p>}
+          {state.sendFailed && state.detail && <p className="mt-1 text-xs text-slate-500">{state.detail}</p>}
         </div>
       )}
 
@@ -133,7 +133,7 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
             type="button"
             onClick={() => void flow.retryCheck()}
             disabled={state.status !== 'code'}
-            className="rounded-xl bg-emerald-600 px-4 py-2.5 text-sm font-bold text-white disabled:opacity-60"
+            className="rounded-xl bg-emerald-700 px-4 py-2.5 text-sm font-bold text-white disabled:opacity-60"
           >
             {texts.say('Verify again')}
           </button>

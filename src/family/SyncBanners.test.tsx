@@ -66,7 +66,7 @@ describe('sync trouble banners', () => {
       setSyncLocked(true);
       render(<SyncPausedBanner />);
       await waitFor(() => expect(reloads).toBe(1));
-      expect(server.callsTo('/api/restore')[0].body).toEqual({ phone: me, inviteCode: 'FAM-LINK1234' });
+      expect(server.callsTo('/api/restore')[0]!.body).toEqual({ phone: me, inviteCode: 'FAM-LINK1234' });
       expect(loadPendingJoin()).toBe('');
     });
 
@@ -115,7 +115,7 @@ describe('sync trouble banners', () => {
       expect((screen.getByLabelText('Family Code') as HTMLInputElement).value).toBe('FAM-WRONG111');
       fireEvent.click(screen.getByRole('button', { name: 'Reconnect' }));
       await screen.findByText('Or type the name you signed up with.');
-      expect(server.callsTo('/api/restore')[0].body).toEqual({ phone: me, inviteCode: 'FAM-WRONG111' });
+      expect(server.callsTo('/api/restore')[0]!.body).toEqual({ phone: me, inviteCode: 'FAM-WRONG111' });
       expect(reloads).toBe(0);
     });
 

@@ -134,7 +134,7 @@ export function SyncPausedBanner() {
       <button
         type="button"
         onClick={() => setSmsOpen(true)}
-        className="w-full rounded-xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white shadow hover:bg-emerald-700"
+        className="w-full rounded-xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white shadow hover:bg-emerald-800"
       >
         {texts.say('Verify with an SMS code')}
       </button>
@@ -259,7 +259,7 @@ export function HiddenBooksBanner() {
       <p className="flex-1 text-xs font-semibold">
         {texts.say('Your private books are hidden on this phone until you confirm your number by SMS.')}
       </p>
-      <button type="button" onClick={() => setSmsOpen(true)} className="shrink-0 rounded-lg bg-emerald-600 px-3 py-1.5 text-xs font-bold text-white">
+      <button type="button" onClick={() => setSmsOpen(true)} className="shrink-0 rounded-lg bg-emerald-700 px-3 py-1.5 text-xs font-bold text-white">
         {texts.say('Verify')}
       </button>
     </div>

@@ -138,7 +138,7 @@ describe('the web SMS sender', () => {
     setIdentityWebClient(fake.client, settings());
     fake.state.signInFailure = { code: 'auth/captcha-check-failed', message: 'Firebase: Error (auth/captcha-check-failed).' };
     await expect(sendCodeWeb('9876543210', 'panel-a')).rejects.toMatchObject({ kind: 'blocked', message: 'auth/captcha-check-failed' });
-    expect(fake.state.verifiers[0].cleared).toBe(true);
+    expect(fake.state.verifiers[0]!.cleared).toBe(true);
     expect(currentRecaptchaVerifier()).toBeNull();
   });
 

@@ -281,7 +281,7 @@ describe('the phone check', () => {
     f.s.household = home;
     f.s.members = [member('mem_1', 'Asha', '+91 9123456789'), member('mem_2', 'Kesro', '+91 9000000000')];
     f.s.runTimers();
-    expect(f.s.completed[0][1].id).toBe('mem_2');
+    expect(f.s.completed[0]![1].id).toBe('mem_2');
   });
 
   it('a found account with nothing stored reloads the page', async () => {
@@ -386,7 +386,7 @@ describe('joining with a code', () => {
     f.s.household = home;
     f.s.members = [member('mem_1', 'Asha', '+91 9123456789'), member('mem_9', 'Kenvi', '')];
     f.s.runTimers();
-    expect(f.s.completed[0][1].id).toBe('mem_9');
+    expect(f.s.completed[0]![1].id).toBe('mem_9');
     await m.submitJoinCodeStep();
     expect(f.s.joinCalls).toHaveLength(1);
   });
@@ -528,7 +528,7 @@ describe('creating a diary', () => {
     m.send({ type: 'newPhoneTyped', text: me });
     m.send({ type: 'newNameTyped', text: 'Tarvin' });
     m.createDiaryStep();
-    expect(f.s.completed[0][1].phone).toBe('+91 9123456789');
+    expect(f.s.completed[0]![1].phone).toBe('+91 9123456789');
   });
 
   it('refuses a number whose diary this phone already holds, and returns to the first step', () => {

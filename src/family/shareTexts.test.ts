@@ -196,7 +196,7 @@ describe('invite texts and links', () => {
     const text = bookInviteText('Goa trip', 'BK-7KQ2MX4P', language);
     expect(text).toContain('"I was invited, enter code"');
     expect(text).toContain('BK-7KQ2MX4P');
-    const link = text.split('\n')[1];
+    const link = text.split('\n')[1] ?? '';
     expect(link).toBe(joinLink('BK-7KQ2MX4P'));
     expect(extractJoinCode(new URL(link).hash)).toBe('BK-7KQ2MX4P');
   });

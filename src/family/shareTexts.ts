@@ -47,7 +47,7 @@ export function memberSmsLink(phone: string, text: string, userAgent: string): s
 export function readMobileNumber(typed: string): string {
   const digits = String(typed ?? '').replace(/[\s-]/g, '');
   const match = /^(?:\+91|91|0)?(\d{10})$/.exec(digits);
-  return match ? match[1] : '';
+  return match?.[1] ?? '';
 }
 
 // ---------------------------------------------------------------------------

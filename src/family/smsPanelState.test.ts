@@ -159,7 +159,7 @@ describe('the panel steps', () => {
     await flow.send();
     flow.type('123456'); // the typed code is being confirmed...
     await flush();
-    fake.sends[0].autoVerify('auto-token'); // ...when the phone reads the SMS itself
+    fake.sends[0]!.autoVerify('auto-token'); // ...when the phone reads the SMS itself
     await flush();
     fake.releaseConfirms();
     await flush();
@@ -172,7 +172,7 @@ describe('the panel steps', () => {
     fake.withAuto = true;
     const flow = make();
     await flow.send();
-    fake.sends[0].autoVerify('auto-token');
+    fake.sends[0]!.autoVerify('auto-token');
     await flush();
     flow.type('123456');
     await flush();
@@ -185,7 +185,7 @@ describe('the panel steps', () => {
     fake.withAuto = true;
     const flow = make();
     await flow.send();
-    fake.sends[0].autoFail();
+    fake.sends[0]!.autoFail();
     await flush();
     expect(state.error).toBe('');
     flow.type('123456');

@@ -100,11 +100,11 @@ afterEach(() => {
 const screens: [string, () => Promise<void>][] = [
   ['the Diary tab', async () => {}],
   ['the entry sheet', async () => {
-    fireEvent.click(screen.getAllByRole('button', { name: 'Add Daily Expense' })[0]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Add Daily Expense' })[0]!);
     await screen.findByRole('dialog');
   }],
   ['the entry sheet for income', async () => {
-    fireEvent.click(screen.getAllByRole('button', { name: 'Add Daily Expense' })[0]);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Add Daily Expense' })[0]!);
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: /Income/ }));
   }],
   ['Who Owes', async () => {

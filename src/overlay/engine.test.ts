@@ -102,10 +102,10 @@ describe('setOverlayLanguage on the page', () => {
         '<div translate="no"><span translate="yes">Milk</span></div>',
     );
     setOverlayLanguage('gu');
-    expect(root.children[0].textContent).toBe('Milk You');
-    expect(root.children[0].getAttribute('title')).toBe('Milk');
-    expect(root.children[1].textContent).toBe('Goa trip');
-    expect(root.children[2].textContent).toBe('દૂધ');
+    expect(root.children[0]!.textContent).toBe('Milk You');
+    expect(root.children[0]!.getAttribute('title')).toBe('Milk');
+    expect(root.children[1]!.textContent).toBe('Goa trip');
+    expect(root.children[2]!.textContent).toBe('દૂધ');
   });
 
   it('follows the screens as they change, also inside added user data', async () => {
@@ -119,7 +119,7 @@ describe('setOverlayLanguage on the page', () => {
     const nameCell = added.querySelector('[translate="no"]')!;
     nameCell.append(document.createTextNode('You'));
     await settle();
-    expect(added.children[0].textContent).toBe('રોકડ');
+    expect(added.children[0]!.textContent).toBe('રોકડ');
     expect(nameCell.textContent).toBe('CashYou');
     expect(added.querySelector('input')!.getAttribute('placeholder')).toBe('નોંધ');
     expect(root.querySelector('p')!.textContent).toBe('2 બાકી');

@@ -44,7 +44,7 @@ describe('overlay tables', () => {
     categories.forEach((row, index) => {
       expect(row).toEqual(inlineTermRows[index]);
       const withEmoji = phraseRows[539 + index];
-      const emoji = withEmoji[0].slice(0, withEmoji[0].length - row[0].length);
+      const emoji = withEmoji![0].slice(0, withEmoji![0].length - row[0].length);
       expect(withEmoji).toEqual([emoji + row[0], emoji + row[1], emoji + row[2]]);
     });
   });
@@ -89,7 +89,7 @@ describe('overlay tables', () => {
     // Required-field stars, colons and an opening bracket stay at the end of every label.
     for (const [key, ...native] of phraseRows) {
       const mark = /( \*|:| \(|₹)$/u.exec(key)?.[0];
-      if (mark && key !== 'added by') expect(native[column - 1].endsWith(mark), key).toBe(true);
+      if (mark && key !== 'added by') expect(native[column - 1]!.endsWith(mark), key).toBe(true);
     }
   });
 

@@ -75,7 +75,7 @@ export function AppHeader(props: AppHeaderProps) {
     return () => document.removeEventListener('pointerdown', closeOutside);
   }, [languageOpen]);
 
-  const current = languageChoices.find((l) => l.id === language) ?? languageChoices[0];
+  const current = languageChoices.find((l) => l.id === language) ?? languageChoices[0]!;
   // The count and the word are separate texts, so the word alone can be translated.
   const countText = (
     <>
@@ -119,7 +119,7 @@ export function AppHeader(props: AppHeaderProps) {
       <div className="flex items-center gap-2 px-4 pb-2">
         <div className="flex min-w-0 flex-1 gap-1 rounded-xl bg-slate-50 p-1" role="group" aria-label={say('Diary')}>
           {!isGuest ? (
-            <button type="button" aria-pressed={mode === 'home'} onClick={() => props.onToggleMode('home')} className={segment(mode === 'home', 'bg-emerald-600 text-white')}>
+            <button type="button" aria-pressed={mode === 'home'} onClick={() => props.onToggleMode('home')} className={segment(mode === 'home', 'bg-emerald-700 text-white')}>
               {say('Home')}
             </button>
           ) : null}
@@ -157,11 +157,12 @@ export function AppHeader(props: AppHeaderProps) {
           <button
             type="button"
             title="Language / भाषा / ભાષા"
-            aria-label="Language"
             aria-expanded={languageOpen}
             onClick={() => setLanguageOpen((open) => !open)}
             className="flex h-9 items-center gap-1 rounded-xl border border-slate-200 bg-white px-2.5 text-xs font-bold text-slate-700"
           >
+            {/* Named by its words, so the name holds the language shown on the button. */}
+            <span className="sr-only">Language</span>
             <Languages className="h-4 w-4" aria-hidden="true" />
             {current.short}
           </button>

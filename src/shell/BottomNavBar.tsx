@@ -49,7 +49,7 @@ export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language,
         type="button"
         onClick={() => onChangeTab(slot.id)}
         aria-current={active ? 'page' : undefined}
-        className={`relative flex flex-1 flex-col items-center gap-0.5 py-2 text-[11px] font-semibold ${active ? look.activeNavText : 'text-slate-400'}`}
+        className={`relative flex flex-1 flex-col items-center gap-0.5 py-2 text-[11px] font-semibold ${active ? look.activeNavText : 'text-slate-500'}`}
       >
         {slot.icon}
         <span>{say(slot.label)}</span>

@@ -41,7 +41,7 @@ export function MaintenanceScreen({ text }: MaintenanceScreenProps) {
   return (
     <GateFrame icon={<Wrench className="h-7 w-7" aria-hidden="true" />} tileClass="bg-amber-500" heading="We'll be right back">
       <p className="whitespace-pre-line break-words">{shown}</p>
-      <p className="text-xs text-slate-400">Your data is safe.</p>
+      <p className="text-xs text-slate-500">Your data is safe.</p>
     </GateFrame>
   );
 }
@@ -64,7 +64,7 @@ export function UpdateRequiredScreen({ url }: UpdateRequiredScreenProps) {
           href={link}
           target="_blank"
           rel="noopener noreferrer"
-          className="mt-2 block w-full rounded-xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white shadow hover:bg-emerald-700"
+          className="mt-2 block w-full rounded-xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white shadow hover:bg-emerald-800"
         >
           Download latest version
         </a>

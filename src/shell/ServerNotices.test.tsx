@@ -222,8 +222,8 @@ describe('useServerConfig', () => {
     fetchConfig.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     render(<Shell />);
     await act(async () => setVisibility('visible'));
-    await act(async () => answers[1](config({ announcement: { id: 'new', type: 'info', text: 'Newer' } })));
-    await act(async () => answers[0](config({ maintenance: { text: 'Stale maintenance' } })));
+    await act(async () => answers[1]!(config({ announcement: { id: 'new', type: 'info', text: 'Newer' } })));
+    await act(async () => answers[0]!(config({ maintenance: { text: 'Stale maintenance' } })));
     expect(screen.getByText('Newer')).toBeTruthy();
     expect(screen.queryByText('Stale maintenance')).toBeNull();
   });

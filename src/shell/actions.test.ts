@@ -95,7 +95,7 @@ describe('editing entries', () => {
     expect(outcome.status).toBe('saved');
     const [stored] = store.loadExpenses();
     expect(stored).toMatchObject({ id: added.id, amount: 70, createdAt: added.createdAt, addedByName: 'Asha', editedByName: 'Ravi' });
-    expect(stored.updatedAt).toBe(added.createdAt + 1);
+    expect(stored!.updatedAt).toBe(added.createdAt + 1);
   });
 
   it('says so when another phone deleted the entry, and revives nothing', () => {

@@ -114,7 +114,7 @@ export function updateEntryInStore(id: string, changes: Partial<Expense>): Updat
   const list = loadExpenses();
   const at = list.findIndex((e) => e.id === id);
   if (at < 0) return { status: 'gone' };
-  const stored = list[at];
+  const stored = list[at]!;
   const owner = loadDeviceOwner();
   const record: Expense = {
     ...stored,
@@ -256,7 +256,7 @@ export function announceText(entries: readonly Expense[], currency: string, lang
   const sign = currency || '₹';
   const say = shellTexts.in(language);
   if (entries.length === 1) {
-    const e = entries[0];
+    const e = entries[0]!;
     return say('{who} added {title} {sign}{amount}', { who, title: e.title, sign, amount: e.amount });
   }
   return say('{who} added {entriesCount} entries', { who, entriesCount: entries.length });

@@ -101,13 +101,13 @@ describe('serverNotices', () => {
   it('keeps an announcement without an id dismissed by an id derived from its text', () => {
     const cfg = config({ announcement: { type: 'info', text: 'Diwali offer: free backup' } });
     const [shown] = serverNotices(cfg, { ...base, native: false });
-    expect(shown.announcementId).toBe(announcementIdFor('Diwali offer: free backup'));
+    expect(shown!.announcementId).toBe(announcementIdFor('Diwali offer: free backup'));
     // The next fetch brings the same text again: still dismissed.
     const again = config({ announcement: { type: 'info', text: 'Diwali offer: free backup' } });
-    expect(serverNotices(again, { ...base, native: false, dismissedAnnouncementId: shown.announcementId ?? '' })).toEqual([]);
+    expect(serverNotices(again, { ...base, native: false, dismissedAnnouncementId: shown!.announcementId ?? '' })).toEqual([]);
     // Changed text is a new announcement.
     const changed = config({ announcement: { type: 'info', text: 'Holi offer: free backup' } });
-    expect(serverNotices(changed, { ...base, native: false, dismissedAnnouncementId: shown.announcementId ?? '' })).toHaveLength(1);
+    expect(serverNotices(changed, { ...base, native: false, dismissedAnnouncementId: shown!.announcementId ?? '' })).toHaveLength(1);
   });
 });
 

@@ -45,7 +45,7 @@ describe('bills sheet', () => {
     expect(bill).toMatchObject({ title: 'Electricity', amount: 1450, dueDay: 5, remindDaysBefore: 1 });
     await waitFor(() => expect(shell.scheduled.length).toBeGreaterThan(0));
     const notices = shell.scheduled.at(-1) ?? [];
-    const base = billNoticeBase(bill.id);
+    const base = billNoticeBase(bill!.id);
     expect(notices.map((n) => n.id)).toEqual(expect.arrayContaining([base, base + 1]));
     expect(notices.find((n) => n.id === base)?.title).toBe('Bill due today: Electricity');
   });
@@ -68,14 +68,14 @@ describe('bills sheet', () => {
     const row = () => screen.getByTestId('bill-row');
     fireEvent.click(within(row()).getByRole('button', { name: /Paid/ }));
     expect(refused).toHaveBeenCalledTimes(1);
-    expect(loadExtras<Bill[]>('bills', [])[0].paidMonth).toBeUndefined();
+    expect(loadExtras<Bill[]>('bills', [])[0]!.paidMonth).toBeUndefined();
     cleanup();
 
     const added = vi.fn(() => true);
     renderSheet(added);
     fireEvent.click(within(row()).getByRole('button', { name: /Paid/ }));
     expect(added).toHaveBeenCalledWith(expect.objectContaining({ title: 'Water', amount: 300, paymentMode: 'upi', ledgerMode: 'home' }));
-    expect(loadExtras<Bill[]>('bills', [])[0].paidMonth).toBe('2027-01');
+    expect(loadExtras<Bill[]>('bills', [])[0]!.paidMonth).toBe('2027-01');
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     fireEvent.click(within(row()).getByRole('button', { name: /Paid/ }));
     expect(confirm).toHaveBeenCalledTimes(1);

@@ -85,8 +85,8 @@ describe('budgets sheet', () => {
     expect(onToast).toHaveBeenCalledWith('Budget saved');
     expect(loadExtras<BudgetSettings>('budgets', { total: 0, categories: {} })).toEqual({ total: 2000, categories: { gas: 1 } });
     const line = screen.getAllByTestId('budget-line')[0];
-    expect(line.textContent).toContain('₹1,680 / ₹2,000');
-    expect(within(line).getByRole('meter').firstElementChild?.className).toContain('bg-amber-500');
+    expect(line!.textContent).toContain('₹1,680 / ₹2,000');
+    expect(within(line!).getByRole('meter').firstElementChild?.className).toContain('bg-amber-500');
   });
 
   it('a save the phone cannot write is told, not shown as saved', () => {
@@ -95,7 +95,7 @@ describe('budgets sheet', () => {
     fireEvent.change(screen.getByLabelText(/Overall monthly budget/), { target: { value: '5000' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save budget' }));
     expect(onToast).not.toHaveBeenCalledWith('Budget saved');
-    expect(onToast.mock.calls[0][0]).toMatch(/Could not save/);
+    expect(onToast.mock.calls[0]![0]).toMatch(/Could not save/);
   });
 });
 

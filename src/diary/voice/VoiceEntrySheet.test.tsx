@@ -65,12 +65,12 @@ describe('VoiceEntrySheet', () => {
     const runs = fakeDoor();
     const { props } = renderSheet();
     await flush();
-    act(() => runs[0].events.onStart());
+    act(() => runs[0]!.events.onStart());
     expect(screen.getByText('Listening... Speak now')).toBeTruthy();
-    act(() => runs[0].events.onResult('doodh', false));
+    act(() => runs[0]!.events.onResult('doodh', false));
     expect(screen.getByText('“doodh”')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add This Expense' })).toBeNull();
-    act(() => runs[0].events.onResult('doodh 66 cash', true));
+    act(() => runs[0]!.events.onResult('doodh 66 cash', true));
     expect(screen.getByText('₹ 66')).toBeTruthy();
     expect(screen.getByText('Daily Milk (दूध)')).toBeTruthy();
     expect(screen.getByText('Tap microphone to speak')).toBeTruthy();
@@ -102,8 +102,8 @@ describe('VoiceEntrySheet', () => {
     const runs = fakeDoor();
     renderSheet();
     await flush();
-    act(() => runs[0].events.onStart());
-    act(() => runs[0].events.onError(code));
+    act(() => runs[0]!.events.onStart());
+    act(() => runs[0]!.events.onError(code));
     expect(screen.getByText('Tap microphone to speak')).toBeTruthy();
     if (message) expect(screen.getByRole('alert').textContent).toBe(message);
     else expect(screen.queryByRole('alert')).toBeNull();
@@ -131,8 +131,8 @@ describe('VoiceEntrySheet', () => {
     renderSheet();
     await flush();
     fireEvent.click(screen.getByRole('button', { name: '☕ Office Chai 120' }));
-    expect(runs[0].abort).toHaveBeenCalled();
-    act(() => runs[0].events.onResult('petrol 900', true));
+    expect(runs[0]!.abort).toHaveBeenCalled();
+    act(() => runs[0]!.events.onResult('petrol 900', true));
     expect(screen.getByText('₹ 120')).toBeTruthy();
     expect(screen.queryByText('₹ 900')).toBeNull();
   });
@@ -142,12 +142,12 @@ describe('VoiceEntrySheet', () => {
     renderSheet();
     await flush();
     fireEvent.click(screen.getByRole('button', { name: /Listening/ }));
-    expect(runs[0].abort).toHaveBeenCalled();
+    expect(runs[0]!.abort).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: /Tap Mic/ }));
     await flush();
     expect(runs).toHaveLength(2);
-    act(() => runs[0].events.onResult('old 10', true));
-    act(() => runs[1].events.onResult('chai 40', true));
+    act(() => runs[0]!.events.onResult('old 10', true));
+    act(() => runs[1]!.events.onResult('chai 40', true));
     expect(screen.getByText('₹ 40')).toBeTruthy();
   });
 
@@ -155,7 +155,7 @@ describe('VoiceEntrySheet', () => {
     const runs = fakeDoor();
     const { props } = renderSheet();
     await flush();
-    act(() => runs[0].events.onResult('doodh', true));
+    act(() => runs[0]!.events.onResult('doodh', true));
     expect(screen.getByText('No amount heard. Say it again with the amount, or type it in the entry form.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add This Expense' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open the entry form' }));
@@ -167,12 +167,12 @@ describe('VoiceEntrySheet', () => {
     const { props, rerender } = renderSheet();
     await flush();
     rerender(<VoiceEntrySheet {...props} suspended />);
-    expect(runs[0].abort).toHaveBeenCalledTimes(1);
+    expect(runs[0]!.abort).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tap microphone to speak')).toBeTruthy();
     rerender(<VoiceEntrySheet {...props} isOpen />);
     fireEvent.click(screen.getByRole('button', { name: /Tap Mic/ }));
     await flush();
     rerender(<VoiceEntrySheet {...props} isOpen={false} />);
-    expect(runs[1].abort).toHaveBeenCalled();
+    expect(runs[1]!.abort).toHaveBeenCalled();
   });
 });

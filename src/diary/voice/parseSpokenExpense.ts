@@ -142,7 +142,7 @@ function numberWordsAmount(words: readonly string[]): { amount: number; used: Se
 function readAmount(lower: string): number | null {
   const numbers = lower.match(new RegExp(numberSource, 'g'));
   if (numbers && numbers.length) {
-    const last = Number(numbers[numbers.length - 1].replace(/,/g, ''));
+    const last = Number(numbers[numbers.length - 1]!.replace(/,/g, ''));
     return last > 0 ? last : null;
   }
   const { amount } = numberWordsAmount(splitWords(lower));

@@ -105,7 +105,7 @@ describe('MonthlyReportSheet: exports', () => {
     fireEvent.click(button(/PDF/));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(lastReport()).toMatchObject({ total: 300, bookName: 'Office / Shop', byMember: [{ name: 'Asha' }], settlements: [] });
-    expect(share.mock.calls[0].slice(1)).toEqual(['TolmerDiary_My_Home_Office_Shop_2027-01.pdf', 'application/pdf', 'Tolmer Diary January 2027']);
+    expect(share.mock.calls[0]!.slice(1)).toEqual(['TolmerDiary_My_Home_Office_Shop_2027-01.pdf', 'application/pdf', 'Tolmer Diary January 2027']);
     await waitFor(() => expect(props.onToast).toHaveBeenCalledWith('File downloaded'));
   });
 
@@ -116,7 +116,7 @@ describe('MonthlyReportSheet: exports', () => {
     fireEvent.click(button(/Excel/));
     await waitFor(() => expect(button('...')).toHaveProperty('disabled', true));
     expect(button(/PDF/)).toHaveProperty('disabled', true);
-    expect(share.mock.calls[0][2]).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(share.mock.calls[0]![2]).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     finish('shared');
     await waitFor(() => expect(button(/Excel/)).toHaveProperty('disabled', false));
     expect(props.onToast).not.toHaveBeenCalled();

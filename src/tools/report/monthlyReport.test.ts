@@ -145,7 +145,7 @@ describe('buildMonthlyReport: members and balances', () => {
             monthPrefix: month,
             members,
             expenses: spends.map(([amount, paidById, d]) => entry({ amount, paidById, date: `${month}-${d}` })),
-            settlements: pays.filter(([, f, t]) => f !== t).map(([a, f, t, d]) => settlement(members[f].id, members[t].id, a, `${month}-${d}`)),
+            settlements: pays.filter(([, f, t]) => f !== t).map(([a, f, t, d]) => settlement(members[f]!.id, members[t]!.id, a, `${month}-${d}`)),
           });
           const sum = r.byMember.reduce((s, m) => s + (m.balance ?? 0), 0);
           expect(Math.abs(sum)).toBeLessThanOrEqual(members.length);

@@ -28,7 +28,7 @@ describe('page breaks of the entries table', () => {
     ['three categories and four members', 3, [asha, ravi, member('mem_m', 'Meena'), member('mem_k', 'Kiran')], 13],
   ])('page 1 holds as many rows as fit below %s, later pages 35', (_case, categories, members, firstPage) => {
     const keys = ['dairy', 'fuel', 'gas'];
-    const pages = layout(reportOf({ members, expenses: entries(firstPage + 35 + 3, (i) => keys[i % categories]) }));
+    const pages = layout(reportOf({ members, expenses: entries(firstPage + 35 + 3, (i) => keys[i % categories]!) }));
     expect(pages.map(rowsOn)).toEqual([firstPage, 35, 3]);
   });
 
@@ -38,19 +38,19 @@ describe('page breaks of the entries table', () => {
       expect(texts(page).filter((t) => ['Date', 'Item', 'Paid by', 'Mode', 'Amount'].includes(t.text))).toHaveLength(5);
       for (const row of texts(page).filter((t) => t.text.startsWith('Row '))) expect(row.y).toBeLessThanOrEqual(1754 - 110);
     }
-    expect(texts(pages[1]).find((t) => t.text === 'Date')?.y).toBe(70);
-    expect(texts(pages[1]).find((t) => t.text === 'Row 19')?.y).toBe(118);
+    expect(texts(pages[1]!).find((t) => t.text === 'Date')?.y).toBe(70);
+    expect(texts(pages[1]!).find((t) => t.text === 'Row 19')?.y).toBe(118);
   });
 
   it('bands the even rows of the table', () => {
     const [page] = layout(reportOf({ expenses: entries(3) }));
-    expect(page.filter((s) => s.kind === 'rect' && s.fill === '#f8fafc').map((s) => s.y)).toEqual([838 - 28, 838 + 88 - 28]);
+    expect(page!.filter((s) => s.kind === 'rect' && s.fill === '#f8fafc').map((s) => s.y)).toEqual([838 - 28, 838 + 88 - 28]);
   });
 
   it('starts a section heading on a new page when too little room is left, and numbers every page in its footer', () => {
     const pages = layout(reportOf({ expenses: entries(19 + 33), settlements: [settlement('mem_a', 'mem_r', 500, '2026-12-09')] }));
     expect(pages).toHaveLength(3);
-    expect(texts(pages[2]).find((t) => t.text === 'Settlements paid this month')?.y).toBe(90);
+    expect(texts(pages[2]!).find((t) => t.text === 'Settlements paid this month')?.y).toBe(90);
     expect(find(pages, 'mem_a paid mem_r')).toMatchObject({ y: 90 + 50, x: 220 });
     pages.forEach((page, i) => {
       const footers = texts(page).filter((t) => t.y === 1714);
@@ -68,19 +68,19 @@ describe('what page 1 shows', () => {
     expect(find(pages, 'My Home  •  Home')).toMatchObject({ x: 70, y: 140, size: 30, color: '#d1fae5' });
     expect(find(pages, 'December 2026')).toMatchObject({ x: 1170, y: 88, align: 'right', weight: 700 });
     expect(pages.slice(1).flatMap(texts).some((t) => t.text === 'Tolmer Diary')).toBe(false);
-    const boxes = pages[0].filter((s) => s.kind === 'roundRect');
+    const boxes = pages[0]!.filter((s) => s.kind === 'roundRect');
     expect(boxes.map((b) => b.x)).toEqual([70, 352.5, 635, 917.5]);
     expect(['₹3,605', '61', '₹2,370', '₹1,235'].map((v) => find(pages, v)?.y)).toEqual([346, 346, 346, 346]);
   });
 
   it('says so when the month has no entries', () => {
     const [page] = layout(reportOf({}));
-    expect(texts(page).find((t) => t.text === 'No expenses recorded this month.')).toMatchObject({ y: 510, color: '#64748b' });
+    expect(texts(page!).find((t) => t.text === 'No expenses recorded this month.')).toMatchObject({ y: 510, color: '#64748b' });
   });
 
   it('draws a 4 px bar for a category of 0 % and a full track at most', () => {
     const r = reportOf({ expenses: [entry({ amount: 100, paidById: 'mem_a', date: '2026-12-01' }), entry({ amount: 0, paidById: 'mem_a', date: '2026-12-01', category: 'gas' })] });
-    const bars = layout(r)[0].filter((s) => s.kind === 'rect' && s.fill === '#10b981');
+    const bars = layout(r)[0]!.filter((s) => s.kind === 'rect' && s.fill === '#10b981');
     expect(bars.map((b) => b.kind === 'rect' && b.w)).toEqual([420, 4]);
     expect(find(layout(r), '0%')).toMatchObject({ x: 866, y: 510 + 52 - 2 });
   });
@@ -88,7 +88,7 @@ describe('what page 1 shows', () => {
   it('cuts a title too long for its column with "…"', () => {
     const title = 'Diwali sweets and dry fruits from the market near the station';
     const pages = layout(reportOf({ expenses: [entry({ amount: 1, paidById: 'mem_a', paidByName: 'Asha Sharma', date: '2026-12-01', title })] }));
-    const drawn = texts(pages[0]).find((t) => t.x === 220 && t.text.endsWith('…'));
+    const drawn = texts(pages[0]!).find((t) => t.x === 220 && t.text.endsWith('…'));
     expect(drawn && measure(drawn.text, drawn)).toBeLessThanOrEqual(460);
     expect(drawn?.text).toBe(title.slice(0, 40) + '…');
     expect(find(pages, 'Asha')).toMatchObject({ x: 710 }); // first word of the payer

@@ -172,7 +172,7 @@ export function layoutMonthlyReport(report: MonthlyReport, { measure, hostName }
     if (i % 2 === 0) rect(M - 10, y - 28, W - 2 * M + 20, 42, '#f8fafc');
     text(dayMonth(e.date), M, y, 22, { color: '#475569' });
     text(String(e.title ?? ''), M + 150, y, 22, { weight: 500, fit: 460 });
-    text(String(e.paidByName ?? '').split(' ')[0], M + 640, y, 22, { color: '#334155', fit: 170 });
+    text(String(e.paidByName ?? '').split(' ')[0]!, M + 640, y, 22, { color: '#334155', fit: 170 });
     text(paymentModeLabel(String(e.paymentMode ?? '')), M + 840, y, 22, { color: '#334155' });
     text(money(amountOf(e.amount)), W - M, y, 22, { weight: 700, align: 'right' });
     y += 44;

@@ -47,8 +47,8 @@ describe('monthlyReportSheets', () => {
     ['all books', { allBooks: true }, ''],
   ])('heads the members sheet for %s', (_case, overrides, head) => {
     const members = monthlyReportSheets(reportOf(overrides))[2];
-    expect(members.rows[0][2]).toEqual({ text: head, bold: true });
-    if (head === '') expect(members.rows.slice(1).map((r) => r[2])).toEqual([{ text: '' }, { text: '' }]);
+    expect(members!.rows[0]![2]).toEqual({ text: head, bold: true });
+    if (head === '') expect(members!.rows.slice(1).map((r) => r[2])).toEqual([{ text: '' }, { text: '' }]);
   });
 });
 

@@ -50,7 +50,7 @@ describe('the attendance calendar', () => {
     expect(within(dialog).getByRole('button', { name: 'Half day' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('attendance-summary').textContent).toContain('Salary: ₹4,000 − ₹194 = ₹3,806');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Share on WhatsApp' }));
-    const url = new URL(String(open.mock.calls[0][0]));
+    const url = new URL(String(open.mock.calls[0]![0]));
     expect(url.pathname).toBe('/send');
     expect(url.searchParams.get('text')?.split('\n')[0]).toBe('Kamla & Co (Cook) — December 2026');
   });

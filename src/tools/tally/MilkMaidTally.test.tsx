@@ -100,7 +100,7 @@ describe('the Milk & Maid tab', () => {
     expect(card.textContent).toContain('₹ 3871');
     fireEvent.click(within(card).getByRole('button', { name: '+ Add Salary' }));
     expect(onAdd).toHaveBeenCalledWith('Maid (कामवाली बाई) (Cleaning & Utensils) Salary', 3871, 'maid');
-    expect(stored().staffLogs.staff_maid_1['2026-12-10'].status).toBe('absent');
+    expect(stored().staffLogs.staff_maid_1!['2026-12-10']!.status).toBe('absent');
   });
 
   it('adds a helper through the form, refusing a bad salary first', () => {
@@ -116,7 +116,7 @@ describe('the Milk & Maid tab', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     const added = stored().settings.staffList[1];
     expect(added).toMatchObject({ name: 'Kamla & Co', role: 'Cook (खाना बनाने वाली)', monthlySalary: 4500.5 });
-    expect(added.id).toMatch(/^staff_\d+_[0-9a-z]{3}$/);
+    expect(added!.id).toMatch(/^staff_\d+_[0-9a-z]{3}$/);
     expect(screen.getByRole('article', { name: 'Kamla & Co' }).textContent).toContain('👩‍🍳');
   });
 
@@ -125,13 +125,13 @@ describe('the Milk & Maid tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Monthly View' }));
     const rows = within(screen.getByRole('region', { name: 'Edit Month Log (Day-by-Day)' })).getAllByRole('listitem');
     expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(Array.from({ length: 10 }, (_, i) => `2026-12-${String(10 - i).padStart(2, '0')}`));
-    fireEvent.click(within(rows[2]).getByRole('button', { name: '3' }));
-    expect(stored().milkLogs['2026-12-08'].quantity).toBe(3);
-    fireEvent.click(within(rows[2]).getByTitle('Maid (कामवाली बाई): change this day'));
+    fireEvent.click(within(rows[2]!).getByRole('button', { name: '3' }));
+    expect(stored().milkLogs['2026-12-08']!.quantity).toBe(3);
+    fireEvent.click(within(rows[2]!).getByTitle('Maid (कामवाली बाई): change this day'));
     const calendar = screen.getByRole('dialog', { name: /Attendance/ });
     fireEvent.click(within(calendar).getByRole('button', { name: 'Leave' }));
-    expect(stored().staffLogs.staff_maid_1['2026-12-08'].status).toBe('absent');
-    expect(within(rows[2]).getByTitle('Maid (कामवाली बाई): change this day').textContent).toBe('Maid: ❌ L');
+    expect(stored().staffLogs.staff_maid_1!['2026-12-08']!.status).toBe('absent');
+    expect(within(rows[2]!).getByTitle('Maid (कामवाली बाई): change this day').textContent).toBe('Maid: ❌ L');
   });
 
   it('steps back into an earlier month, whose log lists all its days, and never past today', () => {

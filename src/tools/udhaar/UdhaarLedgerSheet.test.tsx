@@ -52,7 +52,7 @@ describe('udhaar ledger sheet', () => {
 
     addPerson('  Ravi  ', '98765 43210');
     expect(ledger().people[0]).toMatchObject({ name: 'Ravi', phone: '98765 43210' });
-    expect(ledger().people[0].id).toMatch(/^up_[0-9a-z]+_[0-9a-z]{4}$/);
+    expect(ledger().people[0]!.id).toMatch(/^up_[0-9a-z]+_[0-9a-z]{4}$/);
     addEntry('500');
     addEntry('200', 'You got');
     expect(screen.getByTestId('udhaar-person-balance').textContent).toBe('₹300');
@@ -62,7 +62,7 @@ describe('udhaar ledger sheet', () => {
     ]);
     expect(screen.getByText('Payment link to asha@okhdfc')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Remind on WhatsApp' }));
-    const link = new URL(openLink.mock.calls[0][0] as string);
+    const link = new URL(openLink.mock.calls[0]![0] as string);
     expect(link.pathname).toBe('/919876543210');
     expect(link.searchParams.get('text')).toContain('₹300 is pending with Sharma & Sons.');
     expect(onToast).toHaveBeenCalledWith('Opening WhatsApp');

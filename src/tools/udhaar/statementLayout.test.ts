@@ -68,19 +68,19 @@ describe('the statement pages', () => {
   it('cuts a long note to 440 px and writes a dash for none', () => {
     const pages = layout([entry(1, 'gave', 5, '2026-12-01', 'x'.repeat(80)), entry(2, 'gave', 5)]);
     const notes = all(pages).filter((t) => t.x === 240 && t.size === 22 && t.weight === 500);
-    expect(notes[0].text.endsWith('…')).toBe(true);
-    expect(measure(notes[0].text, { size: 22, weight: 500 })).toBeLessThanOrEqual(440);
-    expect(notes[1].text).toBe('—');
+    expect(notes[0]!.text.endsWith('…')).toBe(true);
+    expect(measure(notes[0]!.text, { size: 22, weight: 500 })).toBeLessThanOrEqual(440);
+    expect(notes[1]!.text).toBe('—');
   });
 
   it('draws the header band, the three boxes and the stripes', () => {
     const [page] = layout(many(3));
-    expect(page[1]).toEqual({ kind: 'rect', x: 0, y: 0, w: 1240, h: 200, fill: '#047857' });
-    const boxes = page.filter((s) => s.kind === 'roundRect');
+    expect(page![1]).toEqual({ kind: 'rect', x: 0, y: 0, w: 1240, h: 200, fill: '#047857' });
+    const boxes = page!.filter((s) => s.kind === 'roundRect');
     expect(boxes.map((b) => Math.round(b.x * 100) / 100)).toEqual([70, 446.67, 823.33]);
-    expect(page.filter((s) => s.kind === 'rect' && s.fill === '#f8fafc')).toHaveLength(2);
-    expect(find([page], 'Sharma Family • Udhaar ledger')).toMatchObject({ x: 70, y: 145 });
-    expect(find([page], '1 January 2027')).toMatchObject({ x: 1170, align: 'right' });
+    expect(page!.filter((s) => s.kind === 'rect' && s.fill === '#f8fafc')).toHaveLength(2);
+    expect(find([page!], 'Sharma Family • Udhaar ledger')).toMatchObject({ x: 70, y: 145 });
+    expect(find([page!], '1 January 2027')).toMatchObject({ x: 1170, align: 'right' });
   });
 
   it('writes the date as day, month name and year', () => {

@@ -119,7 +119,7 @@ describe('the reminder link', () => {
     expect(lines[0]).toBe('Namaste Ravi & Co, a gentle reminder: ₹1,250.6 is pending with Sharma & Sons. Please pay when convenient. Thank you!');
     expect(lines[1]).toBe('');
     expect(lines[2]).toBe('Pay by UPI: asha@okhdfc');
-    const upi = new URLSearchParams(lines[3].replace('Tap to pay: upi://pay?', ''));
+    const upi = new URLSearchParams(lines[3]!.replace('Tap to pay: upi://pay?', ''));
     expect([upi.get('pa'), upi.get('pn'), upi.get('am'), upi.get('tn')]).toEqual(['asha@okhdfc', 'Sharma & Sons', '1250.60', 'Tolmer Diary - Sharma & Sons']);
     expect(lines[4]).toBe('— Tolmer Diary · tolmerdiary.in');
   });

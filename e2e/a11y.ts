@@ -1,0 +1,12 @@
+// The accessibility check every walk runs on the screens it passes: axe-core in the page,
+// failing on what keeps a member of the family from reading or using a screen.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+export async function expectReadable(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 6).map((n) => `${n.target.join(" ")} ${n.html.slice(0, 90)} ${n.any[0]?.message ?? ""}`).join(" | ")}`);
+  expect(serious, `accessibility of ${screen}`).toEqual([]);
+}
