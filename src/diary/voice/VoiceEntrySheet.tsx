@@ -7,6 +7,13 @@ import { translate } from '../../core/strings';
 import { getCategory } from '../../core/store';
 import { speechDoor, speechLanguageFor, type RunningRecogniser } from '../../device/speech';
 import { parseSpokenExpense, type ParsedPhrase } from './parseSpokenExpense';
+import { catalog } from '../../kit/texts';
+
+// The sheet's other texts are English (the overlay writes Gujarati and Marathi) or come from `translate`.
+const texts = catalog({
+  'No amount heard. Say it again with the amount, or type it in the entry form.': 'रकम सुनाई नहीं दी। रकम के साथ फिर से बोलें, या खर्च फ़ॉर्म में लिखें।',
+  'Open the entry form': 'खर्च फ़ॉर्म खोलें',
+});
 
 export type HeardExpense = ParsedPhrase & { amount: number };
 
@@ -44,7 +51,7 @@ export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntryShe
   // Each start gets a new number; events of an earlier recogniser are dropped.
   const generation = useRef(0);
   const saved = useRef(false);
-  const hi = language === 'hi';
+  const say = texts.in(language);
 
   const abortListening = useCallback(() => {
     generation.current += 1;
@@ -200,9 +207,7 @@ export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntryShe
                 <p className="text-3xl font-black text-slate-900" translate="no">{`₹ ${parsed.amount}`}</p>
               ) : (
                 <p role="alert" className="text-sm font-semibold text-amber-800">
-                  {hi
-                    ? 'रकम सुनाई नहीं दी। रकम के साथ फिर से बोलें, या खर्च फ़ॉर्म में लिखें।'
-                    : 'No amount heard. Say it again with the amount, or type it in the entry form.'}
+                  {say('No amount heard. Say it again with the amount, or type it in the entry form.')}
                 </p>
               )}
               <p className="font-semibold text-slate-800">{parsed.title}</p>
@@ -228,7 +233,7 @@ export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntryShe
                   onClick={() => onOpenEntrySheet(parsed)}
                   className="w-full rounded-xl bg-emerald-600 py-3 font-bold text-white shadow active:scale-[0.98]"
                 >
-                  {hi ? 'खर्च फ़ॉर्म खोलें' : 'Open the entry form'}
+                  {say('Open the entry form')}
                 </button>
               )}
             </div>

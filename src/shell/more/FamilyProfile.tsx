@@ -7,6 +7,34 @@ import { serviceHostName } from '../../core/settings';
 import { getSkin } from '../../core/skins';
 import { Avatar } from './Avatar';
 import { DangerZone } from './DangerZone';
+import { catalog } from '../../kit/texts';
+
+const texts = catalog({
+  'Your Login Session': 'आपकी लॉगिन स्थिति',
+  'Active Session': 'सक्रिय खाता',
+  'Account': 'खाता',
+  'Log Out': 'लॉग आउट',
+  'Cloud Backup': 'क्लाउड बैकअप',
+  'Syncing...': 'सिंक हो रहा है...',
+  'Sync Now': 'सिंक करें',
+  'Manage Household': 'परिवार व सदस्य प्रबंधन',
+  'Add family members with their mobile numbers for authentication': 'परिवार के सदस्यों को जोड़ें ताकि वे भी खर्च दर्ज कर सकें',
+  'Add Family Member & Send SMS Invite': '+ नया सदस्य जोड़ें व इनवाइट भेजें',
+  'App Themes': 'ऐप थीम',
+  'Change': 'बदलें',
+  'Palette:': 'रंग पैलेट:',
+  'Household Settings': 'डायरी सेटिंग्स',
+  'Household': 'नाम',
+  'Connected Family Members': 'जुड़े सदस्य',
+  'Invite Code': 'इनवाइट कोड',
+  'Open QR Code': 'QR कोड खोलें',
+  'Clear Data': 'डेटा साफ़ करें',
+  'Help & Feedback': 'सहायता व सुझाव',
+  'Report a problem or suggest an idea': 'समस्या बताएं या सुझाव दें',
+  'Write to us': 'संदेश भेजें',
+  'Current: {skin}': 'वर्तमान: {skin}',
+  'If you uninstall or switch phones, all your expenses, family members, and milk tally are safely restored from here.': 'ऐप अनइंस्टॉल करने या नया फोन लेने पर आपके सारे खर्चे व दूध का हिसाब यहाँ से सुरक्षित रीस्टोर हो जाता है।',
+});
 
 export interface FamilyProfileProps {
   language: string;
@@ -34,7 +62,7 @@ const button = 'rounded-xl px-4 py-2.5 text-sm font-bold shadow-sm active:scale-
 
 export function FamilyProfile(props: FamilyProfileProps) {
   const { language, household, members, signedInMember } = props;
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const [syncing, setSyncing] = useState(false);
   const skin = getSkin(props.skin);
   const phone = props.sessionPhone || signedInMember?.phone || '';
@@ -52,8 +80,8 @@ export function FamilyProfile(props: FamilyProfileProps) {
     <div className="space-y-4">
       <section className={card}>
         <div className="flex items-center justify-between gap-2">
-          <h3 className="font-bold text-slate-900">{hi ? 'आपकी लॉगिन स्थिति' : 'Your Login Session'}</h3>
-          <span className="rounded-full bg-emerald-100 px-2.5 py-0.5 text-xs font-bold text-emerald-700">{hi ? 'सक्रिय खाता' : 'Active Session'}</span>
+          <h3 className="font-bold text-slate-900">{say('Your Login Session')}</h3>
+          <span className="rounded-full bg-emerald-100 px-2.5 py-0.5 text-xs font-bold text-emerald-700">{say('Active Session')}</span>
         </div>
         <div className="mt-3 flex items-center gap-3">
           <Avatar member={signedInMember} />
@@ -70,11 +98,11 @@ export function FamilyProfile(props: FamilyProfileProps) {
         <div className="mt-3 flex gap-2">
           {props.onOpenAccount ? (
             <button type="button" onClick={props.onOpenAccount} className={`${button} flex-1 border border-slate-200 bg-white text-slate-700`}>
-              {hi ? 'खाता' : 'Account'}
+              {say('Account')}
             </button>
           ) : null}
           <button type="button" onClick={props.onLogOut} className={`${button} flex-1 bg-slate-900 text-white`}>
-            {hi ? 'लॉग आउट' : 'Log Out'}
+            {say('Log Out')}
           </button>
         </div>
       </section>
@@ -82,7 +110,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
       <section className={card}>
         <div className="flex items-center justify-between gap-3">
           <div className="min-w-0">
-            <h3 className="font-bold text-slate-900">{hi ? 'क्लाउड बैकअप' : 'Cloud Backup'}</h3>
+            <h3 className="font-bold text-slate-900">{say('Cloud Backup')}</h3>
             <p className="truncate text-xs text-slate-500" translate="no">
               {serviceHostName()}
             </p>
@@ -96,24 +124,22 @@ export function FamilyProfile(props: FamilyProfileProps) {
             <span className={syncing ? 'inline-block animate-spin' : 'inline-block'} aria-hidden="true">
               🔄
             </span>
-            {syncing ? (hi ? 'सिंक हो रहा है...' : 'Syncing...') : hi ? 'सिंक करें' : 'Sync Now'}
+            {syncing ? say('Syncing...') : say('Sync Now')}
           </button>
         </div>
         <p className="mt-2 text-xs text-slate-500">
-          {hi
-            ? 'ऐप अनइंस्टॉल करने या नया फोन लेने पर आपके सारे खर्चे व दूध का हिसाब यहाँ से सुरक्षित रीस्टोर हो जाता है।'
-            : 'If you uninstall or switch phones, all your expenses, family members, and milk tally are safely restored from here.'}
+          {say('If you uninstall or switch phones, all your expenses, family members, and milk tally are safely restored from here.')}
         </p>
       </section>
 
       {props.onOpenMembers ? (
         <section className={card}>
-          <h3 className="font-bold text-slate-900">{hi ? 'परिवार व सदस्य प्रबंधन' : 'Manage Household'}</h3>
+          <h3 className="font-bold text-slate-900">{say('Manage Household')}</h3>
           <p className="mt-1 text-sm text-slate-600">
-            {hi ? 'परिवार के सदस्यों को जोड़ें ताकि वे भी खर्च दर्ज कर सकें' : 'Add family members with their mobile numbers for authentication'}
+            {say('Add family members with their mobile numbers for authentication')}
           </p>
           <button type="button" onClick={props.onOpenMembers} className={`${button} mt-3 w-full bg-emerald-600 text-white`}>
-            {hi ? '+ नया सदस्य जोड़ें व इनवाइट भेजें' : 'Add Family Member & Send SMS Invite'}
+            {say('Add Family Member & Send SMS Invite')}
           </button>
         </section>
       ) : null}
@@ -121,17 +147,17 @@ export function FamilyProfile(props: FamilyProfileProps) {
       <section className={card}>
         <div className="flex items-center justify-between gap-3">
           <div className="min-w-0">
-            <h3 className="font-bold text-slate-900">{hi ? 'ऐप थीम' : 'App Themes'}</h3>
-            <p className="text-sm text-slate-600">{hi ? `वर्तमान: ${skin.nameHindi}` : `Current: ${skin.name}`}</p>
+            <h3 className="font-bold text-slate-900">{say('App Themes')}</h3>
+            <p className="text-sm text-slate-600">{say('Current: {skin}', { skin: language === 'hi' ? skin.nameHindi : skin.name })}</p>
           </div>
           {props.onOpenSkinPicker ? (
             <button type="button" onClick={props.onOpenSkinPicker} className={`${button} border border-slate-200 bg-white text-slate-700`}>
-              {hi ? 'बदलें' : 'Change'}
+              {say('Change')}
             </button>
           ) : null}
         </div>
         <div className="mt-2 flex items-center gap-2 text-xs text-slate-500">
-          <span>{hi ? 'रंग पैलेट:' : 'Palette:'}</span>
+          <span>{say('Palette:')}</span>
           {skin.colors.map((color) => (
             <span key={color} className="h-4 w-4 rounded-full border border-white shadow" style={{ backgroundColor: color }} aria-hidden="true" />
           ))}
@@ -140,29 +166,29 @@ export function FamilyProfile(props: FamilyProfileProps) {
       </section>
 
       <section className={card}>
-        <h3 className="font-bold text-slate-900">{hi ? 'डायरी सेटिंग्स' : 'Household Settings'}</h3>
+        <h3 className="font-bold text-slate-900">{say('Household Settings')}</h3>
         <ul className="mt-2 space-y-1 text-sm text-slate-700">
           <li>
-            {`• ${hi ? 'नाम' : 'Household'}: `}
+            {`• ${say('Household')}: `}
             <b translate="no">{household.name}</b>
           </li>
           <li>
-            {`• ${hi ? 'जुड़े सदस्य' : 'Connected Family Members'}: `}
+            {`• ${say('Connected Family Members')}: `}
             <b>{members.length}</b>
           </li>
           <li>
-            {`• ${hi ? 'इनवाइट कोड' : 'Invite Code'}: `}
+            {`• ${say('Invite Code')}: `}
             <b translate="no">{household.inviteCode}</b>
           </li>
         </ul>
         <div className="mt-3 flex gap-2">
           {props.onOpenQr ? (
             <button type="button" onClick={props.onOpenQr} className={`${button} flex-1 bg-emerald-600 text-white`}>
-              {hi ? 'QR कोड खोलें' : 'Open QR Code'}
+              {say('Open QR Code')}
             </button>
           ) : null}
           <button type="button" onClick={props.onClearData} className={`${button} flex-1 border border-slate-200 bg-white text-slate-700`}>
-            {hi ? 'डेटा साफ़ करें' : 'Clear Data'}
+            {say('Clear Data')}
           </button>
         </div>
       </section>
@@ -171,10 +197,10 @@ export function FamilyProfile(props: FamilyProfileProps) {
 
       {props.onOpenFeedback ? (
         <section className={card}>
-          <h3 className="font-bold text-slate-900">{hi ? 'सहायता व सुझाव' : 'Help & Feedback'}</h3>
-          <p className="mt-1 text-sm text-slate-600">{hi ? 'समस्या बताएं या सुझाव दें' : 'Report a problem or suggest an idea'}</p>
+          <h3 className="font-bold text-slate-900">{say('Help & Feedback')}</h3>
+          <p className="mt-1 text-sm text-slate-600">{say('Report a problem or suggest an idea')}</p>
           <button type="button" onClick={props.onOpenFeedback} className={`${button} mt-3 w-full border border-slate-200 bg-white text-slate-700`}>
-            {hi ? 'संदेश भेजें' : 'Write to us'}
+            {say('Write to us')}
           </button>
         </section>
       ) : null}

@@ -10,6 +10,31 @@ import type { Theme } from '../../device/theme';
 import { FamilyProfile, type FamilyProfileProps } from './FamilyProfile';
 import { DangerZone } from './DangerZone';
 import { Avatar } from './Avatar';
+import { catalog } from '../../kit/texts';
+
+const texts = catalog({
+  'Family & Profile': 'परिवार व प्रोफाइल',
+  'Members, login, cloud backup, themes': 'सदस्य, लॉगिन, क्लाउड बैकअप, थीम',
+  Analytics: 'चार्ट व विश्लेषण',
+  'Monthly spend, categories and trends': 'महीने का खर्च, श्रेणी और रुझान',
+  Tools: 'टूल्स',
+  'Reports, budgets, bills, udhaar, books, app lock': 'रिपोर्ट, बजट, बिल, उधार, बुक, ऐप लॉक',
+  '☀️ Light': '☀️ हल्का',
+  '🌙 Dark': '🌙 गहरा',
+  '📱 Auto': '📱 ऑटो',
+  More: 'और',
+  members: 'सदस्य',
+  'Home-screen widget': 'होम स्क्रीन विजेट',
+  "Today's total and one-tap add": 'आज का खर्च और एक टैप में जोड़ें',
+  'Tell a friend about Tolmer Diary': { hi: 'दोस्तों को टोलमर डायरी बताएं', gu: 'મિત્રોને ટોલમર ડાયરી વિશે કહો', mr: 'मित्रांना टोलमर डायरीबद्दल सांगा' },
+  'Share on WhatsApp with another family': { hi: 'किसी और परिवार को WhatsApp पर भेजें', gu: 'બીજા પરિવારને WhatsApp પર મોકલો', mr: 'दुसऱ्या कुटुंबाला WhatsApp वर पाठवा' },
+  Appearance: 'दिखावट',
+  'Text size': 'अक्षरों का आकार',
+  Normal: 'सामान्य',
+  Large: 'बड़े अक्षर',
+  'Help & Feedback': 'सहायता व सुझाव',
+  'Report a problem or suggest an idea': 'समस्या बताएं या सुझाव दें',
+});
 
 export type MoreView = 'menu' | 'family' | 'analytics' | 'tools';
 
@@ -33,41 +58,17 @@ export interface MoreTabProps extends FamilyProfileProps {
   alertsToggle?: ReactNode;
 }
 
-const rows: readonly { id: Exclude<MoreView, 'menu'>; title: string; hindi: string; hint: string; hindiHint: string; icon: ReactNode; tint: string }[] = [
-  {
-    id: 'family',
-    title: 'Family & Profile',
-    hindi: 'परिवार व प्रोफाइल',
-    hint: 'Members, login, cloud backup, themes',
-    hindiHint: 'सदस्य, लॉगिन, क्लाउड बैकअप, थीम',
-    icon: <Users className="h-5 w-5" aria-hidden="true" />,
-    tint: 'bg-emerald-100 text-emerald-700',
-  },
-  {
-    id: 'analytics',
-    title: 'Analytics',
-    hindi: 'चार्ट व विश्लेषण',
-    hint: 'Monthly spend, categories and trends',
-    hindiHint: 'महीने का खर्च, श्रेणी और रुझान',
-    icon: <BarChart3 className="h-5 w-5" aria-hidden="true" />,
-    tint: 'bg-indigo-100 text-indigo-700',
-  },
-  {
-    id: 'tools',
-    title: 'Tools',
-    hindi: 'टूल्स',
-    hint: 'Reports, budgets, bills, udhaar, books, app lock',
-    hindiHint: 'रिपोर्ट, बजट, बिल, उधार, बुक, ऐप लॉक',
-    icon: <LayoutGrid className="h-5 w-5" aria-hidden="true" />,
-    tint: 'bg-amber-100 text-amber-700',
-  },
-];
+const rows = [
+  { id: 'family', title: 'Family & Profile', hint: 'Members, login, cloud backup, themes', icon: <Users className="h-5 w-5" aria-hidden="true" />, tint: 'bg-emerald-100 text-emerald-700' },
+  { id: 'analytics', title: 'Analytics', hint: 'Monthly spend, categories and trends', icon: <BarChart3 className="h-5 w-5" aria-hidden="true" />, tint: 'bg-indigo-100 text-indigo-700' },
+  { id: 'tools', title: 'Tools', hint: 'Reports, budgets, bills, udhaar, books, app lock', icon: <LayoutGrid className="h-5 w-5" aria-hidden="true" />, tint: 'bg-amber-100 text-amber-700' },
+] as const satisfies readonly { id: Exclude<MoreView, 'menu'>; title: keyof typeof texts.table; hint: keyof typeof texts.table; icon: ReactNode; tint: string }[];
 
-const themeChoices: readonly { id: Theme; label: string; hindi: string }[] = [
-  { id: 'light', label: '☀️ Light', hindi: '☀️ हल्का' },
-  { id: 'dark', label: '🌙 Dark', hindi: '🌙 गहरा' },
-  { id: 'system', label: '📱 Auto', hindi: '📱 ऑटो' },
-];
+const themeChoices = [
+  { id: 'light', label: '☀️ Light' },
+  { id: 'dark', label: '🌙 Dark' },
+  { id: 'system', label: '📱 Auto' },
+] as const satisfies readonly { id: Theme; label: keyof typeof texts.table }[];
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm';
 
@@ -104,12 +105,11 @@ function Switch<T extends string>({ label, choices, value, onChoose }: { label: 
 
 export function MoreTab(props: MoreTabProps) {
   const { view, onChangeView, language, household, members, signedInMember, isGuest } = props;
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const back = () => onChangeView('menu');
 
   if (view !== 'menu') {
-    const title =
-      view === 'tools' ? (hi ? 'टूल्स' : 'Tools') : view === 'analytics' ? (hi ? 'चार्ट व विश्लेषण' : 'Analytics') : hi ? 'परिवार व प्रोफाइल' : 'Family & Profile';
+    const title = say(view === 'tools' ? 'Tools' : view === 'analytics' ? 'Analytics' : 'Family & Profile');
     return (
       <div className="space-y-4">
         <div className="flex items-center gap-3">
@@ -130,7 +130,7 @@ export function MoreTab(props: MoreTabProps) {
 
   return (
     <div className="space-y-3">
-      <h2 className="text-2xl font-extrabold text-slate-900">{hi ? 'और' : 'More'}</h2>
+      <h2 className="text-2xl font-extrabold text-slate-900">{say('More')}</h2>
       <div className={`${card} flex items-center gap-3`}>
         <Avatar member={signedInMember} />
         <div className="min-w-0">
@@ -140,56 +140,48 @@ export function MoreTab(props: MoreTabProps) {
           <p className="truncate text-xs text-slate-500">
             <span translate="no">{household.name}</span>
             {` • ${members.length} `}
-            <span>{hi ? 'सदस्य' : 'members'}</span>
+            <span>{say('members')}</span>
           </p>
         </div>
       </div>
       {rows
         .filter((row) => row.id !== 'family' || !isGuest)
         .map((row) => (
-          <MenuRow key={row.id} icon={row.icon} tint={row.tint} title={hi ? row.hindi : row.title} hint={hi ? row.hindiHint : row.hint} onClick={() => onChangeView(row.id)} />
+          <MenuRow key={row.id} icon={row.icon} tint={row.tint} title={say(row.title)} hint={say(row.hint)} onClick={() => onChangeView(row.id)} />
         ))}
       {isNativeApp() ? (
         <MenuRow
           icon="🧩"
           tint="bg-sky-100"
-          title={hi ? 'होम स्क्रीन विजेट' : 'Home-screen widget'}
-          hint={hi ? 'आज का खर्च और एक टैप में जोड़ें' : "Today's total and one-tap add"}
+          title={say('Home-screen widget')}
+          hint={say("Today's total and one-tap add")}
           onClick={props.onAddWidget}
         />
       ) : null}
       <MenuRow
         icon="💬"
         tint="bg-green-100"
-        title={hi ? 'दोस्तों को टोलमर डायरी बताएं' : language === 'gu' ? 'મિત્રોને ટોલમર ડાયરી વિશે કહો' : language === 'mr' ? 'मित्रांना टोलमर डायरीबद्दल सांगा' : 'Tell a friend about Tolmer Diary'}
-        hint={
-          hi
-            ? 'किसी और परिवार को WhatsApp पर भेजें'
-            : language === 'gu'
-              ? 'બીજા પરિવારને WhatsApp પર મોકલો'
-              : language === 'mr'
-                ? 'दुसऱ्या कुटुंबाला WhatsApp वर पाठवा'
-                : 'Share on WhatsApp with another family'
-        }
+        title={say('Tell a friend about Tolmer Diary')}
+        hint={say('Share on WhatsApp with another family')}
         onClick={props.onShareApp}
       />
       <section className={card}>
-        <h3 className="font-bold text-slate-900">{hi ? 'दिखावट' : 'Appearance'}</h3>
+        <h3 className="font-bold text-slate-900">{say('Appearance')}</h3>
         <Switch
-          label={hi ? 'दिखावट' : 'Appearance'}
-          choices={themeChoices.map((c) => ({ id: c.id, text: hi ? c.hindi : c.label }))}
+          label={say('Appearance')}
+          choices={themeChoices.map((c) => ({ id: c.id, text: say(c.label) }))}
           value={props.theme}
           onChoose={props.onSetTheme}
         />
       </section>
       {props.alertsToggle}
       <section className={card}>
-        <h3 className="font-bold text-slate-900">{hi ? 'अक्षरों का आकार' : 'Text size'}</h3>
+        <h3 className="font-bold text-slate-900">{say('Text size')}</h3>
         <Switch
-          label={hi ? 'अक्षरों का आकार' : 'Text size'}
+          label={say('Text size')}
           choices={[
-            { id: 'normal', text: hi ? 'सामान्य' : 'Normal' },
-            { id: 'large', text: hi ? 'बड़े अक्षर' : 'Large' },
+            { id: 'normal', text: say('Normal') },
+            { id: 'large', text: say('Large') },
           ]}
           value={props.largeText ? 'large' : 'normal'}
           onChoose={(id) => props.onSetLargeText(id === 'large')}
@@ -199,8 +191,8 @@ export function MoreTab(props: MoreTabProps) {
         <MenuRow
           icon="🛟"
           tint="bg-rose-100"
-          title={hi ? 'सहायता व सुझाव' : 'Help & Feedback'}
-          hint={hi ? 'समस्या बताएं या सुझाव दें' : 'Report a problem or suggest an idea'}
+          title={say('Help & Feedback')}
+          hint={say('Report a problem or suggest an idea')}
           onClick={props.onOpenFeedback}
         />
       ) : null}
