@@ -278,6 +278,8 @@ export interface ReminderSettings {
 export interface AppPinRecord {
   salt: string;
   hash: string;
+  /** PBKDF2 rounds; absent in the older records, whose hash is SHA-256 of salt + PIN. */
+  iterations?: number;
 }
 
 /** Today's home-book spending, as the home-screen widget shows it. */

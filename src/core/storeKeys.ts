@@ -18,6 +18,7 @@ export const storageKeys = {
   uploadedThrough: 'tolmer_uploaded_through_v1',
   appPin: 'tolmer_app_pin_v1',
   appBiometric: 'tolmer_app_biometric_v1',
+  appPinTries: 'tolmer_app_pin_tries_v1',
   reminderSettings: 'tolmer_reminder_settings_v1',
   theme: 'tolmer_theme_v1',
   largeText: 'tolmer_large_text_v1',

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestDeps, type CoreDeps } from '../core/platform';
-import { clearAppPin, hasAppPin, isBiometricUnlockOn, setAppPin, sha256Hex, verifyAppPin } from './appPin';
+import { clearAppPin, hasAppPin, isBiometricUnlockOn, pinIterations, pinWaitAfter, pinWaitMs, setAppPin, sha256Hex, tryAppPin, verifyAppPin } from './appPin';
 
 let deps: CoreDeps;
 let nextByte = 0;
+let clock = 1_000_000;
 
 beforeEach(() => {
   nextByte = 0;
-  deps = installTestDeps({ randomBytes: (n) => Uint8Array.from({ length: n }, () => nextByte++ & 0xff) });
+  clock = 1_000_000;
+  deps = installTestDeps({ randomBytes: (n) => Uint8Array.from({ length: n }, () => nextByte++ & 0xff), now: () => clock });
 });
 
 const stored = () => JSON.parse(deps.kv.getItem('tolmer_app_pin_v1') ?? 'null') as { salt: string; hash: string } | null;
@@ -30,13 +32,24 @@ describe('sha256Hex', () => {
 });
 
 describe('app PIN', () => {
-  it('stores a 24-hex salt from 12 random bytes and the hash of salt + PIN', async () => {
+  it('stores a 24-hex salt from 12 random bytes and the PBKDF2 digest of the PIN', async () => {
     await setAppPin('4321');
     const record = stored();
     expect(record?.salt).toBe('000102030405060708090a0b');
-    expect(record?.hash).toBe(await sha256Hex('000102030405060708090a0b4321'));
+    expect(record).toMatchObject({ iterations: pinIterations });
     expect(record?.hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(record?.hash).not.toBe(await sha256Hex('000102030405060708090a0b4321'));
     expect(hasAppPin()).toBe(true);
+  });
+
+  it('opens with an older salted SHA-256 record and rewrites it on the good PIN', async () => {
+    deps.kv.setItem('tolmer_app_pin_v1', JSON.stringify({ salt: 'aa', hash: await sha256Hex('aa1234') }));
+    expect(await verifyAppPin('9999')).toBe(false);
+    expect(stored()).toEqual({ salt: 'aa', hash: await sha256Hex('aa1234') });
+    expect(await verifyAppPin('1234')).toBe(true);
+    expect(stored()).toMatchObject({ iterations: pinIterations });
+    expect(await verifyAppPin('1234')).toBe(true);
+    expect(await verifyAppPin('9999')).toBe(false);
   });
 
   it('verifies the right PIN only', async () => {
@@ -54,16 +67,21 @@ describe('app PIN', () => {
     expect(await verifyAppPin('4321')).toBe(true);
   });
 
+  it('with nothing stored there is no PIN: any input verifies', async () => {
+    expect(hasAppPin()).toBe(false);
+    expect(await verifyAppPin('0000')).toBe(true);
+  });
+
   it.each([
-    ['nothing stored', null],
     ['unreadable JSON', '{nope'],
     ['a record without a hash', '{"salt":"00"}'],
     ['a plain value', '"1234"'],
-  ])('%s counts as no PIN: any input verifies', async (_name, raw) => {
-    if (raw !== null) deps.kv.setItem('tolmer_app_pin_v1', raw);
-    expect(hasAppPin()).toBe(false);
-    expect(await verifyAppPin('0000')).toBe(true);
-    expect(await verifyAppPin('9999')).toBe(true);
+    ['a broken round count', '{"salt":"00","hash":"11","iterations":"many"}'],
+  ])('%s keeps the diary locked: no input verifies', async (_name, raw) => {
+    deps.kv.setItem('tolmer_app_pin_v1', raw);
+    expect(hasAppPin()).toBe(true);
+    expect(await verifyAppPin('0000')).toBe(false);
+    expect(await verifyAppPin('9999')).toBe(false);
   });
 
   it('clears the PIN and the fingerprint flag', async () => {
@@ -92,5 +110,48 @@ describe('app PIN', () => {
     };
     await expect(setAppPin('4321')).rejects.toThrow('full');
     expect(hasAppPin()).toBe(false);
+  });
+});
+
+describe('wrong PINs in a row', () => {
+  it.each([
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [7, 120_000],
+    [11, 1_920_000],
+    [12, 3_600_000],
+    [40, 3_600_000],
+  ])('after %i the next try waits %i ms', (wrong, wait) => expect(pinWaitAfter(wrong)).toBe(wait));
+
+  it('five wrong PINs start a wait that survives a restart, refuses even the right PIN, then doubles', async () => {
+    await setAppPin('4321');
+    for (let i = 0; i < 4; i++) expect(await tryAppPin('0000')).toEqual({ ok: false, waitMs: 0 });
+    expect(await tryAppPin('0000')).toEqual({ ok: false, waitMs: 30_000 });
+    // What a restart sees is only the store.
+    expect(JSON.parse(deps.kv.getItem('tolmer_app_pin_tries_v1') ?? '{}')).toEqual({ wrong: 5, until: clock + 30_000 });
+    clock += 10_000;
+    expect(pinWaitMs()).toBe(20_000);
+    expect(await tryAppPin('4321')).toEqual({ ok: false, waitMs: 20_000 });
+    clock += 20_000;
+    expect(await tryAppPin('1111')).toEqual({ ok: false, waitMs: 60_000 });
+    clock += 60_000;
+    expect(await tryAppPin('4321')).toEqual({ ok: true });
+    expect(deps.kv.getItem('tolmer_app_pin_tries_v1')).toBeNull();
+    expect(await tryAppPin('0000')).toEqual({ ok: false, waitMs: 0 });
+  });
+
+  it('a clock set far back never stretches the wait', async () => {
+    await setAppPin('4321');
+    for (let i = 0; i < 5; i++) await tryAppPin('0000');
+    clock -= 10 * 24 * 3600_000;
+    expect(pinWaitMs()).toBe(30_000);
+  });
+
+  it('removing the PIN forgets the wrong tries', async () => {
+    await setAppPin('4321');
+    for (let i = 0; i < 5; i++) await tryAppPin('0000');
+    clearAppPin();
+    expect(pinWaitMs()).toBe(0);
   });
 });

@@ -12,8 +12,7 @@ const texts = catalog({
   'My Books': 'मेरी बुक',
   Account: 'खाता',
   'Add family member': 'सदस्य जोड़ें',
-  'Change App Theme / Skin': 'थीम बदलें',
-  Theme: 'थीम',
+  'App theme': { hi: 'ऐप थीम', gu: 'ઍપ થીમ', mr: 'ॲप थीम' },
 });
 
 
@@ -38,14 +37,14 @@ export interface AppHeaderProps {
   onToggleMode: (mode: LedgerMode) => void;
   onToggleLanguage: (language: Language) => void;
   onSelectActiveMember: (member: Member) => void;
-  /** Opens the skin picker; without it no skin button shows. */
-  onOpenSkinModal?: () => void;
   onOpenFamilyModal?: () => void;
   onOpenQrModal?: () => void;
   onOpenShareModal?: () => void;
   onOpenAuthModal?: () => void;
   /** Opens the books tool of the Tools menu. */
   onOpenBooks?: () => void;
+  /** Opens the skin picker; without it the header shows no skin button. */
+  onOpenSkinPicker?: () => void;
 }
 
 /** The diary's title as the header shows it for the open diary. */
@@ -148,8 +147,14 @@ export function AppHeader(props: AppHeaderProps) {
           ) : null}
         </div>
 
-        {props.onOpenSkinModal ? (
-          <button type="button" title={say('Change App Theme / Skin')} aria-label={say('Theme')} onClick={props.onOpenSkinModal} className={iconButton}>
+        {props.onOpenSkinPicker ? (
+          <button
+            type="button"
+            title={say('App theme')}
+            aria-label={say('App theme')}
+            onClick={props.onOpenSkinPicker}
+            className="flex h-9 w-9 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700"
+          >
             <Palette className="h-4 w-4" aria-hidden="true" />
           </button>
         ) : null}

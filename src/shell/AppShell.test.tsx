@@ -9,6 +9,7 @@ import type { Expense, Member } from '../core/records';
 import { extrasKey, storageKeys } from '../core/storeKeys';
 import { initStore } from '../core/store';
 import { AppShell } from './AppShell';
+import { setAppPin } from '../device/appPin';
 import { asha, household, NOW, ravi } from './testkit/family';
 
 const guest: Member = { ...ravi, id: 'mem_g', name: 'Gita Guest', phone: '+91 90000 00001', role: 'guest' };
@@ -88,7 +89,45 @@ describe('AppShell', () => {
       // Kept mounted for what was being typed, but hidden: no amount is readable and nothing is tappable.
       expect(screen.queryByRole('button', { name: 'Add Daily Expense' })).toBeNull();
       expect(screen.getByText('Home milk').closest('[hidden]')).not.toBeNull();
-      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Forgot PIN?']);
+      // Every button on the page is the lock screen's own.
+      const lock = screen.getByRole('heading', { name: 'Tolmer Diary is locked' }).closest('main') as HTMLElement;
+      expect(screen.getAllByRole('button').every((b) => lock.contains(b))).toBe(true);
+    });
+
+    const typePin = async (pin: string) => {
+      for (const digit of pin) await userEvent.click(screen.getByRole('button', { name: digit }));
+    };
+
+    it('the right PIN opens the diary; a damaged PIN record lets no PIN in', async () => {
+      signIn(asha);
+      await setAppPin('2468');
+      render(<AppShell />);
+      await typePin('1357');
+      expect(await screen.findByText('Wrong PIN')).toBeTruthy();
+      await typePin('2468');
+      expect(await screen.findByRole('button', { name: 'Add Daily Expense' })).toBeTruthy();
+      cleanup();
+
+      signIn(asha).setItem(storageKeys.appPin, '{broken');
+      render(<AppShell />);
+      await typePin('0000');
+      expect(await screen.findByText('Wrong PIN')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Add Daily Expense' })).toBeNull();
+    });
+
+    it('five wrong PINs stop the keys for 30 s, and "Forgot PIN?" still works', async () => {
+      signIn(asha);
+      await setAppPin('2468');
+      window.confirm = () => true;
+      render(<AppShell />);
+      for (let i = 0; i < 5; i++) {
+        await typePin('1111');
+        await waitFor(() => expect(screen.getByRole('status').getAttribute('aria-label')).toBe('0 / 4'));
+      }
+      expect(await screen.findByText('Too many wrong PINs. Try again in 30 s')).toBeTruthy();
+      expect((screen.getByRole('button', { name: '2' }) as HTMLButtonElement).disabled).toBe(true);
+      await userEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
+      expect(await screen.findByRole('heading', { name: 'Welcome to Tolmer Diary' })).toBeTruthy();
     });
 
     it('"Forgot PIN?" signs out first, then removes the PIN and shows the sign-in screen', async () => {

@@ -34,7 +34,7 @@ import {
 import { joinFamily, pullFromCloud } from '../core/sync';
 import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
-import { readText, storeWriteFailedEvent } from '../core/door';
+import { putText, readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
 import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
@@ -59,7 +59,7 @@ import {
   type SettleUpPaymentInput,
 } from './actions';
 import { AppHeader } from './AppHeader';
-import { LockedGate } from './LockedGate';
+import { AppLockScreen } from '../tools/lock/AppLockScreen';
 import { useDueRecurring } from './useDueRecurring';
 import { BottomNavBar, type TabId } from './BottomNavBar';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
@@ -87,6 +87,8 @@ const appTexts = catalog({
   'No book is shared with you right now. Ask the owner of the book for a new code.': 'अभी कोई बुक आपके साथ शेयर नहीं है। बुक के मालिक से नया कोड मांगें।',
   'Could not join. Please try again.': { hi: 'जुड़ नहीं सका। फिर कोशिश करें।', gu: 'જોડાઈ શક્યું નહીં. ફરી પ્રયાસ કરો.', mr: 'सामील होता आले नाही. पुन्हा प्रयत्न करा.' },
   'Press back again to exit': { hi: 'बाहर जाने के लिए फिर से Back दबाएं', gu: 'બહાર જવા માટે ફરી Back દબાવો', mr: 'बाहेर जाण्यासाठी पुन्हा Back दाबा' },
+  // With an app lock, a notification on the phone's lock screen names no title and no amount.
+  'New entries in your diary': { hi: 'आपकी डायरी में नई एंट्री', gu: 'તમારી ડાયરીમાં નવી એન્ટ્રી', mr: 'तुमच्या डायरीत नवीन नोंदी' },
   'You opened a link to join another diary ({code}). Join it?': { hi: 'आपने दूसरी डायरी ({code}) से जुड़ने का लिंक खोला है। जुड़ें?', gu: 'તમે બીજી ડાયરી ({code}) માં જોડાવાની લિંક ખોલી છે. જોડાવું છે?', mr: 'तुम्ही दुसऱ्या डायरीत ({code}) सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?' },
 });
 import { AnalyticsPanel } from '../diary/AnalyticsPanel';
@@ -106,6 +108,7 @@ const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ defau
 const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
 const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
 const MilkMaidTally = lazy(() => import('../tools/tally/MilkMaidTally').then((m) => ({ default: m.MilkMaidTally })));
+const SkinPickerSheet = lazy(() => import('../tools/skins/SkinPickerSheet').then((m) => ({ default: m.SkinPickerSheet })));
 const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 const skinIds: readonly SkinId[] = ['emerald', 'midnight', 'sunset', 'sapphire'];
@@ -138,8 +141,13 @@ export function AppShell() {
   const mode = useDiary('mode');
   const pendingJoin = useDiary('pendingJoin');
   const language = useDiary('language');
-  const [skin] = useState<SkinId>(loadSkinId);
+  const [skin, setSkin] = useState<SkinId>(loadSkinId);
+  const [skinPickerOpen, setSkinPickerOpen] = useState(false);
   const [locked, setLocked] = useState(hasAppPin);
+  const lockedRef = useRef(locked);
+  useEffect(() => {
+    lockedRef.current = locked;
+  }, [locked]);
   const [today, setToday] = useState(todayYmd);
   const [syncLockTick, setSyncLockTick] = useState(0);
 
@@ -334,6 +342,16 @@ export function AppShell() {
     saveDiaryMode(next);
   }, []);
 
+  // The skin shows at once; only this phone keeps it.
+  const selectSkin = useCallback((next: SkinId) => {
+    setSkin(next);
+    try {
+      putText(storageKeys.skin, next);
+    } catch {
+      // not kept past this run; nothing else is lost
+    }
+  }, []);
+
   const setLanguage = useCallback((next: Language) => {
     saveLanguage(next);
   }, []);
@@ -439,8 +457,11 @@ export function AppShell() {
       const fresh = result.newFromOthers ?? [];
       const text = announceText(fresh, loadHousehold().currency, currentLanguage());
       if (!text) return;
-      if (isVisible()) showToast(text);
-      else void notifyNow(text);
+      // Behind the app lock nobody may read titles and amounts: no toast over the lock, and
+      // a phone's notification only says that something came.
+      if (isVisible()) {
+        if (!(lockedRef.current && hasAppPin())) showToast(text);
+      } else void notifyNow(hasAppPin() ? appTexts.say('New entries in your diary') : text);
     } catch {
       // trouble shows in the sync banners
     }
@@ -559,6 +580,7 @@ export function AppShell() {
   const toolOpen = activeTool !== null;
   useEffect(() => (toolOpen ? pushBackHandler(() => setActiveTool(null)) : undefined), [toolOpen]);
   useEffect(() => (familySheet ? pushBackHandler(() => setFamilySheet(null)) : undefined), [familySheet]);
+  useEffect(() => (skinPickerOpen ? pushBackHandler(() => setSkinPickerOpen(false)) : undefined), [skinPickerOpen]);
 
   // The root back handler sees the current state
   const lastBackPress = useRef(0);
@@ -641,6 +663,7 @@ export function AppShell() {
           isLoggedIn={session.isLoggedIn}
           onToggleMode={selectLedgerMode}
           onToggleLanguage={setLanguage}
+          onOpenSkinPicker={() => setSkinPickerOpen(true)}
           onSelectActiveMember={selectActiveMember}
           onOpenFamilyModal={() => setFamilySheet('members')}
           onOpenQrModal={() => setFamilySheet('qr')}
@@ -777,6 +800,11 @@ export function AppShell() {
           />
         </Suspense>
       ) : null}
+      {skinPickerOpen ? (
+        <Suspense fallback={null}>
+          <SkinPickerSheet isOpen onClose={() => setSkinPickerOpen(false)} currentSkin={skin} onSelectSkin={selectSkin} language={language} />
+        </Suspense>
+      ) : null}
       {diaryShown && voiceOpen ? (
         <Suspense fallback={null}>
           <VoiceEntrySheet
@@ -812,7 +840,7 @@ export function AppShell() {
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (
     <>
-      {gate === 'locked' ? <LockedGate language={language} onForgot={forgotPin} /> : null}
+      {gate === 'locked' ? <AppLockScreen language={language} onUnlock={() => setLocked(false)} onForgot={forgotPin} /> : null}
       {beneath === 'main' ? (
         <div hidden={gate === 'locked'} inert={gate === 'locked' ? true : undefined}>
           {mainScreen}

@@ -61,7 +61,7 @@ describe('Clear Data', () => {
     flushBeforeSignOut.mockResolvedValue(false);
     const confirm = vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false);
     expect(await clearDeviceData({ confirm, unregisterPush: async () => {} })).toBe(false);
-    expect(confirm.mock.calls[1][0]).toMatch(/could not reach the server yet/);
+    expect(confirm.mock.calls[1]?.[0]).toMatch(/could not reach the server yet/);
     expect(resetLocalDataKeepPrefs).not.toHaveBeenCalled();
     expect(reloads).toBe(0);
   });
@@ -99,7 +99,7 @@ describe('account deletion', () => {
   it('a no at the last check asks nothing of the server', async () => {
     const confirm = vi.fn().mockReturnValueOnce(true).mockReturnValueOnce(false);
     await deleteAccount({ confirm, toast: vi.fn() });
-    expect(confirm.mock.calls[1][0]).toBe('Last check: delete everything now?');
+    expect(confirm.mock.calls[1]?.[0]).toBe('Last check: delete everything now?');
     expect(requestAccountDeletion).not.toHaveBeenCalled();
   });
 });
@@ -119,7 +119,7 @@ describe('Tell a friend', () => {
     shareText.mockResolvedValue('unavailable');
     saveLanguage('gu');
     await shareAppInvite();
-    const url = new URL(openExternal.mock.calls[0][0]);
+    const url = new URL(openExternal.mock.calls[0]?.[0] ?? '');
     expect(url.origin).toBe('https://wa.me');
     expect(url.searchParams.get('text')).toMatch(/^ઘરનો રોજનો હિસાબ .* https:\/\/diary\.test$/);
   });
