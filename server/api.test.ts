@@ -496,6 +496,21 @@ describe('register, feedback, activity, push', () => {
     expect(refused.body.success).toBe(false);
   });
 
+  it('feedback keeps the number only when the token proves it, and refuses a wrong token', async () => {
+    const a = await verified(s.url, A);
+    const body = { phone: A, name: 'A', category: 'help', message: 'Where is the export?', appVersion: 26 };
+    expect((await post('/api/feedback', body, a)).body).toEqual({ success: true });
+    expect((await post('/api/feedback', { ...body, message: 'Claimed only' })).body).toEqual({ success: true });
+    expect((await post('/api/feedback', { ...body, message: 'Forged' }, 'wrong')).status).toBe(403);
+    const db = new Database(dbPath, { readonly: true });
+    const rows = db.prepare('SELECT message, phone FROM feedback ORDER BY id').all() as { message: string; phone: string }[];
+    db.close();
+    expect(rows).toEqual([
+      { message: 'Where is the export?', phone: A },
+      { message: 'Claimed only', phone: '' },
+    ]);
+  });
+
   it('activity with a wrong token is refused', async () => {
     expect((await post('/api/activity/track', { phone: A, action: 'open_app' }, 'wrong')).status).toBe(403);
   });
