@@ -733,6 +733,7 @@ export function AppShell() {
               alertsToggle={<FamilyAlertsToggle />}
               onClearData={() => void clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: unregisterPushAtSignOut })}
               onDeleteAccount={() => void deleteAccount({ confirm: (q) => window.confirm(q), toast: showToast })}
+              onOpenSkinPicker={() => setSkinPickerOpen(true)}
               tools={<ToolsMenu part="tiles" {...toolsContext} bookMembers={members} />}
               analytics={<AnalyticsPanel expenses={bookEntries} members={openBookMembers} household={household} />}
             />
