@@ -175,7 +175,7 @@ describe('backup', () => {
     const deleted = new Set<string>();
     const bodies: [string, string, ReturnType<typeof backupBody>][] = [];
     for (let step = 0; step < 40; step++) {
-      const [phone, token] = phones[rand(2)];
+      const [phone, token] = phones[rand(2)]!;
       const id = `exp_${rand(8)}`;
       const stamp = 1_800_000_000_000 + step;
       if (rand(5) === 0) {
@@ -189,7 +189,7 @@ describe('backup', () => {
     // Shuffled and sent at once: the service applies them in whatever order they come.
     for (let i = bodies.length - 1; i > 0; i--) {
       const j = rand(i + 1);
-      [bodies[i], bodies[j]] = [bodies[j], bodies[i]];
+      [bodies[i], bodies[j]] = [bodies[j]!, bodies[i]!];
     }
     await Promise.all(bodies.map(([, token, body]) => post('/api/backup', body, token)));
     const down = await download(s.url, A, a, CODE);
@@ -362,7 +362,7 @@ describe('book join and hidden books', () => {
     // The owner's phone learns of the guest through the access record the service stamped.
     const owner = await download(s.url, A, await verified(s.url, A), CODE);
     const accessData = (owner.body.extras as { bookAccess: { data: Record<string, { sharedWith: string[] }> } }).bookAccess.data;
-    expect(accessData.book_trip.sharedWith).toEqual([C]);
+    expect(accessData.book_trip!.sharedWith).toEqual([C]);
   });
 
   it('a wrong book code is refused', async () => {
