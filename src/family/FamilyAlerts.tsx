@@ -2,24 +2,29 @@
 
 import { Bell } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { pickText } from '../core/lang';
 import { checkNativePlatform, disablePushNotifications, enablePushNotifications, getPushDecision } from '../device/push';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Could not turn on. Please try again online.': { hi: 'चालू नहीं हो सका। इंटरनेट से फिर कोशिश करें।', gu: 'ચાલુ થઈ શક્યું નહીં. ઇન્ટરનેટથી ફરી પ્રયાસ કરો.', mr: 'सुरू होऊ शकले नाही. इंटरनेटने पुन्हा प्रयत्न करा.' },
+  'Notifications are blocked for this app. Allow them in your phone settings.': { hi: 'इस ऐप की सूचनाएं बंद हैं। फोन की सेटिंग में चालू करें।', gu: 'આ એપની સૂચનાઓ બંધ છે. ફોનની સેટિંગમાં ચાલુ કરો.', mr: 'या अॅपच्या सूचना बंद आहेत. फोनच्या सेटिंगमध्ये चालू करा.' },
+  'Know when your family adds an entry?': { hi: 'परिवार की एंट्री की खबर पाएं?', gu: 'પરિવારની એન્ટ્રીની ખબર મેળવો?', mr: 'कुटुंबाच्या नोंदीची माहिती हवी?' },
+  'We will send a short notification, like ': { hi: 'हम एक छोटी सूचना भेजेंगे, जैसे ', gu: 'અમે ટૂંકી સૂચના મોકલીશું, જેમ કે ', mr: 'आम्ही छोटी सूचना पाठवू, जसे ' },
+  'Morvik added 200 · Milk': { hi: 'मोर्विक ने 200 जोड़े · दूध', gu: 'મોર્વિકે 200 ઉમેર્યા · દૂધ', mr: 'मोर्विकने 200 जोडले · दूध' },
+  '. You can turn it off any time.': { hi: '। इसे कभी भी बंद कर सकते हैं।', gu: '. ગમે ત્યારે બંધ કરી શકો.', mr: '. कधीही बंद करता येते.' },
+  'Turn on': { hi: 'चालू करें', gu: 'ચાલુ કરો', mr: 'सुरू करा' },
+  'Not now': { hi: 'अभी नहीं', gu: 'હમણાં નહીં', mr: 'आत्ता नाही' },
+  'Family alerts': { hi: 'परिवार की सूचनाएं', gu: 'પરિવારની સૂચનાઓ', mr: 'कुटुंबाच्या सूचना' },
+  'A notification when someone adds an entry': { hi: 'कोई एंट्री जोड़े तो सूचना', gu: 'કોઈ એન્ટ્રી ઉમેરે ત્યારે સૂચના', mr: 'कोणी नोंद जोडली की सूचना' },
+  ON: { hi: 'चालू', gu: 'ચાલુ', mr: 'सुरू' },
+  OFF: { hi: 'बंद', gu: 'બંધ', mr: 'बंद' },
+});
 
 const couldNotTurnOn = () =>
-  pickText(
-    'Could not turn on. Please try again online.',
-    'चालू नहीं हो सका। इंटरनेट से फिर कोशिश करें।',
-    'ચાલુ થઈ શક્યું નહીં. ઇન્ટરનેટથી ફરી પ્રયાસ કરો.',
-    'सुरू होऊ शकले नाही. इंटरनेटने पुन्हा प्रयत्न करा.',
-  );
+  texts.say('Could not turn on. Please try again online.');
 
 const blocked = () =>
-  pickText(
-    'Notifications are blocked for this app. Allow them in your phone settings.',
-    'इस ऐप की सूचनाएं बंद हैं। फोन की सेटिंग में चालू करें।',
-    'આ એપની સૂચનાઓ બંધ છે. ફોનની સેટિંગમાં ચાલુ કરો.',
-    'या अॅपच्या सूचना बंद आहेत. फोनच्या सेटिंगमध्ये चालू करा.',
-  );
+  texts.say('Notifications are blocked for this app. Allow them in your phone settings.');
 
 export interface PushOptInCardProps {
   /** Signed in, not a guest, more than one member who is not a guest, and at least one entry stored. */
@@ -47,20 +52,15 @@ export function PushOptInCard({ show }: PushOptInCardProps) {
     <section className="rounded-2xl border border-emerald-200 bg-emerald-50 p-4" aria-label="Family alerts">
       <p className="flex items-center gap-2 font-bold text-emerald-900">
         <Bell className="h-4 w-4" aria-hidden="true" />
-        {pickText('Know when your family adds an entry?', 'परिवार की एंट्री की खबर पाएं?', 'પરિવારની એન્ટ્રીની ખબર મેળવો?', 'कुटुंबाच्या नोंदीची माहिती हवी?')}
+        {texts.say('Know when your family adds an entry?')}
       </p>
       <p className="mt-1 text-sm text-emerald-800">
-        {`${pickText('We will send a short notification, like ', 'हम एक छोटी सूचना भेजेंगे, जैसे ', 'અમે ટૂંકી સૂચના મોકલીશું, જેમ કે ', 'आम्ही छोटी सूचना पाठवू, जसे ')}"${pickText(
-          'Morvik added 200 · Milk',
-          'मोर्विक ने 200 जोड़े · दूध',
-          'મોર્વિકે 200 ઉમેર્યા · દૂધ',
-          'मोर्विकने 200 जोडले · दूध',
-        )}"${pickText('. You can turn it off any time.', '। इसे कभी भी बंद कर सकते हैं।', '. ગમે ત્યારે બંધ કરી શકો.', '. कधीही बंद करता येते.')}`}
+        {`${texts.say('We will send a short notification, like ')}"${texts.say('Morvik added 200 · Milk')}"${texts.say('. You can turn it off any time.')}`}
       </p>
       {error ? <p className="mt-2 text-sm font-medium text-rose-600">{error}</p> : null}
       <div className="mt-3 flex gap-2">
         <button type="button" disabled={busy} onClick={() => void turnOn()} className="flex-1 rounded-xl bg-emerald-600 px-3 py-2 text-sm font-bold text-white disabled:opacity-60">
-          {busy ? '...' : pickText('Turn on', 'चालू करें', 'ચાલુ કરો', 'सुरू करा')}
+          {busy ? '...' : texts.say('Turn on')}
         </button>
         <button
           type="button"
@@ -70,7 +70,7 @@ export function PushOptInCard({ show }: PushOptInCardProps) {
           }}
           className="flex-1 rounded-xl border border-emerald-300 bg-white px-3 py-2 text-sm font-semibold text-emerald-800"
         >
-          {pickText('Not now', 'अभी नहीं', 'હમણાં નહીં', 'आत्ता नाही')}
+          {texts.say('Not now')}
         </button>
       </div>
     </section>
@@ -112,13 +112,13 @@ export function FamilyAlertsToggle() {
         className="flex w-full items-center gap-3 rounded-2xl border border-slate-200 bg-white p-4 text-left shadow-sm"
       >
         <span className="min-w-0 flex-1">
-          <span className="block font-bold text-slate-900">{pickText('Family alerts', 'परिवार की सूचनाएं', 'પરિવારની સૂચનાઓ', 'कुटुंबाच्या सूचना')}</span>
+          <span className="block font-bold text-slate-900">{texts.say('Family alerts')}</span>
           <span className="block text-xs text-slate-500">
-            {pickText('A notification when someone adds an entry', 'कोई एंट्री जोड़े तो सूचना', 'કોઈ એન્ટ્રી ઉમેરે ત્યારે સૂચના', 'कोणी नोंद जोडली की सूचना')}
+            {texts.say('A notification when someone adds an entry')}
           </span>
         </span>
         <span className={`rounded-full px-3 py-1 text-xs font-bold ${on ? 'bg-emerald-600 text-white' : 'bg-slate-200 text-slate-600'}`}>
-          {busy ? '...' : on ? pickText('ON', 'चालू', 'ચાલુ', 'सुरू') : pickText('OFF', 'बंद', 'બંધ', 'बंद')}
+          {busy ? '...' : on ? texts.say('ON') : texts.say('OFF')}
         </span>
       </button>
       {error ? <p className="mt-1 text-sm font-medium text-rose-600">{error}</p> : null}

@@ -5,7 +5,6 @@
 import { Copy, MessageCircle, MessageSquare, Phone, Trash2, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { isGuest } from '../core/bookAccess';
-import { pickText } from '../core/lang';
 import { familyInviteMessage } from '../core/joinLinks';
 import { deps } from '../core/platform';
 import type { Expense, Household, Member } from '../core/records';
@@ -16,6 +15,14 @@ import type { NewMember } from '../shell/actions';
 import { copyText, openOutside } from './clipboard';
 import { existingDiaryJoinWarning } from './existingDiaryJoinWarning';
 import { memberChatLink, memberSmsLink, readMobileNumber } from './shareTexts';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Please confirm your number by SMS first (see the card on the Diary screen).': { hi: 'पहले SMS से अपना नंबर पक्का करें (डायरी स्क्रीन का कार्ड देखें)।', gu: 'પહેલા SMSથી તમારો નંબર ચકાસો (ડાયરી સ્ક્રીનનું કાર્ડ જુઓ).', mr: 'आधी SMS ने तुमचा नंबर खात्री करा (डायरी स्क्रीनवरील कार्ड पहा).' },
+  'Only the family owner can remove people.': { hi: 'सिर्फ परिवार के मालिक लोगों को हटा सकते हैं।', gu: 'ફક્ત ફેમિલી ઓનર લોકોને દૂર કરી શકે.', mr: 'फक्त फॅमिली ओनर लोकांना काढू शकतात.' },
+  'Remove {quoted} from this family? They will lose access at once, and the family code will change.': { hi: '{quoted} को परिवार से हटाएं? उनकी पहुंच तुरंत बंद होगी और फैमिली कोड बदल जाएगा।', gu: '{quoted} ને પરિવારમાંથી દૂર કરવા છે? તેમની ઍક્સેસ તરત બંધ થશે અને ફેમિલી કોડ બદલાશે.', mr: '{quoted} यांना कुटुंबातून काढायचे? त्यांचा प्रवेश लगेच बंद होईल आणि फॅमिली कोड बदलेल.' },
+  ' Their {entries} entries stay in the diary but no longer count in Who Owes.': { hi: ' उनकी {entries} एंट्री डायरी में रहेंगी, पर हिसाब में नहीं गिनी जाएंगी।', gu: ' તેમની {entries} એન્ટ્રી ડાયરીમાં રહેશે, પણ હિસાબમાં ગણાશે નહીં.', mr: ' त्यांच्या {entries} नोंदी डायरीत राहतील, पण हिशोबात धरल्या जाणार नाहीत.' },
+});
 
 export interface FamilyMembersSheetProps {
   isOpen: boolean;
@@ -45,21 +52,11 @@ function thisPhoneMember(members: readonly Member[]): Member | null {
 export function removalRefusal(member: Member, members: readonly Member[], limited: boolean, me: Member | null): string | null {
   if (members.length <= 1) return 'The only family member cannot be removed.';
   if (limited) {
-    return pickText(
-      'Please confirm your number by SMS first (see the card on the Diary screen).',
-      'पहले SMS से अपना नंबर पक्का करें (डायरी स्क्रीन का कार्ड देखें)।',
-      'પહેલા SMSથી તમારો નંબર ચકાસો (ડાયરી સ્ક્રીનનું કાર્ડ જુઓ).',
-      'आधी SMS ने तुमचा नंबर खात्री करा (डायरी स्क्रीनवरील कार्ड पहा).',
-    );
+    return texts.say('Please confirm your number by SMS first (see the card on the Diary screen).');
   }
   const admins = members.filter((m) => m.role === 'admin');
   if (admins.length > 0 && me?.role !== 'admin') {
-    return pickText(
-      'Only the family owner can remove people.',
-      'सिर्फ परिवार के मालिक लोगों को हटा सकते हैं।',
-      'ફક્ત ફેમિલી ઓનર લોકોને દૂર કરી શકે.',
-      'फक्त फॅमिली ओनर लोकांना काढू शकतात.',
-    );
+    return texts.say('Only the family owner can remove people.');
   }
   // The diary always keeps someone who can manage it.
   if (me && me.id === member.id) return 'You cannot remove yourself from the family.';
@@ -69,21 +66,11 @@ export function removalRefusal(member: Member, members: readonly Member[], limit
 
 export function removalQuestion(name: string, entries: number): string {
   const quoted = `"${name}"`;
-  const head = pickText(
-    `Remove ${quoted} from this family? They will lose access at once, and the family code will change.`,
-    `${quoted} को परिवार से हटाएं? उनकी पहुंच तुरंत बंद होगी और फैमिली कोड बदल जाएगा।`,
-    `${quoted} ને પરિવારમાંથી દૂર કરવા છે? તેમની ઍક્સેસ તરત બંધ થશે અને ફેમિલી કોડ બદલાશે.`,
-    `${quoted} यांना कुटुंबातून काढायचे? त्यांचा प्रवेश लगेच बंद होईल आणि फॅमिली कोड बदलेल.`,
-  );
+  const head = texts.say('Remove {quoted} from this family? They will lose access at once, and the family code will change.', { quoted });
   if (entries <= 0) return head;
   return (
     head +
-    pickText(
-      ` Their ${entries} entries stay in the diary but no longer count in Who Owes.`,
-      ` उनकी ${entries} एंट्री डायरी में रहेंगी, पर हिसाब में नहीं गिनी जाएंगी।`,
-      ` તેમની ${entries} એન્ટ્રી ડાયરીમાં રહેશે, પણ હિસાબમાં ગણાશે નહીં.`,
-      ` त्यांच्या ${entries} नोंदी डायरीत राहतील, पण हिशोबात धरल्या जाणार नाहीत.`,
-    )
+    texts.say(' Their {entries} entries stay in the diary but no longer count in Who Owes.', { entries })
   );
 }
 

@@ -4,13 +4,21 @@
 import { Copy, MessageCircle, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { joinLink } from '../core/joinLinks';
-import { pickText } from '../core/lang';
 import type { Household } from '../core/records';
 import { loadMembers, normalizePhone, signedInPhone } from '../core/store';
 import { rotateFamilyCode } from '../core/signIn';
 import { copyText, shareTextOrOpen } from './clipboard';
 import { QrCode } from './QrCode';
 import { appSiteLink, isShortFamilyCode, messagingShareLink, qrDownloadText, qrInviteText } from './shareTexts';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Make the family code stronger? Everyone in the family gets the new code automatically. The old code stops working for new people.': { hi: 'फैमिली कोड मज़बूत करें? पूरे परिवार को नया कोड अपने आप मिल जाएगा। पुराना कोड नए लोगों के लिए बंद हो जाएगा।', gu: 'ફેમિલી કોડ મજબૂત કરવો? આખા પરિવારને નવો કોડ આપોઆપ મળી જશે. જૂનો કોડ નવા લોકો માટે બંધ થઈ જશે.', mr: 'फॅमिली कोड मजबूत करायचा? संपूर्ण कुटुंबाला नवीन कोड आपोआप मिळेल. जुना कोड नवीन लोकांसाठी बंद होईल.' },
+  'Done. Your new family code is shown below.': { hi: 'हो गया। आपका नया फैमिली कोड नीचे दिख रहा है।', gu: 'થઈ ગયું. તમારો નવો ફેમિલી કોડ નીચે દેખાય છે.', mr: 'झाले. तुमचा नवीन फॅमिली कोड खाली दिसत आहे.' },
+  'This diary has no family code yet.': 'इस डायरी का अभी कोई फैमिली कोड नहीं है।',
+  'Your family code is short and can be guessed.': { hi: 'आपका फैमिली कोड छोटा है और कोई अंदाज़ा लगा सकता है।', gu: 'તમારો ફેમિલી કોડ ટૂંકો છે અને કોઈ અંદાજ લગાવી શકે.', mr: 'तुमचा फॅमिली कोड लहान आहे आणि कोणीही अंदाज लावू शकतो.' },
+  'Make my family code stronger': { hi: 'फैमिली कोड मज़बूत करें', gu: 'ફેમિલી કોડ મજબૂત કરો', mr: 'फॅमिली कोड मजबूत करा' },
+});
 
 export interface QrShareSheetProps {
   isOpen: boolean;
@@ -46,12 +54,7 @@ export function QrShareSheet({ isOpen, onClose, household }: QrShareSheetProps) 
   const weak = code === '' || isShortFamilyCode(code);
 
   const strengthenFamilyCode = async () => {
-    const ask = pickText(
-      'Make the family code stronger? Everyone in the family gets the new code automatically. The old code stops working for new people.',
-      'फैमिली कोड मज़बूत करें? पूरे परिवार को नया कोड अपने आप मिल जाएगा। पुराना कोड नए लोगों के लिए बंद हो जाएगा।',
-      'ફેમિલી કોડ મજબૂત કરવો? આખા પરિવારને નવો કોડ આપોઆપ મળી જશે. જૂનો કોડ નવા લોકો માટે બંધ થઈ જશે.',
-      'फॅमिली कोड मजबूत करायचा? संपूर्ण कुटुंबाला नवीन कोड आपोआप मिळेल. जुना कोड नवीन लोकांसाठी बंद होईल.',
-    );
+    const ask = texts.say('Make the family code stronger? Everyone in the family gets the new code automatically. The old code stops working for new people.');
     if (!window.confirm(ask)) return;
     setRunning(true);
     setMessage('');
@@ -59,12 +62,7 @@ export function QrShareSheet({ isOpen, onClose, household }: QrShareSheetProps) 
     setRunning(false);
     if (result.success && result.inviteCode) {
       setMessage(
-        pickText(
-          'Done. Your new family code is shown below.',
-          'हो गया। आपका नया फैमिली कोड नीचे दिख रहा है।',
-          'થઈ ગયું. તમારો નવો ફેમિલી કોડ નીચે દેખાય છે.',
-          'झाले. तुमचा नवीन फॅमिली कोड खाली दिसत आहे.',
-        ),
+        texts.say('Done. Your new family code is shown below.'),
       );
     } else {
       setMessage(result.message || '');
@@ -109,16 +107,11 @@ export function QrShareSheet({ isOpen, onClose, household }: QrShareSheetProps) 
             <div className="rounded-2xl border border-amber-200 bg-amber-50 p-3">
               <p className="text-sm font-semibold text-amber-900">
                 {code === ''
-                  ? pickText('This diary has no family code yet.', 'इस डायरी का अभी कोई फैमिली कोड नहीं है।')
-                  : pickText(
-                      'Your family code is short and can be guessed.',
-                      'आपका फैमिली कोड छोटा है और कोई अंदाज़ा लगा सकता है।',
-                      'તમારો ફેમિલી કોડ ટૂંકો છે અને કોઈ અંદાજ લગાવી શકે.',
-                      'तुमचा फॅमिली कोड लहान आहे आणि कोणीही अंदाज लावू शकतो.',
-                    )}
+                  ? texts.say('This diary has no family code yet.')
+                  : texts.say('Your family code is short and can be guessed.')}
               </p>
               <button type="button" disabled={running} onClick={() => void strengthenFamilyCode()} className="mt-2 w-full rounded-xl bg-amber-600 px-3 py-2 text-sm font-bold text-white disabled:opacity-60">
-                {running ? '...' : pickText('Make my family code stronger', 'फैमिली कोड मज़बूत करें', 'ફેમિલી કોડ મજબૂત કરો', 'फॅमिली कोड मजबूत करा')}
+                {running ? '...' : texts.say('Make my family code stronger')}
               </button>
               {message ? <p className="mt-2 text-sm text-amber-900">{message}</p> : null}
             </div>

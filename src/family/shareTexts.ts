@@ -10,6 +10,7 @@ import { joinLink, serviceHost } from '../core/joinLinks';
 import { now } from '../core/platform';
 import { messagingChatAddress, messagingShareAddress } from '../core/settings';
 import type { BookAccessMap, Expense, Household, Member } from '../core/records';
+import { catalog } from '../kit/texts';
 
 // ---------------------------------------------------------------------------
 // Links
@@ -80,12 +81,18 @@ export function qrDownloadText(): string {
 /** The link a book invite carries: the join link, which the app reads and keeps as a waiting join. */
 export const bookLink = (code: string): string => joinLink(code);
 
+const bookInviteTexts = catalog({
+  'Join "{bookName}" on Tolmer Diary: open the app, tap "I was invited, enter code" and enter this Book Code: {code}\n{link}':
+    '"{bookName}" बुक में जुड़ें (Tolmer Diary): ऐप खोलें, "I was invited, enter code" पर टैप करें और यह कोड डालें: {code}\n{link}',
+});
+
 /** The book invite names the button the receiver really sees in the app. */
 export function bookInviteText(bookName: string, code: string, language: string): string {
-  if (language === 'hi') {
-    return `"${bookName}" बुक में जुड़ें (Tolmer Diary): ऐप खोलें, "I was invited, enter code" पर टैप करें और यह कोड डालें: ${code}\n${bookLink(code)}`;
-  }
-  return `Join "${bookName}" on Tolmer Diary: open the app, tap "I was invited, enter code" and enter this Book Code: ${code}\n${bookLink(code)}`;
+  return bookInviteTexts.in(language)('Join "{bookName}" on Tolmer Diary: open the app, tap "I was invited, enter code" and enter this Book Code: {code}\n{link}', {
+    bookName,
+    code,
+    link: bookLink(code),
+  });
 }
 
 // ---------------------------------------------------------------------------

@@ -82,6 +82,7 @@ import type { ToolId } from '../tools/toolTable';
 import { catalog } from '../kit/texts';
 
 const appTexts = catalog({
+  'Family member added: {name}': 'सदस्य जोड़ा गया: {name}',
   Home: 'घर खर्च',
   'Office / Shop': 'दुकान/ऑफिस',
   'No book is shared with you right now. Ask the owner of the book for a new code.': 'अभी कोई बुक आपके साथ शेयर नहीं है। बुक के मालिक से नया कोड मांगें।',
@@ -376,7 +377,7 @@ export function AppShell() {
         saveFailed();
         return;
       }
-      showToast(language === 'hi' ? `सदस्य जोड़ा गया: ${record.name}` : `Family member added: ${record.name}`);
+      showToast(appTexts.in(language)('Family member added: {name}', { name: record.name }));
     },
     [household, language, saveFailed, showToast],
   );
