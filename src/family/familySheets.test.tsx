@@ -1,9 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { setFetch } from '../core/api';
+import { fakeService, json } from '../core/syncTestKit';
+import { FeedbackSheet } from './FeedbackSheet';
 import { installTestDeps } from '../core/platform';
 import type { BookAccessMap, Book, Expense, Member } from '../core/records';
-import { loadExtras, saveDeviceOwner, saveExtras, saveSession } from '../core/store';
+import { loadExtras, saveDeviceOwner, saveDeviceToken, saveExtras, saveSession } from '../core/store';
 import { NOW, asha, household, ravi } from '../shell/testkit/family';
 import { AccountSheet } from './AccountSheet';
 import { MyBooksSheet } from './MyBooksSheet';
@@ -125,5 +128,29 @@ describe('the books sheet', () => {
     fireEvent.click(within(row).getByRole('button', { name: 'Share' }));
     expect(row.textContent).toContain('Ravi Patel owns this book. Only they can change who sees it.');
     expect(within(row).queryByRole('button', { name: 'Whole family' })).toBeNull();
+  });
+});
+
+describe('the feedback sheet', () => {
+  it('refuses fewer than five characters, sends the trimmed text with the device token, thanks and closes', async () => {
+    const service = fakeService({ '/api/feedback': () => json({ success: true }) });
+    setFetch(service.fetch);
+    saveDeviceToken(ASHA, 'tok-1');
+    const onSent = vi.fn();
+    const onClose = vi.fn();
+    render(<FeedbackSheet isOpen onClose={onClose} phone={`+91 ${ASHA}`} name="Asha" language="en" onSent={onSent} />);
+    const box = screen.getByRole('textbox', { name: 'Your message' });
+    fireEvent.change(box, { target: { value: '  abcd   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByRole('alert').textContent).toBe('Please write at least 5 characters');
+    expect(service.calls).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: '🐞 Problem' }));
+    fireEvent.change(box, { target: { value: '  It crashed  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(onSent).toHaveBeenCalledWith('Thank you! We received your message.'));
+    expect(onClose).toHaveBeenCalled();
+    expect(service.calls[0]?.body).toMatchObject({ category: 'bug', message: 'It crashed' });
+    expect(service.calls[0]?.headers['X-Device-Token']).toBe('tok-1');
+    setFetch(null);
   });
 });
