@@ -4,8 +4,8 @@ import { LogOut, ShieldCheck, Smartphone } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { isGuest } from '../core/bookAccess';
 import type { Household, Language, Member } from '../core/records';
-import { BottomSheet } from './BottomSheet';
 import { catalog } from '../kit/texts';
+import { BottomSheet } from './BottomSheet';
 
 export interface AccountSheetProps {
   isOpen: boolean;
@@ -24,25 +24,25 @@ export interface AccountSheetProps {
 const texts = catalog({
   'Account & Session': 'खाता व लॉगिन',
   'Manage your login session': 'अपना लॉगिन संभालें',
-  Close: 'बंद करें',
+  'Close': 'बंद करें',
   'Family Member': 'परिवार सदस्य',
-  Admin: 'एडमिन',
-  Member: 'सदस्य',
-  Guest: 'मेहमान',
-  Verified: 'सत्यापित',
+  'Admin': 'एडमिन',
+  'Member': 'सदस्य',
+  'Guest': 'मेहमान',
+  'Verified': 'सत्यापित',
   ' • Code: ': ' • कोड: ',
   'Log Out of this Account': 'इस खाते से लॉग आउट करें',
   'Sign in with a different mobile number': 'दूसरे मोबाइल नंबर से साइन इन करें',
   'Confirm Log Out': 'लॉग आउट पक्का करें',
   'Are you sure you want to log out from this device? Your household expenses will remain safe and you can sign in anytime with your mobile number.': 'क्या आप इस फोन से लॉग आउट करना चाहते हैं? आपके घर के खर्च सुरक्षित रहेंगे और आप कभी भी अपने मोबाइल नंबर से साइन इन कर सकते हैं।',
-  Cancel: 'रद्द करें',
+  'Cancel': 'रद्द करें',
   'Yes, Log Out': 'हां, लॉग आउट करें',
   'You are not signed in on this phone.': 'इस फोन पर आप साइन इन नहीं हैं।',
 });
 
 export function AccountSheet({ isOpen, onClose, currentPhone, isLoggedIn, activeMember, household, language, onLogout }: AccountSheetProps) {
   const [confirming, setConfirming] = useState(false);
-  const t = texts.in(language);
+  const say = texts.in(language);
 
   // Every opening starts without the confirmation.
   // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -53,15 +53,15 @@ export function AccountSheet({ isOpen, onClose, currentPhone, isLoggedIn, active
   const color = member?.avatarColor || '#059669';
   const guest = isGuest(member);
   const code = guest ? '' : (household.inviteCode ?? '').trim();
-  const chip = member?.role === 'admin' ? t('Admin') : guest ? t('Guest') : t('Member');
+  const chip = member?.role === 'admin' ? say('Admin') : guest ? say('Guest') : say('Member');
 
   return (
     <BottomSheet
-      title={t('Account & Session')}
-      subtitle={t('Manage your login session')}
+      title={say('Account & Session')}
+      subtitle={say('Manage your login session')}
       icon={<ShieldCheck className="h-6 w-6 text-emerald-600" aria-hidden="true" />}
       onClose={onClose}
-      closeLabel={t('Close')}
+      closeLabel={say('Close')}
     >
       {isLoggedIn ? (
         <div className="flex items-center gap-3 rounded-2xl border border-slate-200 bg-slate-50 p-3">
@@ -75,19 +75,19 @@ export function AccountSheet({ isOpen, onClose, currentPhone, isLoggedIn, active
           <div className="min-w-0 flex-1">
             <p className="flex flex-wrap items-center gap-2">
               <span translate="no" className="truncate font-bold text-slate-900">
-                {member?.name || t('Family Member')}
+                {member?.name || say('Family Member')}
               </span>
               <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-[11px] font-bold text-emerald-800">{chip}</span>
             </p>
             <p className="flex items-center gap-1 text-sm text-slate-600">
               <Smartphone className="h-3.5 w-3.5" aria-hidden="true" />
-              <span translate="no">{currentPhone || member?.phone || t('Verified')}</span>
+              <span translate="no">{currentPhone || member?.phone || say('Verified')}</span>
             </p>
             <p className="truncate text-xs text-slate-500">
               <span translate="no">{household.name}</span>
               {code ? (
                 <>
-                  {t(' • Code: ')}
+                  {say(' • Code: ')}
                   <span translate="no" className="font-mono font-bold">
                     {code}
                   </span>
@@ -97,7 +97,7 @@ export function AccountSheet({ isOpen, onClose, currentPhone, isLoggedIn, active
           </div>
         </div>
       ) : (
-        <p className="rounded-2xl bg-slate-50 p-3 text-sm text-slate-600">{t('You are not signed in on this phone.')}</p>
+        <p className="rounded-2xl bg-slate-50 p-3 text-sm text-slate-600">{say('You are not signed in on this phone.')}</p>
       )}
 
       {isLoggedIn && !confirming ? (
@@ -108,25 +108,25 @@ export function AccountSheet({ isOpen, onClose, currentPhone, isLoggedIn, active
             className="flex w-full items-center justify-center gap-2 rounded-2xl bg-rose-600 px-4 py-3 text-sm font-bold text-white active:scale-[0.98]"
           >
             <LogOut className="h-4 w-4" aria-hidden="true" />
-            {t('Log Out of this Account')}
+            {say('Log Out of this Account')}
           </button>
           <button
             type="button"
             onClick={() => setConfirming(true)}
             className="w-full rounded-2xl border border-slate-200 bg-white px-4 py-3 text-sm font-semibold text-slate-700"
           >
-            {t('Sign in with a different mobile number')}
+            {say('Sign in with a different mobile number')}
           </button>
         </div>
       ) : null}
 
       {isLoggedIn && confirming ? (
-        <div role="alertdialog" aria-label={t('Confirm Log Out')} className="mt-4 rounded-2xl border border-rose-200 bg-rose-50 p-4">
-          <p className="font-bold text-rose-900">{t('Confirm Log Out')}</p>
-          <p className="mt-1 text-sm text-rose-800">{t('Are you sure you want to log out from this device? Your household expenses will remain safe and you can sign in anytime with your mobile number.')}</p>
+        <div role="alertdialog" aria-label={say('Confirm Log Out')} className="mt-4 rounded-2xl border border-rose-200 bg-rose-50 p-4">
+          <p className="font-bold text-rose-900">{say('Confirm Log Out')}</p>
+          <p className="mt-1 text-sm text-rose-800">{say('Are you sure you want to log out from this device? Your household expenses will remain safe and you can sign in anytime with your mobile number.')}</p>
           <div className="mt-3 flex gap-2">
             <button type="button" onClick={() => setConfirming(false)} className="flex-1 rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm font-semibold text-slate-700">
-              {t('Cancel')}
+              {say('Cancel')}
             </button>
             <button
               type="button"
@@ -136,7 +136,7 @@ export function AccountSheet({ isOpen, onClose, currentPhone, isLoggedIn, active
               }}
               className="flex-1 rounded-xl bg-rose-600 px-3 py-2.5 text-sm font-bold text-white"
             >
-              {t('Yes, Log Out')}
+              {say('Yes, Log Out')}
             </button>
           </div>
         </div>

@@ -4,20 +4,8 @@ import { Send } from 'lucide-react';
 import { useState } from 'react';
 import { sendFeedback, type FeedbackCategory } from '../core/api';
 import type { Language } from '../core/records';
-import { BottomSheet } from './BottomSheet';
 import { catalog } from '../kit/texts';
-
-const texts = catalog({
-  'Please write at least 5 characters': 'कृपया कम से कम 5 अक्षर लिखें',
-  'Thank you! We received your message.': 'धन्यवाद! आपका संदेश मिल गया।',
-  'Help & Feedback': 'सहायता व सुझाव',
-  Close: 'बंद करें',
-  'Kind of message': 'किस बारे में',
-  'Your message': 'आपका संदेश',
-  'Tell us what happened or what you would like...': 'अपनी बात यहाँ लिखें...',
-  'Sending...': 'भेज रहे हैं...',
-  Send: 'भेजें',
-});
+import { BottomSheet } from './BottomSheet';
 
 export interface FeedbackSheetProps {
   isOpen: boolean;
@@ -30,6 +18,18 @@ export interface FeedbackSheetProps {
   /** The shell's `showToast`. */
   onSent: (text: string) => void;
 }
+
+const texts = catalog({
+  'Please write at least 5 characters': 'कृपया कम से कम 5 अक्षर लिखें',
+  'Thank you! We received your message.': 'धन्यवाद! आपका संदेश मिल गया।',
+  'Help & Feedback': 'सहायता व सुझाव',
+  'Close': 'बंद करें',
+  'Kind of message': 'किस बारे में',
+  'Your message': 'आपका संदेश',
+  'Tell us what happened or what you would like...': 'अपनी बात यहाँ लिखें...',
+  'Sending...': 'भेज रहे हैं...',
+  'Send': 'भेजें',
+});
 
 export const feedbackCategories: readonly { id: FeedbackCategory; en: string; hi: string }[] = [
   { id: 'help', en: '🆘 Help', hi: '🆘 मदद' },
