@@ -46,6 +46,8 @@ interface Phone {
   reloads: number;
   /** Page reloads the run has seen to (a removal reloads the page into onboarding). */
   seenReloads: number;
+  /** The tombstones the phone held after the last command or delivery: what a removal in the next one wipes. */
+  tombstones: string[];
   /** Signing in again after a removal; the user can't edit the diary meanwhile. */
   onboarding: Promise<void> | null;
 }
@@ -233,7 +235,7 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   const sync = await import('./sync');
   const vault = await import('../device/tokenVault');
   api.setFetch(net.fetchFor(label));
-  const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync, vault }, reloads: 0, seenReloads: 0, onboarding: null };
+  const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync, vault }, reloads: 0, seenReloads: 0, tombstones: [], onboarding: null };
   platform.setDeps({
     reloadPage: () => {
       phone.reloads += 1;
@@ -647,12 +649,21 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const running: Promise<unknown>[] = [];
     let removalsLeft = 1; // a second removal would replace the first one's copy
     const wiped: ReplacedDiaryCopy[] = [];
+    let removed = false;
+    // A phone that holds no records of its own keeps no replaced-diary copy, so its
+    // unsent deletions are only in what it held just before the removal.
+    const wipedTombstones = new Set<string>();
 
     /** A removal reloaded a phone into onboarding: keep its copy, and sign in there again by SMS. */
     const afterRemovals = () => {
       for (const p of phones) {
-        if (p.reloads === p.seenReloads) continue;
+        if (p.reloads === p.seenReloads) {
+          p.tombstones = p.core.store.loadDeletedIds();
+          continue;
+        }
         p.seenReloads = p.reloads;
+        removed = true;
+        for (const id of p.tombstones) wipedTombstones.add(id);
         const text = p.core.platform.deps().kv.getItem(storageKeys.replacedDiaryCopy);
         if (text) wiped.push(JSON.parse(text) as ReplacedDiaryCopy);
         p.onboarding = (async () => {
@@ -667,6 +678,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     };
 
     const reconnecting = new Set(commands.flatMap((c) => (c.kind === 'reconnect' ? [c.phone] : [])));
+    for (const p of phones) p.tombstones = p.core.store.loadDeletedIds();
     net.hold(true);
     for (const c of commands) {
       if (c.kind === 'deliver' || c.kind === 'drop' || c.kind === 'catchUp') {
@@ -747,7 +759,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const stored = await download(service.url, a!.digits, a!.core.store.getDeviceToken(a!.digits), household.inviteCode);
     expect(stored.body).toMatchObject({ success: true, found: true });
     const copies = [serviceCopy(stored.body), ...phones.map(phoneCopy)];
-    if (wiped.length === 0) {
+    if (!removed) {
       for (const copy of copies) {
         for (const kind of kinds) {
           const held = new Set(byId(copy[kind]).map((r) => r.id));
@@ -765,7 +777,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
         for (const copy of phonesHeld) expect(byId(copy[kind]), `${kind} on the ${copy.who} and the service`).toEqual(byId(serviceHeld![kind]));
         const onService = new Map(byId(serviceHeld![kind]).map((r) => [r.id, canon(r)]));
         const kept = new Set(wiped.flatMap((copy) => wipedRecords(copy)[kind].map(canon)));
-        const wipedTombstones = new Set(wiped.flatMap((copy) => copy.deletedIds));
+        for (const id of wiped.flatMap((copy) => copy.deletedIds)) wipedTombstones.add(id);
         const { latest, deleted } = model[kind];
         const lost = [...latest.entries()]
           .filter(([id, v]) => !deleted.has(id) && onService.get(id) !== canon(v.record) && !kept.has(canon(v.record)))
@@ -823,6 +835,29 @@ describe('three phones and the service', () => {
     ],
   ])('keep what a phone had not uploaded through %s', async (_name, commands) => {
     await runScenario(['entry', 'books'], commands, []);
+  });
+
+  // A phone that deleted its only entry holds no records, so a removal keeps no copy of
+  // it: the deletion, whose upload was dropped, is gone with the wipe, and the entry's
+  // earlier upload brings it back. Nothing was lost, and no phone can send that deletion again.
+  it('let a removal take back a deletion that never reached the service', async () => {
+    await runScenario(
+      [],
+      [
+        { kind: 'member', phone: 0, op: 'add', pick: 0, amount: 1 },
+        { kind: 'pull', phone: 0 },
+        { kind: 'add', phone: 1, amount: 1, book: 'home' },
+        { kind: 'forge', phone: 1, what: 'removed', pick: 0 },
+        { kind: 'pull', phone: 1 },
+        { kind: 'deliver', pick: 0 },
+        { kind: 'delete', phone: 1, pick: 0, undo: false },
+        { kind: 'extras', phone: 0, list: 'books', op: 'add', pick: 0, amount: 1 },
+        { kind: 'drop', pick: 40 },
+        { kind: 'pull', phone: 0 },
+        { kind: 'deliver', pick: 38 },
+      ],
+      [],
+    );
   });
 
   it('end with the same diary, losing nothing that was not deleted, however the syncs overlap', async () => {
