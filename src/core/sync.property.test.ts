@@ -46,8 +46,6 @@ interface Phone {
   reloads: number;
   /** Page reloads the run has seen to (a removal reloads the page into onboarding). */
   seenReloads: number;
-  /** The tombstones the phone held after the last command or delivery: what a removal in the next one wipes. */
-  tombstones: string[];
   /** Signing in again after a removal; the user can't edit the diary meanwhile. */
   onboarding: Promise<void> | null;
 }
@@ -235,7 +233,7 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   const sync = await import('./sync');
   const vault = await import('../device/tokenVault');
   api.setFetch(net.fetchFor(label));
-  const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync, vault }, reloads: 0, seenReloads: 0, tombstones: [], onboarding: null };
+  const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync, vault }, reloads: 0, seenReloads: 0, onboarding: null };
   platform.setDeps({
     reloadPage: () => {
       phone.reloads += 1;
@@ -649,21 +647,15 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const running: Promise<unknown>[] = [];
     let removalsLeft = 1; // a second removal would replace the first one's copy
     const wiped: ReplacedDiaryCopy[] = [];
+    // Whether a removal wiped a phone, whatever copy it kept.
     let removed = false;
-    // A phone that holds no records of its own keeps no replaced-diary copy, so its
-    // unsent deletions are only in what it held just before the removal.
-    const wipedTombstones = new Set<string>();
 
     /** A removal reloaded a phone into onboarding: keep its copy, and sign in there again by SMS. */
     const afterRemovals = () => {
       for (const p of phones) {
-        if (p.reloads === p.seenReloads) {
-          p.tombstones = p.core.store.loadDeletedIds();
-          continue;
-        }
+        if (p.reloads === p.seenReloads) continue;
         p.seenReloads = p.reloads;
         removed = true;
-        for (const id of p.tombstones) wipedTombstones.add(id);
         const text = p.core.platform.deps().kv.getItem(storageKeys.replacedDiaryCopy);
         if (text) wiped.push(JSON.parse(text) as ReplacedDiaryCopy);
         p.onboarding = (async () => {
@@ -678,7 +670,6 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     };
 
     const reconnecting = new Set(commands.flatMap((c) => (c.kind === 'reconnect' ? [c.phone] : [])));
-    for (const p of phones) p.tombstones = p.core.store.loadDeletedIds();
     net.hold(true);
     for (const c of commands) {
       if (c.kind === 'deliver' || c.kind === 'drop' || c.kind === 'catchUp') {
@@ -777,7 +768,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
         for (const copy of phonesHeld) expect(byId(copy[kind]), `${kind} on the ${copy.who} and the service`).toEqual(byId(serviceHeld![kind]));
         const onService = new Map(byId(serviceHeld![kind]).map((r) => [r.id, canon(r)]));
         const kept = new Set(wiped.flatMap((copy) => wipedRecords(copy)[kind].map(canon)));
-        for (const id of wiped.flatMap((copy) => copy.deletedIds)) wipedTombstones.add(id);
+        const wipedTombstones = new Set(wiped.flatMap((copy) => copy.deletedIds));
         const { latest, deleted } = model[kind];
         const lost = [...latest.entries()]
           .filter(([id, v]) => !deleted.has(id) && onService.get(id) !== canon(v.record) && !kept.has(canon(v.record)))
@@ -837,12 +828,22 @@ describe('three phones and the service', () => {
     await runScenario(['entry', 'books'], commands, []);
   });
 
-  // A phone that deleted its only entry holds no records, so a removal keeps no copy of
-  // it: the deletion, whose upload was dropped, is gone with the wipe, and the entry's
-  // earlier upload brings it back. Nothing was lost, and no phone can send that deletion again.
-  it('let a removal take back a deletion that never reached the service', async () => {
-    await runScenario(
-      [],
+  // A phone holding no records of its own (the starting diary is empty) whose upload
+  // was dropped: a removal must still keep what it changed, here a member it added
+  // and the deletion of its only entry, whose earlier upload would bring it back.
+  it.each<[string, Command[]]>([
+    [
+      'a member added',
+      [
+        { kind: 'member', phone: 1, op: 'add', pick: 0, amount: 1 },
+        { kind: 'forge', phone: 1, what: 'removed', pick: 0 },
+        { kind: 'pull', phone: 1 },
+        { kind: 'drop', pick: 0 },
+        { kind: 'catchUp', picks: [0] },
+      ],
+    ],
+    [
+      'an entry deleted',
       [
         { kind: 'member', phone: 0, op: 'add', pick: 0, amount: 1 },
         { kind: 'pull', phone: 0 },
@@ -856,8 +857,9 @@ describe('three phones and the service', () => {
         { kind: 'pull', phone: 0 },
         { kind: 'deliver', pick: 38 },
       ],
-      [],
-    );
+    ],
+  ])('keep what a phone without records had not uploaded through a removal: %s', async (_name, commands) => {
+    await runScenario([], commands, []);
   });
 
   it('end with the same diary, losing nothing that was not deleted, however the syncs overlap', async () => {
