@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => {
     transformIndexHtml(source) {
       return source
         .replace(/%QR_SVG%/g, () => qrSvg(siteUrl))
-        .replace(/%(SITE_HOST|SITE_URL|SUPPORT_EMAIL|PRIVACY_EMAIL|GRIEVANCE_OFFICER|WHATSAPP_SHARE_URL)%/g, (_m, key: string) => escapeHtml(html[key]));
+        .replace(/%(SITE_HOST|SITE_URL|SUPPORT_EMAIL|PRIVACY_EMAIL|GRIEVANCE_OFFICER|WHATSAPP_SHARE_URL)%/g, (_m, key: string) => escapeHtml(html[key]!));
     },
   };
   return {

@@ -192,8 +192,8 @@ export async function openApp(h: Harness, phone: Phone): Promise<StartMarks> {
   // Close the sheet again so the phone is left on the Diary tab.
   await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'hidden' });
-  const answer = marks.dialog - marks.tap;
-  return { hero: marks.hero, answer, interactive: marks.hero + answer };
+  const answer = marks.dialog! - marks.tap!;
+  return { hero: marks.hero!, answer, interactive: marks.hero! + answer };
 }
 
 /** Waits until the page is quiet: no confetti canvas, an idle main thread. */

@@ -26,7 +26,7 @@ function assetOf(address: string): string | null {
 function staticImports(file: string, code: string): string[] {
   const out: string[] = [];
   const pattern = /(?:^|[;}\s])import\s*(?:[\w${},*\s]+from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
-  for (const m of code.matchAll(pattern)) out.push(posix.normalize(posix.join(posix.dirname(file), m[1])));
+  for (const m of code.matchAll(pattern)) out.push(posix.normalize(posix.join(posix.dirname(file), m[1]!)));
   return out;
 }
 
@@ -54,7 +54,7 @@ async function reactAlone(): Promise<number> {
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });
-  return gz(Buffer.from(result.outputFiles[0].contents));
+  return gz(Buffer.from(result.outputFiles[0]!.contents));
 }
 
 async function main() {
@@ -66,15 +66,15 @@ async function main() {
   const html = readFileSync(indexFile, 'utf8');
   const entries = new Set<string>();
   for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*>/g)) {
-    const file = assetOf(m[1]);
+    const file = assetOf(m[1]!);
     if (file) entries.add(file);
   }
   for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*>/g)) {
     const href = /\bhref="([^"]+)"/.exec(m[0]);
-    const file = href ? assetOf(href[1]) : null;
+    const file = href ? assetOf(href[1]!) : null;
     if (file) entries.add(file);
   }
-  const styles = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1].slice(base.length));
+  const styles = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)].map((m) => m[1]!.slice(base.length));
 
   // A module script also fetches what it imports statically before it runs.
   const atStart = new Set<string>();

@@ -52,7 +52,7 @@ export function seededRng(seed: number): Rng {
   return {
     next,
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),
-    pick: (list) => list[Math.floor(next() * list.length)],
+    pick: (list) => list[Math.floor(next() * list.length)]!,
     chance: (p) => next() < p,
   };
 }
@@ -149,7 +149,7 @@ function pickWeighted(rng: Rng, items: readonly Item[]): Item {
     r -= item.weight;
     if (r <= 0) return item;
   }
-  return items[items.length - 1];
+  return items[items.length - 1]!;
 }
 
 function paymentOf(rng: Rng, item: Item): PaymentMode {
@@ -207,13 +207,13 @@ export function generateDiary(options: GenerateOptions): BenchDiary {
     avatarColor: m.color,
     joinedAt: ymd(stamp0 + i * 86_400_000 * 3),
   }));
-  const owner = members[0];
+  const owner = members[0]!;
   // Who pays for what: the head and his wife most, the others now and then.
   const payerWeights = [0.38, 0.34, 0.12, 0.09, 0.07];
   const payer = () => {
     let r = rng.next();
     for (let i = 0; i < members.length; i++) {
-      r -= payerWeights[i];
+      r -= payerWeights[i]!;
       if (r <= 0) return members[i];
     }
     return members[0];
@@ -237,7 +237,7 @@ export function generateDiary(options: GenerateOptions): BenchDiary {
   const rulesStart = ymd(daysBefore(todayStart, spanDays - 1));
   const recurring: RecurringRule[] = [
     { id: `rr_${stamp0 + 100}`, title: 'House rent', amount: 18000, category: 'other', paidById: owner.id, paymentMode: 'netbanking', ledgerMode: 'home', frequency: 'monthly', dayOfMonth: 5, weekday: 1, startDate: rulesStart, active: true, updatedAt: stamp0 + 100 },
-    { id: `rr_${stamp0 + 200}`, title: 'Maid salary', amount: 4000, category: 'maid', paidById: members[1].id, paymentMode: 'cash', ledgerMode: 'home', frequency: 'monthly', dayOfMonth: 1, weekday: 1, startDate: rulesStart, active: true, updatedAt: stamp0 + 200 },
+    { id: `rr_${stamp0 + 200}`, title: 'Maid salary', amount: 4000, category: 'maid', paidById: members[1]!.id, paymentMode: 'cash', ledgerMode: 'home', frequency: 'monthly', dayOfMonth: 1, weekday: 1, startDate: rulesStart, active: true, updatedAt: stamp0 + 200 },
     { id: `rr_${stamp0 + 300}`, title: 'Office cleaning', amount: 350, category: 'maid', paidById: owner.id, paymentMode: 'cash', ledgerMode: 'office', frequency: 'weekly', dayOfMonth: 1, weekday: 6, startDate: rulesStart, active: true, updatedAt: stamp0 + 300 },
     { id: `rr_${stamp0 + 400}`, title: 'Newspaper', amount: 450, category: 'other', paidById: owner.id, paymentMode: 'upi', ledgerMode: 'home', frequency: 'monthly', dayOfMonth: 10, weekday: 1, startDate: rulesStart, active: false, updatedAt: stamp0 + 400 },
   ];
@@ -290,8 +290,8 @@ export function generateDiary(options: GenerateOptions): BenchDiary {
         id: `exp_${createdAt}_${tail(rng, 4)}`,
         title: item.title,
         amount: rng.int(item.min, item.max),
-        paidById: who.id,
-        paidByName: who.name,
+        paidById: who!.id,
+        paidByName: who!.name,
         category: item.category,
         date,
         time: clock(createdAt),
@@ -299,7 +299,7 @@ export function generateDiary(options: GenerateOptions): BenchDiary {
         splitType: rng.chance(0.92) ? 'shared' : 'personal',
         ledgerMode: book,
         createdAt,
-        addedByName: rng.chance(0.8) ? owner.name : who.name,
+        addedByName: rng.chance(0.8) ? owner.name : who!.name,
       };
       const note = rng.pick(notes);
       if (note) entry.notes = note;
@@ -340,8 +340,8 @@ export function generateDiary(options: GenerateOptions): BenchDiary {
         id: `exp_${at}_${tail(rng, 4)}`,
         title: 'Shop takings',
         amount: rng.int(2000, 15000),
-        paidById: members[1].id,
-        paidByName: members[1].name,
+        paidById: members[1]!.id,
+        paidByName: members[1]!.name,
         category: 'business',
         date,
         time: clock(at),
@@ -350,25 +350,25 @@ export function generateDiary(options: GenerateOptions): BenchDiary {
         ledgerMode: shopBook.id,
         kind: 'income',
         createdAt: at,
-        addedByName: members[1].name,
+        addedByName: members[1]!.name,
       });
     }
   }
   expenses.sort((a, b) => b.createdAt - a.createdAt);
-  const lastDayMs = expenses.length ? expenses[expenses.length - 1].createdAt : todayStart;
+  const lastDayMs = expenses.length ? expenses[expenses.length - 1]!.createdAt : todayStart;
 
   // Settle-ups: a few a month between the members.
   const settlements: Settlement[] = [];
   for (let at = lastDayMs + 86_400_000 * 7; at < todayMs; at += 86_400_000 * rng.int(6, 12)) {
     const from = members[rng.int(1, members.length - 1)];
     const to = rng.chance(0.7) ? members[0] : members[1];
-    if (from.id === to.id) continue;
+    if (from!.id === to!.id) continue;
     settlements.push({
       id: `stl_${at}_${tail(rng, 4)}`,
-      fromMemberId: from.id,
-      fromName: from.name,
-      toMemberId: to.id,
-      toName: to.name,
+      fromMemberId: from!.id,
+      fromName: from!.name,
+      toMemberId: to!.id,
+      toName: to!.name,
       amount: rng.int(200, 6000),
       date: ymd(at),
       time: clock(at),
@@ -462,14 +462,14 @@ function generateTally(rng: Rng, todayMs: number, stamp0: number): TallyRecord {
     for (const s of staffList) {
       const r = rng.next();
       const status: AttendanceStatus = r < 0.86 ? 'present' : r < 0.93 ? 'half_day' : r < 0.99 ? 'absent' : 'none';
-      staffLogs[s.id][day] = { date: day, status, updatedAt: at + 60_000 };
+      staffLogs[s.id]![day] = { date: day, status, updatedAt: at + 60_000 };
     }
   }
   return {
     settings: { milkRate: rate, milkUnit: 'Packets', maidMonthlySalary: 4000, maidName: 'Kamla', staffList },
     settingsUpdatedAt: stamp0 + 500,
     milkLogs,
-    maidLogs: staffLogs.staff_maid_1,
+    maidLogs: staffLogs.staff_maid_1!,
     staffLogs,
   };
 }
@@ -500,7 +500,7 @@ export function divergedPair(diary: BenchDiary, fraction = 0.01, seed = 7): Dive
     Array.from({ length: n }, (_, i) => {
       const at = latest - rng.int(0, 20 * 86_400_000) + i;
       return {
-        ...diary.expenses[rng.int(0, diary.expenses.length - 1)],
+        ...diary.expenses[rng.int(0, diary.expenses.length - 1)]!,
         id: `exp_${at}_${tail(rng, 4)}`,
         amount: rng.int(20, 900),
         paidById: by.id,
@@ -526,12 +526,12 @@ export function divergedPair(diary: BenchDiary, fraction = 0.01, seed = 7): Dive
   };
   const taken = new Set<number>();
   const edited = new Map(pickIndexes(remoteEdited, taken).map((i) => [i, true]));
-  const deleted = new Set(pickIndexes(remoteDeleted, taken).map((i) => base[i].id));
+  const deleted = new Set(pickIndexes(remoteDeleted, taken).map((i) => base[i]!.id));
 
   const remoteExpenses = [
-    ...fresh(remoteAdded, other),
+    ...fresh(remoteAdded, other!),
     ...base
-      .map((e, i) => (edited.has(i) ? { ...e, amount: e.amount + 10, updatedAt: latest + 1000 + i, editedByName: other.name } : e))
+      .map((e, i) => (edited.has(i) ? { ...e, amount: e.amount + 10, updatedAt: latest + 1000 + i, editedByName: other!.name } : e))
       .filter((e) => !deleted.has(e.id)),
   ].sort((a, b) => b.createdAt - a.createdAt);
   const localExpenses = [...fresh(localAdded, diary.owner), ...base].sort((a, b) => b.createdAt - a.createdAt);

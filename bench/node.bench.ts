@@ -53,7 +53,7 @@ async function main() {
     generated.push({ size, diary, ms: took, chars });
   }
 
-  const first = generated[generated.length - 1].diary;
+  const first = generated[generated.length - 1]!.diary;
   const extrasItems = (d: BenchDiary) => {
     const e = d.extras;
     const n = (v: unknown) => (Array.isArray(v) ? v.length : 0);
@@ -79,7 +79,7 @@ async function main() {
         const book = e.filter((x) => x.ledgerMode?.startsWith('book_')).length;
         const income = e.filter((x) => x.kind === 'income').length;
         const days = new Set(e.map((x) => x.date)).size;
-        return [count(size), count(days), e[e.length - 1].date, `${count(office)} / ${count(book)} / ${count(income)}`, count(diary.settlements.length), `${count(chars)} chars`, ms(took)];
+        return [count(size), count(days), e[e.length - 1]!.date, `${count(office)} / ${count(book)} / ${count(income)}`, count(diary.settlements.length), `${count(chars)} chars`, ms(took)];
       }),
     ) +
       `\n\nEvery size also has ${first.members.length} members, the seven extras collections (${Object.entries(items)

@@ -66,7 +66,7 @@ function callerName(place: string, lines: readonly string[]): string {
   if (!at) return place;
   for (let i = Number(at[1]) - 1; i >= 0 && i > Number(at[1]) - 80; i--) {
     const named = /(?:const|let|var)\s+(\w+)\s*=\s*(?:\(0,\s*)?(?:[\w$]+\.)?(?:useCallback|useMemo)\)?\(|function\s+(\w+)\s*\(/.exec(lines[i] ?? '');
-    if (named) return named[1] ?? named[2];
+    if (named) return named[1] ?? named[2]!;
   }
   return '(anonymous)';
 }
@@ -88,7 +88,7 @@ async function bigCalls(page: Page, lines: readonly string[]): Promise<string[][
   }
   return [...grouped.entries()].map(([key, g]) => {
     const [op, by] = key.split('\u0000');
-    return [op, by || '(page)', String(g.n), count(Math.round(g.chars / g.n))];
+    return [op!, by || '(page)', String(g.n), count(Math.round(g.chars / g.n))];
   });
 }
 

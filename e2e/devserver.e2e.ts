@@ -28,7 +28,7 @@ function printedAppAddress(child: ChildProcess, output: () => string): Promise<s
   return new Promise((resolve, reject) => {
     const look = () => {
       const found = /App:\s+(http:\/\/\S+)/.exec(output());
-      if (found) resolve(found[1]);
+      if (found) resolve(found[1]!);
     };
     child.stdout?.on('data', look);
     child.once('exit', (code) => reject(new Error(`npm start stopped (exit ${code}) before printing the address:\n${output()}`)));

@@ -82,6 +82,12 @@ test('the More menu and Family & Profile, in English and Hindi; the back button 
   await page.getByRole('button', { name: /Family & Profile/ }).click();
   await expect(page.getByText('Your Login Session')).toBeVisible();
   await page.screenshot({ path: 'test-results/family-profile-360-en.png', fullPage: true });
+  // "Change" in App Themes opens the skin picker; the back button closes it.
+  await page.getByRole('button', { name: 'Change', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.evaluate(() => (window as { __tolmerBack?: () => void }).__tolmerBack?.());
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByText('Your Login Session')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'More' })).toBeVisible();
 

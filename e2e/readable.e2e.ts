@@ -90,8 +90,8 @@ async function phoneWithLongDiary(browser: Browser, width: number, language: 'en
     const payer = [long, ravi, meena][n % 3];
     const adder = [ravi, meena, long][n % 3];
     expenses.push(
-      entry(n, n % 2 ? 'Monthly ration from Shree Krishna Kirana Store' : 'Vegetables', 120 + n * 37, payer, {
-        addedByName: adder.name,
+      entry(n, n % 2 ? 'Monthly ration from Shree Krishna Kirana Store' : 'Vegetables', 120 + n * 37, payer!, {
+        addedByName: adder!.name,
         paymentMode: n % 3 === 0 ? 'cash' : n % 3 === 1 ? 'upi' : 'card',
         notes: n % 4 === 0 ? 'Paid at the shop near the temple, receipt in the drawer' : undefined,
         hasReceipt: n % 5 === 0,

@@ -180,3 +180,15 @@ test('the tab in Hindi at phone width', async ({ browser }, testInfo) => {
   await page.screenshot({ path: testInfo.outputPath('tally-form-hi.png') });
   await context.close();
 });
+
+test('the tab in Gujarati comes through the overlay', async ({ browser }, testInfo) => {
+  const family = await newFamily();
+  const { context, page, tally } = await openPhoneA(browser, family, 'gu');
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'દૂધ-કામ' }).click();
+  // The overlay rewrites labels too: the card is found by its total here.
+  await expect(tally.monthTotal()).toBeVisible();
+  await expect(page.getByText('હિસાબની તારીખ').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '+ ડાયરીમાં ઉમેરો' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('tally-gu.png'), fullPage: true });
+  await context.close();
+});

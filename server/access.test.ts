@@ -161,7 +161,7 @@ const table: [Caller, string, Expect, ((a: Answer) => Promise<void>)?][] = [
 describe('callers × routes', () => {
   it.each(table)('%s caller: %s', async (who, route, want, check) => {
     const caller = (await callers())[who];
-    const answer = await routes[route](caller.phone, caller.token);
+    const answer = await routes[route]!(caller.phone, caller.token);
     expect({ status: answer.status, ...answer.body }).toMatchObject({ status: want.status, ...want.body });
     if (want.status !== 200) expect(answer.body.token).toBeUndefined();
     if (want.status === 200 && route.startsWith('upload') && !want.body?.limited) expect(answer.body.limited).toBeUndefined();
@@ -210,17 +210,17 @@ describe('guessing, tokens and bodies', () => {
       tokens.push(await verified(s.url, B));
     }
     const live = async (token: string) => (await download(s.url, B, token, CODE)).status === 200;
-    expect(await live(tokens[0])).toBe(false);
+    expect(await live(tokens[0]!)).toBe(false);
     for (const token of tokens.slice(1)) expect(await live(token)).toBe(true);
     // The phone in daily use keeps working while new sign-ins come and go.
     clock += 1000;
-    expect(await live(tokens[1])).toBe(true);
+    expect(await live(tokens[1]!)).toBe(true);
     for (let i = 0; i < 4; i++) {
       clock += 1000;
       await verified(s.url, B);
     }
-    expect(await live(tokens[1])).toBe(true);
-    expect(await live(tokens[2])).toBe(false);
+    expect(await live(tokens[1]!)).toBe(true);
+    expect(await live(tokens[2]!)).toBe(false);
   });
 
   it('thirty code joins leave five live tokens', async () => {

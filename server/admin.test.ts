@@ -278,10 +278,10 @@ describe('the visit counter', () => {
     await hit({ t: 'view', p: '/privacy', r: '' }, 'Googlebot/2.1');
     await hit({ t: 'view', p: `/${'x'.repeat(5000)}`, r: 'y'.repeat(5000) });
     const stats = (await admin('GET', '/api/admin/metrics')).json.stats as Record<string, Record<string, number>>;
-    expect(stats.topPages['/privacy']).toBe(1);
-    expect(stats.topSources.google).toBe(1);
-    expect(stats.downloadPages['/']).toBe(1);
-    expect(Object.keys(stats.topPages).every((p) => p.length <= 200)).toBe(true);
+    expect(stats.topPages!['/privacy']).toBe(1);
+    expect(stats.topSources!.google).toBe(1);
+    expect(stats.downloadPages!['/']).toBe(1);
+    expect(Object.keys(stats.topPages!).every((p) => p.length <= 200)).toBe(true);
   });
 
   it.each([

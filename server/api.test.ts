@@ -175,7 +175,7 @@ describe('backup', () => {
     const deleted = new Set<string>();
     const bodies: [string, string, ReturnType<typeof backupBody>][] = [];
     for (let step = 0; step < 40; step++) {
-      const [phone, token] = phones[rand(2)];
+      const [phone, token] = phones[rand(2)]!;
       const id = `exp_${rand(8)}`;
       const stamp = 1_800_000_000_000 + step;
       if (rand(5) === 0) {
@@ -189,7 +189,7 @@ describe('backup', () => {
     // Shuffled and sent at once: the service applies them in whatever order they come.
     for (let i = bodies.length - 1; i > 0; i--) {
       const j = rand(i + 1);
-      [bodies[i], bodies[j]] = [bodies[j], bodies[i]];
+      [bodies[i], bodies[j]] = [bodies[j]!, bodies[i]!];
     }
     await Promise.all(bodies.map(([, token, body]) => post('/api/backup', body, token)));
     const down = await download(s.url, A, a, CODE);
@@ -362,7 +362,7 @@ describe('book join and hidden books', () => {
     // The owner's phone learns of the guest through the access record the service stamped.
     const owner = await download(s.url, A, await verified(s.url, A), CODE);
     const accessData = (owner.body.extras as { bookAccess: { data: Record<string, { sharedWith: string[] }> } }).bookAccess.data;
-    expect(accessData.book_trip.sharedWith).toEqual([C]);
+    expect(accessData.book_trip!.sharedWith).toEqual([C]);
   });
 
   it('a wrong book code is refused', async () => {
@@ -494,6 +494,21 @@ describe('register, feedback, activity, push', () => {
     const refused = await post(path, { ...body, ...missing });
     expect(refused.status).toBe(400);
     expect(refused.body.success).toBe(false);
+  });
+
+  it('feedback keeps the number only when the token proves it, and refuses a wrong token', async () => {
+    const a = await verified(s.url, A);
+    const body = { phone: A, name: 'A', category: 'help', message: 'Where is the export?', appVersion: 26 };
+    expect((await post('/api/feedback', body, a)).body).toEqual({ success: true });
+    expect((await post('/api/feedback', { ...body, message: 'Claimed only' })).body).toEqual({ success: true });
+    expect((await post('/api/feedback', { ...body, message: 'Forged' }, 'wrong')).status).toBe(403);
+    const db = new Database(dbPath, { readonly: true });
+    const rows = db.prepare('SELECT message, phone FROM feedback ORDER BY id').all() as { message: string; phone: string }[];
+    db.close();
+    expect(rows).toEqual([
+      { message: 'Where is the export?', phone: A },
+      { message: 'Claimed only', phone: '' },
+    ]);
   });
 
   it('activity with a wrong token is refused', async () => {

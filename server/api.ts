@@ -571,13 +571,18 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
-  function feedback(body: Raw): Reply {
+  function feedback(body: Raw, header: string): Reply {
     const message = typeof body.message === 'string' ? body.message.trim() : '';
     if (message === '') return refuse(400, { error: text.noMessage });
     if (message.length > 5000) return refuse(400, { error: text.longMessage });
     const category = ['help', 'bug', 'idea', 'other'].includes(body.category as string) ? (body.category as string) : 'other';
+    // The number is written beside the message only when the phone's token proves it; a
+    // wrong token is refused, a message without one is kept without a number.
+    const claimed = tenDigits(body.phone);
+    const auth = header !== '' && claimed ? deviceAuth(claimed, header) : null;
+    if (header !== '' && !auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
     repo.addFeedback({
-      phone: typeof body.phone === 'string' ? digitsOf(body.phone) : '',
+      phone: auth && claimed ? claimed : '',
       name: cleanText(body.name, 80),
       category,
       message,
@@ -645,7 +650,7 @@ export function apiHandler(deps: ApiDeps) {
     '/api/book/join-by-code': joinBook,
     '/api/household/rotate-code': rotateCode,
     '/api/account/delete': deleteAccount,
-    '/api/feedback': (body) => feedback(body),
+    '/api/feedback': feedback,
     '/api/activity/track': trackActivity,
     '/api/push/register': registerPush,
   };

@@ -75,7 +75,7 @@ describe('which books a phone receives', () => {
 
   it('a book joined with its code needs no SMS proof', () => {
     const diary = familyDiary();
-    (diary.extras.bookAccess!.data as Record<string, BookAccess>).book_shop.sharedWith.push(GUEST);
+    (diary.extras.bookAccess!.data as Record<string, BookAccess>).book_shop!.sharedWith.push(GUEST);
     expect(sightOf(diary, viewer(GUEST, false, ['book_shop'])).canSee('book_shop')).toBe(true);
     expect(sightOf(diary, viewer(GUEST, false)).canSee('book_shop')).toBe(false);
   });
@@ -121,7 +121,7 @@ describe('what an upload may change', () => {
     expect(merged.expenses.find((e) => e.id === 'exp_shop')).toBeDefined();
     expect(merged.expenses.find((e) => e.id === 'exp_trip')).toBeUndefined(); // a book it sees: deletion holds
     expect(merged.deletedIds).toEqual(['exp_trip']);
-    expect((merged.extras.bookAccess!.data as Record<string, BookAccess>).book_gift.owner).toBe(OWNER);
+    expect((merged.extras.bookAccess!.data as Record<string, BookAccess>).book_gift!.owner).toBe(OWNER);
   });
 
   it("only a book's owner changes its access record", () => {
@@ -129,7 +129,7 @@ describe('what an upload may change', () => {
     const upload = viewFor(stored, viewer(PICKED));
     upload.extras.bookAccess = { updatedAt: 50, data: { book_shop: access({ visibility: 'family', sharedWith: [PICKED], updatedAt: 50 }) } };
     const merged = mergeUpload(stored, limitUpload(upload, stored, viewer(PICKED)));
-    expect((merged.extras.bookAccess!.data as Record<string, BookAccess>).book_shop.visibility).toBe('selected');
+    expect((merged.extras.bookAccess!.data as Record<string, BookAccess>).book_shop!.visibility).toBe('selected');
   });
 
   it('a guest cannot change the household, its members, Home collections or tally', () => {

@@ -23,12 +23,12 @@ describe('stamps in an upload', () => {
     const token = await founder(service.url, phone, { ...parts, expenses: [entry('exp_1', { updatedAt: 1e16 })] });
     const stored = await download(service.url, phone, token, 'FAM-CLAMP222');
     const [kept] = stored.body.expenses as { updatedAt: number }[];
-    expect(kept.updatedAt).toBeGreaterThanOrEqual(before + day);
-    expect(kept.updatedAt).toBeLessThanOrEqual(Date.now() + day);
+    expect(kept!.updatedAt).toBeGreaterThanOrEqual(before + day);
+    expect(kept!.updatedAt).toBeLessThanOrEqual(Date.now() + day);
 
-    const edit = { ...entry('exp_1', { title: 'Edited' }), updatedAt: kept.updatedAt + 1 };
+    const edit = { ...entry('exp_1', { title: 'Edited' }), updatedAt: kept!.updatedAt + 1 };
     expect((await call(service.url, '/api/backup', backupBody(phone, { ...parts, expenses: [edit] }), token)).status).toBe(200);
     const after = await download(service.url, phone, token, 'FAM-CLAMP222');
-    expect((after.body.expenses as { title: string }[])[0].title).toBe('Edited');
+    expect((after.body.expenses as { title: string }[])[0]!.title).toBe('Edited');
   });
 });

@@ -12,7 +12,7 @@ export async function smsCodeFor(phone10: string, seenBefore = 0): Promise<strin
       return codes.length;
     })
     .toBeGreaterThan(seenBefore);
-  return codes[codes.length - 1];
+  return codes[codes.length - 1]!;
 }
 
 export const codesSentTo = async (phone10: string) => (await readVerificationCodes()).filter((c) => c.phoneNumber === `+91${phone10}`).length;

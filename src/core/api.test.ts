@@ -195,14 +195,17 @@ describe('registerOrLogin, trackActivity, sendFeedback', () => {
     saveDeviceToken(me, 'tok-1');
     service.on('/api/feedback', route);
     expect(await sendFeedback({ phone: me, name: 'Asha', category: 'idea', message: '  more colours  ' })).toEqual(expected);
-    expect(service.calls[0]!.headers).toEqual({ 'Content-Type': 'application/json' });
+    // The device token goes along, so the service can trust the number beside the message.
+    expect(service.calls[0]!.headers).toEqual({ 'Content-Type': 'application/json', 'X-Device-Token': 'tok-1' });
     expect(service.calls[0]!.body).toEqual({ phone: me, name: 'Asha', category: 'idea', message: 'more colours', appVersion: 26 });
   });
 });
 
 describe('registerPushToken', () => {
   it.each([
-    ['2xx', () => json({ ok: 1 }), true],
+    ['a plain yes', () => json({ success: true }), true],
+    // An empty 200 (a proxy, a captive portal) is no registration and no unregistration.
+    ['2xx without a yes', () => json({ ok: 1 }), false],
     ['a refusal', () => json({ error: 'x' }, 400), false],
     ['offline', () => Promise.reject(new TypeError('Failed to fetch')), false],
   ])('%s', async (_name, route, expected) => {

@@ -314,6 +314,7 @@ export async function trackActivity(phone: string, action: string, detail?: stri
 
 export async function sendFeedback(request: FeedbackRequest): Promise<ServiceResult> {
   try {
+    // The device token goes along, so the service can tell a signed-in phone's message from anyone's.
     const answer = await postJson(
       '/api/feedback',
       {
@@ -323,7 +324,7 @@ export async function sendFeedback(request: FeedbackRequest): Promise<ServiceRes
         message: request.message.trim(),
         appVersion: appVersionCode,
       },
-      { 'Content-Type': 'application/json' },
+      apiHeaders(normalizePhone(request.phone)),
     );
     if (answer.ok && field(answer.body, 'success') === true) {
       return { success: true, message: textField(answer.body, 'message') || 'Sent' };
@@ -376,7 +377,8 @@ export async function registerPushToken(fcmToken: string, enabled: boolean): Pro
   if (!digits) return false;
   try {
     const answer = await postJson('/api/push/register', { phone: digits, fcmToken, enabled }, apiHeaders(digits));
-    return answer.ok;
+    // Only a plain yes counts: a proxy's empty 200 must not pass for a registration or an unregistration.
+    return answer.ok && field(answer.body, 'success') === true;
   } catch {
     return false;
   }

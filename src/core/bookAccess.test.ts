@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookMembers, canSeeBook, isGuest } from './bookAccess';
+import { bookMembers, canManageBook, canSeeBook, changedAccess, isGuest } from './bookAccess';
 import type { BookAccessMap, Member } from './records';
 
 const m = (id: string, phone: string, role: Member['role'] = 'member'): Member => ({
@@ -56,5 +56,53 @@ describe('bookMembers', () => {
 
   it('knows a guest', () => {
     expect([isGuest(members[2]), isGuest(members[0]), isGuest(null)]).toEqual([true, false, false]);
+  });
+});
+
+describe('who may open and who may manage a book', () => {
+  const ADMIN = '1111111111';
+  const WIFE = '2222222222';
+  const GUEST = '3333333333';
+  const family = [m('admin', `+91 ${ADMIN}`, 'admin'), m('wife', WIFE), m('guest', `+91 ${GUEST}`, 'guest')];
+  const rec = (owner: string, visibility: 'family' | 'selected' | 'private', sharedWith: string[]) => ({ owner, visibility, sharedWith, updatedAt: 1 });
+
+  it.each([
+    // who, book, record (owner, visibility, shared with), sees, manages
+    ['admin', 'trip', null, true, true],
+    ['wife', 'trip', null, true, false],
+    ['guest', 'trip', null, false, false],
+    ['admin', 'trip', rec(WIFE, 'private', []), false, false],
+    ['wife', 'trip', rec(WIFE, 'private', []), true, true],
+    ['admin', 'trip', rec(WIFE, 'selected', [ADMIN]), true, false],
+    ['admin', 'trip', rec(WIFE, 'private', [ADMIN]), false, false],
+    ['wife', 'trip', rec(ADMIN, 'family', []), true, false],
+    ['guest', 'trip', rec(ADMIN, 'family', []), false, false],
+    ['guest', 'trip', rec(ADMIN, 'family', [GUEST]), true, false],
+    ['guest', 'trip', rec(ADMIN, 'private', [GUEST]), true, false],
+    ['admin', 'office', null, true, true],
+    ['wife', 'office', null, true, false],
+    ['admin', 'office', rec(WIFE, 'private', []), false, true],
+    ['wife', 'office', rec(WIFE, 'private', []), true, true],
+    ['guest', 'office', rec(ADMIN, 'family', [GUEST]), true, false],
+    ['admin', 'home', null, true, false],
+    ['guest', 'home', null, false, false],
+  ])('%s on %s with %j: sees %s, manages %s', (who, book, record, sees, manages) => {
+    const phone = { admin: ADMIN, wife: WIFE, guest: GUEST }[who] as string;
+    const map: BookAccessMap = record ? { [book]: record } : {};
+    expect(canSeeBook(map, book, phone, who === 'guest')).toBe(sees);
+    expect(canManageBook(map, book, phone, family)).toBe(manages);
+  });
+
+  it('in a family without an admin every member manages a book without a record', () => {
+    const noAdmin = [m('a', ADMIN), m('b', WIFE)];
+    expect(canManageBook({}, 'trip', WIFE, noAdmin)).toBe(true);
+    expect(canManageBook({}, 'trip', '9999999999', noAdmin)).toBe(false);
+  });
+
+  it('a change keeps the code unless it is taken away, and starts a new record from the defaults', () => {
+    const withCode: BookAccessMap = { trip: { ...rec(ADMIN, 'private', []), code: 'BK-AAAA2222' } };
+    expect(changedAccess(withCode, 'trip', ADMIN, { visibility: 'family' }, 5).trip).toEqual({ owner: ADMIN, visibility: 'family', sharedWith: [], code: 'BK-AAAA2222', updatedAt: 5 });
+    expect(changedAccess(withCode, 'trip', ADMIN, { code: '' }, 6).trip).not.toHaveProperty('code');
+    expect(changedAccess({}, 'new', WIFE, { sharedWith: [ADMIN] }, 7).new).toEqual({ owner: WIFE, visibility: 'family', sharedWith: [ADMIN], updatedAt: 7 });
   });
 });

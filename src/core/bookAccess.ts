@@ -37,3 +37,30 @@ export function bookMembers(map: BookAccessMap | null | undefined, bookId: strin
   }
   return members.filter((m) => (digits(m).length === 10 && digits(m) === record.owner) || inShared(m));
 }
+
+/**
+ * Whether this phone may change who sees a book, delete it or give it its first access
+ * record: the owner of its record; for a book without a record and for the office, the
+ * family's admin too (anyone of the family when it has no admin). Guests never.
+ */
+export function canManageBook(map: BookAccessMap | null | undefined, bookId: string, phone: string, members: readonly Member[]): boolean {
+  if (bookId === 'home' || !/^\d{10}$/.test(phone)) return false;
+  const mine = members.filter((m) => normalizePhone(m.phone) === phone);
+  if (mine.length === 0 || mine.every(isGuest)) return false;
+  const record = accessOf(map, bookId);
+  if (record && record.owner === phone) return true;
+  const admins = members.filter((m) => m.role === 'admin');
+  const isAdmin = admins.length === 0 || mine.some((m) => m.role === 'admin');
+  return isAdmin && (!record || !record.owner || bookId === 'office');
+}
+
+/**
+ * A book's access record after a change: the stored record, else the defaults (this phone
+ * as owner, the whole family, nobody picked); `code: ''` takes the code away.
+ */
+export function changedAccess(map: BookAccessMap | null | undefined, bookId: string, phone: string, change: Partial<Omit<BookAccess, 'updatedAt'>>, at: number): BookAccessMap {
+  const base: BookAccess = accessOf(map, bookId) ?? { owner: phone, visibility: 'family', sharedWith: [], updatedAt: at };
+  const next: BookAccess = { ...base, sharedWith: Array.isArray(base.sharedWith) ? [...base.sharedWith] : [], ...change, updatedAt: at };
+  if (next.code === '' || next.code === undefined) delete next.code;
+  return { ...(map ?? {}), [bookId]: next };
+}

@@ -39,6 +39,8 @@ export interface DiaryHomeTabProps {
   onViewReceipt: (entry: Expense) => void;
   onOpenTool: (tool: ToolId) => void;
   onOpenVoice: () => void;
+  /** Opens the family members sheet. */
+  onOpenFamilyModal?: () => void;
 }
 
 /** The Diary tab: the first-expense card, or the day's hero card and the entry list, with the cards around them. */
@@ -77,6 +79,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       selectedMemberId={props.memberFilter}
       onSelectMemberFilter={props.onSelectMemberFilter}
       onQuickAddForMember={props.onQuickAddForMember}
+      onOpenFamilyModal={props.onOpenFamilyModal}
     />
   );
 

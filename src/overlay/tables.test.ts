@@ -17,8 +17,8 @@ const fragments = ['Amount Spent (', 'Rate: ₹', 'Base: ₹', '/mo (₹', '/day
 const edges = (text: string) => [/^[^\p{L}\p{M}\p{N}]*/u.exec(text)?.[0], /[^\p{L}\p{M}\p{N}]*$/u.exec(text)?.[0]];
 
 describe('overlay tables', () => {
-  it('hold 551 phrases, 23 patterns and 19 inline terms with unique keys in lookup form', () => {
-    expect([phraseRows.length, patternRows.length, inlineTermRows.length]).toEqual([551, 23, 19]);
+  it('hold 552 phrases, 23 patterns and 19 inline terms with unique keys in lookup form', () => {
+    expect([phraseRows.length, patternRows.length, inlineTermRows.length]).toEqual([552, 23, 19]);
     for (const rows of Object.values(tables)) expect(new Set(rows.map((row) => row[0])).size).toBe(rows.length);
     for (const [key] of phraseRows) expect(key).toBe(key.replace(/\s+/g, ' ').trim());
   });

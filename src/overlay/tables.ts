@@ -558,6 +558,7 @@ export const phraseRows: readonly Row[] = [
   ['🚗 Petrol & Transport', '🚗 પેટ્રોલ અને મુસાફરી', '🚗 पेट्रोल आणि प्रवास'],
   ['🔧 Home Repair & Misc', '🔧 ઘર સમારકામ અને અન્ય', '🔧 घर दुरुस्ती आणि इतर'],
   ['📦 Other Household', '📦 અન્ય ઘરખર્ચ', '📦 इतर घरखर्च'],
+  ['Add member', 'સભ્ય ઉમેરો', 'सदस्य जोडा'],
 ];
 
 /**

@@ -1,4 +1,4 @@
-import { Check, Languages, Palette } from 'lucide-react';
+import { Check, Languages, Palette, QrCode, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Book, Household, Language, LedgerMode, Member } from '../core/records';
 import { translate } from '../core/strings';
@@ -9,6 +9,9 @@ const texts = catalog({
   Home: 'घर',
   Office: 'ऑफिस',
   members: { one: 'member', hi: { one: 'सदस्य', other: 'सदस्य' } },
+  'My Books': 'मेरी बुक',
+  Account: 'खाता',
+  'Add family member': 'सदस्य जोड़ें',
   'App theme': { hi: 'ऐप थीम', gu: 'ઍપ થીમ', mr: 'ॲप थीम' },
 });
 
@@ -34,6 +37,12 @@ export interface AppHeaderProps {
   onToggleMode: (mode: LedgerMode) => void;
   onToggleLanguage: (language: Language) => void;
   onSelectActiveMember: (member: Member) => void;
+  onOpenFamilyModal?: () => void;
+  onOpenQrModal?: () => void;
+  onOpenShareModal?: () => void;
+  onOpenAuthModal?: () => void;
+  /** Opens the books tool of the Tools menu. */
+  onOpenBooks?: () => void;
   /** Opens the skin picker; without it the header shows no skin button. */
   onOpenSkinPicker?: () => void;
 }
@@ -50,6 +59,9 @@ const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
 export function AppHeader(props: AppHeaderProps) {
   const { household, members, activeMember, mode, language, books, isGuest, officeVisible } = props;
   const say = texts.in(language);
+  const openBook = books.find((b) => b.id === mode) ?? null;
+  const accountMember = props.signedInMember ?? activeMember;
+  const iconButton = 'flex h-9 w-9 shrink-0 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700 shadow-sm active:scale-95';
   const [languageOpen, setLanguageOpen] = useState(false);
   const languageBox = useRef<HTMLDivElement>(null);
 
@@ -80,6 +92,27 @@ export function AppHeader(props: AppHeaderProps) {
           <h1 translate="no" className="text-base leading-tight font-extrabold break-words text-slate-900">{diaryTitle(household, mode, books)}</h1>
           <p className="text-xs text-slate-500">{countText}</p>
         </div>
+        {!isGuest && props.onOpenShareModal ? (
+          <button type="button" title="Share Summary to WhatsApp" aria-label="Share Summary to WhatsApp" onClick={props.onOpenShareModal} className={iconButton}>
+            <Share2 className="h-4 w-4" aria-hidden="true" />
+          </button>
+        ) : null}
+        {!isGuest && props.onOpenQrModal ? (
+          <button type="button" title="Connect via QR" aria-label="Connect via QR" onClick={props.onOpenQrModal} className={iconButton}>
+            <QrCode className="h-4 w-4" aria-hidden="true" />
+          </button>
+        ) : null}
+        {props.onOpenAuthModal ? (
+          <button
+            type="button"
+            title={`Logged in: ${accountMember?.name ?? ''}`}
+            aria-label={say('Account')}
+            onClick={props.onOpenAuthModal}
+            className={`${iconButton} text-lg`}
+          >
+            <span aria-hidden="true">{accountMember?.avatarEmoji || '👤'}</span>
+          </button>
+        ) : null}
       </div>
 
       <div className="flex items-center gap-2 px-4 pb-2">
@@ -92,6 +125,24 @@ export function AppHeader(props: AppHeaderProps) {
           {!isGuest && officeVisible ? (
             <button type="button" aria-pressed={mode === 'office'} onClick={() => props.onToggleMode('office')} className={segment(mode === 'office', 'bg-indigo-600 text-white')}>
               {say('Office')}
+            </button>
+          ) : null}
+          {props.onOpenBooks ? (
+            <button
+              type="button"
+              title={say('My Books')}
+              aria-pressed={openBook !== null}
+              onClick={props.onOpenBooks}
+              className={`${segment(openBook !== null, 'bg-teal-600 text-white')} flex min-w-0 items-center gap-1`}
+            >
+              <span aria-hidden="true">{openBook ? openBook.emoji : '📒'}</span>
+              {openBook ? (
+                <span translate="no" className="truncate">
+                  {openBook.name}
+                </span>
+              ) : (
+                <span className="truncate">{say('My Books')}</span>
+              )}
             </button>
           ) : null}
         </div>
@@ -161,6 +212,17 @@ export function AppHeader(props: AppHeaderProps) {
             </button>
           );
         })}
+        {props.onOpenFamilyModal ? (
+          <button
+            type="button"
+            title={say('Add family member')}
+            aria-label={say('Add family member')}
+            onClick={props.onOpenFamilyModal}
+            className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full border border-dashed border-emerald-400 bg-white text-sm font-bold text-emerald-700"
+          >
+            +
+          </button>
+        ) : null}
       </div>
     </header>
   );

@@ -40,12 +40,14 @@ import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
 import {
   addEntryToStore,
+  addFamilyMember,
   announceText,
   budgetWarningFor,
   completeOnboardingInStore,
   deleteEntryFromStore,
   deleteSettlementFromStore,
   recordSettlementInStore,
+  removeMemberFromStore,
   restoreDeletedEntry,
   clockTime,
   shellTexts,
@@ -53,6 +55,7 @@ import {
   updateEntryInStore,
   tallyEntry,
   type NewEntry,
+  type NewMember,
   type SettleUpPaymentInput,
 } from './actions';
 import { AppHeader } from './AppHeader';
@@ -72,6 +75,9 @@ import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { ToolsMenu } from '../tools/ToolsMenu';
+import { FamilySheets, type FamilySheetId } from '../family/FamilySheets';
+import { FamilyAlertsToggle, PushOptInCard } from '../family/FamilyAlerts';
+import { refreshPushRegistration, unregisterPushAtSignOut } from '../device/push';
 import type { ToolId } from '../tools/toolTable';
 import { catalog } from '../kit/texts';
 
@@ -163,6 +169,8 @@ export function AppShell() {
   const [receiptShown, setReceiptShown] = useState<Expense | null>(null);
   // The one open tool sheet, or none; every app start begins with none.
   const [activeTool, setActiveTool] = useState<ToolId | null>(null);
+  // The one open family sheet (account, members, QR, share, feedback), or none.
+  const [familySheet, setFamilySheet] = useState<FamilySheetId | null>(null);
   const { toast, showToast, runAction } = useToast();
 
   const [books] = useExtras<Book[]>('books', []);
@@ -350,11 +358,41 @@ export function AppShell() {
 
   // "Forgot PIN?": only a sign-out that went through removes the PIN and opens the gate.
   const forgotPin = useCallback(async () => {
-    const signedOut = await signOut((question) => window.confirm(question));
+    const signedOut = await signOut((question) => window.confirm(question), unregisterPushAtSignOut);
     if (!signedOut) return;
     clearAppPin();
     setLocked(false);
   }, []);
+
+  // The account sheet's log-out; the sheet closes once the user is signed out.
+  const logOut = useCallback(async () => {
+    if (await signOut((question) => window.confirm(question), unregisterPushAtSignOut)) setFamilySheet(null);
+  }, []);
+
+  const addMember = useCallback(
+    (member: NewMember) => {
+      const { saved, record } = addFamilyMember(member, household);
+      if (!saved) {
+        saveFailed();
+        return;
+      }
+      showToast(language === 'hi' ? `सदस्य जोड़ा गया: ${record.name}` : `Family member added: ${record.name}`);
+    },
+    [household, language, saveFailed, showToast],
+  );
+
+  const removeMember = useCallback(
+    (id: string) => {
+      const rest = removeMemberFromStore(id);
+      if (rest && id === activeMemberId && rest[0]) selectActiveMember(rest[0]);
+    },
+    [activeMemberId, selectActiveMember],
+  );
+
+  // Family alerts are renewed whenever this phone is signed in, at start too.
+  useEffect(() => {
+    if (session.isLoggedIn) void refreshPushRegistration();
+  }, [session.isLoggedIn]);
 
   const saveVoiceExpense = useCallback(
     (phrase: HeardExpense) => {
@@ -380,10 +418,6 @@ export function AppShell() {
   const changeTab = useCallback((next: TabId) => {
     setTab(next);
     if (next === 'family') setMoreView('menu');
-  }, []);
-
-  const logOut = useCallback(async () => {
-    await signOut((question) => window.confirm(question));
   }, []);
 
   const syncNow = useCallback(async () => {
@@ -545,6 +579,7 @@ export function AppShell() {
   useEffect(() => (receiptShown ? pushBackHandler(() => setReceiptShown(null)) : undefined), [receiptShown]);
   const toolOpen = activeTool !== null;
   useEffect(() => (toolOpen ? pushBackHandler(() => setActiveTool(null)) : undefined), [toolOpen]);
+  useEffect(() => (familySheet ? pushBackHandler(() => setFamilySheet(null)) : undefined), [familySheet]);
   useEffect(() => (skinPickerOpen ? pushBackHandler(() => setSkinPickerOpen(false)) : undefined), [skinPickerOpen]);
 
   // The root back handler sees the current state
@@ -630,11 +665,17 @@ export function AppShell() {
           onToggleLanguage={setLanguage}
           onOpenSkinPicker={() => setSkinPickerOpen(true)}
           onSelectActiveMember={selectActiveMember}
+          onOpenFamilyModal={() => setFamilySheet('members')}
+          onOpenQrModal={() => setFamilySheet('qr')}
+          onOpenShareModal={() => setFamilySheet('share')}
+          onOpenAuthModal={() => setFamilySheet('account')}
+          onOpenBooks={() => setActiveTool('books')}
         />
         <main className="flex-1 space-y-4 px-4 pt-4">
           <SyncPausedBanner />
           <UnsentEntriesBanner />
           <HiddenBooksBanner />
+          <PushOptInCard show={session.isLoggedIn && !guest && members.filter((m) => !isGuestMember(m)).length > 1 && entries.length > 0} />
           {showGuestNotice ? (
             <p role="note" className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm font-medium text-amber-900">
               {say('No book is shared with you right now. Ask the owner of the book for a new code.')}
@@ -656,6 +697,7 @@ export function AppShell() {
               onDeleteExpense={deleteEntryWithUndo}
               onViewReceipt={setReceiptShown}
               onOpenTool={setActiveTool}
+              onOpenFamilyModal={() => setFamilySheet('members')}
               onOpenVoice={openVoice}
             />
           ) : null}
@@ -684,8 +726,14 @@ export function AppShell() {
               onShareApp={() => void shareAppInvite()}
               onSyncNow={syncNow}
               onLogOut={() => void logOut()}
-              onClearData={() => void clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: async () => {} })}
+              onOpenAccount={() => setFamilySheet('account')}
+              onOpenMembers={() => setFamilySheet('members')}
+              onOpenQr={() => setFamilySheet('qr')}
+              onOpenFeedback={() => setFamilySheet('feedback')}
+              alertsToggle={<FamilyAlertsToggle />}
+              onClearData={() => void clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: unregisterPushAtSignOut })}
               onDeleteAccount={() => void deleteAccount({ confirm: (q) => window.confirm(q), toast: showToast })}
+              onOpenSkinPicker={() => setSkinPickerOpen(true)}
               tools={<ToolsMenu part="tiles" {...toolsContext} bookMembers={members} />}
               analytics={<AnalyticsPanel expenses={bookEntries} members={openBookMembers} household={household} />}
             />
@@ -719,6 +767,20 @@ export function AppShell() {
       </div>
 
       {diaryShown ? <ToolsMenu part="sheets" {...toolsContext} /> : null}
+      <FamilySheets
+        open={familySheet}
+        onClose={() => setFamilySheet(null)}
+        household={household}
+        members={members}
+        expenses={expenseEntries}
+        session={session}
+        signedInMember={signedInMember}
+        language={language}
+        onAddMember={addMember}
+        onRemoveMember={removeMember}
+        onLogout={() => void logOut()}
+        onToast={showToast}
+      />
       {diaryShown ? (
         <Suspense fallback={null}>
           <EntrySheet

@@ -6,7 +6,6 @@ import { CheckCircle2, Trash2 } from 'lucide-react';
 import { billCategories, billMonthToPay } from '../core/bills';
 import { parseAmountInput, parseClockInput } from '../core/format';
 import { newToolItemId } from '../core/ids';
-import { pickText } from '../core/lang';
 import { monthLabel, todayYmd } from '../core/dates';
 import type { Bill, Language, LedgerMode, Member, ReminderSettings } from '../core/records';
 import { getCategory } from '../core/store';
@@ -17,6 +16,43 @@ import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { clockTime, shellTexts, type NewEntry } from '../shell/actions';
 import type { ToolSheetProps } from './sheetProps';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Notification permission denied — enable it in phone settings': 'नोटिफिकेशन की अनुमति नहीं मिली — फ़ोन की सेटिंग में चालू करें',
+  'Enter the bill name': 'बिल का नाम लिखें',
+  'Enter a valid amount': 'सही रकम डालें',
+  'Bill added': 'बिल जोड़ा गया',
+  'How much did you pay?': 'कितना चुकाया?',
+  'en-IN': 'hi-IN',
+  'Bills & Reminders': 'बिल व रिमाइंडर',
+  'Never miss a due date': 'समय पर चुकाएं',
+  Reminders: 'रिमाइंडर',
+  'Reminders work in the Android app only, not on the website.': 'रिमाइंडर सिर्फ Android ऐप में काम करते हैं, वेबसाइट पर नहीं।',
+  'Daily reminder: "Add today\'s expenses"': 'रोज़ याद दिलाएं: "आज का खर्च जोड़ा?"',
+  Time: 'समय',
+  'Remind me about bills': 'बिल की तारीख पर याद दिलाएं',
+  'New monthly bill': 'नया बिल (हर महीने)',
+  'Bill name': 'बिल का नाम',
+  'e.g. Electricity, Gas, School fees': 'जैसे बिजली बिल, गैस, स्कूल फीस',
+  Amount: 'रकम',
+  'Amount (optional)': 'रकम (वैकल्पिक)',
+  'Due day': 'देय तारीख',
+  Reminder: 'रिमाइंडर',
+  'On the due date only': 'सिर्फ देय तारीख पर',
+  '1 day before too': '1 दिन पहले भी',
+  '3 days before too': '3 दिन पहले भी',
+  Category: 'श्रेणी',
+  'Add bill': 'बिल जोड़ें',
+  'No bills yet': 'अभी कोई बिल नहीं',
+  Next: 'अगली',
+  Paid: 'चुकाया',
+  'Tapping "Paid" also adds the expense to your diary.': '"चुकाया" दबाने पर खर्च डायरी में जुड़ जाता है।',
+  'Remove this bill?': { hi: 'यह बिल हटाएं?', gu: 'આ બિલ કાઢી નાખવું?', mr: 'हे बिल हटवायचे?' },
+  '"{title}" is already marked paid for {month}. Add another payment?': '"{title}" {month} के लिए पहले से चुकाया है। फिर से जोड़ें?',
+  'Due on day {d}': '{d} तारीख को देय',
+  'Day {dueDay}': '{dueDay} तारीख',
+});
 
 export interface BillsRemindersSheetProps {
   language: Language;
@@ -43,7 +79,7 @@ function Switch({ on, label, onChange }: { on: boolean; label: string; onChange:
 
 export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
   const { language, currency } = props;
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const [bills, saveBills] = useExtras<Bill[]>('bills', []);
   const [settings, setSettings] = useState<ReminderSettings>(loadReminderSettings);
   const [title, setTitle] = useState('');
@@ -60,7 +96,7 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
     if ((next.dailyEnabled || next.billsEnabled) && isNativeApp()) {
       const granted = await ensureNotificationPermission();
       if (!granted) {
-        props.onToast(hi ? 'नोटिफिकेशन की अनुमति नहीं मिली — फ़ोन की सेटिंग में चालू करें' : 'Notification permission denied — enable it in phone settings');
+        props.onToast(say('Notification permission denied — enable it in phone settings'));
       }
     }
     await rescheduleReminders(bills, language);
@@ -76,15 +112,15 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
 
   const addBill = () => {
     const name = title.trim();
-    if (!name) return setError(hi ? 'बिल का नाम लिखें' : 'Enter the bill name');
+    if (!name) return setError(say('Enter the bill name'));
     const value = amount.trim() === '' ? 0 : parseAmountInput(amount);
-    if (value === null || value < 0) return setError(hi ? 'सही रकम डालें' : 'Enter a valid amount');
+    if (value === null || value < 0) return setError(say('Enter a valid amount'));
     const bill: Bill = { id: newToolItemId('bill_'), title: name, amount: value, dueDay, remindDaysBefore, category, active: true };
     if (!saveAndReschedule((list) => [...list, bill])) return;
     setTitle('');
     setAmount('');
     setError('');
-    props.onToast(hi ? 'बिल जोड़ा गया' : 'Bill added');
+    props.onToast(say('Bill added'));
   };
 
   const markBillPaid = (bill: Bill) => {
@@ -92,15 +128,12 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
     if (!payer) return;
     const month = billMonthToPay(bill);
     if (bill.paidMonth === month) {
-      const ask = pickText(
-        `"${bill.title}" is already marked paid for ${monthLabel(month)}. Add another payment?`,
-        `"${bill.title}" ${monthLabel(month)} के लिए पहले से चुकाया है। फिर से जोड़ें?`,
-      );
+      const ask = texts.say('"{title}" is already marked paid for {month}. Add another payment?', { title: bill.title, month: monthLabel(month) });
       if (!window.confirm(ask)) return;
     }
     let paid = Number(bill.amount);
     if (!(paid > 0)) {
-      const answer = window.prompt(hi ? 'कितना चुकाया?' : 'How much did you pay?', '');
+      const answer = window.prompt(say('How much did you pay?'), '');
       paid = parseAmountInput(answer ?? '') ?? 0;
       if (!(paid > 0)) return;
     }
@@ -122,34 +155,34 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
   };
 
   const remove = (bill: Bill) => {
-    if (!window.confirm(pickText('Remove this bill?', 'यह बिल हटाएं?', 'આ બિલ કાઢી નાખવું?', 'हे बिल हटवायचे?'))) return;
+    if (!window.confirm(texts.say('Remove this bill?'))) return;
     saveAndReschedule((list) => list.filter((b) => b.id !== bill.id));
   };
 
   const nextText = (bill: Bill) => {
     const [next] = nextBillDueDates(bill, 1);
-    return next ? next.toLocaleDateString(hi ? 'hi-IN' : 'en-IN', { day: 'numeric', month: 'short' }) : '—';
+    return next ? next.toLocaleDateString(say('en-IN'), { day: 'numeric', month: 'short' }) : '—';
   };
 
   const label = 'block text-xs font-semibold text-slate-700';
   return (
-    <FullScreenSheet title={hi ? 'बिल व रिमाइंडर' : 'Bills & Reminders'} subtitle={hi ? 'समय पर चुकाएं' : 'Never miss a due date'} onClose={props.onClose}>
+    <FullScreenSheet title={say('Bills & Reminders')} subtitle={say('Never miss a due date')} onClose={props.onClose}>
       <div className="space-y-4">
         <section className={`${cardClass} space-y-3`}>
-          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'रिमाइंडर' : 'Reminders'}</h3>
+          <h3 className="text-sm font-extrabold text-slate-900">{say('Reminders')}</h3>
           {!isNativeApp() ? (
             <p className="rounded-xl bg-amber-50 p-2 text-xs text-amber-900">
-              {hi ? 'रिमाइंडर सिर्फ Android ऐप में काम करते हैं, वेबसाइट पर नहीं।' : 'Reminders work in the Android app only, not on the website.'}
+              {say('Reminders work in the Android app only, not on the website.')}
             </p>
           ) : null}
           <Switch
             on={settings.dailyEnabled}
-            label={hi ? 'रोज़ याद दिलाएं: "आज का खर्च जोड़ा?"' : 'Daily reminder: "Add today\'s expenses"'}
+            label={say('Daily reminder: "Add today\'s expenses"')}
             onChange={(on) => void changeSettings({ ...settings, dailyEnabled: on })}
           />
           {settings.dailyEnabled ? (
             <label className={label}>
-              {hi ? 'समय' : 'Time'}
+              {say('Time')}
               <input
                 type="time"
                 className={`${inputClass} mt-1`}
@@ -163,43 +196,43 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
           ) : null}
           <Switch
             on={settings.billsEnabled}
-            label={hi ? 'बिल की तारीख पर याद दिलाएं' : 'Remind me about bills'}
+            label={say('Remind me about bills')}
             onChange={(on) => void changeSettings({ ...settings, billsEnabled: on })}
           />
         </section>
 
         <section className={`${cardClass} space-y-3`}>
-          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'नया बिल (हर महीने)' : 'New monthly bill'}</h3>
-          <input aria-label={hi ? 'बिल का नाम' : 'Bill name'} className={inputClass} placeholder={hi ? 'जैसे बिजली बिल, गैस, स्कूल फीस' : 'e.g. Electricity, Gas, School fees'} value={title} onChange={(e) => setTitle(e.target.value)} />
+          <h3 className="text-sm font-extrabold text-slate-900">{say('New monthly bill')}</h3>
+          <input aria-label={say('Bill name')} className={inputClass} placeholder={say('e.g. Electricity, Gas, School fees')} value={title} onChange={(e) => setTitle(e.target.value)} />
           <input
-            aria-label={hi ? 'रकम' : 'Amount'}
+            aria-label={say('Amount')}
             className={inputClass}
             inputMode="decimal"
-            placeholder={`${hi ? 'रकम (वैकल्पिक)' : 'Amount (optional)'} ${currency}`}
+            placeholder={`${say('Amount (optional)')} ${currency}`}
             value={amount}
             onChange={(e) => setAmount(e.target.value)}
           />
           <div className="grid grid-cols-2 gap-2">
             <label className={label}>
-              {hi ? 'देय तारीख' : 'Due day'}
+              {say('Due day')}
               <select className={`${inputClass} mt-1`} value={dueDay} onChange={(e) => setDueDay(Number(e.target.value))}>
                 {days.map((d) => (
                   <option key={d} value={d}>
-                    {hi ? `${d} तारीख को देय` : `Due on day ${d}`}
+                    {say('Due on day {d}', { d })}
                   </option>
                 ))}
               </select>
             </label>
             <label className={label}>
-              {hi ? 'रिमाइंडर' : 'Reminder'}
+              {say('Reminder')}
               <select className={`${inputClass} mt-1`} value={remindDaysBefore} onChange={(e) => setRemindDaysBefore(Number(e.target.value) === 3 ? 3 : Number(e.target.value) === 0 ? 0 : 1)}>
-                <option value={0}>{hi ? 'सिर्फ देय तारीख पर' : 'On the due date only'}</option>
-                <option value={1}>{hi ? '1 दिन पहले भी' : '1 day before too'}</option>
-                <option value={3}>{hi ? '3 दिन पहले भी' : '3 days before too'}</option>
+                <option value={0}>{say('On the due date only')}</option>
+                <option value={1}>{say('1 day before too')}</option>
+                <option value={3}>{say('3 days before too')}</option>
               </select>
             </label>
             <label className={`${label} col-span-2`}>
-              {hi ? 'श्रेणी' : 'Category'}
+              {say('Category')}
               <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
                 {billCategories.map((key) => (
                   <option key={key} value={key}>
@@ -215,12 +248,12 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
             </p>
           ) : null}
           <button type="button" onClick={addBill} className={`${primaryButtonClass} w-full`}>
-            {hi ? 'बिल जोड़ें' : 'Add bill'}
+            {say('Add bill')}
           </button>
         </section>
 
         {bills.length === 0 ? (
-          <p className="text-center text-sm text-slate-500">{hi ? 'अभी कोई बिल नहीं' : 'No bills yet'}</p>
+          <p className="text-center text-sm text-slate-500">{say('No bills yet')}</p>
         ) : (
           <>
             <ul className="space-y-2">
@@ -233,12 +266,12 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
                     <span className="block truncate text-sm font-bold text-slate-900">{bill.title}</span>
                     <span className="block text-xs text-slate-500">
                       {Number(bill.amount) > 0 ? `${currency}${Number(bill.amount).toLocaleString('en-IN')} • ` : ''}
-                      {hi ? `${bill.dueDay} तारीख` : `Day ${bill.dueDay}`} • {hi ? 'अगली' : 'Next'}: {nextText(bill)}
+                      {say('Day {dueDay}', { dueDay: bill.dueDay })} • {say('Next')}: {nextText(bill)}
                     </span>
                   </span>
                   <button type="button" onClick={() => markBillPaid(bill)} className="inline-flex items-center gap-1 rounded-full bg-emerald-100 px-3 py-1 text-xs font-bold text-emerald-800">
                     <CheckCircle2 className="h-4 w-4" aria-hidden="true" />
-                    {hi ? 'चुकाया' : 'Paid'}
+                    {say('Paid')}
                   </button>
                   <button type="button" aria-label="Delete" onClick={() => remove(bill)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
                     <Trash2 className="h-4 w-4" aria-hidden="true" />
@@ -247,7 +280,7 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
               ))}
             </ul>
             <p className="text-center text-xs text-slate-500">
-              {hi ? '"चुकाया" दबाने पर खर्च डायरी में जुड़ जाता है।' : 'Tapping "Paid" also adds the expense to your diary.'}
+              {say('Tapping "Paid" also adds the expense to your diary.')}
             </p>
           </>
         )}

@@ -5,10 +5,17 @@ import { formatMoney } from '../core/format';
 import type { BudgetSettings, Expense, Language } from '../core/records';
 import { getCategory } from '../core/store';
 import { useExtras } from '../kit/useExtras';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Overall budget': 'कुल बजट',
+  "This month's budget": 'इस महीने का बजट',
+  Edit: 'बदलें',
+});
 
 export function BudgetLineBar({ line, currency, language }: { line: BudgetLine; currency: string; language: Language }) {
   const over = line.percent >= 100;
-  const label = line.key === 'total' ? (language === 'hi' ? 'कुल बजट' : 'Overall budget') : `${getCategory(line.key).icon} ${getCategory(line.key).label}`;
+  const label = line.key === 'total' ? texts.in(language)('Overall budget') : `${getCategory(line.key).icon} ${getCategory(line.key).label}`;
   const bar = over ? 'bg-rose-500' : line.percent >= 80 ? 'bg-amber-500' : 'bg-emerald-500';
   return (
     <div data-testid="budget-line">
@@ -45,12 +52,12 @@ export function BudgetSummaryCard({ expenses, currency, language, onOpen }: Budg
   const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
   const lines = summaryLines(budgets, expenses);
   if (lines.length === 0) return null;
-  const hi = language === 'hi';
+  const say = texts.in(language);
   return (
     <button type="button" onClick={onOpen} className="block w-full rounded-2xl border border-slate-200 bg-white p-4 text-left shadow-sm active:scale-[0.99]">
       <span className="mb-3 flex items-center justify-between">
-        <span className="text-sm font-extrabold text-slate-900">{hi ? 'इस महीने का बजट' : "This month's budget"}</span>
-        <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-xs font-bold text-emerald-700">{hi ? 'बदलें' : 'Edit'}</span>
+        <span className="text-sm font-extrabold text-slate-900">{say("This month's budget")}</span>
+        <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-xs font-bold text-emerald-700">{say('Edit')}</span>
       </span>
       <span className="block space-y-3">
         {lines.map((line) => (

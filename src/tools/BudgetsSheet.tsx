@@ -10,6 +10,19 @@ import { useExtras } from '../kit/useExtras';
 import { shellTexts } from '../shell/actions';
 import { BudgetLineBar } from './BudgetCards';
 import { inBook, type ToolSheetProps } from './sheetProps';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Budget saved': 'बजट सेव हो गया',
+  Budgets: 'बजट',
+  'every month': 'हर महीने',
+  'This month so far': 'इस महीने की स्थिति',
+  'Set limits': 'सीमा तय करें',
+  'You get a warning at 80% and 100%. Leave blank for no limit.': '80% और 100% पर चेतावनी मिलेगी। खाली छोड़ें तो कोई सीमा नहीं।',
+  'Overall monthly budget': 'कुल मासिक बजट',
+  'Save budget': 'सेव करें',
+  Home: 'घर खर्च',
+});
 
 export interface BudgetsSheetProps {
   language: Language;
@@ -21,7 +34,7 @@ export interface BudgetsSheetProps {
 }
 
 export function BudgetsSheet({ language, expenses, currency, bookName, onClose, onToast }: BudgetsSheetProps) {
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const [budgets, saveBudgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
   const keys = categoryEntries().map(([key]) => key);
   // The fields are filled once, when the sheet opens; what the user types is theirs.
@@ -31,15 +44,15 @@ export function BudgetsSheet({ language, expenses, currency, bookName, onClose, 
 
   const save = () => {
     const ok = saveBudgets((stored) => applyBudgetEdits(stored, opened, fields));
-    onToast(ok ? (hi ? 'बजट सेव हो गया' : 'Budget saved') : shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    onToast(ok ? say('Budget saved') : shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
   };
 
   return (
-    <FullScreenSheet title={hi ? 'बजट' : 'Budgets'} subtitle={`${bookName} • ${hi ? 'हर महीने' : 'every month'}`} onClose={onClose}>
+    <FullScreenSheet title={say('Budgets')} subtitle={`${bookName} • ${say('every month')}`} onClose={onClose}>
       <div className="space-y-4">
         {lines.length > 0 ? (
           <section className={cardClass}>
-            <h3 className="mb-3 text-sm font-extrabold text-slate-900">{hi ? 'इस महीने की स्थिति' : 'This month so far'}</h3>
+            <h3 className="mb-3 text-sm font-extrabold text-slate-900">{say('This month so far')}</h3>
             <div className="space-y-3">
               {lines.map((line) => (
                 <BudgetLineBar key={line.key} line={line} currency={currency} language={language} />
@@ -48,12 +61,12 @@ export function BudgetsSheet({ language, expenses, currency, bookName, onClose, 
           </section>
         ) : null}
         <section className={cardClass}>
-          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'सीमा तय करें' : 'Set limits'}</h3>
+          <h3 className="text-sm font-extrabold text-slate-900">{say('Set limits')}</h3>
           <p className="mt-1 mb-3 text-xs text-slate-500">
-            {hi ? '80% और 100% पर चेतावनी मिलेगी। खाली छोड़ें तो कोई सीमा नहीं।' : 'You get a warning at 80% and 100%. Leave blank for no limit.'}
+            {say('You get a warning at 80% and 100%. Leave blank for no limit.')}
           </p>
           <label className="block text-xs font-semibold text-slate-700">
-            {hi ? 'कुल मासिक बजट' : 'Overall monthly budget'} ({currency})
+            {say('Overall monthly budget')} ({currency})
             <input
               type="text"
               inputMode="decimal"
@@ -81,7 +94,7 @@ export function BudgetsSheet({ language, expenses, currency, bookName, onClose, 
             ))}
           </div>
           <button type="button" onClick={save} className={`${primaryButtonClass} mt-4 w-full`}>
-            {hi ? 'सेव करें' : 'Save budget'}
+            {say('Save budget')}
           </button>
         </section>
       </div>
@@ -95,7 +108,7 @@ export function BudgetsTool(props: ToolSheetProps) {
       language={props.language}
       expenses={inBook(props.expenses, 'home')}
       currency={props.household.currency}
-      bookName={props.language === 'hi' ? 'घर खर्च' : 'Home'}
+      bookName={texts.in(props.language)('Home')}
       onClose={props.onClose}
       onToast={props.onToast}
     />

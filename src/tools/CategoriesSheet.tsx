@@ -6,7 +6,6 @@ import { Check, Eye, EyeOff, Pencil, Trash2, X } from 'lucide-react';
 import { defaultBudgets } from '../core/budgets';
 import { categoryUseCount, customCategoryColors, customCategoryEmojis, cutCategoryLabel, isDuplicateCategoryName, safeCategoryColor } from '../core/categories';
 import { newToolItemId } from '../core/ids';
-import { pickText } from '../core/lang';
 import type { Bill, BudgetSettings, CategorySettings, Expense, Language, RecurringRule } from '../core/records';
 import { builtInCategoryKeys, categoryEntries, defaultCategorySettings } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
@@ -14,6 +13,27 @@ import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { shellTexts } from '../shell/actions';
 import type { ToolSheetProps } from './sheetProps';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'A category with this name already exists': 'इस नाम की श्रेणी पहले से है',
+  'Enter a name for the category': 'श्रेणी का नाम लिखें',
+  'Category added': 'श्रेणी जोड़ी गई',
+  'The "Other" category always stays': '"अन्य" श्रेणी हमेशा रहती है',
+  'New name': 'नया नाम',
+  'My Categories': 'मेरी श्रेणियाँ',
+  'Add your own, rename or hide the built-in ones': 'अपनी श्रेणी जोड़ें, नाम बदलें या छिपाएं',
+  'New category': 'नई श्रेणी',
+  'Category name': 'श्रेणी का नाम',
+  'e.g. School fees, Pooja, Gifts': 'जैसे स्कूल फीस, पूजा, तोहफ़े',
+  'Add category': 'श्रेणी जोड़ें',
+  'Your categories': 'आपकी श्रेणियाँ',
+  'Built-in categories': 'पहले से मौजूद श्रेणियाँ',
+  'A hidden category is left out when adding new expenses; old entries keep it.': 'छिपाई गई श्रेणी नए खर्च में नहीं दिखती, पर पुरानी एंट्री वैसी ही रहती हैं।',
+  'Delete this category?': { hi: 'यह श्रेणी हटाएं?', gu: 'આ શ્રેણી કાઢી નાખવી?', mr: 'ही श्रेणी हटवायची?' },
+  'This category is used in {count} place(s), so it cannot be deleted.': 'यह श्रेणी {count} जगह इस्तेमाल हो रही है, इसलिए हटाई नहीं जा सकती।',
+  '{count} in use': '{count} जगह इस्तेमाल',
+});
 
 export interface CategoriesSheetProps {
   language: Language;
@@ -23,7 +43,7 @@ export interface CategoriesSheetProps {
 }
 
 export function CategoriesSheet({ language, expenses, onClose, onToast }: CategoriesSheetProps) {
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const [settings, saveSettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
   const [recurring] = useExtras<RecurringRule[]>('recurring', []);
   const [bills] = useExtras<Bill[]>('bills', []);
@@ -35,7 +55,7 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
   const [renaming, setRenaming] = useState<{ key: string; text: string } | null>(null);
   const table = categoryEntries();
   const info = new Map(table);
-  const duplicateText = hi ? 'इस नाम की श्रेणी पहले से है' : 'A category with this name already exists';
+  const duplicateText = say('A category with this name already exists');
   const uses = (key: string) => categoryUseCount(key, { expenses, recurring, bills, budgets });
   const save = (next: (current: CategorySettings) => CategorySettings) => {
     const ok = saveSettings((current) => next({ ...defaultCategorySettings(), ...current }));
@@ -45,13 +65,13 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
 
   const addCustomCategory = () => {
     const label = cutCategoryLabel(name);
-    if (!label) return setError(hi ? 'श्रेणी का नाम लिखें' : 'Enter a name for the category');
+    if (!label) return setError(say('Enter a name for the category'));
     if (isDuplicateCategoryName(label, table)) return setError(duplicateText);
     const id = newToolItemId('cat_');
     if (!save((s) => ({ ...s, custom: [...(Array.isArray(s.custom) ? s.custom : []), { id, label, icon: emoji, color }] }))) return;
     setName('');
     setError('');
-    onToast(hi ? 'श्रेणी जोड़ी गई' : 'Category added');
+    onToast(say('Category added'));
   };
 
   const saveCategoryRename = (key: string, custom: boolean) => {
@@ -73,17 +93,17 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
     const count = uses(key);
     if (count > 0) {
       return setError(
-        hi ? `यह श्रेणी ${count} जगह इस्तेमाल हो रही है, इसलिए हटाई नहीं जा सकती।` : `This category is used in ${count} place(s), so it cannot be deleted.`,
+        say('This category is used in {count} place(s), so it cannot be deleted.', { count }),
       );
     }
-    if (!window.confirm(pickText('Delete this category?', 'यह श्रेणी हटाएं?', 'આ શ્રેણી કાઢી નાખવી?', 'ही श्रेणी हटवायची?'))) return;
+    if (!window.confirm(texts.say('Delete this category?'))) return;
     if (save((s) => ({ ...s, custom: s.custom.filter((c) => c.id !== key) }))) setError('');
   };
 
   const toggleHidden = (key: string) => {
     const hidden = Array.isArray(settings.hidden) ? settings.hidden : [];
     const next = hidden.includes(key) ? hidden.filter((k) => k !== key) : [...hidden, key];
-    if (key === 'other' && next.includes('other')) return setError(hi ? '"अन्य" श्रेणी हमेशा रहती है' : 'The "Other" category always stays');
+    if (key === 'other' && next.includes('other')) return setError(say('The "Other" category always stays'));
     setError('');
     save((s) => ({ ...s, hidden: next }));
   };
@@ -102,7 +122,7 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
         </span>
         {editing ? (
           <input
-            aria-label={hi ? 'नया नाम' : 'New name'}
+            aria-label={say('New name')}
             className={`${inputClass} min-w-0 flex-1`}
             value={renaming.text}
             maxLength={60}
@@ -115,7 +135,7 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
         ) : (
           <span className="min-w-0 flex-1">
             <span className="block truncate text-sm font-semibold text-slate-900">{row.label}</span>
-            {count > 0 ? <span className="block text-xs text-slate-500">{hi ? `${count} जगह इस्तेमाल` : `${count} in use`}</span> : null}
+            {count > 0 ? <span className="block text-xs text-slate-500">{say('{count} in use', { count })}</span> : null}
           </span>
         )}
         {editing ? (
@@ -158,18 +178,18 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
   const customKeys = (Array.isArray(settings.custom) ? settings.custom : []).map((c) => String(c.id)).filter((id) => info.has(id));
   return (
     <FullScreenSheet
-      title={hi ? 'मेरी श्रेणियाँ' : 'My Categories'}
-      subtitle={hi ? 'अपनी श्रेणी जोड़ें, नाम बदलें या छिपाएं' : 'Add your own, rename or hide the built-in ones'}
+      title={say('My Categories')}
+      subtitle={say('Add your own, rename or hide the built-in ones')}
       onClose={onClose}
     >
       <div className="space-y-4">
         <section className={`${cardClass} space-y-3`}>
-          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'नई श्रेणी' : 'New category'}</h3>
+          <h3 className="text-sm font-extrabold text-slate-900">{say('New category')}</h3>
           <input
-            aria-label={hi ? 'श्रेणी का नाम' : 'Category name'}
+            aria-label={say('Category name')}
             className={inputClass}
             maxLength={28}
-            placeholder={hi ? 'जैसे स्कूल फीस, पूजा, तोहफ़े' : 'e.g. School fees, Pooja, Gifts'}
+            placeholder={say('e.g. School fees, Pooja, Gifts')}
             value={name}
             onChange={(e) => setName(e.target.value)}
           />
@@ -200,20 +220,20 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
             </p>
           ) : null}
           <button type="button" onClick={addCustomCategory} className={`${primaryButtonClass} w-full`}>
-            {hi ? 'श्रेणी जोड़ें' : 'Add category'}
+            {say('Add category')}
           </button>
         </section>
         {customKeys.length > 0 ? (
           <section className={cardClass}>
-            <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'आपकी श्रेणियाँ' : 'Your categories'}</h3>
+            <h3 className="text-sm font-extrabold text-slate-900">{say('Your categories')}</h3>
             <ul className="divide-y divide-slate-100">{customKeys.map((key) => renderCategoryRow(key, true))}</ul>
           </section>
         ) : null}
         <section className={cardClass}>
-          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'पहले से मौजूद श्रेणियाँ' : 'Built-in categories'}</h3>
+          <h3 className="text-sm font-extrabold text-slate-900">{say('Built-in categories')}</h3>
           <ul className="divide-y divide-slate-100">{builtInCategoryKeys.map((key) => renderCategoryRow(key, false))}</ul>
           <p className="mt-2 text-xs text-slate-500">
-            {hi ? 'छिपाई गई श्रेणी नए खर्च में नहीं दिखती, पर पुरानी एंट्री वैसी ही रहती हैं।' : 'A hidden category is left out when adding new expenses; old entries keep it.'}
+            {say('A hidden category is left out when adding new expenses; old entries keep it.')}
           </p>
         </section>
       </div>

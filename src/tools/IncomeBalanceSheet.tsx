@@ -6,30 +6,47 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { thisMonthKey } from '../core/dates';
 import { formatMoney } from '../core/format';
 import { incomeBalance, type IncomeBalance } from '../core/insights';
-import { pickText } from '../core/lang';
 import type { Expense, Language } from '../core/records';
 import { getIncomeSource } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, primaryButtonClass } from '../kit/styles';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from './sheetProps';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Delete "{title}"?': { hi: 'यह एंट्री हटाएं?', gu: 'આ એન્ટ્રી કાઢી નાખવી?', mr: 'ही नोंद हटवायची?' },
+  Income: 'आमदनी',
+  Spent: 'खर्च',
+  Over: 'ज़्यादा खर्च',
+  Left: 'बचा',
+  'This month: income & left': 'इस महीने: आमदनी व बचत',
+  Open: 'देखें',
+  'Income & Balance': 'आमदनी व बचत',
+  'Spending is above income this month': 'इस महीने खर्च आमदनी से ज़्यादा है',
+  'Add your income to see how much is left': 'आमदनी जोड़ने पर यहाँ बचत दिखेगी',
+  'Add income': 'आमदनी जोड़ें',
+  'No income recorded this month': 'इस महीने कोई आमदनी नहीं',
+  Cash: 'नकद',
+  'You kept {kept}% of your income': 'आमदनी का {kept}% बचा',
+});
 
 function BalanceBoxes({ figures, currency, language }: { figures: IncomeBalance; currency: string; language: Language }) {
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const over = figures.left < 0;
   const box = 'rounded-xl p-2 text-center';
   return (
     <span className="grid grid-cols-3 gap-2">
       <span className={`${box} bg-emerald-50`}>
-        <span className="block text-xs text-emerald-700">{hi ? 'आमदनी' : 'Income'}</span>
+        <span className="block text-xs text-emerald-700">{say('Income')}</span>
         <span className="block text-sm font-extrabold text-emerald-700">{formatMoney(Math.abs(figures.income), currency)}</span>
       </span>
       <span className={`${box} bg-rose-50`}>
-        <span className="block text-xs text-rose-700">{hi ? 'खर्च' : 'Spent'}</span>
+        <span className="block text-xs text-rose-700">{say('Spent')}</span>
         <span className="block text-sm font-extrabold text-rose-700">{formatMoney(Math.abs(figures.spent), currency)}</span>
       </span>
       <span className={`${box} ${over ? 'bg-rose-50' : 'bg-slate-50'}`} data-testid="income-left">
-        <span className={`block text-xs ${over ? 'text-rose-700' : 'text-slate-600'}`}>{over ? (hi ? 'ज़्यादा खर्च' : 'Over') : hi ? 'बचा' : 'Left'}</span>
+        <span className={`block text-xs ${over ? 'text-rose-700' : 'text-slate-600'}`}>{over ? say('Over') : say('Left')}</span>
         <span className={`block text-sm font-extrabold ${over ? 'text-rose-700' : 'text-slate-800'}`}>{formatMoney(Math.abs(figures.left), currency)}</span>
       </span>
     </span>
@@ -45,13 +62,13 @@ export interface IncomeSummaryCardProps {
 }
 
 export function IncomeSummaryCard({ expenses, incomes, currency, language, onOpen }: IncomeSummaryCardProps) {
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const figures = incomeBalance(incomes, expenses, thisMonthKey());
   return (
     <button type="button" onClick={onOpen} className="block w-full rounded-2xl border border-slate-200 bg-white p-4 text-left shadow-sm active:scale-[0.99]">
       <span className="mb-3 flex items-center justify-between">
-        <span className="text-sm font-extrabold text-slate-900">{hi ? 'इस महीने: आमदनी व बचत' : 'This month: income & left'}</span>
-        <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-xs font-bold text-emerald-700">{hi ? 'देखें' : 'Open'}</span>
+        <span className="text-sm font-extrabold text-slate-900">{say('This month: income & left')}</span>
+        <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-xs font-bold text-emerald-700">{say('Open')}</span>
       </span>
       <BalanceBoxes figures={figures} currency={currency} language={language} />
     </button>
@@ -72,7 +89,7 @@ export interface IncomeBalanceSheetProps {
 
 export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
   const { language, currency } = props;
-  const hi = language === 'hi';
+  const say = texts.in(language);
   const [month, setMonth] = useState(thisMonthKey);
   const figures = incomeBalance(props.incomes, props.expenses, month);
   const list = props.incomes
@@ -80,12 +97,12 @@ export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
     .sort((a, b) => (a.date === b.date ? (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0) : a.date < b.date ? 1 : -1));
 
   const remove = (entry: Expense) => {
-    const ask = pickText(`Delete "${entry.title}"?`, 'यह एंट्री हटाएं?', 'આ એન્ટ્રી કાઢી નાખવી?', 'ही नोंद हटवायची?');
+    const ask = texts.say('Delete "{title}"?', { title: String(entry.title) });
     if (window.confirm(ask)) props.onDeleteEntry(entry.id);
   };
 
   return (
-    <FullScreenSheet title={hi ? 'आमदनी व बचत' : 'Income & Balance'} subtitle={props.bookName} onClose={props.onClose}>
+    <FullScreenSheet title={say('Income & Balance')} subtitle={props.bookName} onClose={props.onClose}>
       <div className="space-y-4">
         <MonthStepper month={month} onChange={setMonth} />
         <section className={cardClass}>
@@ -93,22 +110,16 @@ export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
           <p className="mt-3 text-center text-sm font-semibold text-slate-700">
             {figures.kept !== undefined
               ? figures.left >= 0
-                ? hi
-                  ? `आमदनी का ${figures.kept}% बचा`
-                  : `You kept ${figures.kept}% of your income`
-                : hi
-                  ? 'इस महीने खर्च आमदनी से ज़्यादा है'
-                  : 'Spending is above income this month'
-              : hi
-                ? 'आमदनी जोड़ने पर यहाँ बचत दिखेगी'
-                : 'Add your income to see how much is left'}
+                ? say('You kept {kept}% of your income', { kept: figures.kept })
+                : say('Spending is above income this month')
+              : say('Add your income to see how much is left')}
           </p>
         </section>
         <button type="button" onClick={props.onAddIncome} className={`${primaryButtonClass} w-full`}>
-          {hi ? 'आमदनी जोड़ें' : 'Add income'}
+          {say('Add income')}
         </button>
         {list.length === 0 ? (
-          <p className="text-center text-sm text-slate-500">{hi ? 'इस महीने कोई आमदनी नहीं' : 'No income recorded this month'}</p>
+          <p className="text-center text-sm text-slate-500">{say('No income recorded this month')}</p>
         ) : (
           <ul className="space-y-2">
             {list.map((entry) => (
@@ -119,7 +130,7 @@ export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-sm font-bold text-slate-900">{entry.title}</span>
                   <span className="block text-xs text-slate-500">
-                    {entry.date} • {String(entry.paidByName ?? '').trim().split(/\s+/)[0]} • {entry.paymentMode === 'cash' ? (hi ? 'नकद' : 'Cash') : 'UPI'}
+                    {entry.date} • {String(entry.paidByName ?? '').trim().split(/\s+/)[0]} • {entry.paymentMode === 'cash' ? say('Cash') : 'UPI'}
                   </span>
                 </span>
                 <span className="shrink-0 text-sm font-extrabold text-emerald-600">+{formatMoney(entry.amount, currency)}</span>

@@ -14,6 +14,21 @@ import { cardClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from './sheetProps';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Monthly Insights': 'मासिक सार व सुझाव',
+  'No expenses recorded this month': 'इस महीने कोई खर्च दर्ज नहीं',
+  'Total spent': 'कुल खर्च',
+  'vs same days last month': 'पिछले महीने इन्हीं दिनों से',
+  'vs last month': 'पिछले महीने से',
+  'Daily average': 'रोज़ का औसत',
+  'Month-end': 'अनुमान',
+  'Biggest expense': 'सबसे बड़ा खर्च',
+  'Worth knowing': 'ध्यान देने लायक',
+  'By category (vs last month)': 'श्रेणी के अनुसार (पिछले महीने से तुलना)',
+  'Spending by weekday': 'किस दिन कितना खर्च',
+});
 
 export interface MonthlyInsightsSheetProps {
   language: Language;
@@ -31,6 +46,7 @@ function TipIcon({ icon }: { icon: InsightTip['icon'] }) {
 
 export function MonthlyInsightsSheet({ language, expenses, currency, bookName, onClose }: MonthlyInsightsSheetProps) {
   const hi = language === 'hi';
+  const say = texts.in(language);
   const [month, setMonth] = useState(thisMonthKey);
   const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
   const ins = useMemo(() => computeMonthInsights(expenses, month), [expenses, month]);
@@ -50,45 +66,45 @@ export function MonthlyInsightsSheet({ language, expenses, currency, bookName, o
   const largestWeekday = Math.max(...ins.weekdayTotals, 1);
 
   return (
-    <FullScreenSheet title={hi ? 'मासिक सार व सुझाव' : 'Monthly Insights'} subtitle={bookName} onClose={onClose}>
+    <FullScreenSheet title={say('Monthly Insights')} subtitle={bookName} onClose={onClose}>
       <div className="space-y-4">
         <MonthStepper month={month} onChange={setMonth} />
         {ins.count === 0 ? (
-          <p className="text-center text-sm text-slate-500">{hi ? 'इस महीने कोई खर्च दर्ज नहीं' : 'No expenses recorded this month'}</p>
+          <p className="text-center text-sm text-slate-500">{say('No expenses recorded this month')}</p>
         ) : (
           <>
             <section className={cardClass}>
               <div className="grid grid-cols-2 gap-3">
                 <div className="rounded-xl bg-slate-50 p-3">
-                  <div className="text-xs text-slate-500">{hi ? 'कुल खर्च' : 'Total spent'}</div>
+                  <div className="text-xs text-slate-500">{say('Total spent')}</div>
                   <div className="text-lg font-extrabold text-slate-900">{money(ins.total)}</div>
                   {change !== undefined ? (
                     <div className={`text-xs font-semibold ${change > 0 ? 'text-rose-600' : 'text-green-600'}`}>
                       {change > 0 ? '↑' : '↓'} {Math.abs(change)}%{' '}
-                      {ins.isCurrentMonth ? (hi ? 'पिछले महीने इन्हीं दिनों से' : 'vs same days last month') : hi ? 'पिछले महीने से' : 'vs last month'}
+                      {ins.isCurrentMonth ? say('vs same days last month') : say('vs last month')}
                     </div>
                   ) : null}
                 </div>
                 <div className="rounded-xl bg-slate-50 p-3">
-                  <div className="text-xs text-slate-500">{hi ? 'रोज़ का औसत' : 'Daily average'}</div>
+                  <div className="text-xs text-slate-500">{say('Daily average')}</div>
                   <div className="text-lg font-extrabold text-slate-900">{money(ins.dailyAvg)}</div>
                   {ins.projected !== undefined ? (
                     <div className="text-xs text-slate-600">
-                      {hi ? 'अनुमान' : 'Month-end'}: {money(ins.projected)}
+                      {say('Month-end')}: {money(ins.projected)}
                     </div>
                   ) : null}
                 </div>
               </div>
               {ins.biggest ? (
                 <p className="mt-3 text-sm text-slate-700">
-                  {hi ? 'सबसे बड़ा खर्च' : 'Biggest expense'}: <b>{ins.biggest.title}</b> — {money(ins.biggest.amount)}
+                  {say('Biggest expense')}: <b>{ins.biggest.title}</b> — {money(ins.biggest.amount)}
                 </p>
               ) : null}
             </section>
 
             {tips.length > 0 ? (
               <section className={cardClass}>
-                <h3 className="mb-2 text-sm font-extrabold text-slate-900">{hi ? 'ध्यान देने लायक' : 'Worth knowing'}</h3>
+                <h3 className="mb-2 text-sm font-extrabold text-slate-900">{say('Worth knowing')}</h3>
                 <ul className="space-y-2">
                   {tips.map((tip) => (
                     <li key={tip.text} className="flex items-start gap-2 text-sm text-slate-700" data-testid="insight-tip">
@@ -101,7 +117,7 @@ export function MonthlyInsightsSheet({ language, expenses, currency, bookName, o
             ) : null}
 
             <section className={cardClass}>
-              <h3 className="mb-2 text-sm font-extrabold text-slate-900">{hi ? 'श्रेणी के अनुसार (पिछले महीने से तुलना)' : 'By category (vs last month)'}</h3>
+              <h3 className="mb-2 text-sm font-extrabold text-slate-900">{say('By category (vs last month)')}</h3>
               <ul className="space-y-2">
                 {ins.topCategories.map((c) => (
                   <li key={c.category} className="flex items-center justify-between gap-2 text-sm">
@@ -123,7 +139,7 @@ export function MonthlyInsightsSheet({ language, expenses, currency, bookName, o
             </section>
 
             <section className={cardClass}>
-              <h3 className="mb-2 text-sm font-extrabold text-slate-900">{hi ? 'किस दिन कितना खर्च' : 'Spending by weekday'}</h3>
+              <h3 className="mb-2 text-sm font-extrabold text-slate-900">{say('Spending by weekday')}</h3>
               <div className="flex h-28 items-end gap-2">
                 {ins.weekdayTotals.map((total, i) => (
                   <div key={i} className="flex h-full flex-1 flex-col items-center justify-end gap-1">

@@ -7,7 +7,6 @@ import { todayYmd } from '../core/dates';
 import { parseAmountInput } from '../core/format';
 import { newToolItemId } from '../core/ids';
 import { weekdayNames, weekdayNamesHindi } from '../core/insights';
-import { pickText } from '../core/lang';
 import { toggleRule } from '../core/recurring';
 import type { Language, LedgerMode, Member, PaymentMode, RecurringRule } from '../core/records';
 import { categoryEntries, getCategory } from '../core/store';
@@ -16,6 +15,38 @@ import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { shellTexts } from '../shell/actions';
 import type { ToolSheetProps } from './sheetProps';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  'Enter a name (e.g. Rent)': 'नाम लिखें (जैसे किराया)',
+  'Enter a valid amount': 'सही रकम डालें',
+  'Choose who pays': 'भुगतान करने वाले को चुनें',
+  'Recurring expense added': 'दोहराने वाला खर्च जोड़ा गया',
+  'Recurring Expenses': 'दोहराने वाले खर्च',
+  'Rent, EMI, maid salary added automatically': 'किराया, EMI, मेड की सैलरी अपने आप जुड़ें',
+  'New recurring expense': 'नया खर्च',
+  Name: 'नाम',
+  'Name (e.g. House rent)': 'नाम (जैसे घर का किराया)',
+  Amount: 'रकम',
+  Category: 'श्रेणी',
+  'Paid by': 'कौन देगा',
+  Mode: 'कैसे',
+  Cash: 'नकद',
+  Repeats: 'कब',
+  'Every month': 'हर महीने',
+  'Every week': 'हर हफ्ते',
+  Day: 'तारीख',
+  Weekday: 'दिन',
+  'Starts on': 'शुरू होने की तारीख',
+  Add: 'जोड़ें',
+  'None yet': 'अभी कोई नहीं',
+  On: 'चालू',
+  Off: 'बंद',
+  'Remove this rule? Entries already added stay.': { hi: 'इसे हटाएं? पुरानी एंट्री बनी रहेंगी।', gu: 'આને કાઢી નાખવું? જૂની એન્ટ્રી રહેશે.', mr: 'हे हटवायचे? जुन्या नोंदी राहतील.' },
+  'Every month on day {dayOfMonth}': 'हर महीने {dayOfMonth} तारीख',
+  'It will be added to the "{bookName}" book.': 'यह "{bookName}" बुक में जुड़ेगा।',
+  'Day {d}': '{d} तारीख',
+});
 
 export interface RecurringExpensesSheetProps {
   language: Language;
@@ -33,6 +64,7 @@ const days = Array.from({ length: 31 }, (_, i) => i + 1);
 export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
   const { language, members, currency } = props;
   const hi = language === 'hi';
+  const say = texts.in(language);
   const [rules, saveRules] = useExtras<RecurringRule[]>('recurring', []);
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
@@ -47,10 +79,10 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
 
   const add = () => {
     const name = title.trim();
-    if (!name) return setError(hi ? 'नाम लिखें (जैसे किराया)' : 'Enter a name (e.g. Rent)');
+    if (!name) return setError(say('Enter a name (e.g. Rent)'));
     const value = parseAmountInput(amount);
-    if (value === null || !(value > 0)) return setError(hi ? 'सही रकम डालें' : 'Enter a valid amount');
-    if (!payer || !members.some((m) => m.id === payer)) return setError(hi ? 'भुगतान करने वाले को चुनें' : 'Choose who pays');
+    if (value === null || !(value > 0)) return setError(say('Enter a valid amount'));
+    if (!payer || !members.some((m) => m.id === payer)) return setError(say('Choose who pays'));
     const rule: RecurringRule = {
       id: newToolItemId('rr_'),
       title: name,
@@ -69,7 +101,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
     setTitle('');
     setAmount('');
     setError('');
-    props.onToast(hi ? 'दोहराने वाला खर्च जोड़ा गया' : 'Recurring expense added');
+    props.onToast(say('Recurring expense added'));
   };
 
   const flip = (rule: RecurringRule) => {
@@ -78,7 +110,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
   };
 
   const remove = (rule: RecurringRule) => {
-    const ask = pickText('Remove this rule? Entries already added stay.', 'इसे हटाएं? पुरानी एंट्री बनी रहेंगी।', 'આને કાઢી નાખવું? જૂની એન્ટ્રી રહેશે.', 'हे हटवायचे? जुन्या नोंदी राहतील.');
+    const ask = texts.say('Remove this rule? Entries already added stay.');
     if (!window.confirm(ask)) return;
     if (!saveRules((list) => list.filter((r) => r.id !== rule.id))) props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
   };
@@ -88,32 +120,32 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
       const w = Math.min(6, Math.max(0, Math.trunc(Number(rule.weekday)) || 0));
       return hi ? `हर ${weekdayNamesHindi[w]}` : `Every ${weekdayNames[w]}`;
     }
-    return hi ? `हर महीने ${rule.dayOfMonth} तारीख` : `Every month on day ${rule.dayOfMonth}`;
+    return say('Every month on day {dayOfMonth}', { dayOfMonth: rule.dayOfMonth });
   };
 
   const label = 'block text-xs font-semibold text-slate-700';
   return (
     <FullScreenSheet
-      title={hi ? 'दोहराने वाले खर्च' : 'Recurring Expenses'}
-      subtitle={hi ? 'किराया, EMI, मेड की सैलरी अपने आप जुड़ें' : 'Rent, EMI, maid salary added automatically'}
+      title={say('Recurring Expenses')}
+      subtitle={say('Rent, EMI, maid salary added automatically')}
       onClose={props.onClose}
     >
       <div className="space-y-4">
         <section className={`${cardClass} space-y-3`}>
-          <h3 className="text-sm font-extrabold text-slate-900">{hi ? 'नया खर्च' : 'New recurring expense'}</h3>
-          <p className="text-xs text-slate-500">{hi ? `यह "${props.bookName}" बुक में जुड़ेगा।` : `It will be added to the "${props.bookName}" book.`}</p>
-          <input aria-label={hi ? 'नाम' : 'Name'} className={inputClass} placeholder={hi ? 'नाम (जैसे घर का किराया)' : 'Name (e.g. House rent)'} value={title} onChange={(e) => setTitle(e.target.value)} />
+          <h3 className="text-sm font-extrabold text-slate-900">{say('New recurring expense')}</h3>
+          <p className="text-xs text-slate-500">{say('It will be added to the "{bookName}" book.', { bookName: props.bookName })}</p>
+          <input aria-label={say('Name')} className={inputClass} placeholder={say('Name (e.g. House rent)')} value={title} onChange={(e) => setTitle(e.target.value)} />
           <input
-            aria-label={hi ? 'रकम' : 'Amount'}
+            aria-label={say('Amount')}
             className={inputClass}
             inputMode="decimal"
-            placeholder={`${hi ? 'रकम' : 'Amount'} (${currency})`}
+            placeholder={`${say('Amount')} (${currency})`}
             value={amount}
             onChange={(e) => setAmount(e.target.value)}
           />
           <div className="grid grid-cols-2 gap-2">
             <label className={label}>
-              {hi ? 'श्रेणी' : 'Category'}
+              {say('Category')}
               <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
                 {categoryEntries().map(([key, info]) => (
                   <option key={key} value={key}>
@@ -123,7 +155,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
               </select>
             </label>
             <label className={label}>
-              {hi ? 'कौन देगा' : 'Paid by'}
+              {say('Paid by')}
               <select className={`${inputClass} mt-1`} value={payer} onChange={(e) => setPayer(e.target.value)}>
                 {members.map((m) => (
                   <option key={m.id} value={m.id}>
@@ -133,33 +165,33 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
               </select>
             </label>
             <label className={label}>
-              {hi ? 'कैसे' : 'Mode'}
+              {say('Mode')}
               <select className={`${inputClass} mt-1`} value={paymentMode} onChange={(e) => setPaymentMode(e.target.value === 'cash' ? 'cash' : 'upi')}>
                 <option value="upi">UPI</option>
-                <option value="cash">{hi ? 'नकद' : 'Cash'}</option>
+                <option value="cash">{say('Cash')}</option>
               </select>
             </label>
             <label className={label}>
-              {hi ? 'कब' : 'Repeats'}
+              {say('Repeats')}
               <select className={`${inputClass} mt-1`} value={frequency} onChange={(e) => setFrequency(e.target.value === 'weekly' ? 'weekly' : 'monthly')}>
-                <option value="monthly">{hi ? 'हर महीने' : 'Every month'}</option>
-                <option value="weekly">{hi ? 'हर हफ्ते' : 'Every week'}</option>
+                <option value="monthly">{say('Every month')}</option>
+                <option value="weekly">{say('Every week')}</option>
               </select>
             </label>
             {frequency === 'monthly' ? (
               <label className={label}>
-                {hi ? 'तारीख' : 'Day'}
+                {say('Day')}
                 <select className={`${inputClass} mt-1`} value={dayOfMonth} onChange={(e) => setDayOfMonth(Number(e.target.value))}>
                   {days.map((d) => (
                     <option key={d} value={d}>
-                      {hi ? `${d} तारीख` : `Day ${d}`}
+                      {say('Day {d}', { d })}
                     </option>
                   ))}
                 </select>
               </label>
             ) : (
               <label className={label}>
-                {hi ? 'दिन' : 'Weekday'}
+                {say('Weekday')}
                 <select className={`${inputClass} mt-1`} value={weekday} onChange={(e) => setWeekday(Number(e.target.value))}>
                   {(hi ? weekdayNamesHindi : weekdayNames).map((name, i) => (
                     <option key={name} value={i}>
@@ -170,7 +202,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
               </label>
             )}
             <label className={label}>
-              {hi ? 'शुरू होने की तारीख' : 'Starts on'}
+              {say('Starts on')}
               <input type="date" className={`${inputClass} mt-1`} value={startDate} onChange={(e) => setStartDate(e.target.value)} />
             </label>
           </div>
@@ -180,12 +212,12 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
             </p>
           ) : null}
           <button type="button" onClick={add} className={`${primaryButtonClass} w-full`}>
-            {hi ? 'जोड़ें' : 'Add'}
+            {say('Add')}
           </button>
         </section>
 
         {rules.length === 0 ? (
-          <p className="text-center text-sm text-slate-500">{hi ? 'अभी कोई नहीं' : 'None yet'}</p>
+          <p className="text-center text-sm text-slate-500">{say('None yet')}</p>
         ) : (
           <ul className="space-y-2">
             {rules.map((rule) => (
@@ -206,7 +238,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
                   onClick={() => flip(rule)}
                   className={`rounded-full px-3 py-1 text-xs font-bold ${rule.active ? 'bg-emerald-100 text-emerald-800' : 'bg-slate-200 text-slate-700'}`}
                 >
-                  {rule.active ? (hi ? 'चालू' : 'On') : hi ? 'बंद' : 'Off'}
+                  {rule.active ? say('On') : say('Off')}
                 </button>
                 <button type="button" aria-label="Delete" onClick={() => remove(rule)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
                   <Trash2 className="h-4 w-4" aria-hidden="true" />

@@ -10,6 +10,14 @@ import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from './sheetProps';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  Calendar: 'कैलेंडर',
+  Total: 'कुल',
+  'Nothing spent on this day': 'इस दिन कोई खर्च नहीं',
+  Cash: 'नकद',
+});
 
 export interface SpendingCalendarSheetProps {
   language: Language;
@@ -24,6 +32,7 @@ const firstWord = (name: string | undefined) => String(name ?? '').trim().split(
 
 export function SpendingCalendarSheet({ language, expenses, members, currency, bookName, onClose }: SpendingCalendarSheetProps) {
   const hi = language === 'hi';
+  const say = texts.in(language);
   const today = todayYmd();
   const [month, setMonthState] = useState(thisMonthKey);
   const [chosen, setChosen] = useState<string | null>(today);
@@ -40,11 +49,11 @@ export function SpendingCalendarSheet({ language, expenses, members, currency, b
     : [];
 
   return (
-    <FullScreenSheet title={hi ? 'कैलेंडर' : 'Calendar'} subtitle={bookName} onClose={onClose}>
+    <FullScreenSheet title={say('Calendar')} subtitle={bookName} onClose={onClose}>
       <div className="space-y-4">
         <MonthStepper month={month} onChange={setMonth}>
           <div className="text-xs text-slate-600">
-            {hi ? 'कुल' : 'Total'}: {formatMoney(ins.total, currency)}
+            {say('Total')}: {formatMoney(ins.total, currency)}
           </div>
         </MonthStepper>
         <section className={cardClass}>
@@ -85,7 +94,7 @@ export function SpendingCalendarSheet({ language, expenses, members, currency, b
               {chosen} • {formatMoney(ins.perDay[chosen] ?? 0, currency)}
             </h3>
             {chosenEntries.length === 0 ? (
-              <p className="text-sm text-slate-500">{hi ? 'इस दिन कोई खर्च नहीं' : 'Nothing spent on this day'}</p>
+              <p className="text-sm text-slate-500">{say('Nothing spent on this day')}</p>
             ) : (
               <ul className="space-y-2">
                 {chosenEntries.map((e) => (
@@ -94,7 +103,7 @@ export function SpendingCalendarSheet({ language, expenses, members, currency, b
                     <span className="min-w-0 flex-1">
                       <span className="block truncate font-semibold text-slate-900">{e.title}</span>
                       <span className="block text-xs text-slate-500">
-                        {firstWord(members.find((m) => m.id === e.paidById)?.name ?? e.paidByName)} • {e.paymentMode === 'cash' ? (hi ? 'नकद' : 'Cash') : 'UPI'}
+                        {firstWord(members.find((m) => m.id === e.paidById)?.name ?? e.paidByName)} • {e.paymentMode === 'cash' ? say('Cash') : 'UPI'}
                       </span>
                     </span>
                     <span className="shrink-0 font-bold text-slate-900">{formatMoney(e.amount, currency)}</span>

@@ -18,4 +18,5 @@ export const toolSheets: Partial<Record<ToolId, Sheet>> = {
   bills: lazy(() => import('./BillsRemindersSheet').then((m) => ({ default: m.BillsTool }))),
   udhaar: lazy(() => import('./udhaar/UdhaarLedgerSheet').then((m) => ({ default: m.UdhaarTool }))),
   lock: lazy(() => import('./lock/AppLockSettingsSheet').then((m) => ({ default: m.LockTool }))),
+  books: lazy(() => import('../family/MyBooksSheet').then((m) => ({ default: m.BooksTool }))),
 };

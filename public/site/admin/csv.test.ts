@@ -23,8 +23,8 @@ describe('the users export', () => {
     ]);
     const [header, first, second, ...rest] = csv.split('\n');
     expect(rest).toEqual([]);
-    expect(header.split(',')).toHaveLength(19);
-    expect(header.startsWith('Phone,Name,Household,Invite Code,Monthly Budget')).toBe(true);
+    expect(header!.split(',')).toHaveLength(19);
+    expect(header!.startsWith('Phone,Name,Household,Invite Code,Monthly Budget')).toBe(true);
     expect(first).toBe('"9876543210","Asha","My Home","N/A",25000,1,"Asha",0,0,"None",0,1,"active","-","-","127.0.0.1",0,0,0');
     expect(second).toBe('"9876543211","Ravi","Sharma Ghar","FAM-7KQ2M9XD",30000,1,"Ravi, Meena",1250.5,0,"None",0,1,"online","-","-","10.0.0.1",0,0,0');
   });

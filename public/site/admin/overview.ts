@@ -190,7 +190,7 @@ export function overviewTab(dash: Dashboard) {
         box,
         ...[...groups].map(([phone, entries]) => {
           const newest = entries[0];
-          const name = newest.name || 'User';
+          const name = newest!.name || 'User';
           const open = state.expanded.has(phone);
           const head = h(
             'button',
@@ -209,13 +209,13 @@ export function overviewTab(dash: Dashboard) {
               { class: 'min-w-0 flex-1' },
               h('span', { class: 'block font-semibold', text: `${name} ` }),
               h('span', { class: 'block text-xs text-slate-500', text: `${phone} • ${entries.length} actions` }),
-              h('span', { class: 'mt-0.5 flex flex-wrap items-center gap-1 text-xs' }, 'Latest:', actionPill(newest.action), h('span', { class: 'truncate', text: what(newest) })),
+              h('span', { class: 'mt-0.5 flex flex-wrap items-center gap-1 text-xs' }, 'Latest:', actionPill(newest!.action), h('span', { class: 'truncate', text: what(newest!) })),
             ),
             h(
               'span',
               { class: 'shrink-0 text-right text-xs text-slate-500' },
-              h('span', { class: 'block', text: newest.timeAgo || 'Recently' }),
-              h('span', { class: 'block', text: `${formatLogDateIST(newest)} ${formatLogTimeIST(newest)} (IST)` }),
+              h('span', { class: 'block', text: newest!.timeAgo || 'Recently' }),
+              h('span', { class: 'block', text: `${formatLogDateIST(newest!)} ${formatLogTimeIST(newest!)} (IST)` }),
             ),
             h('span', { class: 'text-xs', text: open ? '▲' : '▼' }),
           );

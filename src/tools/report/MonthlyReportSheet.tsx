@@ -18,6 +18,21 @@ import { buildMonthlyReport } from './monthlyReport';
 import { pdfMimeType, renderMonthlyReportPdf } from './reportPdf';
 import { buildMonthlyReportWorkbook, xlsxMimeType } from './reportWorkbook';
 import { bookOf as ledgerBook } from '../../core/recordRules';
+import { catalog } from '../../kit/texts';
+
+const texts = catalog({
+  'All books': 'सभी बुक',
+  'File downloaded': 'फ़ाइल डाउनलोड हो गई',
+  'Could not create the report: ': 'रिपोर्ट नहीं बन सकी: ',
+  'Monthly Report': 'मासिक रिपोर्ट',
+  'PDF or Excel — share on WhatsApp': 'PDF या Excel — WhatsApp पर भेजें',
+  'Include all books (home, office, others)': 'सभी बुक शामिल करें (घर, ऑफिस, अन्य)',
+  Summary: 'सारांश',
+  'Total spent': 'कुल खर्च',
+  Entries: 'एंट्री',
+  'No expenses this month': 'इस महीने कोई खर्च नहीं',
+  'The phone share menu opens — pick WhatsApp, Drive or email. On a computer the file downloads.': 'फ़ोन में शेयर मेन्यू खुलेगा — WhatsApp, Drive या ईमेल चुनें।',
+});
 
 export interface MonthlyReportSheetProps {
   language: Language;
@@ -40,8 +55,7 @@ type ExportKind = '' | 'pdf' | 'xlsx';
 const bookOf = (record: { ledgerMode?: string }) => ledgerBook(record.ledgerMode);
 
 export function MonthlyReportSheet({ language, expenses, members, bookMembers, household, settlements, mode, bookName, onClose, onToast }: MonthlyReportSheetProps) {
-  const hi = language === 'hi';
-  const t = (en: string, hindi: string) => (hi ? hindi : en);
+  const t = texts.in(language);
   const [month, setMonth] = useState(thisMonthKey);
   const [allBooks, setAllBooks] = useState(false);
   const [running, setRunning] = useState<ExportKind>('');
@@ -49,11 +63,10 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
   // Two quick taps land before the disabled buttons are drawn: the ref keeps it to one export.
   const busy = useRef(false);
 
-  const allBooksName = t('All books', 'सभी बुक');
   const report = useMemo(
     () =>
       allBooks
-        ? buildMonthlyReport({ expenses, members, household, settlements, monthPrefix: month, bookName: allBooksName, allBooks: true })
+        ? buildMonthlyReport({ expenses, members, household, settlements, monthPrefix: month, bookName: texts.in(language)('All books'), allBooks: true })
         : buildMonthlyReport({
             expenses: expenses.filter((e) => bookOf(e) === mode),
             settlements: settlements.filter((s) => bookOf(s) === mode),
@@ -63,7 +76,7 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
             bookName,
             allBooks: false,
           }),
-    [allBooks, allBooksName, expenses, members, bookMembers, household, settlements, mode, bookName, month],
+    [allBooks, language, expenses, members, bookMembers, household, settlements, mode, bookName, month],
   );
 
   const money = (n: number) => formatMoney(n, household.currency || '₹');
@@ -81,10 +94,10 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
         kind === 'pdf' ? pdfMimeType : xlsxMimeType,
         `Tolmer Diary ${report.monthLabel}`,
       );
-      if (answer === 'downloaded') onToast(t('File downloaded', 'फ़ाइल डाउनलोड हो गई'));
+      if (answer === 'downloaded') onToast(t('File downloaded'));
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
-      setError(t('Could not create the report: ', 'रिपोर्ट नहीं बन सकी: ') + message);
+      setError(t('Could not create the report: ') + message);
     } finally {
       busy.current = false;
       setRunning('');
@@ -96,7 +109,7 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
   const disabled = running !== '' || report.count === 0;
 
   return (
-    <FullScreenSheet title={t('Monthly Report', 'मासिक रिपोर्ट')} subtitle={t('PDF or Excel — share on WhatsApp', 'PDF या Excel — WhatsApp पर भेजें')} onClose={onClose}>
+    <FullScreenSheet title={t('Monthly Report')} subtitle={t('PDF or Excel — share on WhatsApp')} onClose={onClose}>
       <div className="space-y-4">
         <MonthStepper month={month} onChange={setMonth}>
           {/* A book of the household's own carries the name they typed: never rewritten. */}
@@ -107,22 +120,22 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
 
         <label className="flex items-center gap-3 rounded-2xl border border-slate-200 bg-white px-4 py-3 text-sm font-semibold text-slate-700 shadow-sm">
           <input type="checkbox" className="h-5 w-5 accent-emerald-600" checked={allBooks} onChange={(e) => setAllBooks(e.target.checked)} />
-          {t('Include all books (home, office, others)', 'सभी बुक शामिल करें (घर, ऑफिस, अन्य)')}
+          {t('Include all books (home, office, others)')}
         </label>
 
-        <section className={cardClass} aria-label={t('Summary', 'सारांश')}>
+        <section className={cardClass} aria-label={t('Summary')}>
           <div className="grid grid-cols-2 gap-3">
             <div>
-              <div className="text-xs font-semibold text-slate-500">{t('Total spent', 'कुल खर्च')}</div>
+              <div className="text-xs font-semibold text-slate-500">{t('Total spent')}</div>
               <div className="text-2xl font-extrabold text-slate-900">{money(report.total)}</div>
             </div>
             <div className="text-right">
-              <div className="text-xs font-semibold text-slate-500">{t('Entries', 'एंट्री')}</div>
+              <div className="text-xs font-semibold text-slate-500">{t('Entries')}</div>
               <div className="text-2xl font-extrabold text-slate-900">{report.count}</div>
             </div>
           </div>
           {report.count === 0 ? (
-            <p className="mt-3 text-sm text-slate-500">{t('No expenses this month', 'इस महीने कोई खर्च नहीं')}</p>
+            <p className="mt-3 text-sm text-slate-500">{t('No expenses this month')}</p>
           ) : (
             <ul className="mt-3 space-y-1.5 border-t border-slate-100 pt-3">
               {report.byCategory.slice(0, 4).map((row) => (
@@ -157,10 +170,7 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
         </div>
 
         <p className="text-center text-xs text-slate-500">
-          {t(
-            'The phone share menu opens — pick WhatsApp, Drive or email. On a computer the file downloads.',
-            'फ़ोन में शेयर मेन्यू खुलेगा — WhatsApp, Drive या ईमेल चुनें।',
-          )}
+          {t('The phone share menu opens — pick WhatsApp, Drive or email. On a computer the file downloads.')}
         </p>
       </div>
     </FullScreenSheet>

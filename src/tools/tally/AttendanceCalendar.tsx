@@ -82,7 +82,7 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
             <p className="text-xs text-slate-500">
               {pickText('Attendance', 'हाजिरी', 'હાજરી', 'हजेरी')}
               {' • '}
-              <span translate="no">{staff.role}</span>
+              <span>{staff.role}</span>
             </p>
           </div>
           <button type="button" title="Close" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 text-slate-500">

@@ -6,7 +6,7 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { pickText } from '../../core/lang';
 import type { AttendanceStatus, Staff } from '../../core/records';
 import { addDeletedId, loadDeletedIds, nextStamp, saveDeletedIds } from '../../core/store';
-import { computeStaffMonth, newStaffId, salaryFromInput, stampStaff, tallyAmount, type StaffLogs } from '../../core/tally';
+import { computeStaffMonth, defaultStaffList, newStaffId, salaryFromInput, stampStaff, tallyAmount, type StaffLogs } from '../../core/tally';
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { tallyTexts } from './tallyTexts';
@@ -136,7 +136,8 @@ export function StaffSection({ language, staffList, attendance, hisab, today, on
                 {roleIcon(staff.role)}
               </span>
               <div className="min-w-0 flex-1">
-                <p className="font-bold text-slate-800" translate="no">
+                {/* The default maid's name is the app's own text; any other name is the user's. */}
+                <p className="font-bold text-slate-800" translate={staff.name === defaultStaffList()[0]?.name ? undefined : 'no'}>
                   {staff.name}
                 </p>
                 <span className="inline-block rounded-full bg-slate-100 px-2 py-0.5 text-[11px] font-semibold text-slate-600">{staff.role}</span>

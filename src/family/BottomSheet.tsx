@@ -1,0 +1,66 @@
+// The family screens' bottom sheet: a dimmed backdrop and a box at the bottom of the
+// phone (centred on wide screens). Whether a tap beside it or Escape closes it is each
+// sheet's own choice.
+
+import { X } from 'lucide-react';
+import { useEffect, useId, type ReactNode } from 'react';
+
+export interface BottomSheetProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  icon?: ReactNode;
+  onClose: () => void;
+  /** A tap on the dimmed backdrop closes the sheet. */
+  closeOnBackdrop?: boolean;
+  /** The Escape key closes the sheet. */
+  closeOnEscape?: boolean;
+  closeLabel?: string;
+  children?: ReactNode;
+}
+
+export function BottomSheet({ title, subtitle, icon, onClose, closeOnBackdrop = true, closeOnEscape = true, closeLabel = 'Close', children }: BottomSheetProps) {
+  const titleId = useId();
+  useEffect(() => {
+    if (!closeOnEscape) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [closeOnEscape, onClose]);
+
+  return (
+    <div
+      className="fixed inset-0 z-50 flex items-end justify-center bg-slate-900/50 backdrop-blur-sm sm:items-center"
+      onClick={(event) => {
+        if (closeOnBackdrop && event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        className="max-h-[92dvh] w-full max-w-md overflow-y-auto overscroll-contain rounded-t-3xl bg-white pb-[calc(env(safe-area-inset-bottom)+1rem)] shadow-2xl sm:rounded-3xl"
+      >
+        <header className="sticky top-0 z-10 flex items-start gap-3 border-b border-slate-100 bg-white px-5 pt-4 pb-3">
+          {icon ? <span className="mt-0.5 shrink-0">{icon}</span> : null}
+          <div className="min-w-0 flex-1">
+            <h2 id={titleId} className="text-lg font-extrabold text-slate-900">
+              {title}
+            </h2>
+            {subtitle ? <p className="text-xs text-slate-500">{subtitle}</p> : null}
+          </div>
+          <button
+            type="button"
+            onClick={onClose}
+            aria-label={closeLabel}
+            className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600 hover:bg-slate-200"
+          >
+            <X className="h-5 w-5" aria-hidden="true" />
+          </button>
+        </header>
+        <div className="px-5 pt-4">{children}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,403 @@
+// "My Books": the household's own books, who may see each, and the book codes that let
+// people outside the family join one book as guests. Opened as the "books" tool.
+
+import { Check, Copy, MessageCircle, Trash2 } from 'lucide-react';
+import { useState } from 'react';
+import { bookMembers, canManageBook, canSeeBook, changedAccess, isGuest } from '../core/bookAccess';
+import { pickText } from '../core/lang';
+import { now } from '../core/platform';
+import { bookOf } from '../core/recordRules';
+import type { Book, BookAccess, BookAccessMap, Expense, Language, LedgerMode, Member, RecurringRule } from '../core/records';
+import { newBookCode, normalizePhone, signedInPhone } from '../core/store';
+import { FullScreenSheet } from '../kit/FullScreenSheet';
+import { useExtras } from '../kit/useExtras';
+import type { ToolSheetProps } from '../tools/sheetProps';
+import { copyText, shareTextOrOpen } from './clipboard';
+import { QrCode } from './QrCode';
+import { bookInviteText, bookLink, messagingShareLink } from './shareTexts';
+
+export interface MyBooksSheetProps {
+  language: Language;
+  /** The open diary. */
+  mode: LedgerMode;
+  /** Every spent entry (not income) of every book. */
+  expenses: Expense[];
+  /** Every income entry of every book: a book holding any cannot be deleted. */
+  incomes?: Expense[];
+  /** Every member, guests included. */
+  members: Member[];
+  /** The shell's `selectLedgerMode`. */
+  onSelectMode: (mode: LedgerMode) => void;
+  onClose: () => void;
+  onToast: (text: string) => void;
+}
+
+export const bookEmojis = ['📒', '✈️', '💍', '🎂', '🏥', '🎓', '🚗', '🛍️', '🏗️', '🌾', '🎉', '💼'] as const;
+
+interface ListedBook {
+  id: string;
+  name: string;
+  emoji: string;
+  stored: boolean;
+}
+
+export function MyBooksSheet({ language, mode, expenses, incomes = [], members, onSelectMode, onClose, onToast }: MyBooksSheetProps) {
+  const hi = language === 'hi';
+  const t = (en: string, hiText: string) => (hi ? hiText : en);
+  const [books, saveBooks] = useExtras<Book[]>('books', []);
+  const [access, saveAccess] = useExtras<BookAccessMap>('bookAccess', {});
+  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
+  const [name, setName] = useState('');
+  const [emoji, setEmoji] = useState<string>(bookEmojis[0]);
+  const [error, setError] = useState('');
+  const [openPanel, setOpenPanel] = useState<string | null>(null);
+
+  const phone = signedInPhone();
+  const me = members.find((m) => normalizePhone(m.phone) === phone) ?? null;
+  const guest = isGuest(me);
+  const family = members.filter((m) => !isGuest(m) && normalizePhone(m.phone) !== phone);
+  const record = (id: string): BookAccess | null => (Object.hasOwn(access, id) ? (access[id] ?? null) : null);
+
+  const listed: ListedBook[] = guest
+    ? books.filter((b) => canSeeBook(access, b.id, phone, true)).map((b) => ({ ...b, stored: true }))
+    : [
+        { id: 'home', name: t('Home', 'घर खर्च'), emoji: '🏠', stored: false },
+        { id: 'office', name: t('Office / Shop', 'दुकान/ऑफिस'), emoji: '🏢', stored: false },
+        ...books.map((b) => ({ ...b, stored: true })),
+      ];
+  const entryCount = (id: string) => expenses.filter((e) => bookOf(e.ledgerMode) === id).length;
+
+  const bookVisibilityLabel = (id: string): string => {
+    if (guest) return t('Shared with you', 'आपके साथ शेयर की गई');
+    const r = record(id);
+    if (!r || r.visibility === 'family') return `👨‍👩‍👧${t(' Whole family', ' पूरा परिवार')}`;
+    const n = bookMembers(access, id, members).length;
+    return n <= 1 ? t('🔒 Only me', '🔒 सिर्फ आप') : t(`👥 ${n} people`, `👥 ${n} लोग`);
+  };
+
+  const updateAccess = (id: string, change: Partial<Omit<BookAccess, 'updatedAt'>>) => saveAccess((map) => changedAccess(map, id, phone, change, now()));
+
+  const createBook = () => {
+    const trimmed = name.trim();
+    if (!trimmed) {
+      setError(t('Enter a name for the book', 'बुक का नाम लिखें'));
+      return;
+    }
+    if (listed.some((b) => b.name.toLowerCase() === trimmed.toLowerCase())) {
+      setError(t('A book with this name already exists', 'इस नाम की बुक पहले से है'));
+      return;
+    }
+    const book: Book = { id: `book_${now().toString(36)}`, name: Array.from(trimmed).slice(0, 24).join(''), emoji };
+    if (!saveBooks((list) => [...list, book])) return;
+    saveAccess((map) => ({ ...map, [book.id]: { owner: phone, visibility: 'private', sharedWith: [], updatedAt: now() } }));
+    onSelectMode(book.id);
+    setName('');
+    setError('');
+    setOpenPanel(book.id);
+    onToast(t('New book created. Only you can see it for now.', 'नई बुक बन गई, अभी सिर्फ आप देख सकते हैं'));
+  };
+
+  const deleteBook = (book: ListedBook) => {
+    if (!canManageBook(access, book.id, phone, members)) {
+      setError(ownerOnly(book.id));
+      return;
+    }
+    const count = entryCount(book.id);
+    if (count > 0) {
+      setError(t(`"${book.name}" has ${count} entries and cannot be deleted.`, `"${book.name}" में ${count} एंट्री हैं, इसलिए हटाई नहीं जा सकती।`));
+      return;
+    }
+    // Incomes and repeating rules would be left pointing at a book that no longer exists.
+    const held = incomes.filter((e) => bookOf(e.ledgerMode) === book.id).length + recurring.filter((r) => bookOf(r.ledgerMode) === book.id).length;
+    if (held > 0) {
+      setError(
+        t(
+          `"${book.name}" still has incomes or repeating expenses. Remove them first.`,
+          `"${book.name}" में अभी आमदनी या दोहराने वाले खर्च हैं। पहले उन्हें हटाएं।`,
+        ),
+      );
+      return;
+    }
+    const quoted = `"${book.name}"`;
+    if (!window.confirm(pickText(`Delete the book ${quoted}?`, `${quoted} बुक हटाएं?`, `${quoted} બુક કાઢી નાખવી?`, `${quoted} बुक हटवायची?`))) return;
+    saveBooks((list) => list.filter((b) => b.id !== book.id));
+    if (record(book.id)) {
+      saveAccess((map) => {
+        const next = { ...map };
+        delete next[book.id];
+        return next;
+      });
+    }
+    if (mode === book.id) onSelectMode('home');
+    setError('');
+  };
+
+  const ownerName = (id: string): string => {
+    const r = record(id);
+    if (r?.owner) return members.find((m) => normalizePhone(m.phone) === r.owner)?.name || r.owner;
+    return members.find((m) => m.role === 'admin')?.name || t('The family owner', 'परिवार के मालिक');
+  };
+  const ownerOnly = (id: string) =>
+    t(`${ownerName(id)} owns this book. Only they can change who sees it.`, `यह बुक ${ownerName(id)} की है। सिर्फ वही तय कर सकते हैं कि इसे कौन देखे।`);
+
+  const renderBookSharePanel = (book: ListedBook) => {
+    if (!canManageBook(access, book.id, phone, members)) {
+      return <p className="rounded-xl bg-slate-50 p-3 text-sm text-slate-600">{ownerOnly(book.id)}</p>;
+    }
+    const r = record(book.id);
+    const visibility = r?.visibility ?? 'family';
+    const sharedWith = r?.sharedWith ?? [];
+    const picked = (m: Member) => sharedWith.includes(normalizePhone(m.phone));
+    const familyPicked = (list: readonly string[]) => family.some((m) => list.includes(normalizePhone(m.phone)));
+    const guests = members.filter((m) => isGuest(m) && sharedWith.includes(normalizePhone(m.phone)));
+    const code = r?.code ?? '';
+    const choice = (active: boolean) => `flex-1 rounded-xl border px-3 py-2 text-xs font-bold ${active ? 'border-emerald-600 bg-emerald-600 text-white' : 'border-slate-200 bg-white text-slate-700'}`;
+
+    const togglePick = (m: Member) => {
+      const digits = normalizePhone(m.phone);
+      const list = sharedWith.includes(digits) ? sharedWith.filter((p) => p !== digits) : [...sharedWith, digits];
+      updateAccess(book.id, { sharedWith: list, visibility: familyPicked(list) ? 'selected' : 'private' });
+    };
+
+    const copyCode = async () => onToast((await copyText(code)) ? t('Copied', 'कॉपी हो गया') : code);
+
+    const removeGuest = (m: Member) => {
+      if (!window.confirm(pickText(`Remove ${m.name} from this book?`, `${m.name} को हटाएं?`, `${m.name} ને દૂર કરવા?`, `${m.name} ला काढायचे?`))) return;
+      const digits = normalizePhone(m.phone);
+      // The old code leaves with the guest: whoever still has it cannot join again.
+      updateAccess(book.id, { sharedWith: sharedWith.filter((p) => p !== digits), ...(code ? { code: newBookCode() } : {}) });
+      onToast(t(`${m.name} removed from this book`, `${m.name} को हटा दिया`));
+    };
+
+    return (
+      <div className="space-y-3 rounded-2xl border border-slate-200 bg-white p-3" data-testid="book-share-panel">
+        <p className="text-xs font-bold text-slate-500">{t('Who can see this book', 'इसे कौन देख सकता है')}</p>
+        <div className="flex gap-2">
+          <button
+            type="button"
+            aria-pressed={visibility !== 'family'}
+            onClick={() => updateAccess(book.id, { visibility: familyPicked(sharedWith) ? 'selected' : 'private' })}
+            className={choice(visibility !== 'family')}
+          >
+            {t('Only people I pick', 'चुने हुए लोग')}
+          </button>
+          <button type="button" aria-pressed={visibility === 'family'} onClick={() => updateAccess(book.id, { visibility: 'family' })} className={choice(visibility === 'family')}>
+            {t('Whole family', 'पूरा परिवार')}
+          </button>
+        </div>
+
+        {visibility !== 'family' ? (
+          <div>
+            <p className="text-xs font-bold text-slate-500">{t('Pick from your family', 'परिवार में से चुनें')}</p>
+            {family.length === 0 ? (
+              <p className="mt-1 text-sm text-slate-500">{t('No one else is in your family yet.', 'अभी परिवार में कोई और नहीं है।')}</p>
+            ) : (
+              <ul className="mt-1 space-y-1">
+                {family.map((m) => (
+                  <li key={m.id}>
+                    <label className="flex items-center gap-2 rounded-xl px-2 py-1.5 text-sm hover:bg-slate-50">
+                      <input type="checkbox" checked={picked(m)} onChange={() => togglePick(m)} className="h-4 w-4 accent-emerald-600" />
+                      <span aria-hidden="true">{m.avatarEmoji}</span>
+                      <span translate="no">{m.name}</span>
+                    </label>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        ) : null}
+
+        <div className="rounded-xl bg-slate-50 p-3">
+          <p className="text-xs font-bold text-slate-700">{t('For people outside the family (staff, trip friends)', 'बाहर के लोगों के लिए (स्टाफ, यात्रा के दोस्त)')}</p>
+          <p className="mt-1 text-xs text-slate-500">
+            {t(
+              'Someone who joins with the Book Code sees this book only. Never your Home or your Family Code.',
+              'बुक कोड से जुड़ने वाला सिर्फ यही बुक देखता है। उसे घर का हिसाब या फैमिली कोड नहीं दिखता।',
+            )}
+          </p>
+          {code ? (
+            <div className="mt-2 flex flex-col items-center gap-2">
+              <QrCode text={bookLink(code)} size={140} margin={6} alt="Book QR" />
+              <p className="text-xs text-slate-500">{t('Book Code', 'बुक कोड')}</p>
+              <p translate="no" className="font-mono text-lg font-extrabold tracking-wider text-slate-900" data-testid="book-code">
+                {code}
+              </p>
+              <div className="flex w-full gap-2">
+                <button
+                  type="button"
+                  onClick={() => {
+                    const text = bookInviteText(book.name, code, language);
+                    void shareTextOrOpen({ text }, messagingShareLink(text));
+                  }}
+                  className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-green-600 px-3 py-2 text-xs font-bold text-white"
+                >
+                  <MessageCircle className="h-4 w-4" aria-hidden="true" />
+                  WhatsApp
+                </button>
+                <button type="button" onClick={() => void copyCode()} className="flex flex-1 items-center justify-center gap-1 rounded-xl border border-slate-200 bg-white px-3 py-2 text-xs font-bold text-slate-700">
+                  <Copy className="h-4 w-4" aria-hidden="true" />
+                  {t('Copy code', 'कोड कॉपी')}
+                </button>
+              </div>
+              <button
+                type="button"
+                onClick={() => {
+                  const ask = pickText(
+                    'Turn off this Book Code? No one new can join with it.',
+                    'बुक कोड बंद करें? नए लोग नहीं जुड़ पाएंगे।',
+                    'બુક કોડ બંધ કરવો? નવા લોકો જોડાઈ શકશે નહીં.',
+                    'बुक कोड बंद करायचा? नवीन लोक जोडले जाणार नाहीत.',
+                  );
+                  if (window.confirm(ask)) updateAccess(book.id, { code: '' });
+                }}
+                className="text-xs font-semibold text-rose-600"
+              >
+                {t('Turn off the code', 'कोड बंद करें')}
+              </button>
+            </div>
+          ) : (
+            <button type="button" onClick={() => updateAccess(book.id, { code: newBookCode() })} className="mt-2 w-full rounded-xl bg-slate-900 px-3 py-2 text-xs font-bold text-white">
+              {t('Create a Book Code & QR', 'बुक कोड और QR बनाएं')}
+            </button>
+          )}
+        </div>
+
+        {guests.length > 0 ? (
+          <div>
+            <p className="text-xs font-bold text-slate-500">{t('Joined with the code', 'कोड से जुड़े लोग')}</p>
+            <ul className="mt-1 space-y-1">
+              {guests.map((m) => (
+                <li key={m.id} className="flex items-center gap-2 rounded-xl px-2 py-1.5 text-sm">
+                  <span aria-hidden="true">{m.avatarEmoji}</span>
+                  <span translate="no" className="flex-1">
+                    {m.name} <span className="text-xs text-slate-500">{normalizePhone(m.phone)}</span>
+                  </span>
+                  <button type="button" onClick={() => removeGuest(m)} className="rounded-lg bg-rose-50 px-2 py-1 text-xs font-bold text-rose-700">
+                    {t('Remove', 'हटाएं')}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        ) : null}
+      </div>
+    );
+  };
+
+  const renderBookRow = (book: ListedBook) => {
+    const open = mode === book.id;
+    const count = entryCount(book.id);
+    return (
+      <li key={book.id} className="space-y-2" data-testid="book-row">
+        <div className={`flex items-center gap-2 rounded-2xl border p-3 ${open ? 'border-emerald-500 bg-emerald-50' : 'border-slate-200 bg-white'}`}>
+          <button
+            type="button"
+            onClick={() => {
+              onSelectMode(book.id);
+              onClose();
+            }}
+            className="flex min-w-0 flex-1 items-center gap-3 text-left"
+          >
+            <span className="text-2xl" aria-hidden="true">
+              {book.emoji}
+            </span>
+            <span className="min-w-0">
+              <span translate="no" className="block truncate font-bold text-slate-900">
+                {book.name}
+              </span>
+              <span className="block text-xs text-slate-500">{`${count} ${t('entries', 'एंट्री')} • ${bookVisibilityLabel(book.id)}`}</span>
+            </span>
+            {open ? <Check className="ml-auto h-5 w-5 shrink-0 text-emerald-600" aria-label="✓" /> : null}
+          </button>
+          {!guest && book.id !== 'home' ? (
+            <button
+              type="button"
+              aria-expanded={openPanel === book.id}
+              onClick={() => setOpenPanel((p) => (p === book.id ? null : book.id))}
+              className="rounded-xl border border-slate-200 bg-white px-3 py-1.5 text-xs font-bold text-slate-700"
+            >
+              {t('Share', 'शेयर')}
+            </button>
+          ) : null}
+          {!guest && book.stored ? (
+            <button type="button" title="Delete book" aria-label={`Delete book ${book.name}`} onClick={() => deleteBook(book)} className="rounded-xl bg-rose-50 p-2 text-rose-700">
+              <Trash2 className="h-4 w-4" aria-hidden="true" />
+            </button>
+          ) : null}
+        </div>
+        {openPanel === book.id && !guest ? renderBookSharePanel(book) : null}
+      </li>
+    );
+  };
+
+  const errorLine = error ? (
+    <p role="alert" className="text-sm font-medium text-rose-600">
+      {error}
+    </p>
+  ) : null;
+
+  return (
+    <FullScreenSheet title={t('My Books', 'मेरी बुक')} subtitle={t('Each book decides who can see it', 'हर बुक तय करती है कि उसे कौन देखे')} onClose={onClose}>
+      <ul className="space-y-2" aria-label={t('My Books', 'मेरी बुक')}>
+        {listed.map(renderBookRow)}
+      </ul>
+      {guest && listed.length === 0 ? <p className="rounded-2xl bg-amber-50 p-4 text-sm text-amber-900">{t('No book is shared with you right now.', 'अभी कोई बुक आपके साथ शेयर नहीं है।')}</p> : null}
+      {guest ? <div className="mt-3">{errorLine}</div> : null}
+      {!guest ? (
+        <form
+          className="mt-4 space-y-3 rounded-2xl border border-slate-200 bg-white p-4"
+          onSubmit={(event) => {
+            event.preventDefault();
+            createBook();
+          }}
+        >
+          <p className="font-bold text-slate-900">{t('Create a new book', 'नई बुक बनाएं')}</p>
+          <input
+            aria-label={t('Book name', 'बुक का नाम')}
+            value={name}
+            maxLength={24}
+            onChange={(e) => setName(e.target.value)}
+            placeholder={t('e.g. Goa trip, Wedding', 'जैसे गोवा यात्रा, शादी')}
+            className="w-full rounded-xl border border-slate-200 px-3 py-2.5 text-sm focus:border-emerald-500 focus:outline-none"
+          />
+          <div className="flex flex-wrap gap-1.5">
+            {bookEmojis.map((e) => (
+              <button
+                key={e}
+                type="button"
+                aria-pressed={emoji === e}
+                onClick={() => setEmoji(e)}
+                className={`flex h-9 w-9 items-center justify-center rounded-xl border-2 text-xl ${emoji === e ? 'border-emerald-600' : 'border-transparent bg-slate-50'}`}
+              >
+                {e}
+              </button>
+            ))}
+          </div>
+          <p className="text-xs text-slate-500">
+            {t('A new book is private to you. Use "Share" afterwards to add people.', 'नई बुक पहले सिर्फ आपको दिखती है। फिर "शेयर" से लोग जोड़ें।')}
+          </p>
+          {errorLine}
+          <button type="submit" className="w-full rounded-2xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white">
+            {t('Create book', 'बुक बनाएं')}
+          </button>
+        </form>
+      ) : null}
+    </FullScreenSheet>
+  );
+}
+
+/** The books sheet as the Tools menu opens it. */
+export function BooksTool(props: ToolSheetProps) {
+  return (
+    <MyBooksSheet
+      language={props.language}
+      mode={props.mode}
+      expenses={props.expenses}
+      incomes={props.incomes}
+      members={props.members}
+      onSelectMode={props.onSelectMode}
+      onClose={props.onClose}
+      onToast={props.onToast}
+    />
+  );
+}
