@@ -88,6 +88,13 @@ test('the More menu and Family & Profile, in English and Hindi; the back button 
   await page.evaluate(() => (window as { __tolmerBack?: () => void }).__tolmerBack?.());
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(page.getByText('Your Login Session')).toBeVisible();
+  // Every row that opens a sheet leads to one.
+  for (const row of ['Account', 'Add Family Member & Send SMS Invite', 'Open QR Code', 'Write to us']) {
+    await page.getByRole('main').getByRole('button', { name: row, exact: true }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.evaluate(() => (window as { __tolmerBack?: () => void }).__tolmerBack?.());
+    await expect(page.getByRole('dialog')).toBeHidden();
+  }
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'More' })).toBeVisible();
 
