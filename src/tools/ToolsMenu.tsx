@@ -4,7 +4,17 @@
 import { Suspense } from 'react';
 import { toolSheets } from './sheets';
 import type { ToolsContext } from './sheetProps';
-import { toolTable, toolText, type ToolId } from './toolTable';
+import { toolTable, toolTexts, type ToolId } from './toolTable';
+import { catalog } from '../kit/texts';
+
+const texts = catalog({
+  Tools: 'टूल्स',
+  Income: 'आमदनी',
+  Report: 'रिपोर्ट',
+  Udhaar: 'उधार',
+  Bills: 'बिल',
+  Repeat: 'दोहराव',
+});
 
 export interface ToolsMenuProps extends ToolsContext {
   part: 'tiles' | 'sheets';
@@ -22,9 +32,9 @@ export function ToolsMenu({ part, activeTool, ...context }: ToolsMenuProps) {
     );
   }
   const tiles = toolTable.filter((t) => toolSheets[t.id]);
-  const hi = context.language === 'hi';
+  const say = toolTexts.in(context.language);
   return (
-    <div className="grid grid-cols-2 gap-3" role="list" aria-label={hi ? 'टूल्स' : 'Tools'}>
+    <div className="grid grid-cols-2 gap-3" role="list" aria-label={texts.in(context.language)('Tools')}>
       {tiles.map((tool, i) => (
         <button
           key={tool.id}
@@ -39,9 +49,9 @@ export function ToolsMenu({ part, activeTool, ...context }: ToolsMenuProps) {
             {tool.icon}
           </span>
           <span className="min-w-0">
-            <span className="block text-sm font-bold text-slate-900">{toolText(tool.title, context.language)}</span>
+            <span className="block text-sm font-bold text-slate-900">{say(tool.title)}</span>
             <span className="block text-xs text-slate-500">
-              {tool.id === 'books' ? `${toolText(tool.hint, context.language)}: ${context.bookName}` : toolText(tool.hint, context.language)}
+              {tool.id === 'books' ? `${say(tool.hint)}: ${context.bookName}` : say(tool.hint)}
             </span>
           </span>
         </button>
@@ -51,19 +61,20 @@ export function ToolsMenu({ part, activeTool, ...context }: ToolsMenuProps) {
 }
 
 /** The Diary tab's strip of five tools, each shown only when its sheet exists. */
-const stripTools: readonly { id: ToolId; en: string; hi: string; icon: string }[] = [
-  { id: 'income', en: 'Income', hi: 'आमदनी', icon: '💰' },
-  { id: 'reports', en: 'Report', hi: 'रिपोर्ट', icon: '📄' },
-  { id: 'udhaar', en: 'Udhaar', hi: 'उधार', icon: '🤝' },
-  { id: 'bills', en: 'Bills', hi: 'बिल', icon: '🔔' },
-  { id: 'recurring', en: 'Repeat', hi: 'दोहराव', icon: '🔁' },
+const stripTools: readonly { id: ToolId; label: keyof typeof texts.table; icon: string }[] = [
+  { id: 'income', label: 'Income', icon: '💰' },
+  { id: 'reports', label: 'Report', icon: '📄' },
+  { id: 'udhaar', label: 'Udhaar', icon: '🤝' },
+  { id: 'bills', label: 'Bills', icon: '🔔' },
+  { id: 'recurring', label: 'Repeat', icon: '🔁' },
 ];
 
 export function ToolStrip({ language, onOpenTool }: { language: string; onOpenTool: (tool: ToolId) => void }) {
   const shown = stripTools.filter((t) => toolSheets[t.id]);
   if (shown.length === 0) return null;
+  const say = texts.in(language);
   return (
-    <nav aria-label={language === 'hi' ? 'टूल्स' : 'Tools'} className="grid grid-cols-5 gap-2">
+    <nav aria-label={say('Tools')} className="grid grid-cols-5 gap-2">
       {shown.map((t) => (
         <button
           key={t.id}
@@ -74,7 +85,7 @@ export function ToolStrip({ language, onOpenTool }: { language: string; onOpenTo
           <span className="text-xl" aria-hidden="true">
             {t.icon}
           </span>
-          {language === 'hi' ? t.hi : t.en}
+          {say(t.label)}
         </button>
       ))}
     </nav>

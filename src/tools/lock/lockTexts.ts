@@ -1,9 +1,11 @@
 // The texts of the lock screen and the lock settings.
 
-import { pickText } from '../../core/lang';
 import { catalog } from '../../kit/texts';
 
+
 export const lockTexts = catalog({
+  'Forgot your PIN? The lock will be removed and you will sign in again with your mobile number.': { hi: 'PIN भूल गए? लॉक हट जाएगा और आपको मोबाइल नंबर से दोबारा साइन-इन करना होगा।', gu: 'PIN ભૂલી ગયા? લૉક હટી જશે અને તમારે મોબાઇલ નંબરથી ફરી સાઇન-ઇન કરવું પડશે.', mr: 'PIN विसरलात? लॉक निघेल आणि तुम्हाला मोबाइल नंबरने पुन्हा साइन-इन करावे लागेल.' },
+  'Use fingerprint': { hi: 'उंगली से खोलें', gu: 'આંગળીથી ખોલો', mr: 'बोटाने उघडा' },
   'Tolmer Diary is locked': 'Tolmer Diary लॉक है',
   'Enter your 4-digit PIN': 'अपना 4 अंकों का PIN डालें',
   'Forgot PIN?': 'PIN भूल गए?',
@@ -35,12 +37,7 @@ export const lockTexts = catalog({
 });
 
 export const forgotPinQuestion = () =>
-  pickText(
-    'Forgot your PIN? The lock will be removed and you will sign in again with your mobile number.',
-    'PIN भूल गए? लॉक हट जाएगा और आपको मोबाइल नंबर से दोबारा साइन-इन करना होगा।',
-    'PIN ભૂલી ગયા? લૉક હટી જશે અને તમારે મોબાઇલ નંબરથી ફરી સાઇન-ઇન કરવું પડશે.',
-    'PIN विसरलात? लॉक निघेल आणि तुम्हाला मोबाइल नंबरने पुन्हा साइन-इन करावे लागेल.',
-  );
+  lockTexts.say('Forgot your PIN? The lock will be removed and you will sign in again with your mobile number.');
 
 
-export const fingerprintButtonText = () => pickText('Use fingerprint', 'उंगली से खोलें', 'આંગળીથી ખોલો', 'बोटाने उघडा');
+export const fingerprintButtonText = () => lockTexts.say('Use fingerprint');

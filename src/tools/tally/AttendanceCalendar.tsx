@@ -4,11 +4,24 @@
 import { useState } from 'react';
 import { ChevronLeft, ChevronRight, X } from 'lucide-react';
 import { addMonths, monthLabel, parseYmd } from '../../core/dates';
-import { pickText } from '../../core/lang';
 import type { AttendanceStatus, Staff } from '../../core/records';
 import { messagingShareAddress, serviceHostName } from '../../core/settings';
 import { attendanceShareUrl, attendanceSummaryText, computeStaffMonth, dayList, salaryLine, type AttendanceMap } from '../../core/tally';
 import { useBackHandler } from '../../kit/useBackHandler';
+import { catalog } from '../../kit/texts';
+
+const texts = catalog({
+  Present: { hi: 'हाजिर', gu: 'હાજર', mr: 'हजर' },
+  'Half day': { hi: 'आधा दिन', gu: 'અડધો દિવસ', mr: 'अर्धा दिवस' },
+  Leave: { hi: 'छुट्टी', gu: 'રજા', mr: 'सुट्टी' },
+  Clear: { hi: 'हटाएं', gu: 'કાઢો', mr: 'काढा' },
+  'Not marked': { hi: 'नहीं लगाया', gu: 'નોંધ્યું નથી', mr: 'नोंद नाही' },
+  'Mo Tu We Th Fr Sa Su': { hi: 'सो मं बु गु शु श र', gu: 'સો મં બુ ગુ શુ શ ર', mr: 'सो मं बु गु शु श र' },
+  Attendance: { hi: 'हाजिरी', gu: 'હાજરી', mr: 'हजेरी' },
+  'Days not marked are paid as full days.': { hi: 'जो दिन नहीं लगाए, उनका पूरा पैसा गिना जाता है।', gu: 'નોંધ્યા વગરના દિવસો પૂરા દિવસ ગણાય છે.', mr: 'नोंद नसलेले दिवस पूर्ण दिवस धरले जातात.' },
+  Salary: { hi: 'वेतन', gu: 'પગાર', mr: 'पगार' },
+  'Share on WhatsApp': { hi: 'WhatsApp पर भेजें', gu: 'WhatsApp પર મોકલો', mr: 'WhatsApp वर पाठवा' },
+});
 
 export interface AttendanceCalendarProps {
   staff: Staff;
@@ -29,10 +42,10 @@ export const attendanceStatusClasses: Record<AttendanceStatus, string> = {
 };
 
 const label = (): Record<AttendanceStatus, string> => ({
-  present: pickText('Present', 'हाजिर', 'હાજર', 'हजर'),
-  half_day: pickText('Half day', 'आधा दिन', 'અડધો દિવસ', 'अर्धा दिवस'),
-  absent: pickText('Leave', 'छुट्टी', 'રજા', 'सुट्टी'),
-  none: pickText('Clear', 'हटाएं', 'કાઢો', 'काढा'),
+  present: texts.say('Present'),
+  half_day: texts.say('Half day'),
+  absent: texts.say('Leave'),
+  none: texts.say('Clear'),
 });
 
 const statusOf = (logs: AttendanceMap, date: string): AttendanceStatus => {
@@ -55,8 +68,8 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
 
   const s = computeStaffMonth(staff, logs, month, todayStr);
   const names = label();
-  const notMarkedLabel = pickText('Not marked', 'नहीं लगाया', 'નોંધ્યું નથી', 'नोंद नाही');
-  const heads = pickText('Mo Tu We Th Fr Sa Su', 'सो मं बु गु शु श र', 'સો મં બુ ગુ શુ શ ર', 'सो मं बु गु शु श र').split(' ');
+  const notMarkedLabel = texts.say('Not marked');
+  const heads = texts.say('Mo Tu We Th Fr Sa Su').split(' ');
   const blanks = (parseYmd(`${month}-01`).getDay() + 6) % 7;
   const thisMonth = todayStr.slice(0, 7);
   const step = (n: number) => {
@@ -70,7 +83,7 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
       <div
         role="dialog"
         aria-modal="true"
-        aria-label={`${staff.name} ${pickText('Attendance', 'हाजिरी', 'હાજરી', 'हजेरी')}`}
+        aria-label={`${staff.name} ${texts.say('Attendance')}`}
         className="max-h-[92dvh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white p-4 sm:rounded-3xl"
         onClick={(e) => e.stopPropagation()}
       >
@@ -80,7 +93,7 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
               {staff.name}
             </h3>
             <p className="text-xs text-slate-500">
-              {pickText('Attendance', 'हाजिरी', 'હાજરી', 'हजेरी')}
+              {texts.say('Attendance')}
               {' • '}
               <span>{staff.role}</span>
             </p>
@@ -179,10 +192,10 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
           {s.half.length > 0 ? <p>{`${names.half_day}: ${dayList(s.half, month)}`}</p> : null}
           {s.notMarked > 0 ? (
             <p className="text-xs text-slate-500">
-              {pickText('Days not marked are paid as full days.', 'जो दिन नहीं लगाए, उनका पूरा पैसा गिना जाता है।', 'નોંધ્યા વગરના દિવસો પૂરા દિવસ ગણાય છે.', 'नोंद नसलेले दिवस पूर्ण दिवस धरले जातात.')}
+              {texts.say('Days not marked are paid as full days.')}
             </p>
           ) : null}
-          <p className="font-bold">{`${pickText('Salary', 'वेतन', 'પગાર', 'पगार')}: ${salaryLine(staff, s)}`}</p>
+          <p className="font-bold">{`${texts.say('Salary')}: ${salaryLine(staff, s)}`}</p>
         </div>
 
         <button
@@ -190,7 +203,7 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
           onClick={() => shareAttendanceSummary(staff, logs, month, todayStr)}
           className="mt-3 w-full rounded-xl bg-green-600 py-2.5 text-sm font-bold text-white"
         >
-          {pickText('Share on WhatsApp', 'WhatsApp पर भेजें', 'WhatsApp પર મોકલો', 'WhatsApp वर पाठवा')}
+          {texts.say('Share on WhatsApp')}
         </button>
       </div>
     </div>

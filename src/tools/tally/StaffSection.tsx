@@ -3,13 +3,19 @@
 
 import { useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
-import { pickText } from '../../core/lang';
 import type { AttendanceStatus, Staff } from '../../core/records';
 import { addDeletedId, loadDeletedIds, nextStamp, saveDeletedIds } from '../../core/store';
 import { computeStaffMonth, defaultStaffList, newStaffId, salaryFromInput, stampStaff, tallyAmount, type StaffLogs } from '../../core/tally';
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { tallyTexts } from './tallyTexts';
+import { catalog } from '../../kit/texts';
+
+const texts = catalog({
+  'Are you sure you want to remove this staff member from tally?': { hi: 'क्या आप इस स्टाफ को दूध-काम सूची से हटाना चाहते हैं?', gu: 'શું તમે આ સ્ટાફને યાદીમાંથી દૂર કરવા માંગો છો?', mr: 'तुम्हाला हा स्टाफ यादीतून काढायचा आहे का?' },
+  'See days': { hi: 'दिन देखें', gu: 'દિવસો જુઓ', mr: 'दिवस पहा' },
+  'not marked': { hi: 'नहीं लगाए', gu: 'નોંધ્યા નથી', mr: 'नोंद नाही' },
+});
 
 export const staffRoles = [
   'Maid (सफाई व बर्तन)',
@@ -95,12 +101,7 @@ export function StaffSection({ language, staffList, attendance, hisab, today, on
       window.alert('At least one helper must be kept in tally.');
       return;
     }
-    const sure = pickText(
-      'Are you sure you want to remove this staff member from tally?',
-      'क्या आप इस स्टाफ को दूध-काम सूची से हटाना चाहते हैं?',
-      'શું તમે આ સ્ટાફને યાદીમાંથી દૂર કરવા માંગો છો?',
-      'तुम्हाला हा स्टाफ यादीतून काढायचा आहे का?',
-    );
+    const sure = texts.say('Are you sure you want to remove this staff member from tally?');
     if (!window.confirm(sure)) return;
     // The id is tombstoned, so other phones drop the helper too instead of bringing it back.
     const tombstones = loadDeletedIds();
@@ -199,8 +200,8 @@ export function StaffSection({ language, staffList, attendance, hisab, today, on
             </button>
             <button type="button" onClick={() => onOpenCalendar(staff.id)} className="mt-1 text-xs font-bold text-emerald-700">
               <span aria-hidden="true">📅 </span>
-              {pickText('See days', 'दिन देखें', 'દિવસો જુઓ', 'दिवस पहा')}
-              {f.notMarked > 0 ? ` • ${f.notMarked} ${pickText('not marked', 'नहीं लगाए', 'નોંધ્યા નથી', 'नोंद नाही')}` : ''}
+              {texts.say('See days')}
+              {f.notMarked > 0 ? ` • ${f.notMarked} ${texts.say('not marked')}` : ''}
             </button>
 
             <div className="mt-3 flex items-center justify-between gap-2 border-t border-slate-100 pt-3">

@@ -7,7 +7,6 @@ import { ArrowDownLeft, ArrowUpRight, FileText, MessageCircle, Plus, Trash2 } fr
 import { todayYmd } from '../../core/dates';
 import { formatMoney, formatMoneyAbs, parseAmountInput } from '../../core/format';
 import { newToolItemId } from '../../core/ids';
-import { pickText } from '../../core/lang';
 import { now } from '../../core/platform';
 import type { Language, UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../core/records';
 import { shareOrDownloadFile } from '../../device/files';
@@ -32,7 +31,10 @@ import {
   udhaarTotals,
 } from './udhaar';
 
+
 export const udhaarTexts = catalog({
+  'Delete this entry?': { hi: 'यह एंट्री हटाएं?', gu: 'આ એન્ટ્રી કાઢી નાખવી?', mr: 'ही नोंद हटवायची?' },
+  'Delete {n} and all their entries?': { hi: '{n} और उनका सारा हिसाब हटाएं?', gu: '{n} અને તેમનો બધો હિસાબ કાઢી નાખવો?', mr: '{n} आणि त्यांचा सर्व हिशोब हटवायचा?' },
   'Udhaar Ledger': 'उधार खाता',
   'Who owes you, and whom you owe': 'किसे देना है, किससे लेना है',
   'You will get': 'आपको मिलेंगे',
@@ -162,18 +164,13 @@ export function UdhaarLedgerSheet({ language, currency, householdName, onClose, 
   };
 
   const deleteUdhaarEntry = (id: string) => {
-    if (!window.confirm(pickText('Delete this entry?', 'यह एंट्री हटाएं?', 'આ એન્ટ્રી કાઢી નાખવી?', 'ही नोंद हटवायची?'))) return;
+    if (!window.confirm(udhaarTexts.say('Delete this entry?'))) return;
     save((current) => ({ ...current, entries: current.entries.filter((e) => e.id !== id) }));
   };
 
   const deleteUdhaarPerson = (who: UdhaarPerson) => {
     const n = who.name;
-    const question = pickText(
-      `Delete ${n} and all their entries?`,
-      `${n} और उनका सारा हिसाब हटाएं?`,
-      `${n} અને તેમનો બધો હિસાબ કાઢી નાખવો?`,
-      `${n} आणि त्यांचा सर्व हिशोब हटवायचा?`,
-    );
+    const question = udhaarTexts.say('Delete {n} and all their entries?', { n });
     if (!window.confirm(question)) return;
     const ok = save((current) => ({
       ...current,
