@@ -60,6 +60,7 @@ import {
 } from './actions';
 import { AppHeader } from './AppHeader';
 import { AppLockScreen } from '../tools/lock/AppLockScreen';
+import { announceWhere } from './announce';
 import { useDueRecurring } from './useDueRecurring';
 import { BottomNavBar, type TabId } from './BottomNavBar';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
@@ -457,11 +458,9 @@ export function AppShell() {
       const fresh = result.newFromOthers ?? [];
       const text = announceText(fresh, loadHousehold().currency, currentLanguage());
       if (!text) return;
-      // Behind the app lock nobody may read titles and amounts: no toast over the lock, and
-      // a phone's notification only says that something came.
-      if (isVisible()) {
-        if (!(lockedRef.current && hasAppPin())) showToast(text);
-      } else void notifyNow(hasAppPin() ? appTexts.say('New entries in your diary') : text);
+      const where = announceWhere(text, appTexts.say('New entries in your diary'), { visible: isVisible(), locked: lockedRef.current, pinSet: hasAppPin() });
+      if (where && 'toast' in where) showToast(where.toast);
+      else if (where) void notifyNow(where.notify);
     } catch {
       // trouble shows in the sync banners
     }
