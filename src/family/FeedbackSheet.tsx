@@ -4,6 +4,7 @@ import { Send } from 'lucide-react';
 import { useState } from 'react';
 import { sendFeedback, type FeedbackCategory } from '../core/api';
 import type { Language } from '../core/records';
+import { catalog } from '../kit/texts';
 import { BottomSheet } from './BottomSheet';
 
 export interface FeedbackSheetProps {
@@ -18,6 +19,18 @@ export interface FeedbackSheetProps {
   onSent: (text: string) => void;
 }
 
+const texts = catalog({
+  'Please write at least 5 characters': 'कृपया कम से कम 5 अक्षर लिखें',
+  'Thank you! We received your message.': 'धन्यवाद! आपका संदेश मिल गया।',
+  'Help & Feedback': 'सहायता व सुझाव',
+  'Close': 'बंद करें',
+  'Kind of message': 'किस बारे में',
+  'Your message': 'आपका संदेश',
+  'Tell us what happened or what you would like...': 'अपनी बात यहाँ लिखें...',
+  'Sending...': 'भेज रहे हैं...',
+  'Send': 'भेजें',
+});
+
 export const feedbackCategories: readonly { id: FeedbackCategory; en: string; hi: string }[] = [
   { id: 'help', en: '🆘 Help', hi: '🆘 मदद' },
   { id: 'bug', en: '🐞 Problem', hi: '🐞 गड़बड़ी' },
@@ -27,6 +40,7 @@ export const feedbackCategories: readonly { id: FeedbackCategory; en: string; hi
 
 export function FeedbackSheet({ isOpen, onClose, phone, name, language, onSent }: FeedbackSheetProps) {
   const hi = language === 'hi';
+  const say = texts.in(language);
   const [category, setCategory] = useState<FeedbackCategory>('help');
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
@@ -36,7 +50,7 @@ export function FeedbackSheet({ isOpen, onClose, phone, name, language, onSent }
   const send = async () => {
     const trimmed = message.trim();
     if (trimmed.length < 5) {
-      setError(hi ? 'कृपया कम से कम 5 अक्षर लिखें' : 'Please write at least 5 characters');
+      setError(say('Please write at least 5 characters'));
       return;
     }
     setSending(true);
@@ -45,7 +59,7 @@ export function FeedbackSheet({ isOpen, onClose, phone, name, language, onSent }
     setSending(false);
     if (result.success) {
       setMessage('');
-      onSent(hi ? 'धन्यवाद! आपका संदेश मिल गया।' : 'Thank you! We received your message.');
+      onSent(say('Thank you! We received your message.'));
       onClose();
     } else {
       setError(result.message || 'Could not send. Please try again.');
@@ -53,8 +67,8 @@ export function FeedbackSheet({ isOpen, onClose, phone, name, language, onSent }
   };
 
   return (
-    <BottomSheet title={hi ? 'सहायता व सुझाव' : 'Help & Feedback'} onClose={onClose} closeLabel={hi ? 'बंद करें' : 'Close'}>
-      <div className="flex flex-wrap gap-2" role="group" aria-label={hi ? 'किस बारे में' : 'Kind of message'}>
+    <BottomSheet title={say('Help & Feedback')} onClose={onClose} closeLabel={say('Close')}>
+      <div className="flex flex-wrap gap-2" role="group" aria-label={say('Kind of message')}>
         {feedbackCategories.map((c) => (
           <button
             key={c.id}
@@ -72,8 +86,8 @@ export function FeedbackSheet({ isOpen, onClose, phone, name, language, onSent }
         maxLength={1000}
         value={message}
         onChange={(event) => setMessage(event.target.value)}
-        aria-label={hi ? 'आपका संदेश' : 'Your message'}
-        placeholder={hi ? 'अपनी बात यहाँ लिखें...' : 'Tell us what happened or what you would like...'}
+        aria-label={say('Your message')}
+        placeholder={say('Tell us what happened or what you would like...')}
         className="mt-3 w-full rounded-2xl border border-slate-200 p-3 text-sm focus:border-emerald-500 focus:outline-none"
       />
       {error ? (
@@ -88,7 +102,7 @@ export function FeedbackSheet({ isOpen, onClose, phone, name, language, onSent }
         className="mt-3 mb-2 flex w-full items-center justify-center gap-2 rounded-2xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white disabled:opacity-60"
       >
         <Send className="h-4 w-4" aria-hidden="true" />
-        {sending ? (hi ? 'भेज रहे हैं...' : 'Sending...') : hi ? 'भेजें' : 'Send'}
+        {sending ? say('Sending...') : say('Send')}
       </button>
     </BottomSheet>
   );
