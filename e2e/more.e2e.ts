@@ -55,6 +55,17 @@ test('saying "doodh 66 cash" adds the milk entry; "दो सौ सब्ज़
   await expect(sheet).toBeHidden();
   await expect(diary.row('Daily Milk (दूध)')).toContainText('₹66');
 
+  // A phrase without an amount is never saved with a made-up one: it goes on in the entry sheet.
+  await page.evaluate(() => ((window as { __spoken?: string }).__spoken = 'doodh'));
+  await page.getByRole('button', { name: 'Voice' }).click();
+  await expect(more.voiceSheet().getByText('No amount heard.', { exact: false })).toBeVisible();
+  await more.voiceSheet().getByRole('button', { name: 'Open the entry form' }).click();
+  await expect(more.voiceSheet()).toBeHidden();
+  await expect(diary.sheet().getByLabel(/What did you buy/)).toHaveValue('Daily Milk (दूध)');
+  await expect(diary.sheet().getByLabel(/How much did you spend/)).toHaveValue('');
+  await page.keyboard.press('Escape');
+  await expect(diary.sheet()).toBeHidden();
+
   // In Hindi the recogniser listens in hi-IN and the number words combine.
   await new LanguagePage(page).choose('हिन्दी', 'hi');
   await page.evaluate(() => ((window as { __spoken?: string }).__spoken = 'दो सौ सब्ज़ी'));

@@ -257,15 +257,18 @@ export interface ReplacedDiaryCopy {
 /**
  * Keeps the phone's diary as the replaced-diary copy before something replaces or
  * wipes it. A phone with nothing of its own keeps the copy it had, so a second
- * wipe never overwrites the only copy of a diary with an empty one.
+ * wipe never overwrites the only copy of a diary with an empty one. A wipe (`whole`)
+ * keeps even a diary without records when no copy is stored yet: members added and
+ * deletions made since the last upload are in nothing else.
  */
-export function saveReplacedDiaryCopy(): void {
+export function saveReplacedDiaryCopy(whole = false): void {
   try {
     const expenses = loadExpenses();
     const settlements = loadSettlements();
     const tally = loadTally();
     const extras = collectExtras();
-    if (expenses.length === 0 && settlements.length === 0 && !tally && Object.keys(extras).length === 0) return;
+    const noRecords = expenses.length === 0 && settlements.length === 0 && !tally && Object.keys(extras).length === 0;
+    if (noRecords && (!whole || readText(storageKeys.replacedDiaryCopy) !== null)) return;
     const copy: ReplacedDiaryCopy = {
       at: now(),
       household: loadHousehold(),

@@ -647,12 +647,15 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const running: Promise<unknown>[] = [];
     let removalsLeft = 1; // a second removal would replace the first one's copy
     const wiped: ReplacedDiaryCopy[] = [];
+    // Whether a removal wiped a phone, whatever copy it kept.
+    let removed = false;
 
     /** A removal reloaded a phone into onboarding: keep its copy, and sign in there again by SMS. */
     const afterRemovals = () => {
       for (const p of phones) {
         if (p.reloads === p.seenReloads) continue;
         p.seenReloads = p.reloads;
+        removed = true;
         const text = p.core.platform.deps().kv.getItem(storageKeys.replacedDiaryCopy);
         if (text) wiped.push(JSON.parse(text) as ReplacedDiaryCopy);
         p.onboarding = (async () => {
@@ -747,7 +750,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const stored = await download(service.url, a!.digits, a!.core.store.getDeviceToken(a!.digits), household.inviteCode);
     expect(stored.body).toMatchObject({ success: true, found: true });
     const copies = [serviceCopy(stored.body), ...phones.map(phoneCopy)];
-    if (wiped.length === 0) {
+    if (!removed) {
       for (const copy of copies) {
         for (const kind of kinds) {
           const held = new Set(byId(copy[kind]).map((r) => r.id));
@@ -823,6 +826,40 @@ describe('three phones and the service', () => {
     ],
   ])('keep what a phone had not uploaded through %s', async (_name, commands) => {
     await runScenario(['entry', 'books'], commands, []);
+  });
+
+  // A phone holding no records of its own (the starting diary is empty) whose upload
+  // was dropped: a removal must still keep what it changed, here a member it added
+  // and the deletion of its only entry, whose earlier upload would bring it back.
+  it.each<[string, Command[]]>([
+    [
+      'a member added',
+      [
+        { kind: 'member', phone: 1, op: 'add', pick: 0, amount: 1 },
+        { kind: 'forge', phone: 1, what: 'removed', pick: 0 },
+        { kind: 'pull', phone: 1 },
+        { kind: 'drop', pick: 0 },
+        { kind: 'catchUp', picks: [0] },
+      ],
+    ],
+    [
+      'an entry deleted',
+      [
+        { kind: 'member', phone: 0, op: 'add', pick: 0, amount: 1 },
+        { kind: 'pull', phone: 0 },
+        { kind: 'add', phone: 1, amount: 1, book: 'home' },
+        { kind: 'forge', phone: 1, what: 'removed', pick: 0 },
+        { kind: 'pull', phone: 1 },
+        { kind: 'deliver', pick: 0 },
+        { kind: 'delete', phone: 1, pick: 0, undo: false },
+        { kind: 'extras', phone: 0, list: 'books', op: 'add', pick: 0, amount: 1 },
+        { kind: 'drop', pick: 40 },
+        { kind: 'pull', phone: 0 },
+        { kind: 'deliver', pick: 38 },
+      ],
+    ],
+  ])('keep what a phone without records had not uploaded through a removal: %s', async (_name, commands) => {
+    await runScenario([], commands, []);
   });
 
   it('end with the same diary, losing nothing that was not deleted, however the syncs overlap', async () => {

@@ -640,6 +640,17 @@ describe('a download never loses what this phone has not uploaded', () => {
     expect(reloads).toBe(2);
   });
 
+  it('removed on a phone without records: its members and deletions are kept as the copy, since no copy was stored', async () => {
+    signedIn();
+    quietly(() => saveDeletedIds(['exp_gone']));
+    service.on('/api/restore', () => json({ removed: true }));
+    await pullFromCloud();
+    const copy = JSON.parse(kv().getItem(storageKeys.replacedDiaryCopy) as string) as ReplacedDiaryCopy;
+    expect(copy.members.map((m) => m.id)).toEqual(['mem_1', 'mem_2']);
+    expect(copy.deletedIds).toEqual(['exp_gone']);
+    expect(loadMembers()).toEqual([]);
+  });
+
   it('clamps stamps from the future, so the next edit on this phone still wins', async () => {
     signedIn();
     const far = 1e16;

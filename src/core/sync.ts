@@ -202,7 +202,7 @@ export function pullFromCloud(): Promise<PullResult> {
  * first, and that copy outlives the wipe.
  */
 function wipeRemovedDiary(): void {
-  saveReplacedDiaryCopy();
+  saveReplacedDiaryCopy(true);
   const copy = readText(storageKeys.replacedDiaryCopy);
   void resetLocalDataKeepPrefs();
   if (copy !== null) writeText(storageKeys.replacedDiaryCopy, copy);

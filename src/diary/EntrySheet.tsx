@@ -122,6 +122,9 @@ const isYmd = (v: string): boolean => /^\d{4}-\d{2}-\d{2}$/.test(v);
 const firstWord = (name: string): string => name.trim().split(/\s+/)[0] ?? '';
 
 /** The sheet: nothing while closed; a fresh form for every opening and every edited entry. */
+// A preset without an amount (a spoken phrase in which none was heard) leaves the field empty.
+const presetAmount = (preset: QuickPreset | null | undefined): string => (preset && preset.defaultAmount > 0 ? String(preset.defaultAmount) : '');
+
 export function EntrySheet(props: EntrySheetProps) {
   if (!props.isOpen) return null;
   return <EntryForm key={props.editing ? `edit:${props.editing.id}` : 'new'} {...props} />;
@@ -157,7 +160,7 @@ function EntryForm({
   );
   const [title, setTitle] = useState(() => (editing ? editing.title : preset ? preset.title : ''));
   const [amount, setAmount] = useState(() =>
-    editing ? String(editing.amount) : preset ? String(preset.defaultAmount) : '',
+    editing ? String(editing.amount) : presetAmount(preset),
   );
   const [payer, setPayer] = useState(() => (editing ? editing.paidById : targetMember?.id || activeMemberId || ''));
   const [date, setDate] = useState(() => (editing && isYmd(editing.date) ? editing.date : todayYmd()));
@@ -191,7 +194,7 @@ function EntryForm({
     setSeenPresetSource(presetSource);
     if (preset) {
       setTitle(preset.title);
-      setAmount(String(preset.defaultAmount));
+      setAmount(presetAmount(preset));
       setCategory(preset.category);
     }
   }

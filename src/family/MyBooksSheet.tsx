@@ -4,6 +4,7 @@
 import { Check, Copy, MessageCircle, Trash2 } from 'lucide-react';
 import { useState } from 'react';
 import { bookMembers, canManageBook, canSeeBook, changedAccess, isGuest } from '../core/bookAccess';
+import { pickText } from '../core/lang';
 import { now } from '../core/platform';
 import { bookOf } from '../core/recordRules';
 import type { Book, BookAccess, BookAccessMap, Expense, Language, LedgerMode, Member, RecurringRule } from '../core/records';
@@ -12,53 +13,9 @@ import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { useExtras } from '../kit/useExtras';
 import type { ToolSheetProps } from '../tools/sheetProps';
 import { copyText, shareTextOrOpen } from './clipboard';
+import { catalog } from '../kit/texts';
 import { QrCode } from './QrCode';
 import { bookInviteText, bookLink, messagingShareLink } from './shareTexts';
-import { catalog } from '../kit/texts';
-
-const texts = catalog({
-  Home: 'घर खर्च',
-  'Office / Shop': 'दुकान/ऑफिस',
-  'Shared with you': 'आपके साथ शेयर की गई',
-  ' Whole family': ' पूरा परिवार',
-  '🔒 Only me': '🔒 सिर्फ आप',
-  'Enter a name for the book': 'बुक का नाम लिखें',
-  'A book with this name already exists': 'इस नाम की बुक पहले से है',
-  'New book created. Only you can see it for now.': 'नई बुक बन गई, अभी सिर्फ आप देख सकते हैं',
-  'The family owner': 'परिवार के मालिक',
-  Copied: 'कॉपी हो गया',
-  'Who can see this book': 'इसे कौन देख सकता है',
-  'Only people I pick': 'चुने हुए लोग',
-  'Whole family': 'पूरा परिवार',
-  'Pick from your family': 'परिवार में से चुनें',
-  'No one else is in your family yet.': 'अभी परिवार में कोई और नहीं है।',
-  'For people outside the family (staff, trip friends)': 'बाहर के लोगों के लिए (स्टाफ, यात्रा के दोस्त)',
-  'Someone who joins with the Book Code sees this book only. Never your Home or your Family Code.': 'बुक कोड से जुड़ने वाला सिर्फ यही बुक देखता है। उसे घर का हिसाब या फैमिली कोड नहीं दिखता।',
-  'Book Code': 'बुक कोड',
-  'Copy code': 'कोड कॉपी',
-  'Turn off the code': 'कोड बंद करें',
-  'Create a Book Code & QR': 'बुक कोड और QR बनाएं',
-  'Joined with the code': 'कोड से जुड़े लोग',
-  Remove: 'हटाएं',
-  entries: 'एंट्री',
-  Share: 'शेयर',
-  'My Books': 'मेरी बुक',
-  'Each book decides who can see it': 'हर बुक तय करती है कि उसे कौन देखे',
-  'No book is shared with you right now.': 'अभी कोई बुक आपके साथ शेयर नहीं है।',
-  'Create a new book': 'नई बुक बनाएं',
-  'Book name': 'बुक का नाम',
-  'e.g. Goa trip, Wedding': 'जैसे गोवा यात्रा, शादी',
-  'A new book is private to you. Use "Share" afterwards to add people.': 'नई बुक पहले सिर्फ आपको दिखती है। फिर "शेयर" से लोग जोड़ें।',
-  'Create book': 'बुक बनाएं',
-  'Turn off this Book Code? No one new can join with it.': { hi: 'बुक कोड बंद करें? नए लोग नहीं जुड़ पाएंगे।', gu: 'બુક કોડ બંધ કરવો? નવા લોકો જોડાઈ શકશે નહીં.', mr: 'बुक कोड बंद करायचा? नवीन लोक जोडले जाणार नाहीत.' },
-  'Delete the book {quoted}?': { hi: '{quoted} बुक हटाएं?', gu: '{quoted} બુક કાઢી નાખવી?', mr: '{quoted} बुक हटवायची?' },
-  'Remove {name} from this book?': { hi: '{name} को हटाएं?', gu: '{name} ને દૂર કરવા?', mr: '{name} ला काढायचे?' },
-  '👥 {n} people': '👥 {n} लोग',
-  '"{name}" has {count} entries and cannot be deleted.': '"{name}" में {count} एंट्री हैं, इसलिए हटाई नहीं जा सकती।',
-  '"{name}" still has incomes or repeating expenses. Remove them first.': '"{name}" में अभी आमदनी या दोहराने वाले खर्च हैं। पहले उन्हें हटाएं।',
-  '{id} owns this book. Only they can change who sees it.': 'यह बुक {id} की है। सिर्फ वही तय कर सकते हैं कि इसे कौन देखे।',
-  '{name} removed from this book': '{name} को हटा दिया',
-});
 
 export interface MyBooksSheetProps {
   language: Language;
@@ -76,6 +33,47 @@ export interface MyBooksSheetProps {
   onToast: (text: string) => void;
 }
 
+const texts = catalog({
+  'Home': 'घर खर्च',
+  'Office / Shop': 'दुकान/ऑफिस',
+  'Shared with you': 'आपके साथ शेयर की गई',
+  ' Whole family': ' पूरा परिवार',
+  '🔒 Only me': '🔒 सिर्फ आप',
+  'Enter a name for the book': 'बुक का नाम लिखें',
+  'A book with this name already exists': 'इस नाम की बुक पहले से है',
+  'New book created. Only you can see it for now.': 'नई बुक बन गई, अभी सिर्फ आप देख सकते हैं',
+  'The family owner': 'परिवार के मालिक',
+  'Copied': 'कॉपी हो गया',
+  'Who can see this book': 'इसे कौन देख सकता है',
+  'Only people I pick': 'चुने हुए लोग',
+  'Whole family': 'पूरा परिवार',
+  'Pick from your family': 'परिवार में से चुनें',
+  'No one else is in your family yet.': 'अभी परिवार में कोई और नहीं है।',
+  'For people outside the family (staff, trip friends)': 'बाहर के लोगों के लिए (स्टाफ, यात्रा के दोस्त)',
+  'Someone who joins with the Book Code sees this book only. Never your Home or your Family Code.': 'बुक कोड से जुड़ने वाला सिर्फ यही बुक देखता है। उसे घर का हिसाब या फैमिली कोड नहीं दिखता।',
+  'Book Code': 'बुक कोड',
+  'Copy code': 'कोड कॉपी',
+  'Turn off the code': 'कोड बंद करें',
+  'Create a Book Code & QR': 'बुक कोड और QR बनाएं',
+  'Joined with the code': 'कोड से जुड़े लोग',
+  'Remove': 'हटाएं',
+  'entries': 'एंट्री',
+  'Share': 'शेयर',
+  'My Books': 'मेरी बुक',
+  'Each book decides who can see it': 'हर बुक तय करती है कि उसे कौन देखे',
+  'No book is shared with you right now.': 'अभी कोई बुक आपके साथ शेयर नहीं है।',
+  'Create a new book': 'नई बुक बनाएं',
+  'Book name': 'बुक का नाम',
+  'e.g. Goa trip, Wedding': 'जैसे गोवा यात्रा, शादी',
+  'A new book is private to you. Use "Share" afterwards to add people.': 'नई बुक पहले सिर्फ आपको दिखती है। फिर "शेयर" से लोग जोड़ें।',
+  'Create book': 'बुक बनाएं',
+  '👥 {n} people': '👥 {n} लोग',
+  '"{name}" has {count} entries and cannot be deleted.': '"{name}" में {count} एंट्री हैं, इसलिए हटाई नहीं जा सकती।',
+  '"{name}" still has incomes or repeating expenses. Remove them first.': '"{name}" में अभी आमदनी या दोहराने वाले खर्च हैं। पहले उन्हें हटाएं।',
+  '{name} owns this book. Only they can change who sees it.': 'यह बुक {name} की है। सिर्फ वही तय कर सकते हैं कि इसे कौन देखे।',
+  '{name} removed from this book': '{name} को हटा दिया',
+});
+
 export const bookEmojis = ['📒', '✈️', '💍', '🎂', '🏥', '🎓', '🚗', '🛍️', '🏗️', '🌾', '🎉', '💼'] as const;
 
 interface ListedBook {
@@ -86,7 +84,7 @@ interface ListedBook {
 }
 
 export function MyBooksSheet({ language, mode, expenses, incomes = [], members, onSelectMode, onClose, onToast }: MyBooksSheetProps) {
-  const t = texts.in(language);
+  const say = texts.in(language);
   const [books, saveBooks] = useExtras<Book[]>('books', []);
   const [access, saveAccess] = useExtras<BookAccessMap>('bookAccess', {});
   const [recurring] = useExtras<RecurringRule[]>('recurring', []);
@@ -104,18 +102,18 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
   const listed: ListedBook[] = guest
     ? books.filter((b) => canSeeBook(access, b.id, phone, true)).map((b) => ({ ...b, stored: true }))
     : [
-        { id: 'home', name: t('Home'), emoji: '🏠', stored: false },
-        { id: 'office', name: t('Office / Shop'), emoji: '🏢', stored: false },
+        { id: 'home', name: say('Home'), emoji: '🏠', stored: false },
+        { id: 'office', name: say('Office / Shop'), emoji: '🏢', stored: false },
         ...books.map((b) => ({ ...b, stored: true })),
       ];
   const entryCount = (id: string) => expenses.filter((e) => bookOf(e.ledgerMode) === id).length;
 
   const bookVisibilityLabel = (id: string): string => {
-    if (guest) return t('Shared with you');
+    if (guest) return say('Shared with you');
     const r = record(id);
-    if (!r || r.visibility === 'family') return `👨‍👩‍👧${t(' Whole family')}`;
+    if (!r || r.visibility === 'family') return `👨‍👩‍👧${say(' Whole family')}`;
     const n = bookMembers(access, id, members).length;
-    return n <= 1 ? t('🔒 Only me') : t('👥 {n} people', { n });
+    return n <= 1 ? say('🔒 Only me') : say('👥 {n} people', { n });
   };
 
   const updateAccess = (id: string, change: Partial<Omit<BookAccess, 'updatedAt'>>) => saveAccess((map) => changedAccess(map, id, phone, change, now()));
@@ -123,11 +121,11 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
   const createBook = () => {
     const trimmed = name.trim();
     if (!trimmed) {
-      setError(t('Enter a name for the book'));
+      setError(say('Enter a name for the book'));
       return;
     }
     if (listed.some((b) => b.name.toLowerCase() === trimmed.toLowerCase())) {
-      setError(t('A book with this name already exists'));
+      setError(say('A book with this name already exists'));
       return;
     }
     const book: Book = { id: `book_${now().toString(36)}`, name: Array.from(trimmed).slice(0, 24).join(''), emoji };
@@ -137,7 +135,7 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
     setName('');
     setError('');
     setOpenPanel(book.id);
-    onToast(t('New book created. Only you can see it for now.'));
+    onToast(say('New book created. Only you can see it for now.'));
   };
 
   const deleteBook = (book: ListedBook) => {
@@ -147,19 +145,19 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
     }
     const count = entryCount(book.id);
     if (count > 0) {
-      setError(t('"{name}" has {count} entries and cannot be deleted.', { name: book.name, count }));
+      setError(say('"{name}" has {count} entries and cannot be deleted.', { name: book.name, count }));
       return;
     }
     // Incomes and repeating rules would be left pointing at a book that no longer exists.
     const held = incomes.filter((e) => bookOf(e.ledgerMode) === book.id).length + recurring.filter((r) => bookOf(r.ledgerMode) === book.id).length;
     if (held > 0) {
       setError(
-        t('"{name}" still has incomes or repeating expenses. Remove them first.', { name: book.name }),
+        say('"{name}" still has incomes or repeating expenses. Remove them first.', { name: book.name }),
       );
       return;
     }
     const quoted = `"${book.name}"`;
-    if (!window.confirm(texts.say('Delete the book {quoted}?', { quoted }))) return;
+    if (!window.confirm(pickText(`Delete the book ${quoted}?`, `${quoted} बुक हटाएं?`, `${quoted} બુક કાઢી નાખવી?`, `${quoted} बुक हटवायची?`))) return;
     saveBooks((list) => list.filter((b) => b.id !== book.id));
     if (record(book.id)) {
       saveAccess((map) => {
@@ -175,10 +173,10 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
   const ownerName = (id: string): string => {
     const r = record(id);
     if (r?.owner) return members.find((m) => normalizePhone(m.phone) === r.owner)?.name || r.owner;
-    return members.find((m) => m.role === 'admin')?.name || t('The family owner');
+    return members.find((m) => m.role === 'admin')?.name || say('The family owner');
   };
   const ownerOnly = (id: string) =>
-    t('{id} owns this book. Only they can change who sees it.', { id: ownerName(id) });
+    say('{name} owns this book. Only they can change who sees it.', { name: ownerName(id) });
 
   const renderBookSharePanel = (book: ListedBook) => {
     if (!canManageBook(access, book.id, phone, members)) {
@@ -199,19 +197,19 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
       updateAccess(book.id, { sharedWith: list, visibility: familyPicked(list) ? 'selected' : 'private' });
     };
 
-    const copyCode = async () => onToast((await copyText(code)) ? t('Copied') : code);
+    const copyCode = async () => onToast((await copyText(code)) ? say('Copied') : code);
 
     const removeGuest = (m: Member) => {
-      if (!window.confirm(texts.say('Remove {name} from this book?', { name: m.name }))) return;
+      if (!window.confirm(pickText(`Remove ${m.name} from this book?`, `${m.name} को हटाएं?`, `${m.name} ને દૂર કરવા?`, `${m.name} ला काढायचे?`))) return;
       const digits = normalizePhone(m.phone);
       // The old code leaves with the guest: whoever still has it cannot join again.
       updateAccess(book.id, { sharedWith: sharedWith.filter((p) => p !== digits), ...(code ? { code: newBookCode() } : {}) });
-      onToast(t('{name} removed from this book', { name: m.name }));
+      onToast(say('{name} removed from this book', { name: m.name }));
     };
 
     return (
       <div className="space-y-3 rounded-2xl border border-slate-200 bg-white p-3" data-testid="book-share-panel">
-        <p className="text-xs font-bold text-slate-500">{t('Who can see this book')}</p>
+        <p className="text-xs font-bold text-slate-500">{say('Who can see this book')}</p>
         <div className="flex gap-2">
           <button
             type="button"
@@ -219,18 +217,18 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
             onClick={() => updateAccess(book.id, { visibility: familyPicked(sharedWith) ? 'selected' : 'private' })}
             className={choice(visibility !== 'family')}
           >
-            {t('Only people I pick')}
+            {say('Only people I pick')}
           </button>
           <button type="button" aria-pressed={visibility === 'family'} onClick={() => updateAccess(book.id, { visibility: 'family' })} className={choice(visibility === 'family')}>
-            {t('Whole family')}
+            {say('Whole family')}
           </button>
         </div>
 
         {visibility !== 'family' ? (
           <div>
-            <p className="text-xs font-bold text-slate-500">{t('Pick from your family')}</p>
+            <p className="text-xs font-bold text-slate-500">{say('Pick from your family')}</p>
             {family.length === 0 ? (
-              <p className="mt-1 text-sm text-slate-500">{t('No one else is in your family yet.')}</p>
+              <p className="mt-1 text-sm text-slate-500">{say('No one else is in your family yet.')}</p>
             ) : (
               <ul className="mt-1 space-y-1">
                 {family.map((m) => (
@@ -248,14 +246,14 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
         ) : null}
 
         <div className="rounded-xl bg-slate-50 p-3">
-          <p className="text-xs font-bold text-slate-700">{t('For people outside the family (staff, trip friends)')}</p>
+          <p className="text-xs font-bold text-slate-700">{say('For people outside the family (staff, trip friends)')}</p>
           <p className="mt-1 text-xs text-slate-500">
-            {t('Someone who joins with the Book Code sees this book only. Never your Home or your Family Code.')}
+            {say('Someone who joins with the Book Code sees this book only. Never your Home or your Family Code.')}
           </p>
           {code ? (
             <div className="mt-2 flex flex-col items-center gap-2">
               <QrCode text={bookLink(code)} size={140} margin={6} alt="Book QR" />
-              <p className="text-xs text-slate-500">{t('Book Code')}</p>
+              <p className="text-xs text-slate-500">{say('Book Code')}</p>
               <p translate="no" className="font-mono text-lg font-extrabold tracking-wider text-slate-900" data-testid="book-code">
                 {code}
               </p>
@@ -273,30 +271,35 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
                 </button>
                 <button type="button" onClick={() => void copyCode()} className="flex flex-1 items-center justify-center gap-1 rounded-xl border border-slate-200 bg-white px-3 py-2 text-xs font-bold text-slate-700">
                   <Copy className="h-4 w-4" aria-hidden="true" />
-                  {t('Copy code')}
+                  {say('Copy code')}
                 </button>
               </div>
               <button
                 type="button"
                 onClick={() => {
-                  const ask = texts.say('Turn off this Book Code? No one new can join with it.');
+                  const ask = pickText(
+                    'Turn off this Book Code? No one new can join with it.',
+                    'बुक कोड बंद करें? नए लोग नहीं जुड़ पाएंगे।',
+                    'બુક કોડ બંધ કરવો? નવા લોકો જોડાઈ શકશે નહીં.',
+                    'बुक कोड बंद करायचा? नवीन लोक जोडले जाणार नाहीत.',
+                  );
                   if (window.confirm(ask)) updateAccess(book.id, { code: '' });
                 }}
                 className="text-xs font-semibold text-rose-600"
               >
-                {t('Turn off the code')}
+                {say('Turn off the code')}
               </button>
             </div>
           ) : (
             <button type="button" onClick={() => updateAccess(book.id, { code: newBookCode() })} className="mt-2 w-full rounded-xl bg-slate-900 px-3 py-2 text-xs font-bold text-white">
-              {t('Create a Book Code & QR')}
+              {say('Create a Book Code & QR')}
             </button>
           )}
         </div>
 
         {guests.length > 0 ? (
           <div>
-            <p className="text-xs font-bold text-slate-500">{t('Joined with the code')}</p>
+            <p className="text-xs font-bold text-slate-500">{say('Joined with the code')}</p>
             <ul className="mt-1 space-y-1">
               {guests.map((m) => (
                 <li key={m.id} className="flex items-center gap-2 rounded-xl px-2 py-1.5 text-sm">
@@ -305,7 +308,7 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
                     {m.name} <span className="text-xs text-slate-500">{normalizePhone(m.phone)}</span>
                   </span>
                   <button type="button" onClick={() => removeGuest(m)} className="rounded-lg bg-rose-50 px-2 py-1 text-xs font-bold text-rose-700">
-                    {t('Remove')}
+                    {say('Remove')}
                   </button>
                 </li>
               ))}
@@ -337,7 +340,7 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
               <span translate="no" className="block truncate font-bold text-slate-900">
                 {book.name}
               </span>
-              <span className="block text-xs text-slate-500">{`${count} ${t('entries')} • ${bookVisibilityLabel(book.id)}`}</span>
+              <span className="block text-xs text-slate-500">{`${count} ${say('entries')} • ${bookVisibilityLabel(book.id)}`}</span>
             </span>
             {open ? <Check className="ml-auto h-5 w-5 shrink-0 text-emerald-600" aria-label="✓" /> : null}
           </button>
@@ -348,7 +351,7 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
               onClick={() => setOpenPanel((p) => (p === book.id ? null : book.id))}
               className="rounded-xl border border-slate-200 bg-white px-3 py-1.5 text-xs font-bold text-slate-700"
             >
-              {t('Share')}
+              {say('Share')}
             </button>
           ) : null}
           {!guest && book.stored ? (
@@ -369,11 +372,11 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
   ) : null;
 
   return (
-    <FullScreenSheet title={t('My Books')} subtitle={t('Each book decides who can see it')} onClose={onClose}>
-      <ul className="space-y-2" aria-label={t('My Books')}>
+    <FullScreenSheet title={say('My Books')} subtitle={say('Each book decides who can see it')} onClose={onClose}>
+      <ul className="space-y-2" aria-label={say('My Books')}>
         {listed.map(renderBookRow)}
       </ul>
-      {guest && listed.length === 0 ? <p className="rounded-2xl bg-amber-50 p-4 text-sm text-amber-900">{t('No book is shared with you right now.')}</p> : null}
+      {guest && listed.length === 0 ? <p className="rounded-2xl bg-amber-50 p-4 text-sm text-amber-900">{say('No book is shared with you right now.')}</p> : null}
       {guest ? <div className="mt-3">{errorLine}</div> : null}
       {!guest ? (
         <form
@@ -383,13 +386,13 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
             createBook();
           }}
         >
-          <p className="font-bold text-slate-900">{t('Create a new book')}</p>
+          <p className="font-bold text-slate-900">{say('Create a new book')}</p>
           <input
-            aria-label={t('Book name')}
+            aria-label={say('Book name')}
             value={name}
             maxLength={24}
             onChange={(e) => setName(e.target.value)}
-            placeholder={t('e.g. Goa trip, Wedding')}
+            placeholder={say('e.g. Goa trip, Wedding')}
             className="w-full rounded-xl border border-slate-200 px-3 py-2.5 text-sm focus:border-emerald-500 focus:outline-none"
           />
           <div className="flex flex-wrap gap-1.5">
@@ -406,11 +409,11 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
             ))}
           </div>
           <p className="text-xs text-slate-500">
-            {t('A new book is private to you. Use "Share" afterwards to add people.')}
+            {say('A new book is private to you. Use "Share" afterwards to add people.')}
           </p>
           {errorLine}
           <button type="submit" className="w-full rounded-2xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white">
-            {t('Create book')}
+            {say('Create book')}
           </button>
         </form>
       ) : null}
