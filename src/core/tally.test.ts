@@ -204,6 +204,12 @@ describe('reading and writing the record', () => {
   });
 
   it('gives new helpers ids with a random tail', () => {
+    // A seeded source: truly random three-character tails of 50 ids minted in one
+    // millisecond collide now and then, which is not what this checks.
+    let seed = 1;
+    const randomBytes = (count: number) =>
+      Uint8Array.from({ length: count }, () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 24));
+    installTestDeps({ kv: memoryStore(), now: () => clock, randomBytes });
     const ids = new Set(Array.from({ length: 50 }, () => newStaffId()));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(/^staff_1800000000000_[0-9a-z]{3}$/);

@@ -98,20 +98,23 @@ describe('AppShell', () => {
       for (const digit of pin) await userEvent.click(screen.getByRole('button', { name: digit }));
     };
 
+    // Checking a PIN derives a key (PBKDF2); a busy test run can take more than findBy's default second.
+    const slowPin = { timeout: 8000 };
+
     it('the right PIN opens the diary; a damaged PIN record lets no PIN in', async () => {
       signIn(asha);
       await setAppPin('2468');
       render(<AppShell />);
       await typePin('1357');
-      expect(await screen.findByText('Wrong PIN')).toBeTruthy();
+      expect(await screen.findByText('Wrong PIN', {}, slowPin)).toBeTruthy();
       await typePin('2468');
-      expect(await screen.findByRole('button', { name: 'Add Daily Expense' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: 'Add Daily Expense' }, slowPin)).toBeTruthy();
       cleanup();
 
       signIn(asha).setItem(storageKeys.appPin, '{broken');
       render(<AppShell />);
       await typePin('0000');
-      expect(await screen.findByText('Wrong PIN')).toBeTruthy();
+      expect(await screen.findByText('Wrong PIN', {}, slowPin)).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Add Daily Expense' })).toBeNull();
     });
 
@@ -122,9 +125,9 @@ describe('AppShell', () => {
       render(<AppShell />);
       for (let i = 0; i < 5; i++) {
         await typePin('1111');
-        await waitFor(() => expect(screen.getByRole('status').getAttribute('aria-label')).toBe('0 / 4'));
+        await waitFor(() => expect(screen.getByRole('status').getAttribute('aria-label')).toBe('0 / 4'), slowPin);
       }
-      expect(await screen.findByText('Too many wrong PINs. Try again in 30 s')).toBeTruthy();
+      expect(await screen.findByText('Too many wrong PINs. Try again in 30 s', {}, slowPin)).toBeTruthy();
       expect((screen.getByRole('button', { name: '2' }) as HTMLButtonElement).disabled).toBe(true);
       await userEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
       expect(await screen.findByRole('heading', { name: 'Welcome to Tolmer Diary' })).toBeTruthy();
