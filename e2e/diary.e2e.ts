@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
 import type { Expense, Household, Member } from '../src/core/records';
-import { api, freshPhone, household, member, provePhone, seedPhone, storedText } from './fixtures';
+import { api, provePhone, seedPhone, storedText, newFamily, type Family } from './fixtures';
 import { DiaryPage } from './pages/diary';
 
 // A tiny JPEG (1×1) as the receipt photo.
@@ -9,27 +9,7 @@ const jpeg = Buffer.from(
   'base64',
 );
 
-interface Family {
-  household: Household;
-  members: Member[];
-  phoneA: string;
-  phoneB: string;
-  tokenA: string;
-}
 
-async function newFamily(): Promise<Family> {
-  const phoneA = freshPhone();
-  const phoneB = freshPhone();
-  const tokenA = await provePhone(phoneA);
-  const code = `FAM-${Math.random().toString(36).slice(2, 10).toUpperCase().replace(/[^A-Z2-9]/g, 'X').padEnd(8, 'X')}`;
-  return {
-    household: household(code),
-    members: [member('mem_a', 'Asha Sharma', phoneA, 'admin'), member('mem_b', 'Ravi Sharma', phoneB)],
-    phoneA,
-    phoneB,
-    tokenA,
-  };
-}
 
 async function openPhoneA(browser: Browser, family: Family) {
   const context = await browser.newContext();

@@ -113,3 +113,25 @@ export const todayYmd = () => {
   const d = new Date();
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
+
+export interface Family {
+  household: Household;
+  members: Member[];
+  phoneA: string;
+  phoneB: string;
+  tokenA: string;
+}
+
+/**
+ * A fresh household: Asha (admin, phone A, already proven) and, unless `ashaAlone`,
+ * Ravi on phone B, with a family code of its own.
+ */
+export async function newFamily({ ashaAlone = false } = {}): Promise<Family> {
+  const phoneA = freshPhone();
+  const phoneB = freshPhone();
+  const tokenA = await provePhone(phoneA);
+  const code = `FAM-${Math.random().toString(36).slice(2, 10).toUpperCase().replace(/[^A-Z2-9]/g, 'X').padEnd(8, 'X')}`;
+  const members = [member('mem_a', 'Asha Sharma', phoneA, 'admin')];
+  if (!ashaAlone) members.push(member('mem_b', 'Ravi Sharma', phoneB));
+  return { household: household(code), members, phoneA, phoneB, tokenA };
+}

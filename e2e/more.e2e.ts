@@ -1,31 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Expense, Household, Member } from '../src/core/records';
-import { api, freshPhone, household, member, provePhone, seedPhone, storedText } from './fixtures';
+import { api, provePhone, seedPhone, storedText, newFamily, type Family } from './fixtures';
 import { DiaryPage } from './pages/diary';
 import { LanguagePage } from './pages/language';
 import { fakeSpeech, MorePage } from './pages/more';
 
-interface Family {
-  household: Household;
-  members: Member[];
-  phoneA: string;
-  phoneB: string;
-  tokenA: string;
-}
 
-async function newFamily(): Promise<Family> {
-  const phoneA = freshPhone();
-  const phoneB = freshPhone();
-  const tokenA = await provePhone(phoneA);
-  const code = `FAM-${Math.random().toString(36).slice(2, 10).toUpperCase().replace(/[^A-Z2-9]/g, 'X').padEnd(8, 'X')}`;
-  return {
-    household: household(code),
-    members: [member('mem_a', 'Asha Sharma', phoneA, 'admin'), member('mem_b', 'Ravi Sharma', phoneB)],
-    phoneA,
-    phoneB,
-    tokenA,
-  };
-}
 
 async function openPhoneA(browser: Browser, family: Family, opts: { language?: string; speech?: boolean } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });

@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
 import type { Household, Member, TallyRecord } from '../src/core/records';
-import { api, freshPhone, household, member, provePhone, seedPhone } from './fixtures';
+import { api, provePhone, seedPhone, newFamily, type Family } from './fixtures';
 import { DiaryPage } from './pages/diary';
 import { TallyPage } from './pages/tally';
 
@@ -13,21 +13,7 @@ const lastDayOfLastMonth = () => {
   return new Date(now.getFullYear(), now.getMonth(), 0);
 };
 
-interface Family {
-  household: Household;
-  members: Member[];
-  phoneA: string;
-  phoneB: string;
-  tokenA: string;
-}
 
-async function newFamily(): Promise<Family> {
-  const phoneA = freshPhone();
-  const phoneB = freshPhone();
-  const tokenA = await provePhone(phoneA);
-  const code = `FAM-${Math.random().toString(36).slice(2, 10).toUpperCase().replace(/[^A-Z2-9]/g, 'X').padEnd(8, 'X')}`;
-  return { household: household(code), members: [member('mem_a', 'Asha Sharma', phoneA, 'admin')], phoneA, phoneB, tokenA };
-}
 
 async function openPhoneA(browser: Browser, family: Family, language?: string) {
   const context = await browser.newContext({ viewport: phoneSize });
@@ -41,7 +27,7 @@ async function openPhoneA(browser: Browser, family: Family, language?: string) {
 const serverTally = async (phone: string, token: string) => (await api<{ tally?: TallyRecord | null }>('/api/restore', { phone, localCode: '' }, token)).tally ?? null;
 
 test('a month of milk marks adds the month’s bill to the diary', async ({ browser }, testInfo) => {
-  const family = await newFamily();
+  const family = await newFamily({ ashaAlone: true });
   const { context, page, diary, tally } = await openPhoneA(browser, family);
   await tally.open();
   await expect(page.getByTestId('tally-dot')).toHaveCount(0);
@@ -70,7 +56,7 @@ test('a month of milk marks adds the month’s bill to the diary', async ({ brow
 });
 
 test('a helper’s leaves change the salary, and the salary goes to the diary', async ({ browser }, testInfo) => {
-  const family = await newFamily();
+  const family = await newFamily({ ashaAlone: true });
   const { context, page, diary, tally } = await openPhoneA(browser, family);
   await tally.open();
   const last = lastDayOfLastMonth();
@@ -118,7 +104,7 @@ test('a helper’s leaves change the salary, and the salary goes to the diary', 
 });
 
 test('a fresh second phone does not reset the family’s milk rate', async ({ browser }) => {
-  const family = await newFamily();
+  const family = await newFamily({ ashaAlone: true });
   const a = await openPhoneA(browser, family);
   await a.tally.open();
   await a.tally.setRate('40');
@@ -162,7 +148,7 @@ test('a fresh second phone does not reset the family’s milk rate', async ({ br
 });
 
 test('the tab in Hindi at phone width', async ({ browser }, testInfo) => {
-  const family = await newFamily();
+  const family = await newFamily({ ashaAlone: true });
   const { context, page, tally } = await openPhoneA(browser, family, 'hi');
   await tally.open();
   await expect(page.getByText('हिसाब की तारीख').first()).toBeVisible();
@@ -182,7 +168,7 @@ test('the tab in Hindi at phone width', async ({ browser }, testInfo) => {
 });
 
 test('the tab in Gujarati comes through the overlay', async ({ browser }, testInfo) => {
-  const family = await newFamily();
+  const family = await newFamily({ ashaAlone: true });
   const { context, page, tally } = await openPhoneA(browser, family, 'gu');
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'દૂધ-કામ' }).click();
   // The overlay rewrites labels too: the card is found by its total here.
