@@ -119,7 +119,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
             type="button"
             onClick={() => void syncNow()}
             disabled={syncing}
-            className={`${button} flex shrink-0 items-center gap-1.5 bg-emerald-600 text-white disabled:opacity-70`}
+            className={`${button} flex shrink-0 items-center gap-1.5 bg-emerald-700 text-white disabled:opacity-70`}
           >
             <span className={syncing ? 'inline-block animate-spin' : 'inline-block'} aria-hidden="true">
               🔄
@@ -138,7 +138,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
           <p className="mt-1 text-sm text-slate-600">
             {say('Add family members with their mobile numbers for authentication')}
           </p>
-          <button type="button" onClick={props.onOpenMembers} className={`${button} mt-3 w-full bg-emerald-600 text-white`}>
+          <button type="button" onClick={props.onOpenMembers} className={`${button} mt-3 w-full bg-emerald-700 text-white`}>
             {say('Add Family Member & Send SMS Invite')}
           </button>
         </section>
@@ -183,7 +183,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
         </ul>
         <div className="mt-3 flex gap-2">
           {props.onOpenQr ? (
-            <button type="button" onClick={props.onOpenQr} className={`${button} flex-1 bg-emerald-600 text-white`}>
+            <button type="button" onClick={props.onOpenQr} className={`${button} flex-1 bg-emerald-700 text-white`}>
               {say('Open QR Code')}
             </button>
           ) : null}
@@ -205,7 +205,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
         </section>
       ) : null}
 
-      <footer className="space-y-1 pt-2 text-center text-[11px] text-slate-400">
+      <footer className="space-y-1 pt-2 text-center text-[11px] text-slate-500">
         <p>Tolmer Diary • Daily Household &amp; Business Ledger v2.0</p>
         <p>Crafted with ❤️ for Indian Families &amp; Businesses • 100% Private &amp; Secure</p>
         <p>

@@ -163,7 +163,7 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
             <FileText className="h-5 w-5" aria-hidden="true" />
             {running === 'pdf' ? '...' : 'PDF'}
           </button>
-          <button type="button" className={`${exportButton} bg-emerald-600 hover:bg-emerald-700`} disabled={disabled} onClick={() => void exportAs('xlsx')}>
+          <button type="button" className={`${exportButton} bg-emerald-700 hover:bg-emerald-800`} disabled={disabled} onClick={() => void exportAs('xlsx')}>
             <FileSpreadsheet className="h-5 w-5" aria-hidden="true" />
             {running === 'xlsx' ? '...' : 'Excel'}
           </button>
