@@ -330,3 +330,34 @@ describe('a diary the database cannot hold', () => {
     db.close();
   });
 });
+
+describe('records on arrival', () => {
+  const long = 'x'.repeat(100_000);
+  const bad: [string, Partial<UploadParts>, string][] = [
+    ['an entry of the wrong types', { expenses: [{ id: 'exp_bad', title: 42, amount: 'abc', date: 123, createdAt: 'x' } as never] }, 'exp_bad'],
+    ['an entry whose amount overflowed', { expenses: [entry('exp_bad', { amount: Infinity })] }, 'exp_bad'],
+    ['an entry stamped before 1970', { expenses: [entry('exp_bad', { createdAt: -5 })] }, 'exp_bad'],
+    ['an entry with a huge title', { expenses: [entry('exp_bad', { title: long })] }, 'exp_bad'],
+    ['a member with a huge name', { members: [...members(), member('mem_bad', '9876500099', { role: 'member', name: long })] }, 'mem_bad'],
+    ['a member of no known role', { members: [...members(), member('mem_bad', '9876500099', { role: 'boss' as never })] }, 'mem_bad'],
+    ['a settlement without its members', { settlements: [{ id: 'set_bad', amount: 5, createdAt: 1, ledgerMode: 'home' } as never] }, 'set_bad'],
+    ['a book with a huge name', { extras: { books: { updatedAt: 6, data: [{ id: 'book_bad', name: long, emoji: '📒' }] } } }, 'book_bad'],
+  ];
+
+  it.each(bad)('%s is dropped, counted in the answer and never stored', async (_label, over, id) => {
+    const token = await founder(s.url, A, diaryOf(A));
+    const sent = { ...over, expenses: [entry('exp_good', { createdAt: clock }), ...(over.expenses ?? [])] };
+    const answer = await upload(A, token, sent);
+    expect(answer).toMatchObject({ status: 200, body: { success: true, dropped: 1 } });
+    const text = JSON.stringify(await stored());
+    expect(text).toContain('exp_good');
+    expect(text).not.toContain(id);
+  });
+
+  it('what the app writes today passes whole', async () => {
+    const token = await founder(s.url, A, diaryOf(A));
+    const answer = await upload(A, token, { expenses: [entry('exp_ok', { notes: 'milk', updatedAt: clock, kind: 'income', hasReceipt: true })] });
+    expect(answer.status).toBe(200);
+    expect(answer.body.dropped).toBeUndefined();
+  });
+});

@@ -325,10 +325,14 @@ export function apiHandler(deps: ApiDeps) {
     if (header === '') return refuse(403, { code: 'token_required', error: text.tokenRequired });
     const auth = deviceAuth(phone, header);
     if (!auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
-    const parsed = parseUpload(body);
+    // Stamps from the future are clamped first; what is left of the wrong shape is dropped.
+    const parsed = parseUpload(clampStamps(body, deps.now()));
     if (!parsed.ok) return refuse(400, { error: parsed.error || text.badBackup });
     try {
-      return storeUpload(phone, clampStamps(parsed.diary, deps.now()), auth);
+      const reply = storeUpload(phone, parsed.diary, auth);
+      // The phone learns how many of its records were of no shape the service keeps.
+      if (reply.status === 200 && parsed.dropped > 0) reply.body.dropped = parsed.dropped;
+      return reply;
     } catch (err) {
       if (err instanceof UnstorableDiary) return refuse(400, { error: text.unstorable });
       throw err;
