@@ -133,6 +133,7 @@ export function apiHandler(deps: ApiDeps) {
     verified: row.verified === 1,
     granted: new Set(grantedOf(row)),
     bookOnly: row.scope === 'book',
+    memberId: repo.account(row.phone)?.member_id ?? null,
   });
 
   /** A fresh device token: 32 random bytes as hex, kept here only as its hash. */
@@ -169,8 +170,11 @@ export function apiHandler(deps: ApiDeps) {
   const link = (phone: string, householdId: number, diary: StoredDiary) => {
     const account = repo.account(phone);
     const previous = account?.household_id ?? null;
+    // The account keeps its own record while that still carries its number, so a
+    // record another phone adds with this number never takes its place (or its rights).
     const me = membersWithPhone(diary, phone);
-    const member = me.find((m) => m.role !== 'guest') ?? me[0];
+    const kept = account?.household_id === householdId ? me.find((m) => m.id === account.member_id) : undefined;
+    const member = kept ?? me.find((m) => m.role !== 'guest') ?? me[0];
     repo.updateAccount(phone, {
       household_id: householdId,
       member_id: member?.id ?? null,

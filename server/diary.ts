@@ -52,6 +52,8 @@ export interface Viewer {
   granted: ReadonlySet<string>;
   /** The token opens only the granted books, as their guest, even for a number of the family. */
   bookOnly?: boolean;
+  /** The member record the number's account points at. */
+  memberId?: string | null;
 }
 
 export const digitsOf = phoneDigits;
@@ -281,14 +283,15 @@ export interface MemberChanges {
 }
 
 /**
- * What of an upload's member changes its phone may make: edits of existing members
- * need SMS proof; removals, role changes and new admins need the family's admin.
- * Only changes that would win the merge count. A refused edit is put back as the
- * stored copy (or keeps the stored role), stamped just past the upload's copy, so
- * the phone that sent it takes the family's copy back at its next download.
+ * What of an upload's member changes its phone may make: a proved phone edits its
+ * own record (its name and such, its phone only to the number it proved); the
+ * family's admin edits anyone, removes members, changes roles and adds admins. Only
+ * changes that would win the merge count. A refused edit is put back as the stored
+ * copy, stamped just past the upload's copy, so the phone that sent it takes the
+ * family's copy back at its next download.
  */
 export function memberChangesOf(upload: StoredDiary, stored: StoredDiary, viewer: Viewer): MemberChanges {
-  const rights = memberRights(stored.members, viewer.phone, viewer.verified);
+  const rights = memberRights(stored.members, viewer.phone, viewer.verified, viewer.memberId);
   const before = new Map(stored.members.map((m) => [m.id, m]));
   let refused = false;
   const members = upload.members.map((m): Member => {
@@ -299,15 +302,16 @@ export function memberChangesOf(upload: StoredDiary, stored: StoredDiary, viewer
       return { ...m, role: 'member', updatedAt: stampOf(m) + 1 };
     }
     const wins = mergeMembers([old], [m])[0] === m && withoutStamp(old) !== withoutStamp(m);
-    if (!wins) return m;
+    if (!wins || rights.manage) return m;
     const stamp = Math.max(stampOf(m), stampOf(old)) + 1;
-    if (!rights.edit) {
+    if (!rights.editOwn || old.id !== rights.ownId) {
       refused = true;
       return { ...old, updatedAt: stamp };
     }
-    if (m.role !== old.role && !rights.manage) {
+    const phoneOk = digitsOf(m.phone) === digitsOf(old.phone) || digitsOf(m.phone) === viewer.phone;
+    if (m.role !== old.role || !phoneOk) {
       refused = true;
-      return { ...m, role: old.role, updatedAt: stamp };
+      return { ...m, role: old.role, phone: phoneOk ? m.phone : old.phone, updatedAt: stamp };
     }
     return m;
   });
