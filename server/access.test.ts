@@ -388,3 +388,17 @@ describe('records on arrival', () => {
     expect(answer.body.dropped).toBeUndefined();
   });
 });
+
+describe('records without a number', () => {
+  it('any proved member renames one, but only the admin gives it a number or a role', async () => {
+    const relative = member('mem_kin', '', { role: 'member', phone: '' });
+    await founder(s.url, A, diaryOf(A, { members: [...members(), relative] }));
+    const proved = await verified(s.url, B);
+    const withKin = (over: Partial<Member>) => [...members(), stamped(relative, over)];
+    await upload(B, proved, { members: withKin({ name: 'Dadi' }) });
+    expect(await memberOf('mem_kin')).toMatchObject({ name: 'Dadi' });
+    clock += 10;
+    expect((await upload(B, proved, { members: withKin({ name: 'Dadi', phone: `+91 ${B}`, role: 'admin' }) })).body).toMatchObject({ limited: true });
+    expect(await memberOf('mem_kin')).toMatchObject({ name: 'Dadi', phone: '', role: 'member' });
+  });
+});

@@ -284,7 +284,8 @@ export interface MemberChanges {
 
 /**
  * What of an upload's member changes its phone may make: a proved phone edits its
- * own record (its name and such, its phone only to the number it proved); the
+ * own record (its name and such, its phone only to the number it proved) and the
+ * records that carry no number; the
  * family's admin edits anyone, removes members, changes roles and adds admins. Only
  * changes that would win the merge count. A refused edit is put back as the stored
  * copy, stamped just past the upload's copy, so the phone that sent it takes the
@@ -304,11 +305,14 @@ export function memberChangesOf(upload: StoredDiary, stored: StoredDiary, viewer
     const wins = mergeMembers([old], [m])[0] === m && withoutStamp(old) !== withoutStamp(m);
     if (!wins || rights.manage) return m;
     const stamp = Math.max(stampOf(m), stampOf(old)) + 1;
-    if (!rights.editOwn || old.id !== rights.ownId) {
+    // A record without a number is no one's sign-in, so any proved member may tend it
+    // (a relative added by hand); a record with a number is its owner's or the admin's.
+    const noNumber = digitsOf(old.phone).length !== 10;
+    if (!rights.edit || (old.id !== rights.ownId && !noNumber)) {
       refused = true;
       return { ...old, updatedAt: stamp };
     }
-    const phoneOk = digitsOf(m.phone) === digitsOf(old.phone) || digitsOf(m.phone) === viewer.phone;
+    const phoneOk = digitsOf(m.phone) === digitsOf(old.phone) || (old.id === rights.ownId && digitsOf(m.phone) === viewer.phone);
     if (m.role !== old.role || !phoneOk) {
       refused = true;
       return { ...m, role: old.role, phone: phoneOk ? m.phone : old.phone, updatedAt: stamp };

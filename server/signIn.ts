@@ -54,8 +54,8 @@ export const bookJoinScope = (alreadyFamily: boolean, heldFamilyToken: boolean):
 // Member changes in an upload
 
 export interface MemberRights {
-  /** Edit this phone's own member record (its name; its phone only to the proved number). */
-  editOwn: boolean;
+  /** Edit this phone's own member record and those without a number (never a role; a phone only to the proved number). */
+  edit: boolean;
   /** Edit other members, remove a member, change a role, or add an admin. */
   manage: boolean;
   /** The id of this phone's own member record, when it has one. */
@@ -79,5 +79,5 @@ export function ownMember(members: readonly Member[], phone: string, memberId: s
 export function memberRights(members: readonly Member[], phone: string, proved: boolean, memberId?: string | null): MemberRights {
   const own = ownMember(members, phone, memberId);
   const isAdmin = !members.some((m) => m.role === 'admin') || own?.role === 'admin';
-  return { editOwn: proved && own !== null, manage: proved && isAdmin, ownId: own?.id ?? null };
+  return { edit: proved, manage: proved && isAdmin, ownId: own?.id ?? null };
 }
