@@ -245,12 +245,24 @@ describe('recurring rules', () => {
     expect(markRulesGenerated([other], due)[0]).toBe(other);
   });
 
-  it('switching a rule back on starts it today, so paused days are not added', () => {
-    const paused = toggleRule(rule, '2027-01-05');
-    expect(paused.active).toBe(false);
-    const again = toggleRule(paused, '2027-03-02');
-    expect(again).toMatchObject({ active: true, startDate: '2027-03-02' });
-    expect(dueRecurringExpenses([again], [], [], members, '2027-03-20')).toEqual([]);
+  it('a paused rule adds nothing; switched back on it adds the days it missed, but none deleted or already there', () => {
+    const paused = toggleRule(markRulesGenerated([rule], dueRecurringExpenses([rule], [], [], members, '2026-12-31'))[0]!);
+    expect(paused).toMatchObject({ active: false, startDate: '2026-10-15', generatedThrough: '2026-12-31' });
+    expect(dueRecurringExpenses([paused], [], [], members, '2027-03-20')).toEqual([]);
+    const again = toggleRule(paused);
+    expect(again).toMatchObject({ active: true, startDate: '2026-10-15' });
+    const deleted = ['rec_rr_1_2027-01-31'];
+    const present = ['rec_rr_1_2027-02-28'];
+    expect(dueRecurringExpenses([again], present, deleted, members, '2027-03-31').map((e) => e.date)).toEqual(['2027-03-31']);
+    expect(dueRecurringExpenses([again], [], [], members, '2027-03-20').map((e) => e.date)).toEqual(['2027-01-31', '2027-02-28']);
+  });
+
+  it.each([
+    ['weekly, paused for two years: only the last 365 days come back', { frequency: 'weekly' as const, weekday: 5, startDate: '2024-01-01' }, '2026-12-31', 52],
+    ['monthly, paused for three years: only the last 24 months come back', { startDate: '2023-01-15', dayOfMonth: 15 }, '2026-12-31', 24],
+  ])('%s', (_case, change, lastDay, count) => {
+    const again = toggleRule(toggleRule({ ...rule, ...change }));
+    expect(dueRecurringExpenses([again], [], [], members, lastDay)).toHaveLength(count);
   });
 });
 

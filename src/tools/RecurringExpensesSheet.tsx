@@ -105,8 +105,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
   };
 
   const flip = (rule: RecurringRule) => {
-    const today = todayYmd();
-    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r, today) : r)))) props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r) : r)))) props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
   };
 
   const remove = (rule: RecurringRule) => {
