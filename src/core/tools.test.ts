@@ -161,6 +161,19 @@ describe('income kept', () => {
     const incomes = income ? [{ ...entry('2027-01-02', income, 'salary'), kind: 'income' as const }] : [];
     expect(incomeBalance(incomes, [entry('2027-01-03', spent)], '2027-01')).toMatchObject(expected);
   });
+
+  it.each([
+    ['income of 0.1 + 0.2 against 0.3 spent', [0.1, 0.2], [0.3], { income: 0.3, spent: 0.3, left: 0, kept: 0 }],
+    ['three fractional incomes against one spend', [1000.1, 2000.2, 3000.3], [6000.6], { left: 0, kept: 0 }],
+    ['spending in paise against one income', [500], [100.7, 200.1, 199.2], { spent: 500, left: 0, kept: 0 }],
+    ['a paisa over', [0.1, 0.2], [0.31], { left: -0.01, kept: -3 }],
+  ])('%s is settled to the paisa', (_case, incomeAmounts, spentAmounts, expected) => {
+    const incomes = incomeAmounts.map((a) => ({ ...entry('2027-01-02', a, 'salary'), kind: 'income' as const }));
+    const spent = spentAmounts.map((a) => entry('2027-01-03', a));
+    const figures = incomeBalance(incomes, spent, '2027-01');
+    expect(figures).toMatchObject(expected);
+    expect(Object.is(figures.left, -0)).toBe(false);
+  });
 });
 
 describe('bills: the month a "Paid" tap settles', () => {
