@@ -10,7 +10,7 @@ import { joinLink, serviceHost } from '../core/joinLinks';
 import { now } from '../core/platform';
 import { messagingChatAddress, messagingShareAddress } from '../core/settings';
 import type { BookAccessMap, Expense, Household, Member } from '../core/records';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 // ---------------------------------------------------------------------------
 // Links
