@@ -7,7 +7,7 @@ import { DatabaseZap } from 'lucide-react';
 import { onEvent } from '../core/platform';
 import { storeWriteFailedEvent } from '../core/door';
 import { storeReloadHeldEvent } from '../device/pageServices';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 export const storeTexts = catalog({
   "This phone's diary store could not be opened. Nothing in it was changed or deleted. Close the diary's other tabs and try again.":
