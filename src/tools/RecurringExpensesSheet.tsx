@@ -105,8 +105,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
   };
 
   const flip = (rule: RecurringRule) => {
-    const today = todayYmd();
-    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r, today) : r)))) props.onToast(notSavedText(language));
+    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r) : r)))) props.onToast(notSavedText(language));
   };
 
   const remove = (rule: RecurringRule) => {
