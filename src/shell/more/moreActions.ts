@@ -8,8 +8,8 @@ import { resetLocalDataKeepPrefs } from '../../core/store';
 import { flushBeforeSignOut, pullFromCloud } from '../../core/sync';
 import { openExternal, shareText } from '../../device/share';
 import { pinWidget } from '../../device/widget';
-import { signOutQuestion } from '../actions';
-import { catalog } from '../../kit/texts';
+import { signOutQuestion } from '../shellTexts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Tap "Add" in the prompt that appears': 'स्क्रीन पर आए संदेश में "जोड़ें" दबाएं',

@@ -1,6 +1,6 @@
 // The texts of the lock screen and the lock settings.
 
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 
 export const lockTexts = catalog({

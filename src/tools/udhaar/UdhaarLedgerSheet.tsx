@@ -13,10 +13,10 @@ import type { Language, UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../co
 import { shareOrDownloadFile } from '../../device/files';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { useExtras } from '../../kit/useExtras';
-import { shellTexts } from '../../shell/actions';
+import { notSavedText } from '../../kit/writeTexts';
 import type { ToolSheetProps } from '../sheetProps';
 import {
   buildUdhaarReminderLink,
@@ -115,7 +115,7 @@ export function UdhaarLedgerSheet({ language, currency, householdName, onClose, 
 
   const save = (update: (current: UdhaarLedger) => UdhaarLedger): boolean => {
     const ok = saveLedger((current) => update(readUdhaarLedger(current)));
-    if (!ok) onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    if (!ok) onToast(notSavedText(language));
     return ok;
   };
 
