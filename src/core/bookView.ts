@@ -189,6 +189,30 @@ function emptyBook(book: string): BookView {
 
 const isIncome = (e: Expense) => e.kind === 'income';
 
+function putInIndex(index: DayIndex, e: Expense): void {
+  index.list.push(e);
+  const key = dateText(e);
+  let slot = index.slots.get(key);
+  if (!slot) {
+    slot = newSlot(key);
+    index.slots.set(key, slot);
+  }
+  slot.items.push(e);
+}
+
+function finishIndex(index: DayIndex): void {
+  for (const slot of index.slots.values()) sumSlot(slot);
+  index.keys = [...index.slots.keys()].sort((a, b) => (groupKeyOf(a) < groupKeyOf(b) ? 1 : groupKeyOf(a) > groupKeyOf(b) ? -1 : 0));
+}
+
+/** One index of every entry of a list, whatever its book or kind (for a screen handed a list). */
+export function dayIndexOf(list: readonly Expense[]): DayIndex {
+  const index = emptyIndex();
+  for (const e of list) putInIndex(index, e);
+  finishIndex(index);
+  return index;
+}
+
 /** The whole view of a list, in one pass. */
 export function buildView(source: readonly Expense[]): DiaryView {
   const books = new Map<string, BookView>();
@@ -201,21 +225,11 @@ export function buildView(source: readonly Expense[]): DiaryView {
       view = emptyBook(book);
       books.set(book, view);
     }
-    const index = isIncome(e) ? view.incomes : view.spending;
-    index.list.push(e);
-    const key = dateText(e);
-    let slot = index.slots.get(key);
-    if (!slot) {
-      slot = newSlot(key);
-      index.slots.set(key, slot);
-    }
-    slot.items.push(e);
+    putInIndex(isIncome(e) ? view.incomes : view.spending, e);
   });
   for (const view of books.values()) {
-    for (const index of [view.spending, view.incomes]) {
-      for (const slot of index.slots.values()) sumSlot(slot);
-      index.keys = [...index.slots.keys()].sort((a, b) => (groupKeyOf(a) < groupKeyOf(b) ? 1 : groupKeyOf(a) > groupKeyOf(b) ? -1 : 0));
-    }
+    finishIndex(view.spending);
+    finishIndex(view.incomes);
   }
   return { source, books, ranks, advanced: false };
 }
