@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { armTap, newPhone, openApp, root, seedStore, settle, startHarness, tapAnswered, type Expectation } from './browser';
 import { generateDiary, storeItems } from './generate';
-import { count, ms, section, table } from './report';
+import { count, middleSize, ms, section, table } from './report';
 
-const entries = Number(process.env.BENCH_PROFILE_ENTRIES ?? 10000);
+const entries = Number(process.env.BENCH_PROFILE_ENTRIES ?? middleSize);
 const plainDir = join(tmpdir(), 'tolmer-bench-app-unminified');
 
 // Large texts only: the entry list and the upload body, not the small keys.
