@@ -9,7 +9,7 @@ import { IncomeSummaryCard } from '../tools/IncomeBalanceSheet';
 import { ToolStrip } from '../tools/ToolsMenu';
 import type { ToolId } from '../tools/toolTable';
 import { useActiveMember, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   Contributions: 'योगदान',

@@ -4,7 +4,7 @@
 
 import { lazy, Suspense, useState } from 'react';
 import type { Expense, Household, Language, Member, Session } from '../core/records';
-import type { NewMember } from '../shell/actions';
+import type { NewMember } from '../core/actions';
 
 export type FamilySheetId = 'account' | 'members' | 'qr' | 'share' | 'feedback';
 

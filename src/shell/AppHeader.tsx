@@ -2,7 +2,7 @@ import { Check, Languages, Palette, QrCode, Share2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { Book, Household, Language, LedgerMode, Member } from '../core/records';
 import { translate } from '../core/strings';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   Diary: 'डायरी',

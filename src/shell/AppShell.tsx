@@ -38,26 +38,11 @@ import { putText, readText, storeWriteFailedEvent } from '../core/door';
 import { useExtras } from '../kit/useExtras';
 import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
-import {
-  addEntryToStore,
-  addFamilyMember,
-  announceText,
-  budgetWarningFor,
-  completeOnboardingInStore,
-  deleteEntryFromStore,
-  deleteSettlementFromStore,
-  recordSettlementInStore,
-  removeMemberFromStore,
-  restoreDeletedEntry,
-  clockTime,
-  shellTexts,
-  signOut,
-  updateEntryInStore,
-  tallyEntry,
-  type NewEntry,
-  type NewMember,
-  type SettleUpPaymentInput,
-} from './actions';
+import * as actions from '../core/actions';
+import type { NewEntry, NewMember, SettleUpPayment } from '../core/actions';
+import { clockTime } from '../core/dates';
+import { notSavedText } from '../kit/writeTexts';
+import { announceText, budgetWarningFor, shellTexts, signOutQuestion } from './shellTexts';
 import { AppHeader } from './AppHeader';
 import { AppLockScreen } from '../tools/lock/AppLockScreen';
 import { announceWhere } from './announce';
@@ -80,7 +65,7 @@ import { FamilySheets, type FamilySheetId } from '../family/FamilySheets';
 import { FamilyAlertsToggle, PushOptInCard } from '../family/FamilyAlerts';
 import { refreshPushRegistration, unregisterPushAtSignOut } from '../device/push';
 import type { ToolId } from '../tools/toolTable';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const appTexts = catalog({
   'Family member added: {name}': 'सदस्य जोड़ा गया: {name}',
@@ -217,18 +202,19 @@ export function AppShell() {
   const diaryShown = diaryAllowed(mode, access) && guardedDiary(mode, access) === mode;
 
   // --- the handlers of the diary ------------------------------------------------------
-  const saveFailed = useCallback(() => showToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.')), [showToast, language]);
+  const saveFailed = useCallback(() => showToast(notSavedText(language)), [showToast, language]);
   // A write that the phone's lasting store refused after the tap is told like a refused save.
   useEffect(() => onEvent(storeWriteFailedEvent, saveFailed), [saveFailed]);
 
   const addEntry = useCallback(
     (entry: NewEntry, photo?: string) => {
       // The save's own event brings the new list into state; the handlers read the store once.
-      const { saved, record, before } = addEntryToStore(entry, mode);
-      if (!saved) {
+      const added = actions.addEntry(entry, mode);
+      if (!added.ok) {
         saveFailed();
         return false;
       }
+      const { record, before } = added.value;
       setSheet((s) => ({ ...s, preset: null, target: null }));
       if (photo) {
         saveReceiptPhoto(record.id, photo).then(
@@ -249,19 +235,19 @@ export function AppShell() {
 
   // A month's milk or a helper's salary from the Milk & Maid tab; answers whether it was saved.
   const addTallyExpense = useCallback(
-    (title: string, amount: number, category: string) => addEntry(tallyEntry(title, amount, category, activeMember, activeMember?.id || activeMemberId, mode)),
+    (title: string, amount: number, category: string) => addEntry(actions.tallyEntry(title, amount, category, activeMember, activeMember?.id || activeMemberId, mode)),
     [addEntry, activeMember, activeMemberId, mode],
   );
 
   const updateEntry = useCallback(
     (id: string, changes: Partial<Expense>, photo?: string) => {
-      const outcome = updateEntryInStore(id, changes);
-      if (outcome.status === 'failed') {
+      const outcome = actions.editEntry(id, changes);
+      if (!outcome.ok && outcome.failure === 'notSaved') {
         saveFailed();
         return false;
       }
       setSheet(closedSheet);
-      if (outcome.status === 'gone') {
+      if (!outcome.ok) {
         showToast(shellTexts.in(language)('This entry was deleted on another phone. Changes not saved.'));
         return false;
       }
@@ -284,23 +270,24 @@ export function AppShell() {
       const known = loadExpenses().find((e) => e.id === id);
       let photo: string | null = null;
       if (known?.hasReceipt) photo = await loadReceiptPhoto(id).catch(() => null);
-      const { removed, saved } = deleteEntryFromStore(id);
+      const deleted = actions.deleteEntry(id);
       // A deletion that was not written keeps its photo: the entry is still there.
-      if (!saved) {
+      if (!deleted.ok) {
         saveFailed();
         return;
       }
+      const removed = deleted.value;
       void deleteReceiptPhoto(id).catch(() => {});
       if (!removed) return;
       showToast(shellTexts.in(language)('Entry deleted'), {
         label: shellTexts.in(language)('Undo'),
         run: () => {
-          const restored = restoreDeletedEntry(removed);
-          if (!restored.saved) {
+          const restored = actions.undoDelete(removed);
+          if (!restored.ok) {
             saveFailed();
             return;
           }
-          if (photo) void saveReceiptPhoto(restored.record.id, photo).catch(() => {});
+          if (photo) void saveReceiptPhoto(restored.value.id, photo).catch(() => {});
         },
       });
     },
@@ -308,9 +295,8 @@ export function AppShell() {
   );
 
   const recordSettlement = useCallback(
-    (payment: SettleUpPaymentInput) => {
-      const { saved } = recordSettlementInStore(payment, mode);
-      if (!saved) {
+    (payment: SettleUpPayment) => {
+      if (!actions.recordSettlement(payment, mode).ok) {
         saveFailed();
         return false;
       }
@@ -322,7 +308,7 @@ export function AppShell() {
 
   const deleteSettlement = useCallback(
     (id: string) => {
-      if (!deleteSettlementFromStore(id)) saveFailed();
+      if (!actions.deleteSettlement(id).ok) saveFailed();
     },
     [saveFailed],
   );
@@ -333,8 +319,7 @@ export function AppShell() {
 
   const completeOnboarding = useCallback(
     (next: Household, member: Member) => {
-      const { saved } = completeOnboardingInStore(next, member);
-      if (!saved) saveFailed();
+      if (!actions.completeOnboarding(next, member).ok) saveFailed();
       void registerOrLogin(member.phone, member.name, next.name);
     },
     [saveFailed],
@@ -360,7 +345,7 @@ export function AppShell() {
 
   // "Forgot PIN?": only a sign-out that went through removes the PIN and opens the gate.
   const forgotPin = useCallback(async () => {
-    const signedOut = await signOut((question) => window.confirm(question), unregisterPushAtSignOut);
+    const signedOut = await actions.signOut(() => window.confirm(signOutQuestion()), unregisterPushAtSignOut);
     if (!signedOut) return;
     clearAppPin();
     setLocked(false);
@@ -368,27 +353,33 @@ export function AppShell() {
 
   // The account sheet's log-out; the sheet closes once the user is signed out.
   const logOut = useCallback(async () => {
-    if (await signOut((question) => window.confirm(question), unregisterPushAtSignOut)) setFamilySheet(null);
+    if (await actions.signOut(() => window.confirm(signOutQuestion()), unregisterPushAtSignOut)) setFamilySheet(null);
   }, []);
 
   const addMember = useCallback(
     (member: NewMember) => {
-      const { saved, record } = addFamilyMember(member, household);
-      if (!saved) {
+      const added = actions.addFamilyMember(member, household);
+      if (!added.ok) {
         saveFailed();
         return;
       }
-      showToast(appTexts.in(language)('Family member added: {name}', { name: record.name }));
+      showToast(appTexts.in(language)('Family member added: {name}', { name: added.value.name }));
     },
     [household, language, saveFailed, showToast],
   );
 
   const removeMember = useCallback(
     (id: string) => {
-      const rest = removeMemberFromStore(id);
-      if (rest && id === activeMemberId && rest[0]) selectActiveMember(rest[0]);
+      const removed = actions.removeMember(id);
+      // The last member and one already gone are nothing to say; a refused write is.
+      if (!removed.ok) {
+        if (removed.failure === 'notSaved') saveFailed();
+        return;
+      }
+      const [first] = removed.value;
+      if (id === activeMemberId && first) selectActiveMember(first);
     },
-    [activeMemberId, selectActiveMember],
+    [activeMemberId, saveFailed, selectActiveMember],
   );
 
   // Family alerts are renewed whenever this phone is signed in, at start too.

@@ -1,6 +1,6 @@
 // The household's money tools in tile order, with their titles and hints.
 
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 export type ToolId = 'reports' | 'income' | 'categories' | 'insights' | 'calendar' | 'budgets' | 'recurring' | 'bills' | 'udhaar' | 'books' | 'lock';
 

@@ -1,6 +1,6 @@
 // Clear Data and the deletion card: in Family & Profile, and for a guest in the menu itself.
 
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Delete my account & data': 'मेरा खाता और डेटा हटाएं',

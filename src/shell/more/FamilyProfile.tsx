@@ -7,7 +7,7 @@ import { serviceHostName } from '../../core/settings';
 import { getSkin } from '../../core/skins';
 import { Avatar } from './Avatar';
 import { DangerZone } from './DangerZone';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Your Login Session': 'आपकी लॉगिन स्थिति',

@@ -10,7 +10,7 @@ import type { Theme } from '../../device/theme';
 import { FamilyProfile, type FamilyProfileProps } from './FamilyProfile';
 import { DangerZone } from './DangerZone';
 import { Avatar } from './Avatar';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Family & Profile': 'परिवार व प्रोफाइल',
