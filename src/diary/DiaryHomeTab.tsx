@@ -4,10 +4,10 @@ import { ExpenseList } from './ExpenseList';
 import { FamilyTotalsCard } from './FamilyTotalsCard';
 import { TodayHeroCard } from './HeroCard';
 import { QuickPresetsBar } from './QuickPresetsBar';
-import { BudgetSummaryCard } from '../tools/BudgetCards';
-import { IncomeSummaryCard } from '../tools/IncomeBalanceSheet';
-import { ToolStrip } from '../tools/ToolsMenu';
-import type { ToolId } from '../tools/toolTable';
+import { BudgetSummaryCard } from '../kit/BudgetCards';
+import { IncomeSummaryCard } from '../kit/IncomeCards';
+import { ToolStrip } from './ToolStrip';
+import type { ToolId } from '../kit/toolTable';
 import { useActiveMember, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
 import { catalog } from '../core/texts';
 

@@ -60,11 +60,11 @@ import { widgetSnapshot } from './widgetSnapshot';
 import { setOverlayLanguage } from '../overlay';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
-import { ToolsMenu } from '../tools/ToolsMenu';
+import { ToolsMenu } from './ToolsMenu';
 import { FamilySheets, type FamilySheetId } from '../family/FamilySheets';
 import { FamilyAlertsToggle, PushOptInCard } from '../family/FamilyAlerts';
 import { refreshPushRegistration, unregisterPushAtSignOut } from '../device/push';
-import type { ToolId } from '../tools/toolTable';
+import type { ToolId } from '../kit/toolTable';
 import { catalog } from '../core/texts';
 
 const appTexts = catalog({
