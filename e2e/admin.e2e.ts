@@ -128,10 +128,18 @@ test('the owner sees the family the phones made, their activity and feedback, st
   await page.setViewportSize({ width: 360, height: 800 });
   await admin.tab(/Overview/);
   await shot(page, 'admin-overview-360');
+  await admin.userRow(phoneA).getByRole('button', { name: 'View Details' }).click();
+  await expect(dialog.getByRole('heading', { name: nastyName })).toBeVisible();
+  await expectReadable(page, 'the user popup at 360 px');
+  await dialog.getByRole('button', { name: 'Close', exact: true }).click();
   await admin.tab(/Growth/);
   await shot(page, 'admin-growth-360');
   await admin.tab(/Announcements/);
   await shot(page, 'admin-settings-360');
+  for (const tab of [/Feedback/, /Announcements/, /Backups/, /Security/]) {
+    await admin.tab(tab);
+    await expectReadable(page, `the dashboard's ${String(tab)} tab at 360 px`);
+  }
 
   await contextA.close();
   await contextB.close();
@@ -237,9 +245,11 @@ test('the landing, privacy and terms pages load with no outside request; the leg
   await shot(page, 'landing-360');
   await page.getByRole('link', { name: 'Privacy Policy' }).first().click();
   await expect(page.getByRole('heading', { name: '2. Information We Collect' })).toBeVisible();
+  await expectReadable(page, 'the privacy page at 360 px');
   await shot(page, 'privacy-360');
   await page.goto(`${base()}/terms`);
   await expect(page.getByRole('heading', { name: '1. Acceptance of Terms' })).toBeVisible();
+  await expectReadable(page, 'the terms page at 360 px');
   await shot(page, 'terms-360');
   expect(outside).toEqual([]);
   expect(hits.filter((p) => p === '/')).toEqual([]);
