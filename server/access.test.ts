@@ -83,6 +83,18 @@ const routes: Record<string, Route> = {
   'upload a removal': (phone, token) => upload(phone, token, { members: members().filter((m) => m.id !== 'mem_3'), deletedIds: ['mem_3'] }),
   'upload a role change': (phone, token) => upload(phone, token, { members: members().map((m) => (m.id === 'mem_3' ? stamped(m, { role: 'admin' }) : m)) }),
   'upload dropping the admin': (phone, token) => upload(phone, token, { members: members().filter((m) => m.id !== 'mem_1'), deletedIds: ['mem_1'] }),
+  'upload a rename of their own record': (phone, token) =>
+    upload(phone, token, { members: members().map((m) => (m.id === 'mem_2' ? stamped(m, { name: 'Bina Devi' }) : m)) }),
+  "upload the admin's record with their own phone": (phone, token) =>
+    upload(phone, token, { members: members().map((m) => (m.id === 'mem_1' ? stamped(m, { phone: `+91 ${phone}` }) : m)) }),
+  "upload another member's phone": (phone, token) =>
+    upload(phone, token, { members: members().map((m) => (m.id === 'mem_3' ? stamped(m, { phone: '+91 9876500077' }) : m)) }),
+  'upload their own record with a number they did not prove': (phone, token) =>
+    upload(phone, token, { members: members().map((m) => (m.id === 'mem_2' ? stamped(m, { phone: '+91 9876500077' }) : m)) }),
+  'take the admin phone, then remove a member': async (phone, token) => {
+    await routes["upload the admin's record with their own phone"]!(phone, token);
+    return routes['upload a removal']!(phone, token);
+  },
   'rotate the family code': (phone, token) => post('/api/household/rotate-code', { phone }, token),
   'delete the account': (phone, token) => post('/api/account/delete', { phone }, token),
   'register for push': (phone, token) => post('/api/push/register', { phone, fcmToken: 'fcm-1', enabled: true }, token),
@@ -104,6 +116,9 @@ const chetan = (fields: Partial<Member> | undefined) => async () => {
   if (fields === undefined) expect(found).toBeUndefined();
   else expect(found).toMatchObject(fields);
 };
+const recordOf = (id: string) => (fields: Partial<Member>) => async () => expect(await memberOf(id)).toMatchObject(fields);
+const asha = recordOf('mem_1');
+const bina = recordOf('mem_2');
 const adminStays = async () => expect(await memberOf('mem_1')).toMatchObject({ role: 'admin' });
 
 const asked = { status: 403, body: { code: 'otp_required' } };
@@ -125,7 +140,7 @@ const table: [Caller, string, Expect, ((a: Answer) => Promise<void>)?][] = [
   ['other', 'upload an entry', { ...asked, after: entryStored(false) }],
 
   ['limited', 'upload a rename', { status: 200, body: { limited: true }, after: chetan({ name: 'Name mem_3' }) }],
-  ['verified', 'upload a rename', { status: 200, after: chetan({ name: 'Chetan Kumar' }) }],
+  ['verified', 'upload a rename', { status: 200, body: { limited: true }, after: chetan({ name: 'Name mem_3' }) }],
   ['admin', 'upload a rename', { status: 200, after: chetan({ name: 'Chetan Kumar' }) }],
   ['bookOnly', 'upload a rename', { status: 200, after: chetan({ name: 'Name mem_3' }) }],
 
@@ -138,6 +153,14 @@ const table: [Caller, string, Expect, ((a: Answer) => Promise<void>)?][] = [
   ['admin', 'upload a role change', { status: 200, after: chetan({ role: 'admin' }) }],
   ['verified', 'upload dropping the admin', { status: 200, body: { limited: true }, after: adminStays }],
   ['limited', 'upload dropping the admin', { status: 200, body: { limited: true }, after: adminStays }],
+
+  ['verified', 'upload a rename of their own record', { status: 200, after: bina({ name: 'Bina Devi' }) }],
+  ['limited', 'upload a rename of their own record', { status: 200, body: { limited: true }, after: bina({ name: 'Name mem_2' }) }],
+  ['verified', "upload the admin's record with their own phone", { status: 200, body: { limited: true }, after: asha({ phone: `+91 ${A}` }) }],
+  ['verified', "upload another member's phone", { status: 200, body: { limited: true }, after: chetan({ phone: `+91 ${C}` }) }],
+  ['admin', "upload another member's phone", { status: 200, after: chetan({ phone: '+91 9876500077' }) }],
+  ['verified', 'upload their own record with a number they did not prove', { status: 200, body: { limited: true }, after: bina({ phone: `+91 ${B}` }) }],
+  ['verified', 'take the admin phone, then remove a member', { status: 200, body: { limited: true }, after: chetan({ role: 'member' }) }],
 
   ['none', 'rotate the family code', noToken],
   ['limited', 'rotate the family code', asked],
@@ -308,13 +331,17 @@ describe('refused member changes', () => {
     const back = await memberOf('mem_3');
     expect(back).toMatchObject({ name: 'Name mem_3', updatedAt: clock + 1001 });
 
-    // A proved member's stale copy renames, and keeps the role the admin gave.
+    // A proved member's own rename lands; their stale copy of another member changes
+    // nothing of it, and the role the admin gave stays.
     const proved = await verified(s.url, B);
     const admin = await verified(s.url, A);
     await upload(A, admin, { members: members().map((m) => (m.id === 'mem_3' ? { ...m, role: 'guest' as const, updatedAt: clock + 2000 } : m)) });
-    const stale = members().map((m) => (m.id === 'mem_3' ? { ...m, name: 'Chetan K', updatedAt: clock + 5000 } : m));
-    await upload(B, proved, { members: stale });
-    expect(await memberOf('mem_3')).toMatchObject({ name: 'Chetan K', role: 'guest', updatedAt: clock + 5001 });
+    const stale = members().map((m) =>
+      m.id === 'mem_3' ? { ...m, name: 'Chetan K', updatedAt: clock + 5000 } : m.id === 'mem_2' ? { ...m, name: 'Bina K', updatedAt: clock + 5000 } : m,
+    );
+    expect((await upload(B, proved, { members: stale })).body).toMatchObject({ success: true, limited: true });
+    expect(await memberOf('mem_3')).toMatchObject({ name: 'Name mem_3', role: 'guest', updatedAt: clock + 5001 });
+    expect(await memberOf('mem_2')).toMatchObject({ name: 'Bina K', role: 'member' });
   });
 });
 
@@ -328,5 +355,50 @@ describe('a diary the database cannot hold', () => {
     expect(() => repo.transaction(() => repo.saveDiary(id, looped as never, clock))).toThrow(UnstorableDiary);
     expect(repo.household(id)?.diary.members).toEqual([]);
     db.close();
+  });
+});
+
+describe('records on arrival', () => {
+  const long = 'x'.repeat(100_000);
+  const bad: [string, Partial<UploadParts>, string][] = [
+    ['an entry of the wrong types', { expenses: [{ id: 'exp_bad', title: 42, amount: 'abc', date: 123, createdAt: 'x' } as never] }, 'exp_bad'],
+    ['an entry whose amount overflowed', { expenses: [entry('exp_bad', { amount: Infinity })] }, 'exp_bad'],
+    ['an entry stamped before 1970', { expenses: [entry('exp_bad', { createdAt: -5 })] }, 'exp_bad'],
+    ['an entry with a huge title', { expenses: [entry('exp_bad', { title: long })] }, 'exp_bad'],
+    ['a member with a huge name', { members: [...members(), member('mem_bad', '9876500099', { role: 'member', name: long })] }, 'mem_bad'],
+    ['a member of no known role', { members: [...members(), member('mem_bad', '9876500099', { role: 'boss' as never })] }, 'mem_bad'],
+    ['a settlement without its members', { settlements: [{ id: 'set_bad', amount: 5, createdAt: 1, ledgerMode: 'home' } as never] }, 'set_bad'],
+    ['a book with a huge name', { extras: { books: { updatedAt: 6, data: [{ id: 'book_bad', name: long, emoji: '📒' }] } } }, 'book_bad'],
+  ];
+
+  it.each(bad)('%s is dropped, counted in the answer and never stored', async (_label, over, id) => {
+    const token = await founder(s.url, A, diaryOf(A));
+    const sent = { ...over, expenses: [entry('exp_good', { createdAt: clock }), ...(over.expenses ?? [])] };
+    const answer = await upload(A, token, sent);
+    expect(answer).toMatchObject({ status: 200, body: { success: true, dropped: 1 } });
+    const text = JSON.stringify(await stored());
+    expect(text).toContain('exp_good');
+    expect(text).not.toContain(id);
+  });
+
+  it('what the app writes today passes whole', async () => {
+    const token = await founder(s.url, A, diaryOf(A));
+    const answer = await upload(A, token, { expenses: [entry('exp_ok', { notes: 'milk', updatedAt: clock, kind: 'income', hasReceipt: true })] });
+    expect(answer.status).toBe(200);
+    expect(answer.body.dropped).toBeUndefined();
+  });
+});
+
+describe('records without a number', () => {
+  it('any proved member renames one, but only the admin gives it a number or a role', async () => {
+    const relative = member('mem_kin', '', { role: 'member', phone: '' });
+    await founder(s.url, A, diaryOf(A, { members: [...members(), relative] }));
+    const proved = await verified(s.url, B);
+    const withKin = (over: Partial<Member>) => [...members(), stamped(relative, over)];
+    await upload(B, proved, { members: withKin({ name: 'Dadi' }) });
+    expect(await memberOf('mem_kin')).toMatchObject({ name: 'Dadi' });
+    clock += 10;
+    expect((await upload(B, proved, { members: withKin({ name: 'Dadi', phone: `+91 ${B}`, role: 'admin' }) })).body).toMatchObject({ limited: true });
+    expect(await memberOf('mem_kin')).toMatchObject({ name: 'Dadi', phone: '', role: 'member' });
   });
 });

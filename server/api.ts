@@ -133,6 +133,7 @@ export function apiHandler(deps: ApiDeps) {
     verified: row.verified === 1,
     granted: new Set(grantedOf(row)),
     bookOnly: row.scope === 'book',
+    memberId: repo.account(row.phone)?.member_id ?? null,
   });
 
   /** A fresh device token: 32 random bytes as hex, kept here only as its hash. */
@@ -169,8 +170,11 @@ export function apiHandler(deps: ApiDeps) {
   const link = (phone: string, householdId: number, diary: StoredDiary) => {
     const account = repo.account(phone);
     const previous = account?.household_id ?? null;
+    // The account keeps its own record while that still carries its number, so a
+    // record another phone adds with this number never takes its place (or its rights).
     const me = membersWithPhone(diary, phone);
-    const member = me.find((m) => m.role !== 'guest') ?? me[0];
+    const kept = account?.household_id === householdId ? me.find((m) => m.id === account.member_id) : undefined;
+    const member = kept ?? me.find((m) => m.role !== 'guest') ?? me[0];
     repo.updateAccount(phone, {
       household_id: householdId,
       member_id: member?.id ?? null,
@@ -325,10 +329,14 @@ export function apiHandler(deps: ApiDeps) {
     if (header === '') return refuse(403, { code: 'token_required', error: text.tokenRequired });
     const auth = deviceAuth(phone, header);
     if (!auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
-    const parsed = parseUpload(body);
+    // Stamps from the future are clamped first; what is left of the wrong shape is dropped.
+    const parsed = parseUpload(clampStamps(body, deps.now()));
     if (!parsed.ok) return refuse(400, { error: parsed.error || text.badBackup });
     try {
-      return storeUpload(phone, clampStamps(parsed.diary, deps.now()), auth);
+      const reply = storeUpload(phone, parsed.diary, auth);
+      // The phone learns how many of its records were of no shape the service keeps.
+      if (reply.status === 200 && parsed.dropped > 0) reply.body.dropped = parsed.dropped;
+      return reply;
     } catch (err) {
       if (err instanceof UnstorableDiary) return refuse(400, { error: text.unstorable });
       throw err;

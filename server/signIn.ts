@@ -11,7 +11,8 @@
 //     unless it already holds a family token
 //
 // A limited token reads and writes the diary; what needs SMS proof is listed in
-// `needsProof`. Only the family's admin removes people or changes roles.
+// `needsProof`. Only the family's admin removes people, changes roles or edits
+// another member; a proved member edits only their own record.
 
 import type { Member } from '../src/core/records';
 import { phoneDigits } from '../src/core/recordRules';
@@ -53,15 +54,30 @@ export const bookJoinScope = (alreadyFamily: boolean, heldFamilyToken: boolean):
 // Member changes in an upload
 
 export interface MemberRights {
-  /** Rename or otherwise edit an existing member. */
+  /** Edit this phone's own member record and those without a number (never a role; a phone only to the proved number). */
   edit: boolean;
-  /** Remove a member, change a role, or add an admin. */
+  /** Edit other members, remove a member, change a role, or add an admin. */
   manage: boolean;
+  /** The id of this phone's own member record, when it has one. */
+  ownId: string | null;
 }
 
-/** The family's admins are its managers; a family with no admin lets every member manage. */
-export function memberRights(members: readonly Member[], phone: string, proved: boolean): MemberRights {
-  const admins = members.filter((m) => m.role === 'admin');
-  const isAdmin = admins.length === 0 || admins.some((m) => phoneDigits(m.phone) === phone);
-  return { edit: proved, manage: proved && isAdmin };
+/**
+ * This phone's own member record: the one its account points at while that still
+ * carries its number, else the first family record with its number.
+ */
+export function ownMember(members: readonly Member[], phone: string, memberId: string | null | undefined): Member | null {
+  const mine = members.filter((m) => phoneDigits(m.phone) === phone);
+  return mine.find((m) => m.id === memberId) ?? mine.find((m) => m.role !== 'guest') ?? null;
+}
+
+/**
+ * The family's admins are its managers; a family with no admin lets every member
+ * manage. Admin rights need a proved token, and follow the account's own record (by
+ * id), so a phone typed onto a record in an upload grants nothing.
+ */
+export function memberRights(members: readonly Member[], phone: string, proved: boolean, memberId?: string | null): MemberRights {
+  const own = ownMember(members, phone, memberId);
+  const isAdmin = !members.some((m) => m.role === 'admin') || own?.role === 'admin';
+  return { edit: proved, manage: proved && isAdmin, ownId: own?.id ?? null };
 }

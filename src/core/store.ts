@@ -20,7 +20,7 @@ import type {
   TallyRecord,
 } from './records';
 import { extrasCollections } from './records';
-import { deps, emit, now, randomBytes, type TokenVault } from './platform';
+import { deps, emit as fire, now, randomBytes, type TokenVault } from './platform';
 import { toYmd } from './dates';
 import { codeFromBytes, familyCodePrefix, bookCodePrefix, extrasShape, isObject, listFields, phoneDigits, recordItems, type Raw } from './recordRules';
 import { stampMemberChanges } from './merge';
@@ -32,9 +32,9 @@ import {
   keptValue,
   readJson,
   readText as readRaw,
-  removeKey,
-  writeKept,
-  writeText as writeRaw,
+  removeKey as dropKey,
+  writeKept as keepWritten,
+  writeText,
   type Reader,
 } from './door';
 
@@ -46,6 +46,70 @@ import { safeCategoryColor, safeCategoryIcon } from './categories';
 // Raw access goes through the door, which holds the texts and their parsed values.
 
 // ---------------------------------------------------------------------------
+// Records that belong together (a book and its access record, a removal and its
+// tombstone) are written in one go: either every save goes through, or each key it
+// touched gets its text back. Their events and upload wait for the end, so no screen
+// and no upload ever sees half of it.
+
+interface Together {
+  before: Map<string, string | null>;
+  events: string[];
+  upload: boolean;
+}
+
+let together: Together | null = null;
+
+function touch(key: string): void {
+  if (together && !together.before.has(key)) together.before.set(key, readRaw(key));
+}
+
+function writeRaw(key: string, text: string, failureLine?: string): boolean {
+  touch(key);
+  return writeText(key, text, failureLine);
+}
+
+function writeKept<T>(key: string, text: string, reader: Reader<T>, value: T, clean: boolean, failureLine?: string): boolean {
+  touch(key);
+  return keepWritten(key, text, reader, value, clean, failureLine);
+}
+
+function removeKey(key: string): void {
+  touch(key);
+  dropKey(key);
+}
+
+function emit(event: string): void {
+  if (together) together.events.push(event);
+  else fire(event);
+}
+
+/**
+ * Runs saves that belong together; `run` answers whether all of them were written.
+ * When one was refused (or `run` throws), every key they wrote is put back as it was.
+ */
+export function writeTogether(run: () => boolean): boolean {
+  if (together) return run(); // the outer call decides for both
+  const open: Together = { before: new Map(), events: [], upload: false };
+  together = open;
+  let ok = false;
+  try {
+    ok = run();
+  } finally {
+    together = null;
+    if (!ok) {
+      for (const [key, text] of [...open.before].reverse()) {
+        if (text === null) dropKey(key);
+        else writeText(key, text, 'Error putting back ' + key);
+      }
+    } else {
+      for (const event of new Set(open.events)) fire(event);
+      if (open.upload) startUpload();
+    }
+  }
+  return ok;
+}
+
+// ---------------------------------------------------------------------------
 // Uploads: the sync engine plugs its push in here, so the store never imports it.
 
 let uploadHook: (() => unknown) | null = null;
@@ -55,6 +119,10 @@ export function setUploadHook(hook: (() => unknown) | null): void {
 }
 
 function startUpload(): void {
+  if (together) {
+    together.upload = true;
+    return;
+  }
   if (!uploadHook) return;
   try {
     const run = uploadHook();
@@ -478,7 +546,7 @@ export function addDeletedId(id: string): boolean {
   return saveDeletedIds([...ids, id]);
 }
 
-function addDeletedIds(newIds: readonly string[]): boolean {
+export function addDeletedIds(newIds: readonly string[]): boolean {
   if (newIds.length === 0) return true;
   return saveDeletedIds([...loadDeletedIds(), ...newIds]);
 }

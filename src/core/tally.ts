@@ -216,8 +216,9 @@ export interface StaffMonthSummary {
 
 /**
  * One helper's month. Days not marked are paid as worked; the divisor is the month's own
- * length. The deduction is taken from the salary itself, not from the rounded day rate,
- * so a whole month of leave takes exactly the salary and never more.
+ * length. Leave is cut at the day rate the card shows, so "₹203/day" and two days off cut
+ * ₹406; since that rate is rounded, a month of leave could come to more than the salary,
+ * and the cut stops at the salary.
  */
 export function computeStaffMonth(staff: Staff, map: AttendanceMap | undefined, month: string, today: string): StaffMonthSummary {
   const n = daysInMonth(month);
@@ -234,13 +235,14 @@ export function computeStaffMonth(staff: Staff, map: AttendanceMap | undefined, 
     else if (status === 'absent') leave.push(day);
     else if (date <= today) notMarked += 1;
   }
-  const deduction = Math.min(salary, roundHalfUp((salary * (leave.length + half.length / 2)) / n));
+  const perDaySalary = roundHalfUp(salary / n);
+  const deduction = Math.min(salary, roundHalfUp(leave.length * perDaySalary + (half.length * perDaySalary) / 2));
   return {
     present,
     half,
     leave,
     notMarked,
-    perDaySalary: roundHalfUp(salary / n),
+    perDaySalary,
     deduction,
     netSalary: roundPaise(Math.max(0, salary - deduction)),
     daysInMonth: n,

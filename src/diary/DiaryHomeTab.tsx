@@ -9,7 +9,7 @@ import { ToolStrip } from '../tools/ToolsMenu';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useActiveMember, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   Contributions: 'योगदान',

@@ -29,7 +29,7 @@ import {
   type PaymentFilter,
   type Period,
 } from './expenseFilters';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'added by ': 'दर्ज: ',

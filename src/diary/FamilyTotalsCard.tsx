@@ -8,7 +8,7 @@ import { formatMoney } from '../core/format';
 import { signedInPhone } from '../core/store';
 import { translate } from '../core/strings';
 import { isThisPhoneMember, memberNameFor } from './expenseFilters';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Family Totals': 'परिवार का हिसाब',

@@ -9,7 +9,7 @@ import { formatMoney } from '../core/format';
 import { translate } from '../core/strings';
 import { getSkin } from '../core/skins';
 import type { PaymentFilter } from './expenseFilters';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const heroTexts = catalog({
   "Today's Office Petty Cash": 'आज का ऑफिस खर्च (Petty Cash)',

@@ -4,7 +4,7 @@
 
 import { lazy, Suspense, useState } from 'react';
 import type { Expense, Household, Language, Member, Session } from '../core/records';
-import type { NewMember } from '../shell/actions';
+import type { NewMember } from '../core/actions';
 import type { FamilySheetId } from '../kit/sheetIds';
 
 export type { FamilySheetId };

@@ -21,7 +21,7 @@ import {
   type OnboardingServices,
 } from './onboardingMachine';
 import { appOnboardingServices } from './onboardingServices';
-import { catalog, type Say as CatalogSay } from '../kit/texts';
+import { catalog, type Say as CatalogSay } from '../core/texts';
 
 const texts = catalog({
   'Welcome to Tolmer Diary': 'टोलमर डायरी में स्वागत है',

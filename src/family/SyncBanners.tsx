@@ -6,7 +6,7 @@ import { supportAddress } from '../core/api';
 import { getSyncFailedSince, isLimitedAccess, isSyncLocked, pullFromCloud, restoreDiary, syncLockEvent } from '../core/sync';
 import { clearPendingJoin, extractJoinCode, loadPendingJoin } from '../core/joinLinks';
 import { reloadPage } from './reloadPage';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Could not reconnect. Please check the code.': { hi: 'जुड़ नहीं सका। कोड जाँचें।', gu: 'જોડાઈ શક્યું નહીં. કોડ તપાસો.', mr: 'जोडता आले नाही. कोड तपासा.' },

@@ -4,7 +4,7 @@
 import { createContext, useContext } from 'react';
 import type { Expense, Language, LedgerMode, Member, QuickPreset } from '../core/records';
 import type { SkinId } from '../core/skins';
-import type { NewEntry, NewMember, SettleUpPaymentInput } from '../shell/actions';
+import type { NewEntry, NewMember, SettleUpPayment } from '../core/actions';
 import type { FamilySheetId, ToolId } from './sheetIds';
 
 export interface ToastAction {
@@ -24,7 +24,7 @@ export interface DiaryActions {
   deleteEntryWithUndo: (id: string) => Promise<void>;
   /** A month's milk or a helper's salary from the Milk & Maid tab; true when it was saved. */
   addTallyExpense: (title: string, amount: number, category: string) => boolean;
-  recordSettlement: (payment: SettleUpPaymentInput) => boolean;
+  recordSettlement: (payment: SettleUpPayment) => boolean;
   deleteSettlement: (id: string) => void;
   addFamilyMember: (member: NewMember) => void;
   removeFamilyMember: (id: string) => void;

@@ -9,7 +9,7 @@ import { langChangedEvent, loadDiaryMode, loadLanguage, modeChangedEvent } from 
 import { loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
 import { bookOf } from '../core/recordRules';
-import type { Catalog, Say, Texts } from './texts';
+import type { Catalog, Say, Texts } from '../core/texts';
 import { defaultBudgets } from '../core/budgets';
 import type {
   Bill,

@@ -5,7 +5,7 @@ import { translate } from '../core/strings';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useActiveMember, useDiary, useTexts } from '../kit/useDiary';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   Diary: 'डायरी',

@@ -14,7 +14,7 @@ import { useActiveMember, useDiary } from '../kit/useDiary';
 import { useExtras } from '../kit/useExtras';
 import { AppLockScreen } from '../tools/lock/AppLockScreen';
 import type { ToolId } from '../tools/toolTable';
-import { shellTexts } from './actions';
+import { shellTexts } from './shellTexts';
 import { ServerGateScreen } from './GateScreens';
 import { chooseGate } from './gates';
 import { MainScreen } from './MainScreen';

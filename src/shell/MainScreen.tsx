@@ -10,7 +10,7 @@ import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../fam
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useDiary, useOpenBook, useTexts } from '../kit/useDiary';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 import { ToolsMenu } from '../tools/ToolsMenu';
 import { AppHeader } from './AppHeader';
 import { BottomNavBar } from './BottomNavBar';

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { todayYmd } from '../core/dates';
 import { clearAppPin, hasAppPin } from '../device/appPin';
 import { unregisterPushAtSignOut } from '../device/push';
-import { signOut } from './actions';
+import { signOut } from '../core/actions';
+import { signOutQuestion } from './shellTexts';
 
 export function useAppLock() {
   const [locked, setLocked] = useState(hasAppPin);
@@ -33,7 +34,7 @@ export function useAppLock() {
 
   // "Forgot PIN?": only a sign-out that went through removes the PIN and opens the gate.
   const forgotPin = useCallback(async () => {
-    const signedOut = await signOut((question) => window.confirm(question), unregisterPushAtSignOut);
+    const signedOut = await signOut(() => window.confirm(signOutQuestion()), unregisterPushAtSignOut);
     if (!signedOut) return;
     clearAppPin();
     setLocked(false);

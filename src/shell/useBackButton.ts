@@ -6,7 +6,7 @@ import { exitApp, pushBackHandler, setRootBackHandler } from '../device/backStac
 import { hasAppPin } from '../device/appPin';
 import { loadMembers, loadSession } from '../core/store';
 import type { ShowToast } from '../kit/diaryActions';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 import type { TabId } from './BottomNavBar';
 import type { MoreView } from './more/MoreTab';
 

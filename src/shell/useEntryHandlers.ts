@@ -3,7 +3,6 @@
 
 import { useCallback, useEffect, useMemo } from 'react';
 import { trackActivity } from '../core/api';
-import { todayYmd } from '../core/dates';
 import { onEvent } from '../core/platform';
 import { storeWriteFailedEvent } from '../core/door';
 import type { Expense, Language, LedgerMode, Member } from '../core/records';
@@ -12,22 +11,16 @@ import { useDiary } from '../kit/useDiary';
 import type { ShowToast } from '../kit/diaryActions';
 import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from '../diary/receipts';
 import type { HeardExpense } from '../diary/voice/VoiceEntrySheet';
-import {
-  addEntryToStore,
-  budgetWarningFor,
-  clockTime,
-  deleteEntryFromStore,
-  restoreDeletedEntry,
-  shellTexts,
-  tallyEntry,
-  updateEntryInStore,
-  type NewEntry,
-} from './actions';
+import * as actions from '../core/actions';
+import type { NewEntry } from '../core/actions';
+import { clockTime, todayYmd } from '../core/dates';
+import { notSavedText } from '../kit/writeTexts';
+import { budgetWarningFor, shellTexts } from './shellTexts';
 import type { EntrySheetControl } from './useEntrySheet';
 
 /** Tells a refused save, also one the phone's lasting store refused after the tap. */
 export function useSaveFailed(showToast: ShowToast, language: Language): () => void {
-  const saveFailed = useCallback(() => showToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.')), [showToast, language]);
+  const saveFailed = useCallback(() => showToast(notSavedText(language)), [showToast, language]);
   useEffect(() => onEvent(storeWriteFailedEvent, saveFailed), [saveFailed]);
   return saveFailed;
 }
@@ -61,11 +54,12 @@ export function useEntryHandlers({ mode, language, members, activeMember, active
   const addEntry = useCallback(
     (entry: NewEntry, photo?: string) => {
       // The save's own event brings the new list into state; the handlers read the store once.
-      const { saved, record, before } = addEntryToStore(entry, mode);
-      if (!saved) {
+      const added = actions.addEntry(entry, mode);
+      if (!added.ok) {
         saveFailed();
         return false;
       }
+      const { record, before } = added.value;
       clearPreset();
       if (photo) savePhoto(record.id, photo);
       const warning = budgetWarningFor(record, before.filter((e) => e.kind !== 'income'), [record, ...before].filter((e) => e.kind !== 'income'), budgets, language);
@@ -78,19 +72,19 @@ export function useEntryHandlers({ mode, language, members, activeMember, active
   );
 
   const addTallyExpense = useCallback(
-    (title: string, amount: number, category: string) => addEntry(tallyEntry(title, amount, category, activeMember, activeMember?.id || activeMemberId, mode)),
+    (title: string, amount: number, category: string) => addEntry(actions.tallyEntry(title, amount, category, activeMember, activeMember?.id || activeMemberId, mode)),
     [addEntry, activeMember, activeMemberId, mode],
   );
 
   const updateEntry = useCallback(
     (id: string, changes: Partial<Expense>, photo?: string) => {
-      const outcome = updateEntryInStore(id, changes);
-      if (outcome.status === 'failed') {
+      const outcome = actions.editEntry(id, changes);
+      if (!outcome.ok && outcome.failure === 'notSaved') {
         saveFailed();
         return false;
       }
       closeSheet();
-      if (outcome.status === 'gone') {
+      if (!outcome.ok) {
         showToast(shellTexts.in(language)('This entry was deleted on another phone. Changes not saved.'));
         return false;
       }
@@ -106,23 +100,24 @@ export function useEntryHandlers({ mode, language, members, activeMember, active
       const known = loadExpenses().find((e) => e.id === id);
       let photo: string | null = null;
       if (known?.hasReceipt) photo = await loadReceiptPhoto(id).catch(() => null);
-      const { removed, saved } = deleteEntryFromStore(id);
+      const deleted = actions.deleteEntry(id);
       // A deletion that was not written keeps its photo: the entry is still there.
-      if (!saved) {
+      if (!deleted.ok) {
         saveFailed();
         return;
       }
+      const removed = deleted.value;
       void deleteReceiptPhoto(id).catch(() => {});
       if (!removed) return;
       showToast(shellTexts.in(language)('Entry deleted'), {
         label: shellTexts.in(language)('Undo'),
         run: () => {
-          const restored = restoreDeletedEntry(removed);
-          if (!restored.saved) {
+          const restored = actions.undoDelete(removed);
+          if (!restored.ok) {
             saveFailed();
             return;
           }
-          if (photo) void saveReceiptPhoto(restored.record.id, photo).catch(() => {});
+          if (photo) void saveReceiptPhoto(restored.value.id, photo).catch(() => {});
         },
       });
     },

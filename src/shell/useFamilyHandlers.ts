@@ -8,17 +8,10 @@ import type { Household, Language, LedgerMode, Member } from '../core/records';
 import { loadSession, saveActiveMemberId } from '../core/store';
 import { unregisterPushAtSignOut } from '../device/push';
 import type { ShowToast } from '../kit/diaryActions';
-import { catalog } from '../kit/texts';
-import {
-  addFamilyMember,
-  completeOnboardingInStore,
-  deleteSettlementFromStore,
-  recordSettlementInStore,
-  removeMemberFromStore,
-  signOut,
-  type NewMember,
-  type SettleUpPaymentInput,
-} from './actions';
+import { catalog } from '../core/texts';
+import * as actions from '../core/actions';
+import type { NewMember, SettleUpPayment } from '../core/actions';
+import { signOutQuestion } from './shellTexts';
 import { addHomeScreenWidget, clearDeviceData, deleteAccount, runManualSync, shareAppInvite } from './more/moreActions';
 
 const texts = catalog({
@@ -39,9 +32,8 @@ export interface FamilyHandlerInput {
 
 export function useFamilyHandlers({ mode, language, household, activeMemberId, signedInPhone, showToast, saveFailed, closeFamilySheet }: FamilyHandlerInput) {
   const recordSettlement = useCallback(
-    (payment: SettleUpPaymentInput) => {
-      const { saved } = recordSettlementInStore(payment, mode);
-      if (!saved) {
+    (payment: SettleUpPayment) => {
+      if (!actions.recordSettlement(payment, mode).ok) {
         saveFailed();
         return false;
       }
@@ -53,7 +45,7 @@ export function useFamilyHandlers({ mode, language, household, activeMemberId, s
 
   const deleteSettlement = useCallback(
     (id: string) => {
-      if (!deleteSettlementFromStore(id)) saveFailed();
+      if (!actions.deleteSettlement(id).ok) saveFailed();
     },
     [saveFailed],
   );
@@ -64,8 +56,7 @@ export function useFamilyHandlers({ mode, language, household, activeMemberId, s
 
   const completeOnboarding = useCallback(
     (next: Household, member: Member) => {
-      const { saved } = completeOnboardingInStore(next, member);
-      if (!saved) saveFailed();
+      if (!actions.completeOnboarding(next, member).ok) saveFailed();
       void registerOrLogin(member.phone, member.name, next.name);
     },
     [saveFailed],
@@ -81,27 +72,33 @@ export function useFamilyHandlers({ mode, language, household, activeMemberId, s
 
   // The account sheet's log-out; the sheet closes once the user is signed out.
   const logOut = useCallback(async () => {
-    if (await signOut((question) => window.confirm(question), unregisterPushAtSignOut)) closeFamilySheet();
+    if (await actions.signOut(() => window.confirm(signOutQuestion()), unregisterPushAtSignOut)) closeFamilySheet();
   }, [closeFamilySheet]);
 
   const addMember = useCallback(
     (member: NewMember) => {
-      const { saved, record } = addFamilyMember(member, household);
-      if (!saved) {
+      const added = actions.addFamilyMember(member, household);
+      if (!added.ok) {
         saveFailed();
         return;
       }
-      showToast(texts.in(language)('Family member added: {name}', { name: record.name }));
+      showToast(texts.in(language)('Family member added: {name}', { name: added.value.name }));
     },
     [household, language, saveFailed, showToast],
   );
 
   const removeMember = useCallback(
     (id: string) => {
-      const rest = removeMemberFromStore(id);
-      if (rest && id === activeMemberId && rest[0]) selectActiveMember(rest[0]);
+      const removed = actions.removeMember(id);
+      // The last member and one already gone are nothing to say; a refused write is.
+      if (!removed.ok) {
+        if (removed.failure === 'notSaved') saveFailed();
+        return;
+      }
+      const [first] = removed.value;
+      if (id === activeMemberId && first) selectActiveMember(first);
     },
-    [activeMemberId, selectActiveMember],
+    [activeMemberId, saveFailed, selectActiveMember],
   );
 
   const syncNow = useCallback(async () => {

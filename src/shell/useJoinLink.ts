@@ -8,7 +8,7 @@ import { joinFamily } from '../core/sync';
 import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { useDiary } from '../kit/useDiary';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Could not join. Please try again.': { hi: 'जुड़ नहीं सका। फिर कोशिश करें।', gu: 'જોડાઈ શક્યું નહીં. ફરી પ્રયાસ કરો.', mr: 'सामील होता आले नाही. पुन्हा प्रयत्न करा.' },

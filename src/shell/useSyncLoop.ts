@@ -9,8 +9,8 @@ import { pullFromCloud } from '../core/sync';
 import { hasAppPin } from '../device/appPin';
 import { notifyNow } from '../device/reminders';
 import type { ShowToast } from '../kit/diaryActions';
-import { catalog } from '../kit/texts';
-import { announceText } from './actions';
+import { catalog } from '../core/texts';
+import { announceText } from './shellTexts';
 import { announceWhere } from './announce';
 
 const texts = catalog({

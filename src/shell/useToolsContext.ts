@@ -5,7 +5,7 @@ import type { ToolsContext } from '../tools/sheetProps';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useDiary } from '../kit/useDiary';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   Home: 'घर खर्च',

@@ -5,7 +5,7 @@ import { formatMoney } from '../core/format';
 import type { BudgetSettings, Expense, Language } from '../core/records';
 import { getCategory } from '../core/store';
 import { useExtras } from '../kit/useExtras';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Overall budget': 'कुल बजट',

@@ -12,7 +12,7 @@ import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, primaryButtonClass } from '../kit/styles';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from './sheetProps';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Delete "{title}"?': { hi: 'यह एंट्री हटाएं?', gu: 'આ એન્ટ્રી કાઢી નાખવી?', mr: 'ही नोंद हटवायची?' },

@@ -14,7 +14,7 @@ import { cardClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from './sheetProps';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Monthly Insights': 'मासिक सार व सुझाव',

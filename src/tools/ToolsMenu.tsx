@@ -5,7 +5,7 @@ import { Suspense } from 'react';
 import { toolSheets } from './sheets';
 import type { ToolsContext } from './sheetProps';
 import { toolTable, toolTexts, type ToolId } from './toolTable';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   Tools: 'टूल्स',

@@ -1,7 +1,7 @@
 // The household's money tools in tile order, with their titles and hints.
 
 import type { ToolId } from '../kit/sheetIds';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 export type { ToolId };
 

@@ -2,7 +2,7 @@
 
 import { useDiaryActions } from '../../kit/diaryActions';
 import { useTexts } from '../../kit/useDiary';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Delete my account & data': 'मेरा खाता और डेटा हटाएं',

@@ -9,7 +9,7 @@ import { DangerZone } from './DangerZone';
 import { useDiaryActions } from '../../kit/diaryActions';
 import { useAccess } from '../../kit/useAccess';
 import { useDiary, useTexts } from '../../kit/useDiary';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Your Login Session': 'आपकी लॉगिन स्थिति',

@@ -9,7 +9,7 @@ import type { Theme } from '../../device/theme';
 import { useDiaryActions } from '../../kit/diaryActions';
 import { useAccess } from '../../kit/useAccess';
 import { useDiary, useTexts } from '../../kit/useDiary';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 import type { Look } from '../useLook';
 import { FamilyProfile } from './FamilyProfile';
 import { DangerZone } from './DangerZone';
