@@ -3,6 +3,32 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The app's rooms, bottom first. Each imports only the rooms below it that it names here;
+// `shell` composes all of them. What two rooms of one floor share moves down to kit or core.
+const rooms = ['core', 'device', 'kit', 'diary', 'family', 'tools', 'overlay', 'shell'];
+const below = {
+  core: [],
+  device: ['core'],
+  kit: ['core'],
+  diary: ['core', 'kit', 'device'],
+  family: ['core', 'kit', 'device'],
+  tools: ['core', 'kit', 'device'],
+  overlay: ['core', 'kit', 'device'],
+};
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*Fake.ts', 'src/**/testkit/**'];
+const fenced = (room) => rooms.filter((other) => other !== room && !below[room].includes(other));
+const roomPattern = (room) => ({
+  group: fenced(room).flatMap((other) => [`**/${other}`, `**/${other}/**`]),
+  message: below[room].length
+    ? `\`${room}\` imports only downward: ${below[room].join(', ')}. What two rooms share moves to kit or core; shell composes.`
+    : 'The core imports no screen or device folder: those import the core.',
+});
+// A lazy `import()` is held by the same fence as a static one.
+const roomLazyImports = (room) => ({
+  selector: `ImportExpression[source.value=/(^|\\/)(${fenced(room).join('|')})(\\/|$)/]`,
+  message: roomPattern(room).message,
+});
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
   {
@@ -19,6 +45,16 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  ...Object.keys(below)
+    .filter((room) => room !== 'core')
+    .map((room) => ({
+      files: [`src/${room}/**/*.{ts,tsx}`],
+      ignores: testFiles,
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [roomPattern(room)] }],
+        'no-restricted-syntax': ['error', roomLazyImports(room)],
+      },
+    })),
   {
     // The core is plain functions: no React, no native shell, no page. What it needs of
     // them comes in through its services (src/core/platform.ts).
@@ -33,13 +69,11 @@ export default tseslint.config(
               group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@capacitor/*'],
               message: 'The core has no React and no native shell: take the service through platform.ts.',
             },
-            {
-              group: ['**/device', '**/device/*', '**/kit', '**/kit/*', '**/shell', '**/shell/*', '**/diary', '**/diary/*', '**/family', '**/family/*', '**/tools', '**/tools/*', '**/overlay', '**/overlay/*'],
-              message: 'The core imports no screen or device folder: those import the core.',
-            },
+            roomPattern('core'),
           ],
         },
       ],
+      'no-restricted-syntax': ['error', roomLazyImports('core')],
       'no-restricted-globals': [
         'error',
         ...['window', 'document', 'localStorage', 'navigator', 'location'].map((name) => ({

@@ -38,3 +38,34 @@ describe('the lint rule that keeps the core free of React, the native shell and 
     expect(await problems("import { Capacitor } from '@capacitor/core';\nexport const x = () => [Capacitor, window.location];", 'src/device/example.ts')).toEqual([]);
   });
 });
+
+describe('the lint rules that keep every room importing only downward', () => {
+  it.each([
+    ['src/device/example.ts', "import { useTexts } from '../kit/useDiary';"],
+    ['src/kit/example.ts', "import { isNativeApp } from '../device/native';"],
+    ['src/kit/example.tsx', "import { Toast } from '../shell/Toast';"],
+    ['src/diary/example.tsx', "import { AppShell } from '../shell/AppShell';"],
+    ['src/diary/voice/example.tsx', "import { BudgetsSheet } from '../../tools/BudgetsSheet';"],
+    ['src/tools/example.tsx', "import { MyBooksSheet } from '../family/MyBooksSheet';"],
+    ['src/tools/udhaar/example.ts', "import { shellTexts } from '../../shell/shellTexts';"],
+    ['src/family/example.tsx', "import { ExpenseList } from '../diary/ExpenseList';"],
+    ['src/overlay/example.ts', "import { toolSheets } from '../shell/toolSheets';"],
+  ])('refuses %s: %s', async (file, line) => {
+    expect(await problems(`${line}\nexport const x = 1;`, file)).toContain('no-restricted-imports');
+  });
+
+  it('refuses a lazy import across the fence too', async () => {
+    const code = "export const sheet = () => import('../family/MyBooksSheet');";
+    expect(await problems(code, 'src/tools/example.ts')).toContain('no-restricted-syntax');
+  });
+
+  it.each([
+    ['src/device/example.ts', "export { deps } from '../core/platform';"],
+    ['src/kit/example.ts', "export { catalog } from '../core/texts';"],
+    ['src/tools/example.tsx', "export { FullScreenSheet } from '../kit/FullScreenSheet';\nexport { isNativeApp } from '../device/native';"],
+    ['src/tools/udhaar/example.ts', "export { PinPad } from '../lock/PinPad';"],
+    ['src/shell/example.tsx', "export { ExpenseList } from '../diary/ExpenseList';\nexport { MyBooksSheet } from '../family/MyBooksSheet';"],
+  ])('lets %s import what lies below it', async (file, lines) => {
+    expect(await problems(lines, file)).toEqual([]);
+  });
+});

@@ -13,7 +13,7 @@ import { createBook as createBookRecord, deleteBook as deleteBookRecord } from '
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { notSavedText } from '../kit/writeTexts';
 import { useExtras } from '../kit/useExtras';
-import type { ToolSheetProps } from '../tools/sheetProps';
+import type { ToolSheetProps } from '../kit/toolSheetProps';
 import { copyText, shareTextOrOpen } from './clipboard';
 import { catalog } from '../core/texts';
 import { QrCode } from './QrCode';

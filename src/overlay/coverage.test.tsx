@@ -12,8 +12,8 @@ import { initStore } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
 import { AppShell } from '../shell/AppShell';
 import { asha, household, NOW, ravi } from '../shell/testkit/family';
-import { ToolsMenu } from '../tools/ToolsMenu';
-import type { ToolsContext } from '../tools/sheetProps';
+import { ToolsMenu } from '../shell/ToolsMenu';
+import type { ToolsContext } from '../kit/toolSheetProps';
 import { overlayReady, setOverlayLanguage } from '.';
 
 const entry = (id: string, fields: Partial<Expense>): Expense => ({

@@ -13,7 +13,7 @@ import { useAccess } from '../kit/useAccess';
 import { useActiveMember, useDiary } from '../kit/useDiary';
 import { useExtras } from '../kit/useExtras';
 import { AppLockScreen } from '../tools/lock/AppLockScreen';
-import type { ToolId } from '../tools/toolTable';
+import type { ToolId } from '../kit/sheetIds';
 import { shellTexts } from './shellTexts';
 import { ServerGateScreen } from './GateScreens';
 import { chooseGate } from './gates';

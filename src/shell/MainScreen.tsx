@@ -11,7 +11,7 @@ import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useDiary, useOpenBook, useTexts } from '../kit/useDiary';
 import { catalog } from '../core/texts';
-import { ToolsMenu } from '../tools/ToolsMenu';
+import { ToolsMenu } from './ToolsMenu';
 import { AppHeader } from './AppHeader';
 import { BottomNavBar } from './BottomNavBar';
 import { MoreTab } from './more/MoreTab';

@@ -1,10 +1,8 @@
 // The entry handlers the root screen hands to its screens: add, tally add, voice add,
 // edit and delete with undo. Each tells a refused save and never throws.
 
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { trackActivity } from '../core/api';
-import { onEvent } from '../core/platform';
-import { storeWriteFailedEvent } from '../core/door';
 import type { Expense, Language, LedgerMode, Member } from '../core/records';
 import { loadExpenses, loadSession } from '../core/store';
 import { useDiary } from '../kit/useDiary';
@@ -16,13 +14,13 @@ import type { NewEntry } from '../core/actions';
 import { clockTime, todayYmd } from '../core/dates';
 import { notSavedText } from '../kit/writeTexts';
 import { budgetWarningFor, shellTexts } from './shellTexts';
+import { useStoreNotices } from './storeTrouble';
 import type { EntrySheetControl } from './useEntrySheet';
 
-/** Tells a refused save, also one the phone's lasting store refused after the tap. */
+/** Tells a refused save; a write the phone's storage refused after the tap is kept in memory and retried: said so. */
 export function useSaveFailed(showToast: ShowToast, language: Language): () => void {
-  const saveFailed = useCallback(() => showToast(notSavedText(language)), [showToast, language]);
-  useEffect(() => onEvent(storeWriteFailedEvent, saveFailed), [saveFailed]);
-  return saveFailed;
+  useStoreNotices(showToast, language);
+  return useCallback(() => showToast(notSavedText(language)), [showToast, language]);
 }
 
 export interface EntryHandlerInput {

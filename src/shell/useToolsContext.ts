@@ -1,7 +1,7 @@
 // What the Tools menu and its sheets take from the root screen.
 
 import { useMemo } from 'react';
-import type { ToolsContext } from '../tools/sheetProps';
+import type { ToolsContext } from '../kit/toolSheetProps';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useDiary } from '../kit/useDiary';

@@ -17,7 +17,7 @@ import { useExtras } from '../kit/useExtras';
 import type { NewEntry } from '../core/actions';
 import { clockTime } from '../core/dates';
 import { notSavedText } from '../kit/writeTexts';
-import type { ToolSheetProps } from './sheetProps';
+import type { ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
 
 const texts = catalog({

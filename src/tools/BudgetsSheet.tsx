@@ -8,8 +8,8 @@ import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
-import { BudgetLineBar } from './BudgetCards';
-import { inBook, type ToolSheetProps } from './sheetProps';
+import { BudgetLineBar } from '../kit/BudgetCards';
+import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
 
 const texts = catalog({

@@ -13,7 +13,7 @@ import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { MonthStepper } from './MonthStepper';
-import { inBook, type ToolSheetProps } from './sheetProps';
+import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
 
 const texts = catalog({

@@ -14,7 +14,7 @@ import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
-import type { ToolSheetProps } from './sheetProps';
+import type { ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
 
 const texts = catalog({

@@ -9,7 +9,7 @@ import { getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
 import { MonthStepper } from './MonthStepper';
-import { inBook, type ToolSheetProps } from './sheetProps';
+import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
 
 const texts = catalog({

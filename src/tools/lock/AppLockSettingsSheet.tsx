@@ -7,7 +7,7 @@ import { clearAppPin, hasAppPin, isBiometricUnlockOn, setAppPin, tryAppPin } fro
 import { isBiometricAvailable, setBiometricUnlock, verifyBiometric } from '../../device/biometric';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
 import { cardClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
-import type { ToolSheetProps } from '../sheetProps';
+import type { ToolSheetProps } from '../../kit/toolSheetProps';
 import { PinPad } from './PinPad';
 import { lockTexts } from './lockTexts';
 

@@ -17,7 +17,7 @@ import { catalog } from '../../core/texts';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { useExtras } from '../../kit/useExtras';
 import { notSavedText } from '../../kit/writeTexts';
-import type { ToolSheetProps } from '../sheetProps';
+import type { ToolSheetProps } from '../../kit/toolSheetProps';
 import {
   buildUdhaarReminderLink,
   emptyUdhaarLedger,

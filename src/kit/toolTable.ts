@@ -1,6 +1,6 @@
 // The household's money tools in tile order, with their titles and hints.
 
-import type { ToolId } from '../kit/sheetIds';
+import type { ToolId } from './sheetIds';
 import { catalog } from '../core/texts';
 
 export type { ToolId };

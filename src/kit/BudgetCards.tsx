@@ -4,7 +4,7 @@ import { budgetStatus, defaultBudgets, type BudgetLine } from '../core/budgets';
 import { formatMoney } from '../core/format';
 import type { BudgetSettings, Expense, Language } from '../core/records';
 import { getCategory } from '../core/store';
-import { useExtras } from '../kit/useExtras';
+import { useExtras } from './useExtras';
 import { catalog } from '../core/texts';
 
 const texts = catalog({
