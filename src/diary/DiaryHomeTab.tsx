@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { SkinId } from '../core/skins';
 import { ExpenseList } from './ExpenseList';
 import { FamilyTotalsCard } from './FamilyTotalsCard';
@@ -8,7 +9,9 @@ import { IncomeSummaryCard } from '../kit/IncomeCards';
 import { ToolStrip } from './ToolStrip';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
-import { useActiveMember, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
+import { useActiveMember, useBookDays, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
+import { monthItems } from '../core/bookView';
+import { thisMonthKey } from '../core/dates';
 import { catalog } from '../core/texts';
 
 const texts = catalog({
@@ -35,6 +38,11 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
   const actions = useDiaryActions();
   const { guest: isGuest, bookMembers } = useAccess();
   const { mode, spending: bookEntries, incomes: bookIncomes, settlements: bookSettlements } = useOpenBook();
+  const days = useBookDays();
+  // The cards below the list count this month only: they are handed the month's entries.
+  const month = thisMonthKey();
+  const monthSpending = useMemo(() => monthItems(days.spending, month), [days.spending, month]);
+  const monthIncomes = useMemo(() => monthItems(days.incomes, month), [days.incomes, month]);
   const household = useDiary('household');
   const members = useDiary('members');
   const activeMemberId = useDiary('activeMemberId');
@@ -61,6 +69,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       heading={mode === 'home' ? undefined : say('Contributions')}
       canAddMembers={!isGuest && mode === 'home'}
       expenses={bookEntries}
+      days={days.spending}
       household={household}
       settlements={bookSettlements}
       activeMemberId={activeMemberId}
@@ -73,7 +82,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
 
   const toolStrip = <ToolStrip language={language} onOpenTool={actions.openTool} />;
   const budgetCard =
-    mode === 'home' ? <BudgetSummaryCard expenses={bookEntries} currency={household.currency} language={language} onOpen={() => actions.openTool('budgets')} /> : null;
+    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} language={language} onOpen={() => actions.openTool('budgets')} /> : null;
 
   if (empty) {
     return (
@@ -110,6 +119,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       <TodayHeroCard
         household={household}
         expenses={bookEntries}
+        days={days.spending}
         language={language}
         mode={mode}
         skin={props.skin}
@@ -123,6 +133,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       {familyTotals}
       <ExpenseList
         expenses={bookEntries}
+        days={days.spending}
         members={members}
         household={household}
         selectedMemberFilter={props.memberFilter}
@@ -137,7 +148,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onViewReceipt={actions.viewReceipt}
       />
       {bookIncomes.length > 0 ? (
-        <IncomeSummaryCard expenses={bookEntries} incomes={bookIncomes} currency={household.currency} language={language} onOpen={() => actions.openTool('income')} />
+        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} language={language} onOpen={() => actions.openTool('income')} />
       ) : null}
       {budgetCard}
     </div>
