@@ -1,6 +1,7 @@
+import { events } from './events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deps, installTestDeps, memoryStore, onEvent, type KeyValueStore } from './platform';
-import { closeDoor, flushStore, openDoor, storeWriteFailedEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
+import { closeDoor, flushStore, openDoor, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
 import type { Expense } from './records';
 import * as store from './store';
 import { storageKeys } from './storeKeys';
@@ -190,7 +191,7 @@ describe('writing behind the tap', () => {
     const { lasting, data, failNext } = memoryLasting();
     await openDoor({ lasting });
     let told = 0;
-    onEvent(storeWriteFailedEvent, () => void (told += 1));
+    onEvent(events.storeWriteFailed, () => void (told += 1));
     failNext(1);
     store.saveExpenses([entry('exp_1_aaaa')]);
     await flushStore();

@@ -3,19 +3,18 @@
 // texts behind it changed, so an event that touched another set redraws nothing here,
 // and every screen showing a set shares one copy of it.
 
+import { events } from '../core/events';
 import { useSyncExternalStore } from 'react';
 import { readText } from '../core/door';
-import { langChangedEvent, loadDiaryMode, loadLanguage, modeChangedEvent } from '../core/lang';
-import { loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { loadDiaryMode, loadLanguage } from '../core/lang';
+import { loadPendingJoin } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
 import { bookOf } from '../core/recordRules';
 import type { Catalog, Say, Texts } from '../core/texts';
 import type { Expense, Household, Language, LedgerMode, Member, Session, Settlement } from '../core/records';
 import { loadActiveMemberId, loadExpenses, loadHousehold, loadMembers, loadSession, loadSettlements, storageKeys } from '../core/store';
 
-const storageUpdated = 'family_storage_updated';
-const activeUserChanged = 'family_active_user_changed';
-const sessionChanged = 'family_session_changed';
+const { storageUpdated, activeUserChanged, sessionChanged } = events;
 
 interface RecordSet<T> {
   /** The stored keys the value is read from. */
@@ -36,9 +35,9 @@ const recordSets = {
     load: loadActiveMemberId,
   } as RecordSet<string>,
   session: { keys: [storageKeys.session], events: [sessionChanged], load: loadSession } as RecordSet<Session>,
-  language: { keys: [storageKeys.language], events: [langChangedEvent], load: loadLanguage } as RecordSet<Language>,
-  mode: { keys: [storageKeys.diaryMode], events: [modeChangedEvent], load: loadDiaryMode } as RecordSet<LedgerMode>,
-  pendingJoin: { keys: [storageKeys.pendingJoin], events: [pendingJoinChangedEvent], load: loadPendingJoin } as RecordSet<string>,
+  language: { keys: [storageKeys.language], events: [events.languageChanged], load: loadLanguage } as RecordSet<Language>,
+  mode: { keys: [storageKeys.diaryMode], events: [events.modeChanged], load: loadDiaryMode } as RecordSet<LedgerMode>,
+  pendingJoin: { keys: [storageKeys.pendingJoin], events: [events.pendingJoinChanged], load: loadPendingJoin } as RecordSet<string>,
 } as const;
 
 export type DiaryRecordSet = keyof typeof recordSets;

@@ -1,3 +1,4 @@
+import { events } from '../core/events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ExtrasName } from '../core/records';
 import { onEvent } from '../core/platform';
@@ -20,7 +21,7 @@ export function useExtras<T>(name: ExtrasName, fallback: T): [T, (next: ExtrasUp
   useEffect(() => {
     const reread = () => setValue(loadExtras(name, fallbackRef.current));
     reread();
-    return onEvent('tolmer_extras_changed', reread);
+    return onEvent(events.extrasChanged, reread);
   }, [name]);
 
   // A plain value was built from what this render showed, so that copy is its base: an item

@@ -2,6 +2,7 @@
 // record from the store on its first render and again on every change event, picks
 // the gate, lays out the main screen and owns the write handlers it hands down.
 
+import { events } from '../core/events';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { trackActivity, registerOrLogin } from '../core/api';
 import { clearAppPin, hasAppPin } from '../device/appPin';
@@ -32,9 +33,9 @@ import {
   storageKeys,
 } from '../core/store';
 import { joinFamily, pullFromCloud } from '../core/sync';
-import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
+import { isSyncLocked } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
-import { putText, readText, storeWriteFailedEvent } from '../core/door';
+import { putText, readText } from '../core/door';
 import { useExtras } from '../kit/useExtras';
 import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
@@ -204,7 +205,7 @@ export function AppShell() {
   // --- the handlers of the diary ------------------------------------------------------
   const saveFailed = useCallback(() => showToast(notSavedText(language)), [showToast, language]);
   // A write that the phone's lasting store refused after the tap is told like a refused save.
-  useEffect(() => onEvent(storeWriteFailedEvent, saveFailed), [saveFailed]);
+  useEffect(() => onEvent(events.storeWriteFailed, saveFailed), [saveFailed]);
 
   const addEntry = useCallback(
     (entry: NewEntry, photo?: string) => {
@@ -489,7 +490,7 @@ export function AppShell() {
   }, [syncAndAnnounce, saveFailed]);
 
   // The sync lock is no record set: its lifting only asks the join effect to look again.
-  useEffect(() => onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)), []);
+  useEffect(() => onEvent(events.syncLockChanged, () => setSyncLockTick((n) => n + 1)), []);
 
   // Re-lock after 20 s in the background; today moves on when the page comes back
   useEffect(() => {
@@ -603,7 +604,7 @@ export function AppShell() {
   }, [expenseEntries, household, session.isLoggedIn, today]);
 
   // The widget add button
-  useEffect(() => onEvent('tolmer_widget_add', openAdd), [openAdd]);
+  useEffect(() => onEvent(events.widgetAdd, openAdd), [openAdd]);
 
   const lockedNow = locked && hasAppPin();
   const look = getSkin(skin);

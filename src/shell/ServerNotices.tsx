@@ -1,6 +1,7 @@
 // The server's configuration as the shell holds it, and the banners it puts above the
 // header: the owner's announcement and "update available".
 
+import { events } from '../core/events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircleCheck, Info, TriangleAlert, X } from 'lucide-react';
 import { fetchAppConfig, type ServerConfig } from '../core/api';
@@ -157,7 +158,7 @@ export function useServerConfig(): HeldServerConfig {
       if (document.visibilityState === 'visible') void fetchNow();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    const stopBlocked = onEvent('tolmer_blocked_changed', () => setBlockedState(isBlocked()));
+    const stopBlocked = onEvent(events.blockedChanged, () => setBlockedState(isBlocked()));
     return () => {
       live = false;
       document.removeEventListener('visibilitychange', onVisibility);

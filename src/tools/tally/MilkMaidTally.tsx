@@ -2,6 +2,7 @@
 // It keeps three copies of the register and writes them whole through the store's door;
 // a download that merged the register fires the storage event, and the copies follow it.
 
+import { events } from '../../core/events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { loadTally } from '../../core/applyRemote';
@@ -69,7 +70,7 @@ export function MilkMaidTally({ language, onAddExpenseToDiary, onSaveFailed }: M
     latest.current = next;
     setCopies(next);
   }, []);
-  useEffect(() => onEvent('family_storage_updated', () => replace(readTallyCopies(loadTally(), latest.current))), [replace]);
+  useEffect(() => onEvent(events.storageUpdated, () => replace(readTallyCopies(loadTally(), latest.current))), [replace]);
 
   const today = todayYmd();
   const [hisab, setHisab] = useState(today);
