@@ -27,7 +27,6 @@ import {
   loadMembers,
   loadSession,
   isMilkUnloggedToday,
-  mergeDuplicateMembers,
   normalizePhone,
   saveActiveMemberId,
   storageKeys,
@@ -93,7 +92,7 @@ const VoiceEntrySheet = lazy(() => import('../diary/voice/VoiceEntrySheet').then
 // wait for their first use: these screens load when first needed. The entry sheet
 // loads right after the first screen, before anyone can tap "Add".
 const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ default: m.EntrySheet })));
-const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
+const SettleUpPanel = lazy(() => import('../diary/SettleUpPanel').then((m) => ({ default: m.SettleUpPanel })));
 const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
 const MilkMaidTally = lazy(() => import('../tools/tally/MilkMaidTally').then((m) => ({ default: m.MilkMaidTally })));
 const SkinPickerSheet = lazy(() => import('../tools/skins/SkinPickerSheet').then((m) => ({ default: m.SkinPickerSheet })));
@@ -464,8 +463,8 @@ export function AppShell() {
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      // Members that share a phone are folded; the diary hook sees the folded list when it subscribes.
-      if (mergeDuplicateMembers() === 'failed') saveFailed();
+      // Start-up folded the members that share a phone; a fold it could not write is said here.
+      if (actions.foldMembersAtStart() === 'failed') saveFailed();
       const s = loadSession();
       if (s.isLoggedIn && s.phone) {
         void trackActivity(s.phone, 'open_app', 'App launched');
