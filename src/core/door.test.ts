@@ -1,5 +1,5 @@
-import { events } from './events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { events } from './events';
 import { deps, installTestDeps, memoryStore, onEvent, type KeyValueStore } from './platform';
 import { closeDoor, flushStore, openDoor, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
 import type { Expense } from './records';
@@ -182,7 +182,7 @@ describe('writing behind the tap', () => {
     await flushStore();
     expect([...data.keys()].sort()).toEqual([storageKeys.expenses, storageKeys.theme].sort());
 
-    store.resetLocalDataKeepPrefs();
+    void store.resetLocalDataKeepPrefs();
     await flushStore();
     expect(Object.fromEntries(data)).toEqual({ [storageKeys.theme]: 'dark' });
   });

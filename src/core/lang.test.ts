@@ -1,5 +1,5 @@
-import { events } from './events';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { events } from './events';
 import { memoryStore, onEvent, installTestDeps, type KeyValueStore } from './platform';
 import { storageKeys } from './storeKeys';
 import {

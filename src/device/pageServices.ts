@@ -37,6 +37,11 @@ export function installPageServices(): void {
     reloadPage: () => {
       void flushStore().finally(() => window.location.reload());
     },
+    afterNextFrame: (run) => {
+      if (document.visibilityState !== 'visible') return false;
+      requestAnimationFrame(run);
+      return true;
+    },
     page: {
       hostName: () => window.location.hostname,
       userAgent: () => navigator.userAgent,

@@ -1,6 +1,6 @@
-import { events } from '../core/events';
 import { useEffect, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import { AlertTriangle, ArrowLeft, CheckCircle2, Loader2, ShieldCheck } from 'lucide-react';
+import { events } from '../core/events';
 import type { Household, Language, Member } from '../core/records';
 import { loadLanguage, saveLanguage } from '../core/lang';
 import { loadPendingJoin, clearPendingJoin } from '../core/joinLinks';

@@ -1,6 +1,6 @@
-import { events } from '../core/events';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { CloudOff, EyeOff, ShieldAlert } from 'lucide-react';
+import { events } from '../core/events';
 import { onEvent, now } from '../core/platform';
 import { signedInPhone } from '../core/store';
 import { supportAddress } from '../core/api';

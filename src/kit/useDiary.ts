@@ -3,8 +3,8 @@
 // texts behind it changed, so an event that touched another set redraws nothing here,
 // and every screen showing a set shares one copy of it.
 
-import { events } from '../core/events';
 import { useSyncExternalStore } from 'react';
+import { events } from '../core/events';
 import { readText } from '../core/door';
 import { loadDiaryMode, loadLanguage } from '../core/lang';
 import { loadPendingJoin } from '../core/joinLinks';

@@ -1,5 +1,5 @@
-import { events } from '../core/events';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { events } from '../core/events';
 import type { ExtrasName } from '../core/records';
 import { onEvent } from '../core/platform';
 import { loadExtras, saveExtras } from '../core/store';

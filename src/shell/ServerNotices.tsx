@@ -1,9 +1,9 @@
 // The server's configuration as the shell holds it, and the banners it puts above the
 // header: the owner's announcement and "update available".
 
-import { events } from '../core/events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircleCheck, Info, TriangleAlert, X } from 'lucide-react';
+import { events } from '../core/events';
 import { fetchAppConfig, type ServerConfig } from '../core/api';
 import { isNativeApp } from '../device/native';
 import { onEvent } from '../core/platform';

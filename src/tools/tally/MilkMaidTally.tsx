@@ -2,9 +2,9 @@
 // It keeps three copies of the register and writes them whole through the store's door;
 // a download that merged the register fires the storage event, and the copies follow it.
 
-import { events } from '../../core/events';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { events } from '../../core/events';
 import { loadTally } from '../../core/applyRemote';
 import { parseYmd, toYmd, todayYmd, ymdInDays } from '../../core/dates';
 import { onEvent } from '../../core/platform';
