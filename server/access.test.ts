@@ -208,21 +208,83 @@ describe('guessing, tokens and bodies', () => {
     expect((await post('/api/household/join-by-code', { inviteCode: CODE, phone: B, name: 'Bina', confirmSwitch: false, via: 'code' })).status).toBe(200);
   });
 
-  it('wrong codes across all callers are bounded too', async () => {
+  /** A stand-in over its own database file, with failure rows written straight into it first. */
+  async function seeded(rows: [phone: string, kind: string, at: number, addr: string][], run: (url: string) => Promise<void>) {
     const dir = mkdtempSync(join(tmpdir(), 'tolmer-guess-'));
     const dbPath = join(dir, 'standin.db');
+    const first = await standIn({ dbPath, now: () => clock });
+    await founder(first.url, A, diaryOf(A));
+    await first.close();
+    const db = new Database(dbPath);
+    const add = db.prepare('INSERT INTO failed_attempts (phone, kind, at, addr) VALUES (?, ?, ?, ?)');
+    for (const row of rows) add.run(...row);
+    db.close();
     const own = await standIn({ dbPath, now: () => clock });
     try {
-      const db = new Database(dbPath);
-      const add = db.prepare("INSERT INTO failed_attempts (phone, kind, at, addr) VALUES (?, 'join', ?, ?)");
-      for (let i = 0; i < 400; i++) add.run(`91000${String(i).padStart(5, '0')}`, clock - 1000, `10.0.${i >> 8}.${i & 255}`);
-      db.close();
-      const answer = await call(own.url, '/api/book/join-by-code', { bookCode: 'BK-ANYTHING', phone: B, name: 'Bina', confirmSwitch: false });
-      expect(answer.status).toBe(429);
+      await run(own.url);
     } finally {
       await own.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  }
+  const fromElsewhere = (n: number, kind: string, phone = (i: number) => `91000${String(i).padStart(5, '0')}`) =>
+    Array.from({ length: n }, (_, i): [string, string, number, string] => [phone(i), kind, clock - 1000, `10.0.${i >> 8}.${i & 255}`]);
+
+  it('wrong codes across all callers slow every guess down but never refuse a right one', async () => {
+    await seeded(fromElsewhere(400, 'join'), async (url) => {
+      const right = await call(url, '/api/household/join-by-code', { inviteCode: CODE, phone: B, name: 'Bina', confirmSwitch: false, via: 'code' });
+      expect(right).toMatchObject({ status: 200, body: { success: true } });
+      const wrong = await call(url, '/api/book/join-by-code', { bookCode: 'BK-ANYTHING', phone: C, name: 'Chetan', confirmSwitch: false });
+      expect(wrong.status).toBe(404);
+    });
+  });
+
+  it('a right join of their own number never resets the guesses counted against an address', async () => {
+    await founder(s.url, A, diaryOf(A));
+    const join = () => post('/api/household/join-by-code', { inviteCode: CODE, phone: B, name: 'Bina', confirmSwitch: false, via: 'code' });
+    const statuses: number[] = [];
+    // Four wrong codes, then the right one for the caller's own number, again and again.
+    for (let round = 0; round < 12 && !statuses.includes(429); round++) {
+      for (let i = 0; i < 4; i++) statuses.push((await wrongJoin(B)).status);
+      statuses.push((await join()).status);
+    }
+    const wrongBefore429 = statuses.slice(0, statuses.indexOf(429)).filter((st) => st === 404).length;
+    expect(statuses).toContain(429);
+    expect(wrongBefore429).toBeLessThanOrEqual(40);
+  });
+
+  it("a right family code clears the number's code count, not its name count", async () => {
+    await founder(s.url, A, diaryOf(A));
+    for (let i = 0; i < 4; i++) expect((await post('/api/restore', { phone: A, name: `Not me ${i}` })).status).toBe(403);
+    expect((await post('/api/restore', { phone: A, inviteCode: CODE })).status).toBe(200);
+    expect((await post('/api/restore', { phone: A, name: 'Not me 5' })).status).toBe(403);
+    expect(await post('/api/restore', { phone: A, name: 'Name mem_1' })).toMatchObject({ status: 429, body: { found: false } });
+  });
+
+  it('five wrong names lock the name for a day; the family code still opens the diary', async () => {
+    await founder(s.url, A, diaryOf(A));
+    for (let i = 0; i < 5; i++) expect((await post('/api/restore', { phone: A, name: `Not me ${i}` })).status).toBe(403);
+    clock += 16 * 60_000;
+    expect((await post('/api/restore', { phone: A, name: 'Name mem_1' })).status).toBe(429);
+    expect((await post('/api/restore', { phone: A })).body.canUseName).toBe(false);
+    expect((await post('/api/restore', { phone: A, inviteCode: CODE })).status).toBe(200);
+    clock += 24 * 3600_000;
+    expect((await post('/api/restore', { phone: A, name: 'Name mem_1' })).body).toMatchObject({ found: true });
+  });
+
+  it('garbage ID tokens from one address do not lock the number out at another', async () => {
+    await seeded(fromElsewhere(30, 'verify', () => B).map((r) => [r[0], r[1], r[2], '10.9.9.9']), async (url) => {
+      const answer = await call(url, '/api/auth/verify-phone', { phone: B, idToken: `id:+91${B}` });
+      expect(answer).toMatchObject({ status: 200, body: { success: true } });
+    });
+  });
+
+  it('garbage ID tokens from one address are bounded per number and across numbers', async () => {
+    const garbage = (phone: string) => post('/api/auth/verify-phone', { phone, idToken: 'garbage' });
+    for (let i = 0; i < 10; i++) expect((await garbage(B)).status).toBe(401);
+    expect((await post('/api/auth/verify-phone', { phone: B, idToken: `id:+91${B}` })).status).toBe(429);
+    for (let n = 0; n < 20; n++) await garbage(`92000000${10 + n}`);
+    expect((await post('/api/auth/verify-phone', { phone: C, idToken: `id:+91${C}` })).status).toBe(429);
   });
 
   it('a number keeps at most five live tokens; a new one revokes the least recently used', async () => {

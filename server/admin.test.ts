@@ -302,7 +302,7 @@ describe('the website', () => {
     const siteDir = join(dir, 'site');
     mkdirSync(join(siteDir, 'assets'), { recursive: true });
     for (const page of ['landing', 'privacy', 'terms', 'admin']) writeFileSync(join(siteDir, `${page}.html`), `<title>${page}</title>`);
-    writeFileSync(join(siteDir, 'manifest.json'), '{"start_url":"/app/"}');
+    writeFileSync(join(siteDir, 'manifest.json'), '{"start_url":"/"}');
     site = await standIn({ siteDir });
   });
   afterAll(() => site.close());

@@ -33,7 +33,7 @@ import {
 } from './diary';
 import { readJson, sendJson } from './http';
 import { UnstorableDiary } from './db';
-import { bookJoinScope, guessRules, needsProof, tokenRules, type TokenGrant } from './signIn';
+import { bookJoinScope, guessRules, needsProof, tokenRules, type GuessKind, type TokenGrant } from './signIn';
 import type { Member } from '../src/core/records';
 import { isObject, tenDigits } from '../src/core/recordRules';
 import { clampStamps } from '../src/core/stamps';
@@ -93,6 +93,8 @@ const text = {
 const cleanText = (value: unknown, max: number): string => (typeof value === 'string' ? value.trim().slice(0, max) : '');
 const upperCode = (value: unknown): string => (typeof value === 'string' ? value.trim().toUpperCase() : '');
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 const ok = (body: Raw = {}): Reply => ({ status: 200, body: { success: true, ...body } });
@@ -144,13 +146,23 @@ export function apiHandler(deps: ApiDeps) {
   };
   const limited: TokenGrant = { proved: false, scope: 'family' };
 
-  /** Too many wrong guesses for this number, from this address, or from everyone. */
-  const tooMany = (phone: string, kind: keyof typeof guessRules.perNumber, addr = '') => {
-    const since = deps.now() - guessRules.windowMs;
-    if (repo.failuresSince(phone, kind, since) >= guessRules.perNumber[kind]) return true;
-    if (kind === 'verify') return false;
-    return (addr !== '' && repo.guessesFromAddress(addr, since) >= guessRules.perAddress) || repo.guessesOverall(since) >= guessRules.overall;
+  /** Too many wrong guesses of this kind for this number, or of any kind from this address. */
+  const tooMany = (phone: string, kind: GuessKind, addr: string) => {
+    const now = deps.now();
+    const window = kind === 'name' ? guessRules.nameWindowMs : guessRules.windowMs;
+    if (repo.failuresSince(phone, kind, now - window) >= guessRules.perNumber[kind]) return true;
+    return addr !== '' && repo.guessesFromAddress(addr, now - guessRules.windowMs) >= guessRules.perAddress;
   };
+
+  /** Too many failed SMS proofs for this number from this address, or from this address at all. */
+  const tooManyProofs = (phone: string, addr: string) => {
+    const since = deps.now() - guessRules.windowMs;
+    repo.failuresSince(phone, 'verify', since); // prunes old rows
+    return repo.failuresFromSince(phone, 'verify', addr, since) >= guessRules.verifyPerNumber || repo.verifyFailuresFromAddress(addr, since) >= guessRules.verifyPerAddress;
+  };
+
+  /** Whether everyone together has guessed wrong so often that guesses now wait a moment. */
+  const busyGuessing = () => repo.guessesOverall(deps.now() - guessRules.windowMs) >= guessRules.overall;
 
   const uniqueFamilyCode = (): string => {
     for (;;) {
@@ -189,6 +201,7 @@ export function apiHandler(deps: ApiDeps) {
 
   const canUseName = (phone: string, householdIds: number[]) =>
     nameAllowed() &&
+    repo.failuresSince(phone, 'name', deps.now() - guessRules.nameWindowMs) < guessRules.perNumber.name &&
     householdIds.some((id) => {
       const record = repo.household(id);
       return !!record && membersWithPhone(record.diary, phone).some((m) => typeof m.name === 'string' && m.name.trim() !== '');
@@ -200,18 +213,18 @@ export function apiHandler(deps: ApiDeps) {
     return householdsListing(phone);
   };
 
-  /** The household that this family code or sign-up name opens for this number, or null. */
-  const proveByCodeOrName = (phone: string, code: string, name: string): number | null => {
+  /** The household that this family code (or else this sign-up name) opens for this number, or null. */
+  const proveByCodeOrName = (phone: string, code: string, name: string): { id: number; by: GuessKind } | null => {
     const candidates = candidateHouseholds(phone);
     if (code !== '') {
       const id = repo.householdByCurrentCode(code);
-      if (id !== null && candidates.includes(id)) return id;
+      if (id !== null && candidates.includes(id)) return { id, by: 'restore' };
     }
-    if (name !== '' && nameAllowed()) {
+    if (name !== '') {
       const wanted = name.toLowerCase();
       for (const id of candidates) {
         const record = repo.household(id);
-        if (record && membersWithPhone(record.diary, phone).some((m) => String(m.name ?? '').trim().toLowerCase() === wanted)) return id;
+        if (record && membersWithPhone(record.diary, phone).some((m) => String(m.name ?? '').trim().toLowerCase() === wanted)) return { id, by: 'name' };
       }
     }
     return null;
@@ -219,22 +232,22 @@ export function apiHandler(deps: ApiDeps) {
 
   // -------------------------------------------------------------------------
 
-  async function verifyPhone(body: Raw, header: string): Promise<Reply> {
+  async function verifyPhone(body: Raw, header: string, addr = ''): Promise<Reply> {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
     const idToken = typeof body.idToken === 'string' ? body.idToken.trim() : '';
     if (idToken === '') return refuse(400, { error: text.missingIdToken });
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
-    if (tooMany(phone, 'verify')) return refuse(429, { error: text.tooManyTries });
+    if (tooManyProofs(phone, addr)) return refuse(429, { error: text.tooManyTries });
     let proved: VerifiedIdToken;
     try {
       proved = await deps.verifyIdToken(idToken);
     } catch {
-      repo.recordFailure(phone, 'verify', deps.now());
+      repo.recordFailure(phone, 'verify', deps.now(), addr);
       return refuse(401, { error: text.verifyFailed });
     }
     if (typeof proved.phone_number !== 'string' || digitsOf(proved.phone_number) !== phone) {
-      repo.recordFailure(phone, 'verify', deps.now());
+      repo.recordFailure(phone, 'verify', deps.now(), addr);
       return refuse(403, { error: text.otherNumber });
     }
     return repo.transaction(() => {
@@ -272,13 +285,18 @@ export function apiHandler(deps: ApiDeps) {
           issued = fresh.token;
           auth = fresh.row;
         } else if (code !== '' || name !== '') {
-          if (tooMany(phone, 'restore', addr)) return refuse(429, { found: false, error: text.tooManyAttempts });
-          const householdId = proveByCodeOrName(phone, code, name);
-          if (householdId === null) {
-            repo.recordFailure(phone, 'restore', deps.now(), addr);
+          // Each way in has its own count: a family code's, and the sign-up name's (a day's).
+          const byCode = code !== '' && !tooMany(phone, 'restore', addr);
+          const byName = name !== '' && nameAllowed() && !tooMany(phone, 'name', addr);
+          if (!byCode && !byName && (code !== '' || nameAllowed())) return refuse(429, { found: false, error: text.tooManyAttempts });
+          const proved = proveByCodeOrName(phone, byCode ? code : '', byName ? name : '');
+          if (proved === null) {
+            if (byCode) repo.recordFailure(phone, 'restore', deps.now(), addr);
+            if (byName) repo.recordFailure(phone, 'name', deps.now(), addr);
             return refuse(403, { found: false, canUseName: canUseName(phone, candidateHouseholds(phone)), error: code !== '' ? text.wrongCode : text.wrongName });
           }
-          repo.clearFailures(phone, 'restore');
+          const householdId = proved.id;
+          repo.clearFailures(phone, proved.by);
           repo.ensureAccount(phone, deps.now(), name);
           link(phone, householdId, (repo.household(householdId) as { diary: StoredDiary }).diary);
           const fresh = issueToken(phone, limited);
@@ -649,6 +667,12 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
+  /** A call that guesses a code or a name (a download carries neither). */
+  const isGuess = (path: string, body: Raw) =>
+    path === '/api/household/join-by-code' ||
+    path === '/api/book/join-by-code' ||
+    (path === '/api/restore' && ((typeof body.inviteCode === 'string' && body.inviteCode !== '') || (typeof body.name === 'string' && body.name !== '')));
+
   const posts: Record<string, (body: Raw, header: string, addr: string) => Reply | Promise<Reply>> = {
     '/api/backup': backup,
     '/api/restore': restore,
@@ -685,6 +709,8 @@ export function apiHandler(deps: ApiDeps) {
     if (!isObject(body.value)) return sendJson(res, 400, { success: false, error: 'The request must be a JSON object.' });
     const header = req.headers['x-device-token'];
     const token = typeof header === 'string' ? header.trim() : '';
+    // While wrong guesses pour in from everyone, each guess waits a moment; a right one still gets in.
+    if (isGuess(path, body.value) && busyGuessing()) await sleep(guessRules.overallDelayMs);
     const reply = await handler(body.value, token, req.socket.remoteAddress ?? '');
     sendJson(res, reply.status, reply.body);
   };

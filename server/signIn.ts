@@ -33,14 +33,31 @@ export const tokenRules = {
 };
 
 /**
- * Wrong guesses allowed within the window. Per number typed, per client address and
- * across all callers; far above what a family's typos or the test walks reach.
+ * Wrong guesses allowed within the window: per number typed, per client address and
+ * across all callers, each counted on its own. A success clears only that number's
+ * own count of that kind; its address's count and the overall one run on. Far above
+ * what a family's typos or the test walks reach.
  */
 export const guessRules = {
   windowMs: 15 * 60_000,
-  perNumber: { restore: 5, join: 5, verify: 10 },
+  /** Per number: family codes at restore, codes at the joins, and names (a day's window). */
+  perNumber: { restore: 5, join: 5, name: 5 },
+  nameWindowMs: 24 * 3600_000,
   perAddress: 40,
+  /** Past this many wrong guesses from everyone, every guess waits a moment instead of being refused. */
   overall: 400,
+  overallDelayMs: 1000,
+  /** Failed SMS proofs: per number from one address, and per address across numbers. */
+  verifyPerNumber: 10,
+  verifyPerAddress: 30,
+} as const;
+
+export type GuessKind = keyof typeof guessRules.perNumber;
+
+/** Anonymous writes allowed per client address within the window (page hits, feedback, new accounts). */
+export const writeRules = {
+  windowMs: 15 * 60_000,
+  perAddress: { hit: 300, feedback: 20, account: 30 },
 } as const;
 
 /** Calls that a limited token may not make: they change who holds the diary or reach the phone. */

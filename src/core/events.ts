@@ -14,8 +14,10 @@ export const events = {
   modeChanged: 'tolmer_mode_changed',
   pendingJoinChanged: 'tolmer_pending_join_changed',
   syncLockChanged: 'tolmer_sync_lock_changed',
-  /** A write to the lasting copy failed after the tap. */
+  /** A write to the lasting copy failed after the tap (the door fires it). */
   storeWriteFailed: 'tolmer_store_write_failed',
+  /** The lasting copy holds every write again after a refusal (the door fires it). */
+  storeWritten: 'tolmer_store_written',
   /** The home-screen widget's add button was pressed. */
   widgetAdd: 'tolmer_widget_add',
 } as const;

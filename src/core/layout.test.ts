@@ -97,4 +97,3 @@ describe('the type-aware and ordering lint rules', () => {
     expect(result?.messages ?? []).toEqual([]);
   });
 });
-

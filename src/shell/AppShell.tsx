@@ -35,6 +35,7 @@ import { joinFamily, pullFromCloud } from '../core/sync';
 import { isSyncLocked } from '../core/syncFlags';
 import { updateWidget } from '../device/widget';
 import { putText, readText } from '../core/door';
+import { useStoreNotices } from './storeTrouble';
 import { useExtras } from '../kit/useExtras';
 import { useActiveMember, useDiary, useOpenBook } from '../kit/useDiary';
 import { diaryAllowed, guardedDiary, guestDiaries } from './diaryGuard';
@@ -203,8 +204,8 @@ export function AppShell() {
 
   // --- the handlers of the diary ------------------------------------------------------
   const saveFailed = useCallback(() => showToast(notSavedText(language)), [showToast, language]);
-  // A write that the phone's lasting store refused after the tap is told like a refused save.
-  useEffect(() => onEvent(events.storeWriteFailed, saveFailed), [saveFailed]);
+  // A write that the phone's lasting store refused after the tap is kept in memory and retried: said so.
+  useStoreNotices(showToast, language);
 
   const addEntry = useCallback(
     (entry: NewEntry, photo?: string) => {

@@ -13,6 +13,7 @@ import { listenForJoinLinks } from '../family/listenForJoinLinks';
 import { AppShell } from './AppShell';
 import { openPhoneStore } from '../device/lastingStore';
 import { installPageServices } from '../device/pageServices';
+import { StoreUnavailableScreen } from './storeTrouble';
 
 /** Loading the core: superseded keys go, the default household is made, the back entry is exposed. */
 export function loadCore(): void {
@@ -23,8 +24,12 @@ export function loadCore(): void {
 
 export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   installPageServices();
-  // Every stored key is in memory before anything reads one.
-  await openPhoneStore();
+  // Every stored key is in memory before anything reads one. A diary store that cannot
+  // be opened is said so, never shown as a fresh phone.
+  if ((await openPhoneStore()) === 'unavailable') {
+    createRoot(rootElement).render(<StoreUnavailableScreen onRetry={() => window.location.reload()} />);
+    return;
+  }
   loadCore();
   initAppearance();
   // The phone app's device tokens live in secure storage; they are in memory before the repair.
