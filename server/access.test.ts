@@ -308,6 +308,37 @@ describe('guessing, tokens and bodies', () => {
     expect(await live(tokens[2]!)).toBe(false);
   });
 
+  it('codes and names never sign a proved phone out, however often they are used for its number', async () => {
+    const admin = await founder(s.url, A, diaryOf(A));
+    for (let i = 0; i < 6; i++) {
+      clock += 1000;
+      expect((await post('/api/book/join-by-code', { bookCode: BOOK, phone: A, name: 'Asha', confirmSwitch: false })).status).toBe(200);
+      expect((await post('/api/restore', { phone: A, inviteCode: CODE })).status).toBe(200);
+      expect((await post('/api/restore', { phone: A, name: 'Name mem_1' })).status).toBe(200);
+    }
+    expect(await download(s.url, A, admin, CODE)).toMatchObject({ status: 200, body: { found: true } });
+  });
+
+  it('a proved sign-in makes room by revoking unproved tokens first', async () => {
+    await founder(s.url, A, diaryOf(A));
+    const live = async (token: string) => (await download(s.url, B, token, CODE)).status === 200;
+    const unproved: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      clock += 1000;
+      unproved.push((await post('/api/restore', { phone: B, inviteCode: CODE })).body.token as string);
+    }
+    const proved: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      clock += 1000;
+      proved.push(await verified(s.url, B));
+    }
+    for (const token of unproved) expect(await live(token)).toBe(false);
+    clock += 1000;
+    const late = (await post('/api/restore', { phone: B, inviteCode: CODE })).body.token as string;
+    expect(await live(late)).toBe(true);
+    for (const token of proved) expect(await live(token)).toBe(true);
+  });
+
   it('thirty code joins leave five live tokens', async () => {
     await founder(s.url, A, diaryOf(A));
     const tokens: string[] = [];

@@ -259,10 +259,12 @@ export function repository(db: Db) {
       'INSERT INTO device_tokens (hash, phone, verified, granted_books, created_at, scope, last_used_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     touchToken: db.prepare('UPDATE device_tokens SET last_used_at = ? WHERE hash = ?'),
-    // Beyond the newest `limit` tokens of a number (by last use), the rest are revoked.
+    // Beyond the newest `limit` tokens of a number of one kind (proved or not, by last use), the rest are revoked.
     pruneTokens: db.prepare(
-      'DELETE FROM device_tokens WHERE phone = ? AND hash NOT IN (SELECT hash FROM device_tokens WHERE phone = ? ORDER BY last_used_at DESC, created_at DESC LIMIT ?)',
+      `DELETE FROM device_tokens WHERE phone = @phone AND verified = @verified AND hash NOT IN
+        (SELECT hash FROM device_tokens WHERE phone = @phone AND verified = @verified ORDER BY last_used_at DESC, created_at DESC LIMIT @keep)`,
     ),
+    countTokensOfKind: db.prepare('SELECT COUNT(*) AS n FROM device_tokens WHERE phone = ? AND verified = ?'),
     deleteToken: db.prepare('DELETE FROM device_tokens WHERE hash = ?'),
     grantBooks: db.prepare('UPDATE device_tokens SET granted_books = ? WHERE hash = ?'),
     setMismatch: db.prepare('UPDATE device_tokens SET mismatch = ? WHERE hash = ?'),
@@ -392,10 +394,21 @@ export function repository(db: Db) {
     token(hash: string): TokenRow | null {
       return (q.token.get(hash) as TokenRow | undefined) ?? null;
     },
-    /** Stores a new token; past `keep` live tokens of the number, the least recently used go. */
+    /**
+     * Stores a new token. Proved and unproved tokens are kept apart: an unproved one
+     * only ever revokes unproved ones (past `keep`, the least recently used), so no
+     * code or name can sign a proved phone out. A proved one makes room by revoking
+     * unproved tokens first, then the least recently used proved ones past `keep`.
+     */
     insertToken(hash: string, phone: string, verified: boolean, grantedBooks: string[], now: number, scope: TokenRow['scope'], keep: number): void {
       q.insertToken.run(hash, phone, verified ? 1 : 0, JSON.stringify(grantedBooks), now, scope, now);
-      q.pruneTokens.run(phone, phone, keep);
+      if (!verified) {
+        q.pruneTokens.run({ phone, verified: 0, keep });
+        return;
+      }
+      const proved = (q.countTokensOfKind.get(phone, 1) as { n: number }).n;
+      q.pruneTokens.run({ phone, verified: 0, keep: Math.max(0, keep - proved) });
+      q.pruneTokens.run({ phone, verified: 1, keep });
     },
     touchToken(hash: string, now: number): void {
       q.touchToken.run(now, hash);

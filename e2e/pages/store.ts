@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { appUrl } from '../fixtures';
 
 /** The phone's own store as a page sees it: the screen for a store that cannot be opened, and a store made to fail. */
@@ -33,3 +33,8 @@ export class PhoneStorePage {
   }
 }
 
+
+/** Cuts the phone off from the service, so what it shows after a restart can only come from its own store. */
+export async function offline(context: BrowserContext) {
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deps, installTestDeps, memoryStore, onEvent, type KeyValueStore } from './platform';
-import { closeDoor, flushStore, openDoor, storeWriteFailedEvent, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
+import { closeDoor, flushStore, legacyHoldsDiary, openDoor, rescuePending, storeWriteFailedEvent, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
 import { mergeStoredTexts } from './merge';
 import type { Expense } from './records';
 import * as store from './store';
@@ -364,6 +364,44 @@ describe('the lasting copy always ends as memory holds it', () => {
     deps().kv.setItem(storageKeys.language, 'hi');
     await expect(openDoor({ lasting: fake.lasting })).rejects.toThrow(/corrupt/);
     expect(memoryTexts()).toEqual({ [storageKeys.language]: 'hi' });
+  });
+});
+
+describe('a page that goes before its writes are kept', () => {
+  it.each<[string, () => void, boolean]>([
+    ['a new entry', () => store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]), false],
+    ['a deletion of a whole key', () => store.setBlocked(false), false],
+    ['a wipe', () => void store.resetLocalDataKeepPrefs(), false],
+    ['a wipe that was refused', () => void store.resetLocalDataKeepPrefs(), true],
+    ['an entry whose batch was refused', () => store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]), true],
+  ])('%s is in the diary at the next start, though the browser dropped the last batch', async (_label, change, refused) => {
+    const fake = slowLasting();
+    const page = memoryStore(); // the page's key-value store, empty since the move
+    await openDoor({ lasting: fake.lasting, legacy: page });
+    store.saveExpenses([entry('exp_1_aaaa')]);
+    store.setBlocked(true);
+    writeText(storageKeys.theme, 'dark');
+    await flushStore();
+    if (refused) {
+      fake.failNext(1);
+      change();
+      expect(await flushStore()).toBe(false);
+    } else {
+      fake.hold(true); // the batch begun as the page goes never lands
+      change();
+      void flushStore();
+    }
+    rescuePending(page);
+    const expected = memoryTexts();
+    closeDoor();
+    fake.hold(false); // the next start's own writes land; the dropped batch never does
+
+    installTestDeps();
+    expect(legacyHoldsDiary(page)).toBe(false);
+    expect(await openDoor({ lasting: fake.lasting, legacy: page, merge: mergeStoredTexts, tombstones: storageKeys.deletedIds })).toBe('lasting');
+    expect(memoryTexts()).toEqual(expected);
+    expect(page.length).toBe(0);
+    expect(Object.fromEntries(fake.data)).toEqual(expected);
   });
 });
 

@@ -230,6 +230,7 @@ let knownSince = 0;
 /** When the latest wipe this tab made or heard happened; a tab that has not heard of it writes from before it. */
 let wipedAt = 0;
 const outstanding = new Set<Promise<boolean>>();
+let clearsInFlight = 0;
 let pendingClear = false;
 let peerClear = false;
 let pendingEvents: string[] = [];
@@ -320,6 +321,7 @@ function startBatch(store: LastingStore): void {
   pendingClear = false;
   const batchGeneration = generation;
   for (const [key] of ops) inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
+  if (clearFirst) clearsInFlight += 1;
   let applying: Promise<void>;
   try {
     applying = store.apply(ops, clearFirst);
@@ -352,6 +354,7 @@ function startBatch(store: LastingStore): void {
       },
     )
     .finally(() => {
+      if (clearFirst) clearsInFlight -= 1;
       for (const [key] of ops) {
         const n = (inFlight.get(key) ?? 1) - 1;
         if (n > 0) inFlight.set(key, n);
@@ -360,6 +363,64 @@ function startBatch(store: LastingStore): void {
       outstanding.delete(done);
     });
   outstanding.add(done);
+}
+
+// ---------------------------------------------------------------------------
+// A page that goes away before its writes are kept
+//
+// A transaction begun while the page unloads is dropped by the browser, so what the
+// lasting copy may still lack is also written, synchronously, to the old key-value
+// store beside a mark; the next start takes it in (see openDoor) and removes it.
+
+/** Marks the old store's items as a page's last writes: { clear, deleted }. */
+export const rescueMarkKey = 'tolmer_store_rescue_v1';
+
+interface RescueMark {
+  /** A wipe was not yet kept: the items are everything memory held, after it. */
+  clear: boolean;
+  /** Keys memory no longer held. */
+  deleted: string[];
+}
+
+/** Writes what the lasting copy may lack into the given store (the page's key-value store) as it goes. */
+export function rescuePending(into: KeyValueStore | null): void {
+  if (!lasting || !into) return;
+  const wiping = pendingClear || clearsInFlight > 0;
+  const keys = wiping ? storedKeys() : [...new Set([...unwritten, ...inFlight.keys()])];
+  if (keys.length === 0 && !wiping) return;
+  const mark: RescueMark = { clear: wiping, deleted: [] };
+  try {
+    for (const key of keys) {
+      const text = readText(key);
+      if (text === null) mark.deleted.push(key);
+      else into.setItem(key, text);
+    }
+  } catch (err) {
+    deps().log('Error keeping the last writes in the old store', err);
+  } finally {
+    try {
+      into.setItem(rescueMarkKey, JSON.stringify(mark));
+    } catch {
+      // no room even for the mark: the items written above merge as old items
+    }
+  }
+}
+
+/** After the page came back and its writes were kept after all: the rescued copy goes. */
+export function dropRescue(from: KeyValueStore | null): void {
+  if (!from || from.getItem(rescueMarkKey) === null) return;
+  for (const key of legacyAppKeys(from)) from.removeItem(key);
+}
+
+function readRescueMark(store: KeyValueStore): RescueMark | null {
+  const text = store.getItem(rescueMarkKey);
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<RescueMark>;
+    return { clear: value.clear === true, deleted: Array.isArray(value.deleted) ? value.deleted.filter((k): k is string => typeof k === 'string') : [] };
+  } catch {
+    return { clear: false, deleted: [] };
+  }
 }
 
 /** Whether the lasting copy may lack something that memory holds. */
@@ -437,10 +498,13 @@ function legacyAppKeys(store: KeyValueStore): string[] {
   return keys;
 }
 
-/** Whether the old key-value store still holds items of the app (the move has not happened, or a run fell back to it). */
+/**
+ * Whether the old key-value store still holds the diary (the move has not happened, or
+ * a run fell back to it); a page's rescued last writes are no diary of their own.
+ */
 export function legacyHoldsDiary(store: KeyValueStore): boolean {
   try {
-    return legacyAppKeys(store).length > 0;
+    return store.getItem(rescueMarkKey) === null && legacyAppKeys(store).length > 0;
   } catch {
     return false;
   }
@@ -480,25 +544,36 @@ export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legac
   if (old && oldKeys.length > 0) {
     try {
       const held = await options.lasting.readAll();
-      const oldTomb = tombstones ? old.getItem(tombstones) : null;
-      const heldTomb = tombstones ? (held.get(tombstones) ?? null) : null;
-      const unitedTomb = tombstones && oldTomb !== null && heldTomb !== null && merge ? merge(tombstones, oldTomb, heldTomb, null) : null;
+      const rescue = readRescueMark(old);
       const ops: StoreOp[] = [];
-      for (const key of oldKeys) {
-        const text = old.getItem(key);
-        if (text === null) continue;
-        const mine = held.get(key);
-        if (mine === undefined) ops.push([key, text]);
-        else if (mine !== text) {
-          // The lasting copy is the diary; the old item adds what it has by the record rules, else it yields.
-          const merged = key === tombstones ? unitedTomb : merge ? merge(key, text, mine, unitedTomb ?? heldTomb ?? oldTomb) : null;
-          if (merged !== null && merged !== mine) ops.push([key, merged]);
+      let clearFirst = false;
+      if (rescue?.clear) {
+        // A wipe the page could not keep as it went: the rescued items are the whole store after it.
+        clearFirst = true;
+        for (const key of oldKeys) if (key !== rescueMarkKey) ops.push([key, old.getItem(key)]);
+      } else {
+        const oldTomb = tombstones ? old.getItem(tombstones) : null;
+        const heldTomb = tombstones ? (held.get(tombstones) ?? null) : null;
+        const unitedTomb = tombstones && oldTomb !== null && heldTomb !== null && merge ? merge(tombstones, oldTomb, heldTomb, null) : null;
+        for (const key of oldKeys) {
+          const text = old.getItem(key);
+          if (text === null || key === rescueMarkKey) continue;
+          const mine = held.get(key);
+          if (mine === undefined) ops.push([key, text]);
+          else if (mine !== text) {
+            // The lasting copy is the diary: old items add what they have by the record rules. Beyond
+            // the record sets, a page's rescued last write is newer than the lasting copy; anything else yields.
+            const merged = key === tombstones ? unitedTomb : merge ? merge(key, text, mine, unitedTomb ?? heldTomb ?? oldTomb) : null;
+            if (merged !== null && merged !== mine) ops.push([key, merged]);
+            else if (merged === null && rescue) ops.push([key, text]);
+          }
         }
+        for (const key of rescue?.deleted ?? []) if (held.has(key) && old.getItem(key) === null) ops.push([key, null]);
       }
-      if (ops.length > 0) await options.lasting.apply(ops, false);
+      if (ops.length > 0 || clearFirst) await options.lasting.apply(ops, clearFirst);
       all = await options.lasting.readAll();
       const copy = all;
-      if (ops.some(([key, text]) => copy.get(key) !== text)) throw new Error('the copy does not match');
+      if (ops.some(([key, text]) => (copy.get(key) ?? null) !== text)) throw new Error('the copy does not match');
     } catch (err) {
       deps().log('Error moving the diary to the lasting store', err);
       standby = options.lasting;

@@ -83,7 +83,7 @@ const stampValue = (v: unknown): boolean => finiteNumber(v) && v >= 0;
 const optionalStamp = (v: unknown): boolean => v === undefined || stampValue(v);
 
 /** Longest id, and longest text of any other field, that a record may carry. */
-export const recordBounds = { id: 200, text: 4000, amount: 1e12 } as const;
+export const recordBounds = { id: 200, text: 4000 } as const;
 
 /**
  * Whether every text and number of a record (one level of fields, and the items of
@@ -103,7 +103,7 @@ export function boundedRecord(raw: Raw): boolean {
   return true;
 }
 
-const amountValue = (v: unknown): boolean => finiteNumber(v) && Math.abs(v) <= recordBounds.amount;
+const amountValue = (v: unknown): boolean => finiteNumber(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
 
 /** An entry as the app writes it. */
 export function wellFormedExpense(raw: Raw): boolean {

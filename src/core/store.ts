@@ -286,6 +286,17 @@ export function loadExpenses(): Expense[] {
   return list ? list.slice() : [];
 }
 
+const noEntries: readonly Expense[] = Object.freeze([]);
+
+/**
+ * The stored entry list itself, not a copy, for readers that never change it. A save shares
+ * every record it did not touch with the list before it, so comparing the two by identity
+ * tells which records the save changed.
+ */
+export function storedExpenses(): readonly Expense[] {
+  return keptValue(storageKeys.expenses, readExpenses) ?? noEntries;
+}
+
 /** The stored entry list as JSON, without parsing or writing it again when it is already clean. */
 export function expensesJson(): string {
   return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());

@@ -3,7 +3,7 @@
 // other tabs of the web app hear each write through a BroadcastChannel.
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { flushStore, legacyHoldsDiary, openDoor, type LastingStore, type PeerChannel, type PeerMessage } from '../core/door';
+import { dropRescue, flushStore, legacyHoldsDiary, openDoor, rescuePending, type LastingStore, type PeerChannel, type PeerMessage } from '../core/door';
 import { mergeStoredTexts } from '../core/merge';
 import { storageKeys } from '../core/storeKeys';
 import { deps, memoryStore, setDeps } from '../core/platform';
@@ -162,6 +162,8 @@ export async function openPhoneStore(options: IndexedDbOptions & { name?: string
       tombstones: storageKeys.deletedIds,
     });
     if (mode === 'legacy') {
+      // Only a diary still in the old store may be used from there; a page's rescued last writes are not one.
+      if (!oldHoldsDiary) return 'unavailable';
       setDeps({ kv: old });
       return 'legacy';
     }
@@ -174,11 +176,17 @@ export async function openPhoneStore(options: IndexedDbOptions & { name?: string
   askToPersist();
   if (!leaveListeners) {
     leaveListeners = true;
-    // What is still pending is written, in one batch, when the page goes away or out of sight.
-    const flush = () => void flushStore();
-    globalThis.addEventListener?.('pagehide', flush);
+    // What is still pending is written, in one batch, when the page goes out of sight. As the page
+    // goes away, the browser drops a transaction begun then, so it is also kept in the old store.
     globalThis.document?.addEventListener('visibilitychange', () => {
-      if (globalThis.document?.visibilityState === 'hidden') flush();
+      if (globalThis.document?.visibilityState === 'hidden') void flushStore();
+    });
+    globalThis.addEventListener?.('pagehide', () => {
+      void flushStore();
+      rescuePending(old);
+    });
+    globalThis.addEventListener?.('pageshow', (event) => {
+      if ((event as PageTransitionEvent).persisted) void flushStore().then((kept) => kept && dropRescue(old));
     });
   }
   return 'lasting';

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import type { Expense, Member, QuickPreset } from '../core/records';
 import type { SkinId } from '../core/skins';
 import { ExpenseList } from './ExpenseList';
@@ -8,7 +9,9 @@ import { BudgetSummaryCard } from '../kit/BudgetCards';
 import { IncomeSummaryCard } from '../kit/IncomeCards';
 import { ToolStrip } from './ToolStrip';
 import type { ToolId } from '../kit/toolTable';
-import { useActiveMember, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
+import { useActiveMember, useBookDays, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
+import { monthItems } from '../core/bookView';
+import { thisMonthKey } from '../core/dates';
 import { catalog } from '../core/texts';
 
 const texts = catalog({
@@ -47,6 +50,11 @@ export interface DiaryHomeTabProps {
 export function DiaryHomeTab(props: DiaryHomeTabProps) {
   const { isGuest } = props;
   const { mode, spending: bookEntries, incomes: bookIncomes, settlements: bookSettlements } = useOpenBook();
+  const days = useBookDays();
+  // The cards below the list count this month only: they are handed the month's entries.
+  const month = thisMonthKey();
+  const monthSpending = useMemo(() => monthItems(days.spending, month), [days.spending, month]);
+  const monthIncomes = useMemo(() => monthItems(days.incomes, month), [days.incomes, month]);
   const household = useDiary('household');
   const members = useDiary('members');
   const activeMemberId = useDiary('activeMemberId');
@@ -73,6 +81,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       heading={mode === 'home' ? undefined : say('Contributions')}
       canAddMembers={!isGuest && mode === 'home'}
       expenses={bookEntries}
+      days={days.spending}
       household={household}
       settlements={bookSettlements}
       activeMemberId={activeMemberId}
@@ -85,7 +94,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
 
   const toolStrip = <ToolStrip language={language} onOpenTool={props.onOpenTool} />;
   const budgetCard =
-    mode === 'home' ? <BudgetSummaryCard expenses={bookEntries} currency={household.currency} language={language} onOpen={() => props.onOpenTool('budgets')} /> : null;
+    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} language={language} onOpen={() => props.onOpenTool('budgets')} /> : null;
 
   if (empty) {
     return (
@@ -122,6 +131,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       <TodayHeroCard
         household={household}
         expenses={bookEntries}
+        days={days.spending}
         language={language}
         mode={mode}
         skin={props.skin}
@@ -135,6 +145,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       {familyTotals}
       <ExpenseList
         expenses={bookEntries}
+        days={days.spending}
         members={members}
         household={household}
         selectedMemberFilter={props.memberFilter}
@@ -149,7 +160,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onViewReceipt={props.onViewReceipt}
       />
       {bookIncomes.length > 0 ? (
-        <IncomeSummaryCard expenses={bookEntries} incomes={bookIncomes} currency={household.currency} language={language} onOpen={() => props.onOpenTool('income')} />
+        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} language={language} onOpen={() => props.onOpenTool('income')} />
       ) : null}
       {budgetCard}
     </div>

@@ -12,7 +12,8 @@ import { deps, onEvent } from '../core/platform';
 import { bookOf } from '../core/recordRules';
 import type { Catalog, Say, Texts } from '../core/texts';
 import type { Expense, Household, Language, LedgerMode, Member, Session, Settlement } from '../core/records';
-import { loadActiveMemberId, loadExpenses, loadHousehold, loadMembers, loadSession, loadSettlements, storageKeys } from '../core/store';
+import { loadActiveMemberId, loadExpenses, loadHousehold, loadMembers, loadSession, loadSettlements, storageKeys, storedExpenses } from '../core/store';
+import { bookView, nextView, type BookView, type DiaryView } from '../core/bookView';
 
 const { storageUpdated, activeUserChanged, sessionChanged } = events;
 
@@ -86,8 +87,6 @@ function lastOf<A extends readonly unknown[], R>(make: (...args: A) => R): (...a
   };
 }
 
-const spendingOf = lastOf((entries: readonly Expense[], mode: LedgerMode) => entries.filter((e) => e.kind !== 'income' && bookOf(e.ledgerMode) === mode));
-const incomesOf = lastOf((entries: readonly Expense[], mode: LedgerMode) => entries.filter((e) => e.kind === 'income' && bookOf(e.ledgerMode) === mode));
 const settlementsOf = lastOf((settlements: readonly Settlement[], mode: LedgerMode) => settlements.filter((s) => bookOf(s.ledgerMode) === mode));
 const activeOf = lastOf((members: readonly Member[], id: string) => members.find((m) => m.id === id) ?? members[0] ?? null);
 
@@ -99,12 +98,33 @@ export interface OpenBook {
   settlements: Settlement[];
 }
 
-/** The open book's entries and settlements. */
+// Every book's entries by day, kept from change to change: a save is taken in by the records it
+// touched (the stored list shares every other record with the list before it), anything else
+// (a download, another tab's write) is read once in whole.
+let keptView: DiaryView | null = null;
+const viewSource: Source<DiaryView> = {
+  subscribe: (changed) => onEvent(storageUpdated, changed),
+  snapshot: () => {
+    keptView = nextView(keptView, storedExpenses());
+    return keptView;
+  },
+};
+
+/** The open book's spending and incomes by day; the same objects until a change touches the book. */
+export function useBookDays(): BookView {
+  const view = useSyncExternalStore(viewSource.subscribe, viewSource.snapshot, viewSource.snapshot);
+  return bookView(view, bookOf(useDiary('mode')));
+}
+
+/**
+ * The open book's entries and settlements. The lists are the kept ones (stored order, shared
+ * by every screen): read them, never change them in place.
+ */
 export function useOpenBook(): OpenBook {
-  const entries = useDiary('entries');
+  const book = useBookDays();
   const settlements = useDiary('settlements');
   const mode = useDiary('mode');
-  return { mode, spending: spendingOf(entries, mode), incomes: incomesOf(entries, mode), settlements: settlementsOf(settlements, mode) };
+  return { mode, spending: book.spending.list, incomes: book.incomes.list, settlements: settlementsOf(settlements, mode) };
 }
 
 /** The member new entries are paid by: the chosen one, else the first. */
