@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { Household } from '../src/core/records';
-import { api, base, freshPhone, storedText } from './fixtures';
+import { expectReadable } from './a11y';
+import { api, base, freshPhone, newFamily, seedPhone, storedText } from './fixtures';
 import { AdminPage } from './pages/admin';
 import { DiaryPage } from './pages/diary';
 import { OnboardingPage } from './pages/onboarding';
@@ -13,6 +14,19 @@ const ownerKey = () => {
 
 const nastyName = '<img src=x onerror=alert(1)>';
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/${name}.png`, fullPage: true });
+const phone360 = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+
+/** Whether the element's whole box lies inside the window's width and its text is not cut. */
+const fitsSideways = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    // An inline element has no scroll box of its own: its line's block tells whether it is cut.
+    const block = getComputedStyle(el).display === 'inline' ? (el.parentElement ?? el) : el;
+    const style = getComputedStyle(block);
+    const hidesOverflow = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
+    return box.left >= 0 && box.right <= window.innerWidth && !(hidesOverflow && block.scrollWidth > block.clientWidth + 1);
+  });
+const pageScrollsSideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 
 test.afterEach(async () => {
   await api('/__standin/admin-lockouts', {});
@@ -114,10 +128,18 @@ test('the owner sees the family the phones made, their activity and feedback, st
   await page.setViewportSize({ width: 360, height: 800 });
   await admin.tab(/Overview/);
   await shot(page, 'admin-overview-360');
+  await admin.userRow(phoneA).getByRole('button', { name: 'View Details' }).click();
+  await expect(dialog.getByRole('heading', { name: nastyName })).toBeVisible();
+  await expectReadable(page, 'the user popup at 360 px');
+  await dialog.getByRole('button', { name: 'Close', exact: true }).click();
   await admin.tab(/Growth/);
   await shot(page, 'admin-growth-360');
   await admin.tab(/Announcements/);
   await shot(page, 'admin-settings-360');
+  for (const tab of [/Feedback/, /Announcements/, /Backups/, /Security/]) {
+    await admin.tab(tab);
+    await expectReadable(page, `the dashboard's ${String(tab)} tab at 360 px`);
+  }
 
   await contextA.close();
   await contextB.close();
@@ -144,29 +166,97 @@ test('five wrong passcodes lock this address; after the lock-out the right one w
   expect(await page.evaluate(() => sessionStorage.length + localStorage.length)).toBe(0);
 });
 
-test('the landing, privacy and terms pages load with no outside request and count their visits', async ({ page }) => {
+test('the dashboard on a 360 px phone: the clock line whole, the users table scrolling in its own box, plain figures', async ({ browser }) => {
+  test.setTimeout(90_000);
+  // A family whose diary holds paise, so the directory shows what the server counted.
+  const family = await newFamily({ ashaAlone: true });
+  const phoneContext = await browser.newContext(phone360);
+  await seedPhone(phoneContext, { phone: family.phoneA, token: family.tokenA, household: family.household, members: family.members, memberId: 'mem_a' });
+  const phonePage = await phoneContext.newPage();
+  const diary = new DiaryPage(phonePage);
+  await diary.open();
+  await diary.addExpense('53145.4', 'Gold coin');
+  await expect.poll(async () => JSON.parse((await storedText(phonePage, 'zentavo_expenses_v2')) ?? '[]').length).toBe(1);
+
+  const owner = await browser.newContext(phone360);
+  const page = await owner.newPage();
+  const admin = new AdminPage(page);
+  await admin.open();
+  await expect(page.locator('#server-time')).toHaveText('Connecting...');
+  expect(await fitsSideways(page, '#server-time')).toBe(true);
+  expect(await fitsSideways(page, 'header')).toBe(true);
+  await expectReadable(page, 'the dashboard gate at 360 px');
+  await page.screenshot({ path: 'test-results/admin-gate-phone-360.png' });
+
+  await admin.signIn(ownerKey());
+  const row = admin.userRow(family.phoneA);
+  await expect.poll(async () => {
+    await page.getByRole('button', { name: /Refresh Stats/ }).click();
+    return row.count();
+  }, { timeout: 20_000 }).toBe(1);
+  await expect(row).toContainText('₹53,145.4');
+  await expect(row).toContainText('1 members');
+  // The page itself never scrolls sideways; the table does, inside its box, up to its last column.
+  expect(await pageScrollsSideways(page)).toBe(false);
+  const box = page.locator('#user-table-box');
+  expect(await box.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  const details = row.getByRole('button', { name: 'View Details' });
+  await details.scrollIntoViewIfNeeded();
+  const shown = await details.boundingBox();
+  expect(shown && shown.x >= 0 && shown.x + shown.width <= 360).toBe(true);
+  await expectReadable(page, 'the dashboard overview at 360 px');
+  await page.screenshot({ path: 'test-results/admin-overview-phone-360.png', fullPage: true });
+
+  await admin.tab(/Growth/);
+  const notYet = page.getByText('Not enough data').first();
+  await expect(notYet).toBeVisible();
+  const size = await notYet.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(size).toBeLessThanOrEqual(16);
+  expect(await pageScrollsSideways(page)).toBe(false);
+  await expectReadable(page, 'the dashboard growth tab at 360 px');
+  await page.screenshot({ path: 'test-results/admin-growth-phone-360.png', fullPage: true });
+
+  await phoneContext.close();
+  await owner.close();
+});
+
+test('the landing, privacy and terms pages load with no outside request; the legal pages count their visits, the landing page does not', async ({ browser }) => {
+  const context = await browser.newContext(phone360);
+  const page = await context.newPage();
   const outside: string[] = [];
+  const hits: string[] = [];
   page.on('request', (r) => {
     if (!r.url().startsWith(base()) && !r.url().startsWith('data:')) outside.push(r.url());
+    if (r.url().endsWith('/api/stats/hit')) hits.push(new URL(page.url()).pathname);
   });
   await page.goto(`${base()}/`);
+  await expect(page.getByRole('heading', { name: 'Frequently Asked Questions' })).toBeVisible();
+  expect(await pageScrollsSideways(page)).toBe(false);
+  await expectReadable(page, 'the landing page at 360 px');
+  await page.screenshot({ path: 'test-results/landing-phone-360.png', fullPage: true });
+  // A tap on the APK link counts nothing here either.
+  await page.route('**/tolmerdiary.apk', (route) => route.fulfill({ body: '' }));
+  await page.getByRole('link', { name: /Direct Download/ }).click();
+  await page.waitForTimeout(300);
+  expect(hits).toEqual([]);
   await expect(page.getByRole('heading', { name: 'Frequently Asked Questions' })).toBeVisible();
   await expect(page.getByRole('img', { name: /QR code of https:\/\// })).toBeVisible();
   await expect(page.getByText(/FAM-[A-Z0-9]{8}/).first()).toBeAttached();
   await shot(page, 'landing-360');
   await page.getByRole('link', { name: 'Privacy Policy' }).first().click();
   await expect(page.getByRole('heading', { name: '2. Information We Collect' })).toBeVisible();
+  await expectReadable(page, 'the privacy page at 360 px');
   await shot(page, 'privacy-360');
   await page.goto(`${base()}/terms`);
   await expect(page.getByRole('heading', { name: '1. Acceptance of Terms' })).toBeVisible();
+  await expectReadable(page, 'the terms page at 360 px');
   await shot(page, 'terms-360');
   expect(outside).toEqual([]);
+  expect(hits.filter((p) => p === '/')).toEqual([]);
 
-  const res = await fetch(`${base()}/api/admin/metrics`, { headers: { 'X-Admin-Key': ownerKey() } });
-  const stats = ((await res.json()) as { stats: { topPages: Record<string, number>; topSources: Record<string, number> } }).stats;
   await expect.poll(async () => {
     const again = await fetch(`${base()}/api/admin/metrics`, { headers: { 'X-Admin-Key': ownerKey() } });
     return ((await again.json()) as { stats: { topPages: Record<string, number> } }).stats.topPages['/privacy'] ?? 0;
   }).toBeGreaterThan(0);
-  expect(stats.topPages['/'] ?? 0).toBeGreaterThan(0);
+  await context.close();
 });

@@ -77,7 +77,8 @@ test('a helper’s leaves change the salary, and the salary goes to the diary', 
   await calendar.getByRole('button', { name: 'Leave', exact: true }).click();
   await calendar.getByRole('button', { name: '2', exact: true }).click();
   await calendar.getByRole('button', { name: 'Half day', exact: true }).click();
-  const cut = Math.round((4000 * 2.5) / days);
+  // Whole days at the day rate the card shows.
+  const cut = Math.round(2.5 * oneLeave);
   const net = 4000 - cut;
   await expect(page.getByTestId('attendance-summary')).toContainText(`Salary: ₹4,000 − ₹${cut} = ₹${net.toLocaleString('en-IN')}`);
   await page.screenshot({ path: testInfo.outputPath('tally-calendar-en.png') });

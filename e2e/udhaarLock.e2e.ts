@@ -51,15 +51,16 @@ test('udhaar: balances, a reminder with a checked UPI link, and a two-page state
   const owed = seeded.entries.reduce((sum, e) => sum + (e.type === 'gave' ? e.amount : -e.amount), 0);
   await expect(sheet.getByTestId('udhaar-total-get')).toHaveText(`₹${owed.toLocaleString('en-IN')}`);
 
-  // A UPI ID that is not one stays out; a real one is kept when the field is left.
+  // A UPI ID that is not one is hinted at when the field is left; every edit is stored at once, focus or not.
   const upi = sheet.getByRole('textbox', { name: /Your UPI ID/ });
   await upi.fill('asha okhdfc');
   await upi.blur();
   await expect(sheet.getByText(/This is not a UPI ID/)).toBeVisible();
   await upi.fill('asha@okhdfc');
-  await upi.blur();
+  await expect(upi).toBeFocused();
   await expect(sheet.getByText(/This is not a UPI ID/)).toBeHidden();
   await expect.poll(async () => JSON.parse((await storedText(page, 'tolmer_extra_udhaar_v1')) ?? '{}').data?.upiId).toBe('asha@okhdfc');
+  await upi.blur();
 
   await udhaar.addPerson('Meena', '');
   await udhaar.addEntry('got', '500', 'Paid for milk');
@@ -72,6 +73,10 @@ test('udhaar: balances, a reminder with a checked UPI link, and a two-page state
   await udhaar.openPerson('Ravi Kumar');
   await udhaar.addEntry('gave', '250.5', 'Auto fare');
   const balance = owed + 250.5;
+  // Every amount on the page in whole rupees, halves up, the entry line too.
+  await expect(sheet.getByTestId('udhaar-person-balance')).toHaveText(`₹${Math.round(balance).toLocaleString('en-IN')}`);
+  await expect(sheet.getByRole('listitem').filter({ hasText: 'Auto fare' })).toContainText('₹251');
+  await expect(sheet.getByText('₹250.5')).toHaveCount(0);
   await expect(sheet.getByText('To Ravi Kumar (+91 9876543210)')).toBeVisible();
   await expect(sheet.getByText('Payment link to asha@okhdfc')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('udhaar-person-en.png') });
@@ -88,7 +93,7 @@ test('udhaar: balances, a reminder with a checked UPI link, and a two-page state
   expect(text).toContain(`₹${balance.toLocaleString('en-IN')} is pending with Sharma & Sons.`);
   const upiLink = /Tap to pay: (\S+)/.exec(text)?.[1] ?? '';
   const pay = new URLSearchParams(upiLink.replace('upi://pay?', ''));
-  expect([pay.get('pa'), pay.get('pn'), pay.get('am'), pay.get('tn')]).toEqual(['asha@okhdfc', 'Sharma & Sons', balance.toFixed(2), 'Tolmer Diary - Sharma & Sons']);
+  expect([pay.get('pa'), pay.get('pn'), pay.get('am'), pay.get('tn')]).toEqual(['asha@okhdfc', 'Sharma & Sons', String(Math.round(balance)), 'Tolmer Diary - Sharma & Sons']);
 
   // The statement: 20 rows and the closing lines on a page of their own.
   const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByRole('button', { name: 'Statement PDF' }).click()]);

@@ -33,7 +33,7 @@ import {
 } from './diary';
 import { readJson, sendJson } from './http';
 import { UnstorableDiary } from './db';
-import { bookJoinScope, guessRules, needsProof, tokenRules, type TokenGrant } from './signIn';
+import { bookJoinScope, guessRules, needsProof, tokenRules, writeLimiter, type GuessKind, type TokenGrant } from './signIn';
 import type { Member } from '../src/core/records';
 import { isObject, tenDigits } from '../src/core/recordRules';
 import { clampStamps } from '../src/core/stamps';
@@ -73,6 +73,7 @@ const text = {
   wrongName: 'That name does not match this number. Please check it or use your family code.',
   tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
   tooManyTries: 'Too many tries. Please wait a few minutes and try again.',
+  tooManyWrites: 'Too many requests. Please wait a few minutes and try again.',
   badFamilyCode: 'Invalid family code. Please check with family owner.',
   badBookCode: 'Invalid book code. Please check it with the person who shared it.',
   hasOtherDiary: 'This number already has its own diary.',
@@ -93,6 +94,8 @@ const text = {
 const cleanText = (value: unknown, max: number): string => (typeof value === 'string' ? value.trim().slice(0, max) : '');
 const upperCode = (value: unknown): string => (typeof value === 'string' ? value.trim().toUpperCase() : '');
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 const ok = (body: Raw = {}): Reply => ({ status: 200, body: { success: true, ...body } });
@@ -100,6 +103,8 @@ const refuse = (status: number, body: Raw): Reply => ({ status, body: { success:
 
 export function apiHandler(deps: ApiDeps) {
   const { repo, config } = deps;
+
+  const anonymousWrite = writeLimiter(deps.now);
 
   const suspended = (phone: string) => config.get().blockedPhones.includes(phone) || repo.account(phone)?.suspended === 1;
 
@@ -133,6 +138,7 @@ export function apiHandler(deps: ApiDeps) {
     verified: row.verified === 1,
     granted: new Set(grantedOf(row)),
     bookOnly: row.scope === 'book',
+    memberId: repo.account(row.phone)?.member_id ?? null,
   });
 
   /** A fresh device token: 32 random bytes as hex, kept here only as its hash. */
@@ -143,13 +149,23 @@ export function apiHandler(deps: ApiDeps) {
   };
   const limited: TokenGrant = { proved: false, scope: 'family' };
 
-  /** Too many wrong guesses for this number, from this address, or from everyone. */
-  const tooMany = (phone: string, kind: keyof typeof guessRules.perNumber, addr = '') => {
-    const since = deps.now() - guessRules.windowMs;
-    if (repo.failuresSince(phone, kind, since) >= guessRules.perNumber[kind]) return true;
-    if (kind === 'verify') return false;
-    return (addr !== '' && repo.guessesFromAddress(addr, since) >= guessRules.perAddress) || repo.guessesOverall(since) >= guessRules.overall;
+  /** Too many wrong guesses of this kind for this number, or of any kind from this address. */
+  const tooMany = (phone: string, kind: GuessKind, addr: string) => {
+    const now = deps.now();
+    const window = kind === 'name' ? guessRules.nameWindowMs : guessRules.windowMs;
+    if (repo.failuresSince(phone, kind, now - window) >= guessRules.perNumber[kind]) return true;
+    return addr !== '' && repo.guessesFromAddress(addr, now - guessRules.windowMs) >= guessRules.perAddress;
   };
+
+  /** Too many failed SMS proofs for this number from this address, or from this address at all. */
+  const tooManyProofs = (phone: string, addr: string) => {
+    const since = deps.now() - guessRules.windowMs;
+    repo.failuresSince(phone, 'verify', since); // prunes old rows
+    return repo.failuresFromSince(phone, 'verify', addr, since) >= guessRules.verifyPerNumber || repo.verifyFailuresFromAddress(addr, since) >= guessRules.verifyPerAddress;
+  };
+
+  /** Whether everyone together has guessed wrong so often that guesses now wait a moment. */
+  const busyGuessing = () => repo.guessesOverall(deps.now() - guessRules.windowMs) >= guessRules.overall;
 
   const uniqueFamilyCode = (): string => {
     for (;;) {
@@ -169,8 +185,11 @@ export function apiHandler(deps: ApiDeps) {
   const link = (phone: string, householdId: number, diary: StoredDiary) => {
     const account = repo.account(phone);
     const previous = account?.household_id ?? null;
+    // The account keeps its own record while that still carries its number, so a
+    // record another phone adds with this number never takes its place (or its rights).
     const me = membersWithPhone(diary, phone);
-    const member = me.find((m) => m.role !== 'guest') ?? me[0];
+    const kept = account?.household_id === householdId ? me.find((m) => m.id === account.member_id) : undefined;
+    const member = kept ?? me.find((m) => m.role !== 'guest') ?? me[0];
     repo.updateAccount(phone, {
       household_id: householdId,
       member_id: member?.id ?? null,
@@ -185,6 +204,7 @@ export function apiHandler(deps: ApiDeps) {
 
   const canUseName = (phone: string, householdIds: number[]) =>
     nameAllowed() &&
+    repo.failuresSince(phone, 'name', deps.now() - guessRules.nameWindowMs) < guessRules.perNumber.name &&
     householdIds.some((id) => {
       const record = repo.household(id);
       return !!record && membersWithPhone(record.diary, phone).some((m) => typeof m.name === 'string' && m.name.trim() !== '');
@@ -196,18 +216,18 @@ export function apiHandler(deps: ApiDeps) {
     return householdsListing(phone);
   };
 
-  /** The household that this family code or sign-up name opens for this number, or null. */
-  const proveByCodeOrName = (phone: string, code: string, name: string): number | null => {
+  /** The household that this family code (or else this sign-up name) opens for this number, or null. */
+  const proveByCodeOrName = (phone: string, code: string, name: string): { id: number; by: GuessKind } | null => {
     const candidates = candidateHouseholds(phone);
     if (code !== '') {
       const id = repo.householdByCurrentCode(code);
-      if (id !== null && candidates.includes(id)) return id;
+      if (id !== null && candidates.includes(id)) return { id, by: 'restore' };
     }
-    if (name !== '' && nameAllowed()) {
+    if (name !== '') {
       const wanted = name.toLowerCase();
       for (const id of candidates) {
         const record = repo.household(id);
-        if (record && membersWithPhone(record.diary, phone).some((m) => String(m.name ?? '').trim().toLowerCase() === wanted)) return id;
+        if (record && membersWithPhone(record.diary, phone).some((m) => String(m.name ?? '').trim().toLowerCase() === wanted)) return { id, by: 'name' };
       }
     }
     return null;
@@ -215,22 +235,22 @@ export function apiHandler(deps: ApiDeps) {
 
   // -------------------------------------------------------------------------
 
-  async function verifyPhone(body: Raw, header: string): Promise<Reply> {
+  async function verifyPhone(body: Raw, header: string, addr = ''): Promise<Reply> {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
     const idToken = typeof body.idToken === 'string' ? body.idToken.trim() : '';
     if (idToken === '') return refuse(400, { error: text.missingIdToken });
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
-    if (tooMany(phone, 'verify')) return refuse(429, { error: text.tooManyTries });
+    if (tooManyProofs(phone, addr)) return refuse(429, { error: text.tooManyTries });
     let proved: VerifiedIdToken;
     try {
       proved = await deps.verifyIdToken(idToken);
     } catch {
-      repo.recordFailure(phone, 'verify', deps.now());
+      repo.recordFailure(phone, 'verify', deps.now(), addr);
       return refuse(401, { error: text.verifyFailed });
     }
     if (typeof proved.phone_number !== 'string' || digitsOf(proved.phone_number) !== phone) {
-      repo.recordFailure(phone, 'verify', deps.now());
+      repo.recordFailure(phone, 'verify', deps.now(), addr);
       return refuse(403, { error: text.otherNumber });
     }
     return repo.transaction(() => {
@@ -268,13 +288,18 @@ export function apiHandler(deps: ApiDeps) {
           issued = fresh.token;
           auth = fresh.row;
         } else if (code !== '' || name !== '') {
-          if (tooMany(phone, 'restore', addr)) return refuse(429, { found: false, error: text.tooManyAttempts });
-          const householdId = proveByCodeOrName(phone, code, name);
-          if (householdId === null) {
-            repo.recordFailure(phone, 'restore', deps.now(), addr);
+          // Each way in has its own count: a family code's, and the sign-up name's (a day's).
+          const byCode = code !== '' && !tooMany(phone, 'restore', addr);
+          const byName = name !== '' && nameAllowed() && !tooMany(phone, 'name', addr);
+          if (!byCode && !byName && (code !== '' || nameAllowed())) return refuse(429, { found: false, error: text.tooManyAttempts });
+          const proved = proveByCodeOrName(phone, byCode ? code : '', byName ? name : '');
+          if (proved === null) {
+            if (byCode) repo.recordFailure(phone, 'restore', deps.now(), addr);
+            if (byName) repo.recordFailure(phone, 'name', deps.now(), addr);
             return refuse(403, { found: false, canUseName: canUseName(phone, candidateHouseholds(phone)), error: code !== '' ? text.wrongCode : text.wrongName });
           }
-          repo.clearFailures(phone, 'restore');
+          const householdId = proved.id;
+          repo.clearFailures(phone, proved.by);
           repo.ensureAccount(phone, deps.now(), name);
           link(phone, householdId, (repo.household(householdId) as { diary: StoredDiary }).diary);
           const fresh = issueToken(phone, limited);
@@ -325,10 +350,14 @@ export function apiHandler(deps: ApiDeps) {
     if (header === '') return refuse(403, { code: 'token_required', error: text.tokenRequired });
     const auth = deviceAuth(phone, header);
     if (!auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
-    const parsed = parseUpload(body);
+    // Stamps from the future are clamped first; what is left of the wrong shape is dropped.
+    const parsed = parseUpload(clampStamps(body, deps.now()));
     if (!parsed.ok) return refuse(400, { error: parsed.error || text.badBackup });
     try {
-      return storeUpload(phone, clampStamps(parsed.diary, deps.now()), auth);
+      const reply = storeUpload(phone, parsed.diary, auth);
+      // The phone learns how many of its records were of no shape the service keeps.
+      if (reply.status === 200 && parsed.dropped > 0) reply.body.dropped = parsed.dropped;
+      return reply;
     } catch (err) {
       if (err instanceof UnstorableDiary) return refuse(400, { error: text.unstorable });
       throw err;
@@ -540,11 +569,12 @@ export function apiHandler(deps: ApiDeps) {
   function deleteAccount(body: Raw, header: string): Reply {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
-    if (!repo.account(phone)) return refuse(404, { error: text.noAccount });
-    // A suspended number keeps its record, so deleting it cannot lift the suspension.
-    if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
+    // The token first: without one that proves the number, "no such account" and "not
+    // yours" get the same answer, so the call tells no one which numbers have accounts.
     const auth = signedIn(phone, header, '/api/account/delete');
     if (isReply(auth)) return auth;
+    // A suspended number keeps its record, so deleting it cannot lift the suspension.
+    if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
     return repo.transaction((): Reply => {
       const householdId = repo.account(phone)?.household_id ?? null;
       repo.deleteAccount(phone);
@@ -554,12 +584,13 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
-  function registerOrLogin(body: Raw, header: string): Reply {
+  function registerOrLogin(body: Raw, header: string, addr = ''): Reply {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
     const auth = header !== '' ? deviceAuth(phone, header) : null;
     if (header !== '' && !auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
+    if (!auth && !repo.account(phone) && !anonymousWrite('account', addr)) return refuse(429, { error: text.tooManyWrites });
     const name = cleanText(body.name, 80);
     const deviceInfo = cleanText(body.deviceInfo, 100);
     return repo.transaction((): Reply => {
@@ -571,7 +602,7 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
-  function feedback(body: Raw, header: string): Reply {
+  function feedback(body: Raw, header: string, addr = ''): Reply {
     const message = typeof body.message === 'string' ? body.message.trim() : '';
     if (message === '') return refuse(400, { error: text.noMessage });
     if (message.length > 5000) return refuse(400, { error: text.longMessage });
@@ -581,6 +612,7 @@ export function apiHandler(deps: ApiDeps) {
     const claimed = tenDigits(body.phone);
     const auth = header !== '' && claimed ? deviceAuth(claimed, header) : null;
     if (header !== '' && !auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
+    if (!auth && !anonymousWrite('feedback', addr)) return refuse(429, { error: text.tooManyWrites });
     repo.addFeedback({
       phone: auth && claimed ? claimed : '',
       name: cleanText(body.name, 80),
@@ -597,8 +629,9 @@ export function apiHandler(deps: ApiDeps) {
     if (!phone) return refuse(400, { error: text.badPhone });
     const action = cleanText(body.action, 64);
     if (action === '') return refuse(400, { error: 'The activity has no action.' });
-    const auth = header !== '' ? deviceAuth(phone, header) : null;
-    if (header !== '' && !auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
+    // Activity is written under a number only by a phone whose token proves it.
+    const auth = signedIn(phone, header);
+    if (isReply(auth)) return auth;
     const opt = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : null);
     repo.addActivity({
       phone,
@@ -609,7 +642,7 @@ export function apiHandler(deps: ApiDeps) {
       platform: opt(body.platform, 20),
       lang: opt(body.lang, 5),
       device_info: opt(body.deviceInfo, 100),
-      authenticated: auth ? 1 : 0,
+      authenticated: 1,
       created_at: deps.now(),
     });
     return ok();
@@ -640,6 +673,12 @@ export function apiHandler(deps: ApiDeps) {
       ...(settings.announcement ? { announcement: settings.announcement } : {}),
     });
   }
+
+  /** A call that guesses a code or a name (a download carries neither). */
+  const isGuess = (path: string, body: Raw) =>
+    path === '/api/household/join-by-code' ||
+    path === '/api/book/join-by-code' ||
+    (path === '/api/restore' && ((typeof body.inviteCode === 'string' && body.inviteCode !== '') || (typeof body.name === 'string' && body.name !== '')));
 
   const posts: Record<string, (body: Raw, header: string, addr: string) => Reply | Promise<Reply>> = {
     '/api/backup': backup,
@@ -677,6 +716,8 @@ export function apiHandler(deps: ApiDeps) {
     if (!isObject(body.value)) return sendJson(res, 400, { success: false, error: 'The request must be a JSON object.' });
     const header = req.headers['x-device-token'];
     const token = typeof header === 'string' ? header.trim() : '';
+    // While wrong guesses pour in from everyone, each guess waits a moment; a right one still gets in.
+    if (isGuess(path, body.value) && busyGuessing()) await sleep(guessRules.overallDelayMs);
     const reply = await handler(body.value, token, req.socket.remoteAddress ?? '');
     sendJson(res, reply.status, reply.body);
   };

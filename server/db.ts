@@ -44,11 +44,14 @@ CREATE TABLE IF NOT EXISTS device_tokens (
   last_used_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS device_tokens_phone ON device_tokens(phone);
+-- A wrong guess. A success of that number and kind sets "cleared": it no longer counts
+-- against the number, but still against its address and the overall total.
 CREATE TABLE IF NOT EXISTS failed_attempts (
   phone TEXT NOT NULL,
   kind TEXT NOT NULL,
   at INTEGER NOT NULL,
-  addr TEXT NOT NULL DEFAULT ''
+  addr TEXT NOT NULL DEFAULT '',
+  cleared INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS failed_attempts_phone ON failed_attempts(phone, kind, at);
 -- Lookups that would otherwise read every stored diary: book codes and member numbers.
@@ -190,7 +193,9 @@ function migrate(db: Db): void {
   const tokens = columns('device_tokens');
   if (!tokens.has('scope')) db.exec("ALTER TABLE device_tokens ADD COLUMN scope TEXT NOT NULL DEFAULT 'family'");
   if (!tokens.has('last_used_at')) db.exec('ALTER TABLE device_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
-  if (!columns('failed_attempts').has('addr')) db.exec("ALTER TABLE failed_attempts ADD COLUMN addr TEXT NOT NULL DEFAULT ''");
+  const failures = columns('failed_attempts');
+  if (!failures.has('addr')) db.exec("ALTER TABLE failed_attempts ADD COLUMN addr TEXT NOT NULL DEFAULT ''");
+  if (!failures.has('cleared')) db.exec('ALTER TABLE failed_attempts ADD COLUMN cleared INTEGER NOT NULL DEFAULT 0');
   db.exec('CREATE INDEX IF NOT EXISTS failed_attempts_addr ON failed_attempts(addr, at)');
   db.exec('CREATE INDEX IF NOT EXISTS failed_attempts_at ON failed_attempts(at)');
   db.exec('CREATE INDEX IF NOT EXISTS device_tokens_phone_used ON device_tokens(phone, last_used_at)');
@@ -254,19 +259,23 @@ export function repository(db: Db) {
       'INSERT INTO device_tokens (hash, phone, verified, granted_books, created_at, scope, last_used_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
     touchToken: db.prepare('UPDATE device_tokens SET last_used_at = ? WHERE hash = ?'),
-    // Beyond the newest `limit` tokens of a number (by last use), the rest are revoked.
+    // Beyond the newest `limit` tokens of a number of one kind (proved or not, by last use), the rest are revoked.
     pruneTokens: db.prepare(
-      'DELETE FROM device_tokens WHERE phone = ? AND hash NOT IN (SELECT hash FROM device_tokens WHERE phone = ? ORDER BY last_used_at DESC, created_at DESC LIMIT ?)',
+      `DELETE FROM device_tokens WHERE phone = @phone AND verified = @verified AND hash NOT IN
+        (SELECT hash FROM device_tokens WHERE phone = @phone AND verified = @verified ORDER BY last_used_at DESC, created_at DESC LIMIT @keep)`,
     ),
+    countTokensOfKind: db.prepare('SELECT COUNT(*) AS n FROM device_tokens WHERE phone = ? AND verified = ?'),
     deleteToken: db.prepare('DELETE FROM device_tokens WHERE hash = ?'),
     grantBooks: db.prepare('UPDATE device_tokens SET granted_books = ? WHERE hash = ?'),
     setMismatch: db.prepare('UPDATE device_tokens SET mismatch = ? WHERE hash = ?'),
     tokensOf: db.prepare('SELECT COUNT(*) AS n FROM device_tokens WHERE phone = ?'),
     addFailure: db.prepare('INSERT INTO failed_attempts (phone, kind, at, addr) VALUES (?, ?, ?, ?)'),
-    countFailures: db.prepare('SELECT COUNT(*) AS n FROM failed_attempts WHERE phone = ? AND kind = ? AND at > ?'),
-    countFromAddress: db.prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE addr = ? AND at > ? AND kind IN ('restore', 'join')"),
-    countOverall: db.prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE at > ? AND kind IN ('restore', 'join')"),
-    clearFailures: db.prepare('DELETE FROM failed_attempts WHERE phone = ? AND kind = ?'),
+    countFailures: db.prepare('SELECT COUNT(*) AS n FROM failed_attempts WHERE phone = ? AND kind = ? AND at > ? AND cleared = 0'),
+    countFailuresFrom: db.prepare('SELECT COUNT(*) AS n FROM failed_attempts WHERE phone = ? AND kind = ? AND addr = ? AND at > ? AND cleared = 0'),
+    countFromAddress: db.prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE addr = ? AND at > ? AND kind IN ('restore', 'join', 'name')"),
+    countVerifyFromAddress: db.prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE addr = ? AND at > ? AND kind = 'verify'"),
+    countOverall: db.prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE at > ? AND kind IN ('restore', 'join', 'name')"),
+    clearFailures: db.prepare('UPDATE failed_attempts SET cleared = 1 WHERE phone = ? AND kind = ? AND cleared = 0'),
     pruneFailures: db.prepare('DELETE FROM failed_attempts WHERE at <= ?'),
     insertFeedback: db.prepare(
       'INSERT INTO feedback (phone, name, category, message, app_version, created_at) VALUES (@phone, @name, @category, @message, @app_version, @created_at)',
@@ -385,10 +394,21 @@ export function repository(db: Db) {
     token(hash: string): TokenRow | null {
       return (q.token.get(hash) as TokenRow | undefined) ?? null;
     },
-    /** Stores a new token; past `keep` live tokens of the number, the least recently used go. */
+    /**
+     * Stores a new token. Proved and unproved tokens are kept apart: an unproved one
+     * only ever revokes unproved ones (past `keep`, the least recently used), so no
+     * code or name can sign a proved phone out. A proved one makes room by revoking
+     * unproved tokens first, then the least recently used proved ones past `keep`.
+     */
     insertToken(hash: string, phone: string, verified: boolean, grantedBooks: string[], now: number, scope: TokenRow['scope'], keep: number): void {
       q.insertToken.run(hash, phone, verified ? 1 : 0, JSON.stringify(grantedBooks), now, scope, now);
-      q.pruneTokens.run(phone, phone, keep);
+      if (!verified) {
+        q.pruneTokens.run({ phone, verified: 0, keep });
+        return;
+      }
+      const proved = (q.countTokensOfKind.get(phone, 1) as { n: number }).n;
+      q.pruneTokens.run({ phone, verified: 0, keep: Math.max(0, keep - proved) });
+      q.pruneTokens.run({ phone, verified: 1, keep });
     },
     touchToken(hash: string, now: number): void {
       q.touchToken.run(now, hash);
@@ -409,18 +429,29 @@ export function repository(db: Db) {
     recordFailure(phone: string, kind: string, now: number, addr = ''): void {
       q.addFailure.run(phone, kind, now, addr);
     },
+    /** This number's own wrong guesses of one kind since then (a success of that kind ends their count). */
     failuresSince(phone: string, kind: string, since: number): number {
-      q.pruneFailures.run(since - 24 * 3600_000);
+      // Kept two days past the window asked for: the longest window (names) is a day.
+      q.pruneFailures.run(since - 2 * 24 * 3600_000);
       return (q.countFailures.get(phone, kind, since) as { n: number }).n;
     },
-    /** Wrong family codes, book codes and names sent from one address since then. */
+    /** As `failuresSince`, of those sent from one address. */
+    failuresFromSince(phone: string, kind: string, addr: string, since: number): number {
+      return (q.countFailuresFrom.get(phone, kind, addr, since) as { n: number }).n;
+    },
+    /** Wrong family codes, book codes and names sent from one address since then, whatever came after. */
     guessesFromAddress(addr: string, since: number): number {
       return (q.countFromAddress.get(addr, since) as { n: number }).n;
+    },
+    /** Failed SMS proofs sent from one address since then. */
+    verifyFailuresFromAddress(addr: string, since: number): number {
+      return (q.countVerifyFromAddress.get(addr, since) as { n: number }).n;
     },
     /** Wrong family codes, book codes and names from every caller since then. */
     guessesOverall(since: number): number {
       return (q.countOverall.get(since) as { n: number }).n;
     },
+    /** A success: this number's failures of this kind stop counting against it (its address's count stays). */
     clearFailures(phone: string, kind: string): void {
       q.clearFailures.run(phone, kind);
     },

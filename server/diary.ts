@@ -7,7 +7,22 @@ import type { BookAccess, BookAccessMap, Expense, ExtrasEnvelope, ExtrasName, Ho
 import { extrasCollections } from '../src/core/records';
 import { mergeDiary, mergeMembers, mergeTombstones, validEnvelope } from '../src/core/merge';
 import { memberRights } from './signIn';
-import { bookOf, codeFromBytes, familyCodePrefix, isObject, phoneDigits, recordItems, type Raw } from '../src/core/recordRules';
+import {
+  bookOf,
+  boundedRecord,
+  codeFromBytes,
+  extrasShape,
+  familyCodePrefix,
+  isObject,
+  listFields,
+  phoneDigits,
+  recordBounds,
+  recordItems,
+  wellFormedExpense,
+  wellFormedMember,
+  wellFormedSettlement,
+  type Raw,
+} from '../src/core/recordRules';
 import { bookMembers, canSeeBook, isGuest } from '../src/core/bookAccess';
 
 export type Extras = Partial<Record<ExtrasName, ExtrasEnvelope>>;
@@ -37,6 +52,8 @@ export interface Viewer {
   granted: ReadonlySet<string>;
   /** The token opens only the granted books, as their guest, even for a number of the family. */
   bookOnly?: boolean;
+  /** The member record the number's account points at. */
+  memberId?: string | null;
 }
 
 export const digitsOf = phoneDigits;
@@ -46,37 +63,80 @@ const records = recordItems;
 // ---------------------------------------------------------------------------
 // Reading an upload
 
-export type ParsedUpload = { ok: true; diary: StoredDiary } | { ok: false; error: string };
+export type ParsedUpload = { ok: true; diary: StoredDiary; dropped: number } | { ok: false; error: string };
 
-/** Checks the shape of a backup body; items that cannot be records are left out. */
+/** The list's items that pass `keep`; the others are counted in `drops`. */
+function keptItems<T>(list: unknown, keep: (item: Raw) => boolean, drops: { n: number }): T[] {
+  if (!Array.isArray(list)) return [];
+  const out: T[] = [];
+  for (const item of list) {
+    if (isObject(item) && keep(item)) out.push(item as T);
+    else drops.n += 1;
+  }
+  return out;
+}
+
+const boundedItem = (item: Raw): boolean => typeof item.id === 'string' && item.id !== '' && boundedRecord(item);
+
+/** An extras envelope with the items of its lists checked; bad items are dropped and counted. */
+function checkedEnvelope(name: ExtrasName, envelope: ExtrasEnvelope, drops: { n: number }): ExtrasEnvelope | null {
+  if (envelope.updatedAt < 0) {
+    drops.n += 1;
+    return null;
+  }
+  const data = envelope.data;
+  const shape = extrasShape(name);
+  if (shape === 'list') return Array.isArray(data) ? { ...envelope, data: keptItems(data, boundedItem, drops) } : envelope;
+  if (shape === 'object' && isObject(data)) {
+    const next: Raw = { ...data };
+    for (const field of listFields[name] ?? []) if (Array.isArray(data[field])) next[field] = keptItems(data[field], boundedItem, drops);
+    return { ...envelope, data: next };
+  }
+  if (name === 'bookAccess' && isObject(data)) {
+    const next: Raw = {};
+    for (const [bookId, record] of Object.entries(data)) {
+      if (bookId.length <= recordBounds.id && isObject(record) && boundedRecord(record)) next[bookId] = record;
+      else drops.n += 1;
+    }
+    return { ...envelope, data: next };
+  }
+  return envelope;
+}
+
+/**
+ * Checks the shape of a backup body. Records of the wrong shape (the app's own
+ * guards), with stamps before 1970 or texts past the bounds are left out and counted.
+ */
 export function parseUpload(body: Raw): ParsedUpload {
   const h = body.household;
   if (!isObject(h) || typeof h.id !== 'string' || h.id === '') return { ok: false, error: 'The backup has no household.' };
+  if (!boundedRecord(h)) return { ok: false, error: 'The backup has an unreadable household.' };
   for (const field of ['members', 'expenses', 'settlements'] as const) {
     if (!Array.isArray(body[field])) return { ok: false, error: `The backup has no ${field} list.` };
   }
   if (body.deletedIds !== undefined && !Array.isArray(body.deletedIds)) return { ok: false, error: 'The backup has an unreadable deletedIds list.' };
   if (body.extras !== undefined && body.extras !== null && !isObject(body.extras)) return { ok: false, error: 'The backup has unreadable extras.' };
+  const drops = { n: 0 };
   const extras: Extras = {};
   if (isObject(body.extras)) {
     for (const name of extrasCollections) {
       const envelope = validEnvelope(body.extras[name]);
-      if (envelope) extras[name] = envelope;
+      const checked = envelope ? checkedEnvelope(name, envelope, drops) : null;
+      if (checked) extras[name] = checked;
     }
   }
   const household = { ...h, inviteCode: typeof h.inviteCode === 'string' ? h.inviteCode.trim().toUpperCase() : '' } as unknown as Household;
-  return {
-    ok: true,
-    diary: {
-      household,
-      members: records<Member>(body.members),
-      expenses: records<Expense>(body.expenses),
-      settlements: records<Settlement>(body.settlements),
-      deletedIds: mergeTombstones(body.deletedIds as unknown[] | undefined, [], Infinity),
-      tally: isObject(body.tally) ? (body.tally as unknown as TallyRecord) : null,
-      extras,
-    },
+  const deletedIds = mergeTombstones(body.deletedIds as unknown[] | undefined, [], Infinity).filter((id) => id.length <= recordBounds.id);
+  const diary: StoredDiary = {
+    household,
+    members: keptItems<Member>(body.members, wellFormedMember, drops),
+    expenses: keptItems<Expense>(body.expenses, wellFormedExpense, drops),
+    settlements: keptItems<Settlement>(body.settlements, wellFormedSettlement, drops),
+    deletedIds,
+    tally: isObject(body.tally) ? (body.tally as unknown as TallyRecord) : null,
+    extras,
   };
+  return { ok: true, diary, dropped: drops.n };
 }
 
 // ---------------------------------------------------------------------------
@@ -223,14 +283,16 @@ export interface MemberChanges {
 }
 
 /**
- * What of an upload's member changes its phone may make: edits of existing members
- * need SMS proof; removals, role changes and new admins need the family's admin.
- * Only changes that would win the merge count. A refused edit is put back as the
- * stored copy (or keeps the stored role), stamped just past the upload's copy, so
- * the phone that sent it takes the family's copy back at its next download.
+ * What of an upload's member changes its phone may make: a proved phone edits its
+ * own record (its name and such, its phone only to the number it proved) and the
+ * records that carry no number; the
+ * family's admin edits anyone, removes members, changes roles and adds admins. Only
+ * changes that would win the merge count. A refused edit is put back as the stored
+ * copy, stamped just past the upload's copy, so the phone that sent it takes the
+ * family's copy back at its next download.
  */
 export function memberChangesOf(upload: StoredDiary, stored: StoredDiary, viewer: Viewer): MemberChanges {
-  const rights = memberRights(stored.members, viewer.phone, viewer.verified);
+  const rights = memberRights(stored.members, viewer.phone, viewer.verified, viewer.memberId);
   const before = new Map(stored.members.map((m) => [m.id, m]));
   let refused = false;
   const members = upload.members.map((m): Member => {
@@ -241,15 +303,19 @@ export function memberChangesOf(upload: StoredDiary, stored: StoredDiary, viewer
       return { ...m, role: 'member', updatedAt: stampOf(m) + 1 };
     }
     const wins = mergeMembers([old], [m])[0] === m && withoutStamp(old) !== withoutStamp(m);
-    if (!wins) return m;
+    if (!wins || rights.manage) return m;
     const stamp = Math.max(stampOf(m), stampOf(old)) + 1;
-    if (!rights.edit) {
+    // A record without a number is no one's sign-in, so any proved member may tend it
+    // (a relative added by hand); a record with a number is its owner's or the admin's.
+    const noNumber = digitsOf(old.phone).length !== 10;
+    if (!rights.edit || (old.id !== rights.ownId && !noNumber)) {
       refused = true;
       return { ...old, updatedAt: stamp };
     }
-    if (m.role !== old.role && !rights.manage) {
+    const phoneOk = digitsOf(m.phone) === digitsOf(old.phone) || (old.id === rights.ownId && digitsOf(m.phone) === viewer.phone);
+    if (m.role !== old.role || !phoneOk) {
       refused = true;
-      return { ...m, role: old.role, updatedAt: stamp };
+      return { ...m, role: old.role, phone: phoneOk ? m.phone : old.phone, updatedAt: stamp };
     }
     return m;
   });

@@ -11,7 +11,8 @@
 //     unless it already holds a family token
 //
 // A limited token reads and writes the diary; what needs SMS proof is listed in
-// `needsProof`. Only the family's admin removes people or changes roles.
+// `needsProof`. Only the family's admin removes people, changes roles or edits
+// another member; a proved member edits only their own record.
 
 import type { Member } from '../src/core/records';
 import { phoneDigits } from '../src/core/recordRules';
@@ -32,15 +33,52 @@ export const tokenRules = {
 };
 
 /**
- * Wrong guesses allowed within the window. Per number typed, per client address and
- * across all callers; far above what a family's typos or the test walks reach.
+ * Wrong guesses allowed within the window: per number typed, per client address and
+ * across all callers, each counted on its own. A success clears only that number's
+ * own count of that kind; its address's count and the overall one run on. Far above
+ * what a family's typos or the test walks reach.
  */
 export const guessRules = {
   windowMs: 15 * 60_000,
-  perNumber: { restore: 5, join: 5, verify: 10 },
+  /** Per number: family codes at restore, codes at the joins, and names (a day's window). */
+  perNumber: { restore: 5, join: 5, name: 5 },
+  nameWindowMs: 24 * 3600_000,
   perAddress: 40,
+  /** Past this many wrong guesses from everyone, every guess waits a moment instead of being refused. */
   overall: 400,
+  overallDelayMs: 1000,
+  /** Failed SMS proofs: per number from one address, and per address across numbers. */
+  verifyPerNumber: 10,
+  verifyPerAddress: 30,
 } as const;
+
+export type GuessKind = keyof typeof guessRules.perNumber;
+
+/** Anonymous writes allowed per client address within the window (page hits, feedback, new accounts). */
+export const writeRules = {
+  windowMs: 15 * 60_000,
+  perAddress: { hit: 300, feedback: 20, account: 30 },
+} as const;
+
+export type WriteKind = keyof typeof writeRules.perAddress;
+
+/**
+ * Counts anonymous writes per kind and address in fixed windows, in memory: a
+ * restart forgets them, which only gives a flood a fresh window.
+ */
+export function writeLimiter(now: () => number) {
+  const counts = new Map<string, { start: number; n: number }>();
+  return (kind: WriteKind, addr: string): boolean => {
+    const at = now();
+    if (counts.size > 10_000) for (const [key, c] of counts) if (at - c.start >= writeRules.windowMs) counts.delete(key);
+    const key = `${kind} ${addr}`;
+    const current = counts.get(key);
+    const entry = current && at - current.start < writeRules.windowMs ? current : { start: at, n: 0 };
+    entry.n += 1;
+    counts.set(key, entry);
+    return entry.n <= writeRules.perAddress[kind];
+  };
+}
 
 /** Calls that a limited token may not make: they change who holds the diary or reach the phone. */
 export const needsProof = new Set(['/api/account/delete', '/api/push/register', '/api/household/rotate-code']);
@@ -53,15 +91,30 @@ export const bookJoinScope = (alreadyFamily: boolean, heldFamilyToken: boolean):
 // Member changes in an upload
 
 export interface MemberRights {
-  /** Rename or otherwise edit an existing member. */
+  /** Edit this phone's own member record and those without a number (never a role; a phone only to the proved number). */
   edit: boolean;
-  /** Remove a member, change a role, or add an admin. */
+  /** Edit other members, remove a member, change a role, or add an admin. */
   manage: boolean;
+  /** The id of this phone's own member record, when it has one. */
+  ownId: string | null;
 }
 
-/** The family's admins are its managers; a family with no admin lets every member manage. */
-export function memberRights(members: readonly Member[], phone: string, proved: boolean): MemberRights {
-  const admins = members.filter((m) => m.role === 'admin');
-  const isAdmin = admins.length === 0 || admins.some((m) => phoneDigits(m.phone) === phone);
-  return { edit: proved, manage: proved && isAdmin };
+/**
+ * This phone's own member record: the one its account points at while that still
+ * carries its number, else the first family record with its number.
+ */
+export function ownMember(members: readonly Member[], phone: string, memberId: string | null | undefined): Member | null {
+  const mine = members.filter((m) => phoneDigits(m.phone) === phone);
+  return mine.find((m) => m.id === memberId) ?? mine.find((m) => m.role !== 'guest') ?? null;
+}
+
+/**
+ * The family's admins are its managers; a family with no admin lets every member
+ * manage. Admin rights need a proved token, and follow the account's own record (by
+ * id), so a phone typed onto a record in an upload grants nothing.
+ */
+export function memberRights(members: readonly Member[], phone: string, proved: boolean, memberId?: string | null): MemberRights {
+  const own = ownMember(members, phone, memberId);
+  const isAdmin = !members.some((m) => m.role === 'admin') || own?.role === 'admin';
+  return { edit: proved, manage: proved && isAdmin, ownId: own?.id ?? null };
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { copyLinkToClipboard } from './landing';
 import { isDownloadLink, referringHost } from './beacon';
+import manifest from './static/manifest.json';
 
 function button() {
   document.body.innerHTML = '<button id="copyLink"><span id="copyIcon">📋</span> <span id="copyText">Copy Link</span></button>';
@@ -48,5 +49,13 @@ describe('the visit counter', () => {
     [null, false],
   ])('link %s counts as a download: %s', (href, counted) => {
     expect(isDownloadLink(href)).toBe(counted);
+  });
+});
+
+describe('the web app manifest', () => {
+  it('installs the landing page: it starts at "/" and sets no narrower scope', () => {
+    expect(manifest.start_url).toBe('/');
+    expect(manifest).not.toHaveProperty('scope');
+    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait', theme_color: '#10b981', background_color: '#ffffff' });
   });
 });

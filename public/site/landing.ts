@@ -1,7 +1,7 @@
-// The landing page: the visit counter and the "Copy Link" button.
+// The landing page's one script: the "Copy Link" button. Visits are counted on the legal
+// pages only; this page sends nothing.
 
 import './site.css';
-import { visitBeacon } from './beacon';
 
 const restoreMs = 2500;
 
@@ -29,6 +29,5 @@ export async function copyLinkToClipboard(doc: Document = document, clipboard: P
 }
 
 if (typeof document !== 'undefined' && document.getElementById('copyLink')) {
-  visitBeacon();
   document.getElementById('copyLink')?.addEventListener('click', () => void copyLinkToClipboard());
 }

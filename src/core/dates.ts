@@ -124,3 +124,10 @@ export function friendlyDate(ymd: string): string {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return ymd;
   return friendlyFormat.format(date);
 }
+
+/** The en-IN clock time of a moment: two-digit hour and minute, 12-hour clock, "am"/"pm". */
+export function clockTime(ms: number = now()): string {
+  const d = new Date(ms);
+  const h = d.getHours() % 12 || 12;
+  return `${String(h).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'am' : 'pm'}`;
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deps, installTestDeps, memoryStore, onEvent, type KeyValueStore } from './platform';
-import { closeDoor, flushStore, openDoor, storeWriteFailedEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
+import { closeDoor, flushStore, legacyHoldsDiary, openDoor, rescuePending, storeWriteFailedEvent, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
+import { mergeStoredTexts } from './merge';
 import type { Expense } from './records';
 import * as store from './store';
 import { storageKeys } from './storeKeys';
@@ -39,24 +40,6 @@ function memoryLasting(initial: Record<string, string> = {}) {
     batches,
     failNext: (n: number) => void (failures = n),
     loseOnRead: (key: string) => void (dropOnRead = key),
-  };
-}
-
-/** Tabs of one browser: what one posts, every other hears (a copy, as a real channel delivers). */
-function channelHub() {
-  const listeners = new Set<(m: PeerMessage) => void>();
-  return (): PeerChannel => {
-    let mine: ((m: PeerMessage) => void) | null = null;
-    return {
-      post: (message) => {
-        for (const listener of listeners) if (listener !== mine) listener(structuredClone(message));
-      },
-      listen: (receive) => {
-        mine = receive;
-        listeners.add(receive);
-        return () => listeners.delete(receive);
-      },
-    };
   };
 }
 
@@ -171,66 +154,396 @@ describe('moving the diary from the old key-value store', () => {
   });
 });
 
-describe('writing behind the tap', () => {
+/**
+ * A lasting store whose batches can be held back and handed over late (in the order
+ * given, as IndexedDB runs them), refused on demand, or that cannot be opened at all.
+ */
+function slowLasting(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const held: (() => void)[] = [];
+  let failures = 0;
+  let late = false;
+  let broken = false;
+  const run = (ops: readonly StoreOp[], clearFirst: boolean): Error | null => {
+    if (failures > 0) {
+      failures -= 1;
+      const err = new Error('The quota has been exceeded.');
+      err.name = 'QuotaExceededError';
+      return err;
+    }
+    if (clearFirst) data.clear();
+    for (const [key, text] of ops) {
+      if (text === null) data.delete(key);
+      else data.set(key, text);
+    }
+    return null;
+  };
+  const lasting: LastingStore = {
+    readAll: () => (broken ? Promise.reject(new Error('UnknownError: the backing store is corrupt')) : Promise.resolve(new Map(data))),
+    apply: (ops, clearFirst) => {
+      if (broken) return Promise.reject(new Error('UnknownError: the backing store is corrupt'));
+      const copy = [...ops];
+      return new Promise<void>((resolve, reject) => {
+        const job = () => {
+          const err = run(copy, clearFirst);
+          if (err) reject(err);
+          else resolve();
+        };
+        if (late) held.push(job);
+        else job();
+      });
+    },
+  };
+  return {
+    lasting,
+    data,
+    failNext: (n: number) => void (failures = n),
+    hold: (on: boolean) => void (late = on),
+    break: () => void (broken = true),
+    /** Hands over every held batch, in order. */
+    deliver: async () => {
+      while (held.length) held.shift()!();
+      await Promise.resolve();
+    },
+  };
+}
+
+/** Everything the memory store holds, as key → text. */
+function memoryTexts(): Record<string, string> {
+  const kv = deps().kv;
+  const out: Record<string, string> = {};
+  for (let i = 0; i < kv.length; i++) {
+    const key = kv.key(i)!;
+    out[key] = kv.getItem(key)!;
+  }
+  return out;
+}
+
+type Fake = ReturnType<typeof slowLasting>;
+
+/** Lets retries run until the lasting copy has everything, then checks memory, the lasting copy and a restart agree. */
+async function expectConverged(fake: Fake): Promise<Record<string, string>> {
+  fake.hold(false);
+  await fake.deliver();
+  for (let i = 0; i < 5 && !(await flushStore()); i++);
+  const memory = memoryTexts();
+  expect(Object.fromEntries(fake.data)).toEqual(memory);
+  closeDoor();
+  installTestDeps();
+  await openDoor({ lasting: fake.lasting });
+  expect(memoryTexts()).toEqual(memory);
+  return memory;
+}
+
+const ids = () => store.loadExpenses().map((e) => e.id);
+
+describe('the lasting copy always ends as memory holds it', () => {
+  it.each<[string, (fake: Fake) => Promise<void>, string[]]>([
+    [
+      'a refused batch while a newer one is queued is written again as memory holds it now',
+      async (fake) => {
+        fake.hold(true);
+        store.saveExpenses([entry('exp_1_aaaa')]);
+        void flushStore();
+        store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]);
+        void flushStore();
+        fake.failNext(1);
+        await fake.deliver();
+      },
+      ['exp_2_bbbb', 'exp_1_aaaa'],
+    ],
+    [
+      'two refused batches in a row leave the newest text, not the older one',
+      async (fake) => {
+        fake.failNext(2);
+        store.saveExpenses([entry('exp_1_aaaa')]);
+        await flushStore();
+        store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]);
+        await flushStore();
+      },
+      ['exp_2_bbbb', 'exp_1_aaaa'],
+    ],
+    [
+      'a wipe while a refused batch is on its way stays wiped',
+      async (fake) => {
+        fake.hold(true);
+        store.saveExpenses([entry('exp_1_aaaa')]);
+        void flushStore();
+        void store.resetLocalDataKeepPrefs();
+        fake.failNext(1);
+        await fake.deliver();
+      },
+      [],
+    ],
+    [
+      'a refused wipe tried again keeps what was written after it',
+      async (fake) => {
+        store.saveExpenses([entry('exp_1_aaaa')]);
+        await flushStore();
+        void store.resetLocalDataKeepPrefs();
+        fake.failNext(1);
+        await flushStore();
+        store.saveExpenses([entry('exp_3_cccc')]);
+        await flushStore();
+      },
+      ['exp_3_cccc'],
+    ],
+    [
+      'a deletion refused once is tried again as a deletion',
+      async (fake) => {
+        store.setBlocked(true);
+        await flushStore();
+        fake.failNext(1);
+        store.setBlocked(false);
+        await flushStore();
+      },
+      [],
+    ],
+    [
+      'a page leaving while a batch is on its way writes what is pending at once, not behind it',
+      async (fake) => {
+        fake.hold(true);
+        store.saveExpenses([entry('exp_1_aaaa')]);
+        void flushStore();
+        store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]);
+        const leaving = flushStore(); // pagehide
+        fake.hold(false);
+        await fake.deliver();
+        expect(await leaving).toBe(true);
+      },
+      ['exp_2_bbbb', 'exp_1_aaaa'],
+    ],
+  ])('%s', async (_label, act, expected) => {
+    const fake = slowLasting({ [storageKeys.theme]: 'dark' });
+    await openDoor({ lasting: fake.lasting });
+    await act(fake);
+    await expectConverged(fake);
+    expect(ids()).toEqual(expected);
+    expect(deps().kv.getItem(storageKeys.theme)).toBe('dark');
+    expect(deps().kv.getItem(storageKeys.blocked)).toBeNull();
+  });
+
   it('keeps writes, removals and a clear with kept preferences, in order', async () => {
-    const legacy = legacyWith({});
-    const { lasting, data } = memoryLasting({ [storageKeys.theme]: 'dark', [storageKeys.blocked]: '1' });
-    await openDoor({ lasting, legacy });
+    const fake = slowLasting({ [storageKeys.theme]: 'dark', [storageKeys.blocked]: '1' });
+    await openDoor({ lasting: fake.lasting, legacy: legacyWith({}) });
     store.saveExpenses([entry('exp_1_aaaa')]);
     store.setBlocked(false);
     await flushStore();
-    expect([...data.keys()].sort()).toEqual([storageKeys.expenses, storageKeys.theme].sort());
-
-    store.resetLocalDataKeepPrefs();
+    expect([...fake.data.keys()].sort()).toEqual([storageKeys.expenses, storageKeys.theme].sort());
+    await store.resetLocalDataKeepPrefs();
     await flushStore();
-    expect(Object.fromEntries(data)).toEqual({ [storageKeys.theme]: 'dark' });
+    expect(Object.fromEntries(fake.data)).toEqual({ [storageKeys.theme]: 'dark' });
   });
 
-  it('tells the user of a write refused later, keeps the entry, and stores it at the next write', async () => {
-    const { lasting, data, failNext } = memoryLasting();
-    await openDoor({ lasting });
-    let told = 0;
-    onEvent(storeWriteFailedEvent, () => void (told += 1));
-    failNext(1);
-    store.saveExpenses([entry('exp_1_aaaa')]);
-    await flushStore();
-    expect([told, store.loadExpenses().length, data.has(storageKeys.expenses)]).toEqual([1, 1, false]);
+  it('a refusal is told once, the flush says it was not kept, and a retry follows without another tap', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fake = slowLasting();
+      await openDoor({ lasting: fake.lasting });
+      const told: string[] = [];
+      onEvent(storeWriteFailedEvent, () => void told.push('failed'));
+      onEvent(storeWrittenEvent, () => void told.push('written'));
+      fake.failNext(2);
+      store.saveExpenses([entry('exp_1_aaaa')]);
+      expect(await flushStore()).toBe(false);
+      store.saveActiveMemberId('mem_1');
+      expect(await flushStore()).toBe(false);
+      expect([told, store.loadExpenses().length, fake.data.has(storageKeys.expenses)]).toEqual([['failed'], 1, false]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(told).toEqual(['failed', 'written']);
+      expect(JSON.parse(fake.data.get(storageKeys.expenses) ?? '[]')).toHaveLength(1);
+      expect(fake.data.get(storageKeys.activeUser)).toBe('mem_1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
-    store.saveActiveMemberId('mem_1');
-    await flushStore();
-    expect(JSON.parse(data.get(storageKeys.expenses) ?? '[]')).toHaveLength(1);
-    expect(told).toBe(1);
+  it('a store that cannot be opened fails the opening, and leaves memory as it was', async () => {
+    const fake = slowLasting({ [storageKeys.expenses]: '[]' });
+    fake.break();
+    deps().kv.setItem(storageKeys.language, 'hi');
+    await expect(openDoor({ lasting: fake.lasting })).rejects.toThrow(/corrupt/);
+    expect(memoryTexts()).toEqual({ [storageKeys.language]: 'hi' });
   });
 });
 
-describe('two tabs of the web app', () => {
-  it("a save in one tab reaches the other tab's store and fires the same change event there", async () => {
-    const hub = channelHub();
-    const shared = memoryLasting();
-    vi.resetModules();
+describe('a page that goes before its writes are kept', () => {
+  it.each<[string, () => void, boolean]>([
+    ['a new entry', () => store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]), false],
+    ['a deletion of a whole key', () => store.setBlocked(false), false],
+    ['a wipe', () => void store.resetLocalDataKeepPrefs(), false],
+    ['a wipe that was refused', () => void store.resetLocalDataKeepPrefs(), true],
+    ['an entry whose batch was refused', () => store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]), true],
+  ])('%s is in the diary at the next start, though the browser dropped the last batch', async (_label, change, refused) => {
+    const fake = slowLasting();
+    const page = memoryStore(); // the page's key-value store, empty since the move
+    await openDoor({ lasting: fake.lasting, legacy: page });
+    store.saveExpenses([entry('exp_1_aaaa')]);
+    store.setBlocked(true);
+    writeText(storageKeys.theme, 'dark');
+    await flushStore();
+    if (refused) {
+      fake.failNext(1);
+      change();
+      expect(await flushStore()).toBe(false);
+    } else {
+      fake.hold(true); // the batch begun as the page goes never lands
+      change();
+      void flushStore();
+    }
+    rescuePending(page);
+    const expected = memoryTexts();
+    closeDoor();
+    fake.hold(false); // the next start's own writes land; the dropped batch never does
+
+    installTestDeps();
+    expect(legacyHoldsDiary(page)).toBe(false);
+    expect(await openDoor({ lasting: fake.lasting, legacy: page, merge: mergeStoredTexts, tombstones: storageKeys.deletedIds })).toBe('lasting');
+    expect(memoryTexts()).toEqual(expected);
+    expect(page.length).toBe(0);
+    expect(Object.fromEntries(fake.data)).toEqual(expected);
+  });
+});
+
+describe('a wipe during a run on the old store', () => {
+  it('empties the lasting copy too, so the next start does not bring the diary back', async () => {
+    const legacy = legacyWith({ [storageKeys.expenses]: JSON.stringify([entry('exp_1_aaaa')]), [storageKeys.theme]: 'dark' });
+    const fake = slowLasting({ [storageKeys.members]: '[]' });
+    fake.failNext(1); // the move fails: this run keeps the old store
+    expect(await openDoor({ lasting: fake.lasting, legacy })).toBe('legacy');
+    installTestDeps({ kv: legacy });
+    store.initStore();
+    await store.resetLocalDataKeepPrefs();
+    await Promise.resolve();
+    expect(Object.fromEntries(fake.data)).toEqual({});
+    closeDoor();
+    installTestDeps();
+    expect(await openDoor({ lasting: fake.lasting, legacy })).toBe('lasting');
+    expect([ids(), deps().kv.getItem(storageKeys.theme)]).toEqual([[], 'dark']);
+  });
+});
+
+describe('old items never overwrite a diary already in the lasting store', () => {
+  it('merges each record set by the record rules, and keeps the lasting copy of everything else', async () => {
+    // A run that fell back to the old store signed in again and wrote the server's copy there.
+    const legacy = legacyWith({
+      [storageKeys.expenses]: JSON.stringify([entry('exp_9_serv', 66)]),
+      [storageKeys.deletedIds]: JSON.stringify(['exp_2_gone']),
+      [storageKeys.session]: '{"isLoggedIn":true,"phone":"+91 9000000009","memberId":"mem_9"}',
+    });
+    const fake = slowLasting({
+      [storageKeys.expenses]: JSON.stringify([entry('exp_1_mine', 70), entry('exp_2_gone', 80)]),
+      [storageKeys.session]: '{"isLoggedIn":true,"phone":"+91 9000000001","memberId":"mem_1"}',
+    });
+    expect(await openDoor({ lasting: fake.lasting, legacy, merge: mergeStoredTexts, tombstones: storageKeys.deletedIds })).toBe('lasting');
+    expect(ids().sort()).toEqual(['exp_1_mine', 'exp_9_serv']);
+    expect(store.loadSession().memberId).toBe('mem_1');
+    expect(store.loadDeletedIds()).toEqual(['exp_2_gone']);
+    expect(legacy.length).toBe(0);
+    await expectConverged(fake);
+  });
+});
+
+/** Tabs of one browser: what one posts, every other hears later (a copy, as a real channel delivers), when `deliver` is called. */
+function laterHub() {
+  const listeners = new Set<(m: PeerMessage) => void>();
+  const queued: (() => void)[] = [];
+  const channel = (): PeerChannel => {
+    let mine: ((m: PeerMessage) => void) | null = null;
+    return {
+      post: (message) => {
+        for (const listener of listeners) if (listener !== mine) queued.push(() => listener(structuredClone(message)));
+      },
+      listen: (receive) => {
+        mine = receive;
+        listeners.add(receive);
+        return () => listeners.delete(receive);
+      },
+    };
+  };
+  return {
+    channel,
+    deliver: async () => {
+      for (let round = 0; round < 10 && queued.length; round++) {
+        while (queued.length) queued.shift()!();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+  };
+}
+
+describe('two tabs of the web app on one store', () => {
+  async function twoTabs() {
+    const hub = laterHub();
+    const shared = slowLasting();
     const tab = async () => {
+      vi.resetModules();
       const platform = await import('./platform');
       platform.installTestDeps();
       const door = await import('./door');
       const tabStore = await import('./store');
+      const merge = await import('./merge');
       tabStore.initStore();
-      await door.openDoor({ lasting: shared.lasting, peers: hub() });
-      return { platform, door, store: tabStore };
+      tabStore.setUploadHook(null);
+      await door.openDoor({ lasting: shared.lasting, peers: hub.channel(), merge: merge.mergeStoredTexts, tombstones: storageKeys.deletedIds });
+      const heard: string[] = [];
+      platform.onEvent('family_storage_updated', () => heard.push(tabStore.loadExpenses().map((e) => e.id).sort().join()));
+      return { platform, door, store: tabStore, heard };
     };
     const a = await tab();
-    vi.resetModules();
     const b = await tab();
-    const heard: string[] = [];
-    b.platform.onEvent('family_storage_updated', () => heard.push(b.store.loadExpenses().map((e) => e.id).join()));
+    /** Lets the tabs write and hear each other until nothing moves. */
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) {
+        await Promise.all([a.door.flushStore(), b.door.flushStore()]);
+        await hub.deliver();
+      }
+    };
+    const idsOf = (t: typeof a) => t.store.loadExpenses().map((e) => e.id).sort();
+    return { a, b, shared, settle, idsOf };
+  }
 
+  it.each([
+    ['one tab saves, then the other', false],
+    ['both save before either hears the other', true],
+  ])('%s: both tabs and the lasting copy keep both entries, and each tab hears a change', async (_label, together) => {
+    const { a, b, shared, settle, idsOf } = await twoTabs();
+    a.store.saveExpenses([entry('exp_1_aaaa'), ...a.store.loadExpenses()]);
+    if (!together) await settle();
+    b.store.saveExpenses([entry('exp_2_bbbb'), ...b.store.loadExpenses()]);
+    await settle();
+    expect([idsOf(a), idsOf(b)]).toEqual([['exp_1_aaaa', 'exp_2_bbbb'], ['exp_1_aaaa', 'exp_2_bbbb']]);
+    expect(JSON.parse(shared.data.get(storageKeys.expenses)!).map((e: Expense) => e.id).sort()).toEqual(['exp_1_aaaa', 'exp_2_bbbb']);
+    expect(a.heard.at(-1)).toBe('exp_1_aaaa,exp_2_bbbb');
+    expect(b.heard.at(-1)).toBe('exp_1_aaaa,exp_2_bbbb');
+    a.door.closeDoor();
+    b.door.closeDoor();
+  });
+
+  it("a deletion in one tab while the other adds is not undone by the other's merge", async () => {
+    const { a, b, shared, settle, idsOf } = await twoTabs();
     a.store.saveExpenses([entry('exp_1_aaaa')]);
-    await a.door.flushStore();
-    expect(heard).toEqual(['exp_1_aaaa']);
+    await settle();
+    a.store.addDeletedId('exp_1_aaaa');
+    a.store.saveExpenses([]);
+    b.store.saveExpenses([entry('exp_2_bbbb'), ...b.store.loadExpenses()]);
+    await settle();
+    expect([idsOf(a), idsOf(b)]).toEqual([['exp_2_bbbb'], ['exp_2_bbbb']]);
+    expect(JSON.parse(shared.data.get(storageKeys.expenses)!).map((e: Expense) => e.id)).toEqual(['exp_2_bbbb']);
+    a.door.closeDoor();
+    b.door.closeDoor();
+  });
 
-    b.store.saveExpenses([...b.store.loadExpenses(), entry('exp_2_bbbb')]);
-    await b.door.flushStore();
-    expect(a.store.loadExpenses().map((e) => e.id)).toEqual(['exp_1_aaaa', 'exp_2_bbbb']);
-    expect(JSON.parse(shared.data.get(storageKeys.expenses) ?? '[]')).toHaveLength(2);
+  it("a wipe in one tab empties the other tab's memory, and what it had not written stays out", async () => {
+    const { a, b, shared, settle, idsOf } = await twoTabs();
+    b.store.saveExpenses([entry('exp_1_aaaa')]);
+    await settle();
+    b.store.saveExpenses([entry('exp_2_bbbb'), ...b.store.loadExpenses()]);
+    void a.store.resetLocalDataKeepPrefs();
+    await a.door.flushStore();
+    await settle();
+    expect(idsOf(a)).toEqual(idsOf(b));
+    expect(shared.data.get(storageKeys.expenses) ?? '[]').toBe(b.platform.deps().kv.getItem(storageKeys.expenses) ?? '[]');
     a.door.closeDoor();
     b.door.closeDoor();
   });

@@ -4,7 +4,7 @@
 // stored text stays the same. The lasting copy (IndexedDB in the app) is written
 // behind the tap, in order; another tab of the web app hears every write and event.
 
-import { deps, emit, setEventTap, yieldToPage, type KeyValueStore } from './platform';
+import { deps, emit, now, randomTail, setEventTap, yieldToPage, type KeyValueStore } from './platform';
 
 // ---------------------------------------------------------------------------
 // The lasting copy and the other tabs, as the door sees them
@@ -23,6 +23,15 @@ export interface LastingStore {
 export interface PeerMessage {
   clear: boolean;
   ops: StoreOp[];
+  /**
+   * Beside each op: the version it makes of its key, and the version it was written
+   * over (null when the writer had heard of none). A receiver that holds that very
+   * version takes the text as it is; one that holds another, newer to the writer,
+   * merges the two.
+   */
+  versions?: (readonly [version: string, base: string | null])[];
+  /** Since when the writer's memory follows the lasting copy: its opening, or the latest wipe it made or heard. */
+  since?: number;
   events: string[];
 }
 
@@ -48,8 +57,13 @@ export function readText(key: string): string | null {
 /** Writes one text; a failing store throws (for callers that must tell theirs). */
 export function putText(key: string, text: string): void {
   deps().kv.setItem(key, text);
-  queue(key, text);
+  queue(key);
 }
+
+let refusedWrites = 0;
+
+/** How many writes the store has refused since the page started; a run of writes compares it before and after. */
+export const refusedWriteCount = (): number => refusedWrites;
 
 /** Writes one text; false, with the console line when given, when the store refused it. */
 export function writeText(key: string, text: string, failureLine?: string): boolean {
@@ -57,6 +71,7 @@ export function writeText(key: string, text: string, failureLine?: string): bool
     putText(key, text);
     return true;
   } catch (err) {
+    refusedWrites += 1;
     if (failureLine) deps().log(failureLine, err);
     return false;
   }
@@ -69,7 +84,7 @@ export function writeJson(key: string, value: unknown, failureLine = 'Error savi
 export function removeKey(key: string): void {
   try {
     deps().kv.removeItem(key);
-    queue(key, null);
+    queue(key);
   } catch {
     // a failing store has nothing to remove
   }
@@ -147,8 +162,16 @@ export function clearStore(keep: readonly (readonly [string, string])[] = []): v
     deps().log('Error clearing local data', err);
   }
   kept.clear();
-  pending.clear();
-  if (lasting || peers) pendingClear = true;
+  // Nothing written before the wipe may reach the lasting copy after it.
+  generation += 1;
+  unwritten.clear();
+  unsent.clear();
+  heard.clear();
+  wipedAt = knownSince = Math.max(now(), wipedAt);
+  if (lasting) {
+    pendingClear = true;
+    peerClear = true;
+  }
   if (legacy) {
     try {
       for (const key of legacyAppKeys(legacy)) legacy.removeItem(key);
@@ -156,6 +179,8 @@ export function clearStore(keep: readonly (readonly [string, string])[] = []): v
       // the old store may be unavailable
     }
   }
+  // A run on the old store still empties the lasting copy, or the next start would bring the diary back.
+  if (standby) void standby.apply([], true).catch((err: unknown) => deps().log('Error clearing the lasting store', err));
   for (const [key, text] of keep) writeText(key, text);
   schedule();
 }
@@ -177,34 +202,71 @@ export function storedKeys(): string[] {
 
 // ---------------------------------------------------------------------------
 // Writing behind: the lasting copy and the other tabs
+//
+// The door remembers which keys changed, not their texts: a batch takes each key's
+// text from memory when it starts, so a retry after a refusal writes what memory
+// holds now (a delete where it holds nothing), never an older text. Batches are
+// handed to the lasting store at once, which applies them in the order given
+// (IndexedDB runs read-write transactions on one store in the order they were
+// made), so a batch never waits behind one in flight.
+
+/** Merges another tab's text of a key into this tab's own; null when the key has no merge rule. */
+export type TextMerger = (key: string, incoming: string, mine: string, tombstones: string | null) => string | null;
 
 let lasting: LastingStore | null = null;
+/** In a run on the old store: the lasting store, kept only so that wipes empty it too. */
+let standby: LastingStore | null = null;
 let legacy: KeyValueStore | null = null;
 let peers: PeerChannel | null = null;
-const pending = new Map<string, string | null>();
+let merger: TextMerger | null = null;
+let tombstoneKey: string | null = null;
+let stopListening: (() => void) | null = null;
+/** Keys whose memory text the lasting copy may lack. */
+const unwritten = new Set<string>();
+/** Keys changed here since the other tabs last heard. */
+const unsent = new Set<string>();
+/** Keys in batches on their way to the lasting store, with how many. */
+const inFlight = new Map<string, number>();
+/** Per key, the version this tab's text stands on that the other tabs know of (sent or heard). */
+const heard = new Map<string, string>();
+let tabId = '';
+let versionCount = 0;
+/** When this tab opened the store or last made or heard a wipe. */
+let knownSince = 0;
+/** When the latest wipe this tab made or heard happened; a tab that has not heard of it writes from before it. */
+let wipedAt = 0;
+const outstanding = new Set<Promise<boolean>>();
+let clearsInFlight = 0;
 let pendingClear = false;
+let peerClear = false;
 let pendingEvents: string[] = [];
 let scheduled = false;
-let chain: Promise<void> = Promise.resolve();
+/** Raised by every wipe: a refused batch from before it is not written again. */
+let generation = 0;
+let failing = false;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryDelay = 0;
 
 /** Fired when a write to the lasting copy failed after the tap; the shell tells the user. */
 export const storeWriteFailedEvent = 'tolmer_store_write_failed';
+/** Fired when the lasting copy holds everything again after a refusal. */
+export const storeWrittenEvent = 'tolmer_store_written';
 
-function queue(key: string, text: string | null): void {
-  if (!lasting && !peers) return;
-  pending.delete(key); // re-inserted last, so a batch keeps the order of the latest writes
-  pending.set(key, text);
+function queue(key: string): void {
+  if (!lasting) return;
+  unwritten.add(key);
+  unsent.add(key);
   schedule();
 }
 
 function noteEvent(event: string): void {
-  if (!peers || event === storeWriteFailedEvent) return;
+  if (!peers || event === storeWriteFailedEvent || event === storeWrittenEvent) return;
   pendingEvents.push(event);
   schedule();
 }
 
 function schedule(): void {
-  if (scheduled || (!lasting && !peers)) return;
+  if (scheduled || !lasting) return;
   scheduled = true;
   // The tap's frame is painted first; the copy follows at once after it.
   void yieldToPage().then(() => {
@@ -213,53 +275,224 @@ function schedule(): void {
   });
 }
 
-/** Sends what is pending to the lasting copy and the other tabs; resolves when the lasting copy has it. */
-export function flushStore(): Promise<void> {
-  if (pending.size === 0 && !pendingClear && pendingEvents.length === 0) return chain;
-  const ops: StoreOp[] = [...pending.entries()];
-  const clearFirst = pendingClear;
-  const events = pendingEvents;
-  pending.clear();
-  pendingClear = false;
+function scheduleRetry(): void {
+  if (retryTimer !== null) return;
+  retryDelay = Math.min(Math.max(retryDelay * 2, 2000), 60_000);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void flushStore();
+  }, retryDelay);
+}
+
+/**
+ * Sends what is pending to the other tabs and, in one batch, to the lasting copy.
+ * Resolves true once every batch handed over so far is kept; false when one was
+ * refused (its keys are then tried again, from memory, a little later).
+ */
+export function flushStore(): Promise<boolean> {
+  const store = lasting;
+  if (!store) return Promise.resolve(true);
+  if (unsent.size > 0 || peerClear || pendingEvents.length > 0) tellPeers();
+  if (unwritten.size > 0 || pendingClear) startBatch(store);
+  const all = [...outstanding];
+  return Promise.all(all).then((results) => results.every(Boolean));
+}
+
+function tellPeers(): void {
+  const ops: StoreOp[] = [...unsent].map((key) => [key, readText(key)] as const);
+  const versions = ops.map(([key]) => {
+    const version = `${tabId}:${++versionCount}`;
+    const base = heard.get(key) ?? null;
+    heard.set(key, version);
+    return [version, base] as const;
+  });
+  const message: PeerMessage = { clear: peerClear, ops, versions, since: knownSince, events: pendingEvents };
+  unsent.clear();
+  peerClear = false;
   pendingEvents = [];
-  if (peers) {
+  if (!peers) return;
+  try {
+    peers.post(message);
+  } catch {
+    // another tab that can't hear us reads the lasting copy at its next start
+  }
+}
+
+function startBatch(store: LastingStore): void {
+  const clearFirst = pendingClear;
+  // A clear that is tried again writes every key back after it, so nothing kept since is lost.
+  const keys = clearFirst ? storedKeys() : [...unwritten];
+  const ops: StoreOp[] = keys.map((key) => [key, readText(key)] as const);
+  unwritten.clear();
+  pendingClear = false;
+  const batchGeneration = generation;
+  for (const [key] of ops) inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
+  if (clearFirst) clearsInFlight += 1;
+  let applying: Promise<void>;
+  try {
+    applying = store.apply(ops, clearFirst);
+  } catch (err) {
+    applying = Promise.reject(err as Error);
+  }
+  const done: Promise<boolean> = applying
+    .then(
+      () => {
+        if (failing && unwritten.size === 0 && !pendingClear) {
+          failing = false;
+          retryDelay = 0;
+          emit(storeWrittenEvent);
+        }
+        return true;
+      },
+      (err: unknown) => {
+        // Memory keeps the values; they are written again from memory unless a wipe came since.
+        if (batchGeneration === generation && store === lasting) {
+          for (const [key] of ops) unwritten.add(key);
+          if (clearFirst) pendingClear = true;
+        }
+        deps().log('Error writing the lasting store', err);
+        if (!failing) {
+          failing = true;
+          emit(storeWriteFailedEvent);
+        }
+        if (store === lasting) scheduleRetry();
+        return false;
+      },
+    )
+    .finally(() => {
+      if (clearFirst) clearsInFlight -= 1;
+      for (const [key] of ops) {
+        const n = (inFlight.get(key) ?? 1) - 1;
+        if (n > 0) inFlight.set(key, n);
+        else inFlight.delete(key);
+      }
+      outstanding.delete(done);
+    });
+  outstanding.add(done);
+}
+
+// ---------------------------------------------------------------------------
+// A page that goes away before its writes are kept
+//
+// A transaction begun while the page unloads is dropped by the browser, so what the
+// lasting copy may still lack is also written, synchronously, to the old key-value
+// store beside a mark; the next start takes it in (see openDoor) and removes it.
+
+/** Marks the old store's items as a page's last writes: { clear, deleted }. */
+export const rescueMarkKey = 'tolmer_store_rescue_v1';
+
+interface RescueMark {
+  /** A wipe was not yet kept: the items are everything memory held, after it. */
+  clear: boolean;
+  /** Keys memory no longer held. */
+  deleted: string[];
+}
+
+/** Writes what the lasting copy may lack into the given store (the page's key-value store) as it goes. */
+export function rescuePending(into: KeyValueStore | null): void {
+  if (!lasting || !into) return;
+  const wiping = pendingClear || clearsInFlight > 0;
+  const keys = wiping ? storedKeys() : [...new Set([...unwritten, ...inFlight.keys()])];
+  if (keys.length === 0 && !wiping) return;
+  const mark: RescueMark = { clear: wiping, deleted: [] };
+  try {
+    for (const key of keys) {
+      const text = readText(key);
+      if (text === null) mark.deleted.push(key);
+      else into.setItem(key, text);
+    }
+  } catch (err) {
+    deps().log('Error keeping the last writes in the old store', err);
+  } finally {
     try {
-      peers.post({ clear: clearFirst, ops, events });
+      into.setItem(rescueMarkKey, JSON.stringify(mark));
     } catch {
-      // another tab that can't hear us reads the lasting copy at its next start
+      // no room even for the mark: the items written above merge as old items
     }
   }
-  const store = lasting;
-  if (!store) return chain;
-  chain = chain.then(() =>
-    store.apply(ops, clearFirst).catch((err: unknown) => {
-      // Nothing is lost: memory keeps the values, and the next flush tries them again
-      // unless a newer write replaced them meanwhile.
-      for (const [key, text] of ops) if (!pending.has(key)) pending.set(key, text);
-      if (clearFirst) pendingClear = true;
-      deps().log('Error writing the lasting store', err);
-      emit(storeWriteFailedEvent);
-    }),
-  );
-  return chain;
+}
+
+/** After the page came back and its writes were kept after all: the rescued copy goes. */
+export function dropRescue(from: KeyValueStore | null): void {
+  if (!from || from.getItem(rescueMarkKey) === null) return;
+  for (const key of legacyAppKeys(from)) from.removeItem(key);
+}
+
+function readRescueMark(store: KeyValueStore): RescueMark | null {
+  const text = store.getItem(rescueMarkKey);
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<RescueMark>;
+    return { clear: value.clear === true, deleted: Array.isArray(value.deleted) ? value.deleted.filter((k): k is string => typeof k === 'string') : [] };
+  } catch {
+    return { clear: false, deleted: [] };
+  }
+}
+
+/** Whether the lasting copy may lack something that memory holds. */
+export function storeHasUnwritten(): boolean {
+  return failing || unwritten.size > 0 || pendingClear || outstanding.size > 0;
 }
 
 function receive(message: PeerMessage): void {
-  const kv = deps().kv;
   try {
-    if (message.clear) {
-      kv.clear();
-      kept.clear();
-    }
-    for (const [key, text] of message.ops) {
-      if (text === null) kv.removeItem(key);
-      else kv.setItem(key, text);
+    const since = typeof message.since === 'number' ? message.since : 0;
+    if (!message.clear && since < wipedAt) {
+      // Written before the writer heard of a wipe here: its batch may have landed after the wipe's, so
+      // this tab writes its own texts of those keys again (deletes, mostly) and the writer hears the wipe.
+      for (const [key] of message.ops) queue(key);
+    } else {
+      applyPeerOps(message, since);
     }
   } catch (err) {
-    deps().log('Error applying another tab\'s change', err);
+    deps().log("Error applying another tab's change", err);
   }
   const events = deps().events;
   for (const event of message.events) events.dispatchEvent(new Event(event));
+}
+
+function applyPeerOps(message: PeerMessage, since: number): void {
+  const kv = deps().kv;
+  if (message.clear) {
+    // The other tab empties the lasting copy itself; what this tab had not written goes with the wipe.
+    wipedAt = Math.max(wipedAt, since);
+    knownSince = Math.max(knownSince, since);
+    kv.clear();
+    kept.clear();
+    generation += 1;
+    unwritten.clear();
+    unsent.clear();
+    heard.clear();
+    pendingClear = false;
+    peerClear = false;
+  }
+  // Tombstones first, so the record sets below merge without what was deleted.
+  const ops = message.ops.map((op, i) => [op, message.versions?.[i]] as const);
+  ops.sort(([[a]], [[b]]) => Number(b === tombstoneKey) - Number(a === tombstoneKey));
+  for (const [[key, text], version] of ops) {
+    const mine = kv.getItem(key);
+    const known = heard.get(key);
+    // The writer saw this tab's latest text of the key (or this tab has none of its own): take the new one.
+    const fastForward = !unsent.has(key) && (known === undefined || known === (version?.[1] ?? undefined));
+    if (version) heard.set(key, version[0]);
+    if (!fastForward && text !== null && mine !== null && mine !== text && merger) {
+      // Both tabs changed this key without hearing each other: keep both tabs' records.
+      let merged: string | null = null;
+      try {
+        merged = merger(key, text, mine, tombstoneKey ? kv.getItem(tombstoneKey) : null);
+      } catch (err) {
+        deps().log("Error merging another tab's change", err);
+      }
+      if (merged !== null) {
+        if (merged !== mine) kv.setItem(key, merged);
+        // Written and told once more, so the lasting copy ends with the union whichever batch lands last.
+        queue(key);
+        continue;
+      }
+    }
+    if (text === null) kv.removeItem(key);
+    else kv.setItem(key, text);
+  }
 }
 
 function legacyAppKeys(store: KeyValueStore): string[] {
@@ -269,6 +502,18 @@ function legacyAppKeys(store: KeyValueStore): string[] {
     if (key !== null && isAppKey(key)) keys.push(key);
   }
   return keys;
+}
+
+/**
+ * Whether the old key-value store still holds the diary (the move has not happened, or
+ * a run fell back to it); a page's rescued last writes are no diary of their own.
+ */
+export function legacyHoldsDiary(store: KeyValueStore): boolean {
+  try {
+    return store.getItem(rescueMarkKey) === null && legacyAppKeys(store).length > 0;
+  } catch {
+    return false;
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -281,27 +526,63 @@ export interface DoorOptions {
   legacy?: KeyValueStore | null;
   /** The other tabs of the web app. */
   peers?: PeerChannel | null;
+  /** How two copies of one key come together (the record rules); without it the other copy wins. */
+  merge?: TextMerger | null;
+  /** The key of the deleted ids, which the merge of the record sets reads. */
+  tombstones?: string | null;
 }
 
 /**
  * Opens the door before the first screen: earlier versions' items are copied to the
  * lasting store in one batch and removed only once the copy reads back the same; then
- * every key is read into memory (the core's key-value store, a memory store by then). 'legacy' means the copy failed and this run keeps
- * using the old store, so the next start copies again from the old items.
+ * every key is read into memory (the core's key-value store, a memory store by then).
+ * Where the lasting store already holds a diary, old items never overwrite it: each
+ * key is merged by the record rules (a run that fell back to the old store wrote
+ * there). 'legacy' means the copy failed and this run keeps using the old store, so
+ * the next start copies again from the old items.
  */
 export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legacy'> {
   const old = options.legacy ?? null;
   const oldKeys = old ? legacyAppKeys(old) : [];
+  const merge = options.merge ?? null;
+  const tombstones = options.tombstones ?? null;
   let all: Map<string, string>;
   if (old && oldKeys.length > 0) {
     try {
-      const ops: StoreOp[] = oldKeys.map((key) => [key, old.getItem(key)] as const);
-      await options.lasting.apply(ops, false);
+      const held = await options.lasting.readAll();
+      const rescue = readRescueMark(old);
+      const ops: StoreOp[] = [];
+      let clearFirst = false;
+      if (rescue?.clear) {
+        // A wipe the page could not keep as it went: the rescued items are the whole store after it.
+        clearFirst = true;
+        for (const key of oldKeys) if (key !== rescueMarkKey) ops.push([key, old.getItem(key)]);
+      } else {
+        const oldTomb = tombstones ? old.getItem(tombstones) : null;
+        const heldTomb = tombstones ? (held.get(tombstones) ?? null) : null;
+        const unitedTomb = tombstones && oldTomb !== null && heldTomb !== null && merge ? merge(tombstones, oldTomb, heldTomb, null) : null;
+        for (const key of oldKeys) {
+          const text = old.getItem(key);
+          if (text === null || key === rescueMarkKey) continue;
+          const mine = held.get(key);
+          if (mine === undefined) ops.push([key, text]);
+          else if (mine !== text) {
+            // The lasting copy is the diary: old items add what they have by the record rules. Beyond
+            // the record sets, a page's rescued last write is newer than the lasting copy; anything else yields.
+            const merged = key === tombstones ? unitedTomb : merge ? merge(key, text, mine, unitedTomb ?? heldTomb ?? oldTomb) : null;
+            if (merged !== null && merged !== mine) ops.push([key, merged]);
+            else if (merged === null && rescue) ops.push([key, text]);
+          }
+        }
+        for (const key of rescue?.deleted ?? []) if (held.has(key) && old.getItem(key) === null) ops.push([key, null]);
+      }
+      if (ops.length > 0 || clearFirst) await options.lasting.apply(ops, clearFirst);
       all = await options.lasting.readAll();
       const copy = all;
-      if (ops.some(([key, text]) => copy.get(key) !== text)) throw new Error('the copy does not match');
+      if (ops.some(([key, text]) => (copy.get(key) ?? null) !== text)) throw new Error('the copy does not match');
     } catch (err) {
       deps().log('Error moving the diary to the lasting store', err);
+      standby = options.lasting;
       return 'legacy';
     }
     // Only a copy that read back the same lets the old items go.
@@ -314,21 +595,42 @@ export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legac
   for (const [key, text] of all) memory.setItem(key, text);
   kept.clear();
   lasting = options.lasting;
+  standby = null;
   legacy = old;
   peers = options.peers ?? null;
+  merger = merge;
+  tombstoneKey = tombstones;
+  tabId = randomTail(6);
+  heard.clear();
+  knownSince = now();
+  wipedAt = 0;
   setEventTap(noteEvent);
-  peers?.listen(receive);
+  stopListening = peers?.listen(receive) ?? null;
   return 'lasting';
 }
 
 /** Forgets the lasting store and the other tabs (tests, and a page that closes its database). */
 export function closeDoor(): void {
+  stopListening?.();
+  stopListening = null;
   lasting = null;
+  standby = null;
   legacy = null;
   peers = null;
-  pending.clear();
+  merger = null;
+  tombstoneKey = null;
+  unwritten.clear();
+  unsent.clear();
+  inFlight.clear();
+  heard.clear();
+  outstanding.clear();
   pendingClear = false;
+  peerClear = false;
   pendingEvents = [];
+  failing = false;
+  retryDelay = 0;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
   kept.clear();
   setEventTap(null);
 }

@@ -2,7 +2,7 @@
 // this month, the projection, categories, weekdays, and the per-day sums of the calendar.
 
 import type { BudgetSettings, Expense } from './records';
-import { amountOf, roundHalfUp } from './ledger';
+import { amountOf, roundHalfUp, roundPaise } from './ledger';
 import { addMonths, daysInMonth, toYmd } from './dates';
 import { budgetStatus } from './budgets';
 import { formatMoney } from './format';
@@ -264,9 +264,13 @@ export interface IncomeBalance {
   kept?: number;
 }
 
+/**
+ * Sums to the paisa: 0.1 + 0.2 added in floating point is not 0.3, and income equal to
+ * spending must leave exactly 0 ("Left ₹0"), never a trillionth either way.
+ */
 export function incomeBalance(incomes: readonly Expense[], expenses: readonly Expense[], month: string): IncomeBalance {
-  const income = sumAmounts(incomes.filter(inMonth(month)));
-  const spent = sumAmounts(expenses.filter(inMonth(month)));
-  const left = income - spent;
+  const income = roundPaise(sumAmounts(incomes.filter(inMonth(month))));
+  const spent = roundPaise(sumAmounts(expenses.filter(inMonth(month))));
+  const left = roundPaise(income - spent);
   return { income, spent, left, kept: income > 0 ? roundHalfUp((left * 100) / income) : undefined };
 }

@@ -78,7 +78,7 @@ export function amountOf(value: unknown): number {
 }
 
 /** Never hand out a negative zero: it would show as "-0". */
-function plain(n: number): number {
+export function plain(n: number): number {
   return n === 0 ? 0 : n;
 }
 
@@ -107,14 +107,14 @@ function dayOf(record: { date?: unknown }): string {
   return typeof record.date === 'string' ? record.date : '';
 }
 
-function sumOf(entries: readonly Expense[]): number {
+export function sumOf(entries: readonly Expense[]): number {
   let total = 0;
   for (const e of entries) total += amountOf(e.amount);
   return plain(total);
 }
 
 /** One row per member id: a member listed twice would otherwise be counted, and paid, twice. */
-function distinctMembers(members: readonly Member[]): Member[] {
+export function distinctMembers(members: readonly Member[]): Member[] {
   const seen = new Set<string>();
   return members.filter((m) => {
     if (seen.has(m.id)) return false;
@@ -129,7 +129,7 @@ function joinedBy(member: Member, day: string): boolean {
 }
 
 /** Who shares an entry of this day: the members who had joined by then, or everybody when none had. */
-function sharersOn(members: readonly Member[], day: string): readonly Member[] {
+export function sharersOn(members: readonly Member[], day: string): readonly Member[] {
   const joined = members.filter((m) => joinedBy(m, day));
   return joined.length > 0 ? joined : members;
 }

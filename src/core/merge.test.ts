@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import type { BookAccess, Expense, ExtrasEnvelope, Household, Settlement, TallyRecord } from './records';
+import type { BookAccess, Expense, ExtrasEnvelope, Household, Settlement, Staff, TallyRecord } from './records';
 import {
   mergeBookAccess,
   mergeDiary,
@@ -269,6 +269,30 @@ describe('mergeTally', () => {
     expect(Object.keys(merged.staffLogs.staff_a!).sort()).toEqual(['2026-03-01', '2026-03-02']);
     expect(merged.staffLogs.staff_b!['2026-03-01']!.status).toBe('half_day');
     expect(merged.extraField).toBe('server');
+  });
+
+  describe('a rate change on one phone keeps the helpers the family edited elsewhere', () => {
+    const sunita = { id: 'staff_maid_1', name: 'Sunita', role: 'Cleaning', monthlySalary: 6000 };
+    const defaultMaid = { id: 'staff_maid_1', name: 'Maid (कामवाली बाई)', role: 'Cleaning & Utensils', monthlySalary: 4000 };
+    const withStaff = (milkRate: number, staffList: Staff[], settingsUpdatedAt: number) =>
+      tally({ settings: { ...settings(milkRate), staffList }, settingsUpdatedAt });
+
+    it.each<[string, Staff, Staff, Staff]>([
+      ["a fresh phone's default maid (no stamp) against the family's Sunita (no stamp either)", defaultMaid, sunita, sunita],
+      ["a fresh phone's default maid against the family's stamped Sunita", defaultMaid, { ...sunita, updatedAt: 50 }, { ...sunita, updatedAt: 50 }],
+      ["phone B's copy of a helper from before helpers had stamps against phone A's salary edit", sunita, { ...sunita, monthlySalary: 7000, updatedAt: 60 }, { ...sunita, monthlySalary: 7000, updatedAt: 60 }],
+    ])("%s: the rate is the newer one, the helper is the family's", (_label, ratePhoneCopy, familyCopy, kept) => {
+      const family = withStaff(33, [familyCopy], 10);
+      const ratePhone = withStaff(36, [ratePhoneCopy], 100); // the rate change stamped its settings just now
+      // The service merges the rate phone's upload into the family's record (stored copy as remote), as the rate phone's download does.
+      const merged = mergeTally(family, ratePhone);
+      expect([merged?.settings.milkRate, merged?.settings.staffList]).toEqual([36, [kept]]);
+      // The family's phone downloads that, and the rate phone's own record straight, alike.
+      for (const remote of [merged, ratePhone]) {
+        const onFamilyPhone = mergeTally(remote, family);
+        expect([onFamilyPhone?.settings.milkRate, onFamilyPhone?.settings.staffList]).toEqual([36, [kept]]);
+      }
+    });
   });
 
   it('with one side only, that side is the result', () => {

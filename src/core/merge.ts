@@ -14,6 +14,7 @@ import type {
 } from './records';
 import { extrasCollections } from './records';
 import { mergeStaffLists } from './tally';
+import { extrasKey, storageKeys } from './storeKeys';
 import { isObject, listCollections, listFields, recordItems, type Raw } from './recordRules';
 const stampOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
@@ -376,4 +377,48 @@ export function mergeDiary(remote: DiaryPayload | null | undefined, local: Diary
     tally: mergeTally(r.tally, l.tally, dead),
     extras: mergeExtras(r.extras, l.extras, dead),
   };
+}
+
+// ---------------------------------------------------------------------------
+// Two copies of one stored key (two tabs of the web app, or the old store and the lasting one)
+
+function parsed(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+const extrasKeyNames = new Map<string, ExtrasName>(extrasCollections.map((name) => [extrasKey(name), name]));
+
+/**
+ * `incoming` merged into `mine` by the record rules of the key, as a stored text; null
+ * when the key has no such rule (a preference, the session, the household) or a copy cannot be read,
+ * and the caller keeps one copy whole. `incoming` plays the server's part, `mine` the
+ * phone's. `tombstones` is the stored text of the deleted ids.
+ */
+export function mergeStoredTexts(key: string, incoming: string, mine: string, tombstones: string | null): string | null {
+  const theirs = parsed(incoming);
+  const own = parsed(mine);
+  if (theirs === undefined || own === undefined) return null;
+  const deadList = parsed(tombstones);
+  const dead = new Set(Array.isArray(deadList) ? deadList.filter((id): id is string => typeof id === 'string') : []);
+  switch (key) {
+    case storageKeys.deletedIds:
+      return Array.isArray(theirs) && Array.isArray(own) ? JSON.stringify(mergeTombstones(own, theirs)) : null;
+    case storageKeys.expenses:
+    case storageKeys.settlements:
+      return Array.isArray(theirs) && Array.isArray(own) ? JSON.stringify(mergeRecords<Stamped>(theirs, own, dead)) : null;
+    case storageKeys.members:
+      return Array.isArray(theirs) && Array.isArray(own) ? JSON.stringify(mergeMembers(theirs, own, dead)) : null;
+    case storageKeys.tally:
+      return isObject(theirs) && isObject(own) ? JSON.stringify(mergeTally(theirs as unknown as TallyRecord, own as unknown as TallyRecord, dead)) : null;
+  }
+  const name = extrasKeyNames.get(key);
+  if (!name) return null;
+  const r = validEnvelope(theirs);
+  const l = validEnvelope(own);
+  return r && l ? JSON.stringify(mergeExtrasEnvelope(name, r, l, dead)) : null;
 }

@@ -72,3 +72,91 @@ export function extrasShape(name: ExtrasName): ExtrasShape {
   if (listFields[name]) return 'object';
   return 'whole';
 }
+
+// ---------------------------------------------------------------------------
+// Record shapes as the app writes them. The store repairs what older versions wrote
+// before it uploads, so a record that fails these came from no phone of this app.
+
+const finiteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A change or creation stamp: a whole-number time, never before 1970. */
+const stampValue = (v: unknown): boolean => finiteNumber(v) && v >= 0;
+const optionalStamp = (v: unknown): boolean => v === undefined || stampValue(v);
+
+/** Longest id, and longest text of any other field, that a record may carry. */
+export const recordBounds = { id: 200, text: 4000 } as const;
+
+/**
+ * Whether every text and number of a record (one level of fields, and the items of
+ * list fields) stays within `recordBounds`, and every stamp field is a stamp.
+ */
+export function boundedRecord(raw: Raw): boolean {
+  for (const [key, value] of Object.entries(raw)) {
+    if (typeof value === 'string') {
+      if (value.length > (key === 'id' ? recordBounds.id : recordBounds.text)) return false;
+    } else if (typeof value === 'number') {
+      if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER) return false;
+      if ((key === 'updatedAt' || key === 'createdAt') && value < 0) return false;
+    } else if (Array.isArray(value)) {
+      if (value.some((item) => typeof item === 'string' && item.length > recordBounds.text)) return false;
+    }
+  }
+  return true;
+}
+
+const amountValue = (v: unknown): boolean => finiteNumber(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
+
+/** An entry as the app writes it. */
+export function wellFormedExpense(raw: Raw): boolean {
+  return (
+    typeof raw.id === 'string' &&
+    raw.id !== '' &&
+    typeof raw.title === 'string' &&
+    amountValue(raw.amount) &&
+    typeof raw.paidById === 'string' &&
+    typeof raw.paidByName === 'string' &&
+    typeof raw.category === 'string' &&
+    raw.category !== '' &&
+    typeof raw.date === 'string' &&
+    typeof raw.time === 'string' &&
+    typeof raw.paymentMode === 'string' &&
+    raw.paymentMode !== '' &&
+    stampValue(raw.createdAt) &&
+    optionalStamp(raw.updatedAt) &&
+    (raw.ledgerMode === undefined || typeof raw.ledgerMode === 'string') &&
+    (raw.notes === undefined || typeof raw.notes === 'string') &&
+    boundedRecord(raw)
+  );
+}
+
+/** A settlement as the app writes it. */
+export function wellFormedSettlement(raw: Raw): boolean {
+  return (
+    typeof raw.id === 'string' &&
+    raw.id !== '' &&
+    typeof raw.fromMemberId === 'string' &&
+    typeof raw.fromName === 'string' &&
+    typeof raw.toMemberId === 'string' &&
+    typeof raw.toName === 'string' &&
+    amountValue(raw.amount) &&
+    typeof raw.date === 'string' &&
+    typeof raw.time === 'string' &&
+    stampValue(raw.createdAt) &&
+    typeof raw.ledgerMode === 'string' &&
+    raw.ledgerMode !== '' &&
+    optionalStamp(raw.updatedAt) &&
+    boundedRecord(raw)
+  );
+}
+
+/** A member as the app writes it. */
+export function wellFormedMember(raw: Raw): boolean {
+  return (
+    typeof raw.id === 'string' &&
+    raw.id !== '' &&
+    typeof raw.name === 'string' &&
+    typeof raw.phone === 'string' &&
+    (raw.role === 'admin' || raw.role === 'member' || raw.role === 'guest') &&
+    optionalStamp(raw.updatedAt) &&
+    boundedRecord(raw)
+  );
+}

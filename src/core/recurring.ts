@@ -132,8 +132,10 @@ export function markRulesGenerated(rules: readonly RecurringRule[], added: reado
   });
 }
 
-/** A rule switched on again starts today, so the days it was paused are not added afterwards. */
-export function toggleRule(rule: RecurringRule, today: string): RecurringRule {
-  if (rule.active) return { ...rule, active: false };
-  return { ...rule, active: true, startDate: today > rule.startDate ? today : rule.startDate };
+/**
+ * Off pauses the rule, on resumes it. The start stays where it was: the days it missed while
+ * paused fall due at once (within the look-back), apart from those already in the diary or deleted.
+ */
+export function toggleRule(rule: RecurringRule): RecurringRule {
+  return { ...rule, active: rule.active !== true };
 }

@@ -3,6 +3,7 @@
 // so a load parses only a text it has not seen. Loads never fail; saves say whether
 // they wrote, and only a written save fires its event and starts an upload.
 
+import { events } from './events';
 import type {
   CategoryInfo,
   CategorySettings,
@@ -20,7 +21,7 @@ import type {
   TallyRecord,
 } from './records';
 import { extrasCollections } from './records';
-import { deps, emit, now, randomBytes, type TokenVault } from './platform';
+import { deps, emit as fire, now, randomBytes, type TokenVault } from './platform';
 import { toYmd } from './dates';
 import { codeFromBytes, familyCodePrefix, bookCodePrefix, extrasShape, isObject, listFields, phoneDigits, recordItems, type Raw } from './recordRules';
 import { stampMemberChanges } from './merge';
@@ -32,9 +33,9 @@ import {
   keptValue,
   readJson,
   readText as readRaw,
-  removeKey,
-  writeKept,
-  writeText as writeRaw,
+  removeKey as dropKey,
+  writeKept as keepWritten,
+  writeText,
   type Reader,
 } from './door';
 
@@ -46,6 +47,70 @@ import { safeCategoryColor, safeCategoryIcon } from './categories';
 // Raw access goes through the door, which holds the texts and their parsed values.
 
 // ---------------------------------------------------------------------------
+// Records that belong together (a book and its access record, a removal and its
+// tombstone) are written in one go: either every save goes through, or each key it
+// touched gets its text back. Their events and upload wait for the end, so no screen
+// and no upload ever sees half of it.
+
+interface Together {
+  before: Map<string, string | null>;
+  events: string[];
+  upload: boolean;
+}
+
+let together: Together | null = null;
+
+function touch(key: string): void {
+  if (together && !together.before.has(key)) together.before.set(key, readRaw(key));
+}
+
+function writeRaw(key: string, text: string, failureLine?: string): boolean {
+  touch(key);
+  return writeText(key, text, failureLine);
+}
+
+function writeKept<T>(key: string, text: string, reader: Reader<T>, value: T, clean: boolean, failureLine?: string): boolean {
+  touch(key);
+  return keepWritten(key, text, reader, value, clean, failureLine);
+}
+
+function removeKey(key: string): void {
+  touch(key);
+  dropKey(key);
+}
+
+function emit(event: string): void {
+  if (together) together.events.push(event);
+  else fire(event);
+}
+
+/**
+ * Runs saves that belong together; `run` answers whether all of them were written.
+ * When one was refused (or `run` throws), every key they wrote is put back as it was.
+ */
+export function writeTogether(run: () => boolean): boolean {
+  if (together) return run(); // the outer call decides for both
+  const open: Together = { before: new Map(), events: [], upload: false };
+  together = open;
+  let ok = false;
+  try {
+    ok = run();
+  } finally {
+    together = null;
+    if (!ok) {
+      for (const [key, text] of [...open.before].reverse()) {
+        if (text === null) dropKey(key);
+        else writeText(key, text, 'Error putting back ' + key);
+      }
+    } else {
+      for (const event of new Set(open.events)) fire(event);
+      if (open.upload) startUpload();
+    }
+  }
+  return ok;
+}
+
+// ---------------------------------------------------------------------------
 // Uploads: the sync engine plugs its push in here, so the store never imports it.
 
 let uploadHook: (() => unknown) | null = null;
@@ -55,6 +120,10 @@ export function setUploadHook(hook: (() => unknown) | null): void {
 }
 
 function startUpload(): void {
+  if (together) {
+    together.upload = true;
+    return;
+  }
   if (!uploadHook) return;
   try {
     const run = uploadHook();
@@ -217,6 +286,17 @@ export function loadExpenses(): Expense[] {
   return list ? list.slice() : [];
 }
 
+const noEntries: readonly Expense[] = Object.freeze([]);
+
+/**
+ * The stored entry list itself, not a copy, for readers that never change it. A save shares
+ * every record it did not touch with the list before it, so comparing the two by identity
+ * tells which records the save changed.
+ */
+export function storedExpenses(): readonly Expense[] {
+  return keptValue(storageKeys.expenses, readExpenses) ?? noEntries;
+}
+
 /** The stored entry list as JSON, without parsing or writing it again when it is already clean. */
 export function expensesJson(): string {
   return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());
@@ -232,7 +312,7 @@ export function writeExpensesList(list: Expense[], failureLine = 'Error saving e
 
 export function saveExpenses(list: Expense[]): boolean {
   if (!writeExpensesList(list)) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -270,7 +350,7 @@ export function loadMembers(): Member[] {
 export function saveMembers(list: Member[]): boolean {
   const stamped = stampMemberChanges(loadMembers(), list, nextStamp);
   if (!writeRaw(storageKeys.members, JSON.stringify(stamped), 'Error saving members')) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -315,7 +395,7 @@ export function writeSettlementsList(list: Settlement[], failureLine = 'Error sa
 
 export function saveSettlements(list: Settlement[]): boolean {
   if (!writeSettlementsList(list)) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -388,7 +468,7 @@ export function saveHousehold(household: Household): boolean {
   if (updatedAt === undefined) delete record.updatedAt;
   else record.updatedAt = updatedAt;
   if (!writeRaw(storageKeys.household, JSON.stringify(record), 'Error saving household')) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -404,7 +484,7 @@ export function loadActiveMemberId(): string {
 
 export function saveActiveMemberId(id: string): boolean {
   if (!writeRaw(storageKeys.activeUser, id, 'Error saving active user')) return false;
-  emit('family_active_user_changed');
+  emit(events.activeUserChanged);
   return true;
 }
 
@@ -424,13 +504,13 @@ export function saveSession(session: Session): boolean {
   if (!writeRaw(storageKeys.session, JSON.stringify(session), 'Error saving session')) return false;
   if (session.isLoggedIn) removeKey(storageKeys.removedNotice);
   if (session.memberId) writeRaw(storageKeys.activeUser, session.memberId, 'Error saving active user');
-  emit('family_session_changed');
+  emit(events.sessionChanged);
   return true;
 }
 
 export function clearSession(): boolean {
   if (!writeRaw(storageKeys.session, JSON.stringify(signedOutSession()), 'Error clearing session')) return false;
-  emit('family_session_changed');
+  emit(events.sessionChanged);
   return true;
 }
 
@@ -478,7 +558,7 @@ export function addDeletedId(id: string): boolean {
   return saveDeletedIds([...ids, id]);
 }
 
-function addDeletedIds(newIds: readonly string[]): boolean {
+export function addDeletedIds(newIds: readonly string[]): boolean {
   if (newIds.length === 0) return true;
   return saveDeletedIds([...loadDeletedIds(), ...newIds]);
 }
@@ -562,7 +642,7 @@ export function setBlocked(on: boolean, phone?: string): void {
   } else {
     removeKey(storageKeys.blocked);
   }
-  emit('tolmer_blocked_changed');
+  emit(events.blockedChanged);
 }
 
 // ---------------------------------------------------------------------------
@@ -743,7 +823,7 @@ export function saveExtras(name: ExtrasName, data: unknown, base?: unknown): boo
   const envelope: ExtrasEnvelope = { updatedAt: nextStamp(stored?.updatedAt), data: stamped };
   if (!writeRaw(extrasKey(name), JSON.stringify(envelope), 'Error saving ' + name)) return false;
   addDeletedIds(removed);
-  emit('tolmer_extras_changed');
+  emit(events.extrasChanged);
   startUpload();
   return true;
 }
@@ -982,8 +1062,8 @@ export function resetLocalDataKeepPrefs(): Promise<void> {
     }
     photosGone = emptyStores(kept);
   } finally {
-    emit('family_storage_updated');
-    emit('family_session_changed');
+    emit(events.storageUpdated);
+    emit(events.sessionChanged);
   }
   return photosGone ?? Promise.resolve();
 }

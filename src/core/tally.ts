@@ -216,8 +216,9 @@ export interface StaffMonthSummary {
 
 /**
  * One helper's month. Days not marked are paid as worked; the divisor is the month's own
- * length. The deduction is taken from the salary itself, not from the rounded day rate,
- * so a whole month of leave takes exactly the salary and never more.
+ * length. Leave is cut at the day rate the card shows, so "₹203/day" and two days off cut
+ * ₹406; since that rate is rounded, a month of leave could come to more than the salary,
+ * and the cut stops at the salary.
  */
 export function computeStaffMonth(staff: Staff, map: AttendanceMap | undefined, month: string, today: string): StaffMonthSummary {
   const n = daysInMonth(month);
@@ -234,13 +235,14 @@ export function computeStaffMonth(staff: Staff, map: AttendanceMap | undefined, 
     else if (status === 'absent') leave.push(day);
     else if (date <= today) notMarked += 1;
   }
-  const deduction = Math.min(salary, roundHalfUp((salary * (leave.length + half.length / 2)) / n));
+  const perDaySalary = roundHalfUp(salary / n);
+  const deduction = Math.min(salary, roundHalfUp(leave.length * perDaySalary + (half.length * perDaySalary) / 2));
   return {
     present,
     half,
     leave,
     notMarked,
-    perDaySalary: roundHalfUp(salary / n),
+    perDaySalary,
     deduction,
     netSalary: roundPaise(Math.max(0, salary - deduction)),
     daysInMonth: n,
@@ -286,22 +288,28 @@ export function attendanceShareUrl(shareAddress: string, summary: string): strin
 
 const stampOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+const untouchedDefault = JSON.stringify(defaultStaffList()[0]);
+const isUntouchedDefault = (staff: Staff): boolean => JSON.stringify(staff) === untouchedDefault;
+
 /**
  * The helpers of two records, one by one: each helper's copy with the larger stamp (its
- * own, else its record's settings stamp), the server's on a tie, so two phones that each
+ * own; none counts as 0, the untouched default maid as less), the server's on a tie, so two phones that each
  * added a helper keep both. Removed helpers are tombstoned and stay out. The order is the
  * chosen settings' order, then the other side's new helpers.
  */
 export function mergeStaffLists(remote: Raw, local: Raw, localChosen: boolean, dead: ReadonlySet<string>): Staff[] {
   const sides = [
-    { list: isObject(remote.settings) ? staffListOf(remote.settings) : [], stamp: stampOf(remote.settingsUpdatedAt), remote: true },
-    { list: isObject(local.settings) ? staffListOf(local.settings) : [], stamp: stampOf(local.settingsUpdatedAt), remote: false },
+    { list: isObject(remote.settings) ? staffListOf(remote.settings) : [], remote: true },
+    { list: isObject(local.settings) ? staffListOf(local.settings) : [], remote: false },
   ];
   const ordered = localChosen ? [sides[1], sides[0]] : sides;
   const byId = new Map<string, { staff: Staff; stamp: number; remote: boolean }>();
   for (const side of ordered) {
     for (const staff of side!.list) {
-      const stamp = staff.updatedAt !== undefined ? stampOf(staff.updatedAt) : side!.stamp;
+      // A helper without its own stamp counts as the oldest copy (the untouched default maid as
+      // older still): a rate change moves the settings' stamp, and must not carry that phone's
+      // old or default helpers over the family's.
+      const stamp = staff.updatedAt !== undefined ? stampOf(staff.updatedAt) : isUntouchedDefault(staff) ? -1 : 0;
       const seen = byId.get(staff.id);
       if (!seen || stamp > seen.stamp || (stamp === seen.stamp && side!.remote && !seen.remote)) {
         // A later copy takes the place of the earlier one, keeping the first-met order.

@@ -161,6 +161,19 @@ describe('income kept', () => {
     const incomes = income ? [{ ...entry('2027-01-02', income, 'salary'), kind: 'income' as const }] : [];
     expect(incomeBalance(incomes, [entry('2027-01-03', spent)], '2027-01')).toMatchObject(expected);
   });
+
+  it.each([
+    ['income of 0.1 + 0.2 against 0.3 spent', [0.1, 0.2], [0.3], { income: 0.3, spent: 0.3, left: 0, kept: 0 }],
+    ['three fractional incomes against one spend', [1000.1, 2000.2, 3000.3], [6000.6], { left: 0, kept: 0 }],
+    ['spending in paise against one income', [500], [100.7, 200.1, 199.2], { spent: 500, left: 0, kept: 0 }],
+    ['a paisa over', [0.1, 0.2], [0.31], { left: -0.01, kept: -3 }],
+  ])('%s is settled to the paisa', (_case, incomeAmounts, spentAmounts, expected) => {
+    const incomes = incomeAmounts.map((a) => ({ ...entry('2027-01-02', a, 'salary'), kind: 'income' as const }));
+    const spent = spentAmounts.map((a) => entry('2027-01-03', a));
+    const figures = incomeBalance(incomes, spent, '2027-01');
+    expect(figures).toMatchObject(expected);
+    expect(Object.is(figures.left, -0)).toBe(false);
+  });
 });
 
 describe('bills: the month a "Paid" tap settles', () => {
@@ -245,12 +258,24 @@ describe('recurring rules', () => {
     expect(markRulesGenerated([other], due)[0]).toBe(other);
   });
 
-  it('switching a rule back on starts it today, so paused days are not added', () => {
-    const paused = toggleRule(rule, '2027-01-05');
-    expect(paused.active).toBe(false);
-    const again = toggleRule(paused, '2027-03-02');
-    expect(again).toMatchObject({ active: true, startDate: '2027-03-02' });
-    expect(dueRecurringExpenses([again], [], [], members, '2027-03-20')).toEqual([]);
+  it('a paused rule adds nothing; switched back on it adds the days it missed, but none deleted or already there', () => {
+    const paused = toggleRule(markRulesGenerated([rule], dueRecurringExpenses([rule], [], [], members, '2026-12-31'))[0]!);
+    expect(paused).toMatchObject({ active: false, startDate: '2026-10-15', generatedThrough: '2026-12-31' });
+    expect(dueRecurringExpenses([paused], [], [], members, '2027-03-20')).toEqual([]);
+    const again = toggleRule(paused);
+    expect(again).toMatchObject({ active: true, startDate: '2026-10-15' });
+    const deleted = ['rec_rr_1_2027-01-31'];
+    const present = ['rec_rr_1_2027-02-28'];
+    expect(dueRecurringExpenses([again], present, deleted, members, '2027-03-31').map((e) => e.date)).toEqual(['2027-03-31']);
+    expect(dueRecurringExpenses([again], [], [], members, '2027-03-20').map((e) => e.date)).toEqual(['2027-01-31', '2027-02-28']);
+  });
+
+  it.each([
+    ['weekly, paused for two years: only the last 365 days come back', { frequency: 'weekly' as const, weekday: 5, startDate: '2024-01-01' }, '2026-12-31', 52],
+    ['monthly, paused for three years: only the last 24 months come back', { startDate: '2023-01-15', dayOfMonth: 15 }, '2026-12-31', 24],
+  ])('%s', (_case, change, lastDay, count) => {
+    const again = toggleRule(toggleRule({ ...rule, ...change }));
+    expect(dueRecurringExpenses([again], [], [], members, lastDay)).toHaveLength(count);
   });
 });
 

@@ -3,7 +3,8 @@
 // databases, and whether the app runs inside the native shell.
 
 import { flushStore } from '../core/door';
-import { setDeps, type KeyValueStore } from '../core/platform';
+import { events } from '../core/events';
+import { emit, onEvent, setDeps, type KeyValueStore } from '../core/platform';
 import { installNativeShell } from './native';
 
 function pageStore(name: 'localStorage' | 'sessionStorage'): KeyValueStore | null {
@@ -12,6 +13,32 @@ function pageStore(name: 'localStorage' | 'sessionStorage'): KeyValueStore | nul
   } catch {
     return null; // storage switched off for this site
   }
+}
+
+/** Fired when a reload waits because the phone's storage refused what is pending; the shell says so. */
+export const storeReloadHeldEvent = 'tolmer_store_reload_held';
+
+let reloadWaiting = false;
+
+/**
+ * Reloads once the store's pending writes are kept. When the lasting copy refused
+ * them, the page stays (a reload would lose them) and reloads after the retry kept them.
+ */
+function reloadWhenKept(): void {
+  void flushStore().then((kept) => {
+    if (kept) {
+      window.location.reload();
+      return;
+    }
+    emit(storeReloadHeldEvent);
+    if (reloadWaiting) return;
+    reloadWaiting = true;
+    const stop = onEvent(events.storeWritten, () => {
+      stop();
+      reloadWaiting = false;
+      reloadWhenKept();
+    });
+  });
 }
 
 export function installPageServices(): void {
@@ -33,9 +60,11 @@ export function installPageServices(): void {
           resolve(); // nothing to delete where there is no object database
         }
       }),
-    // The reload waits until the store's pending writes are kept.
-    reloadPage: () => {
-      void flushStore().finally(() => window.location.reload());
+    reloadPage: reloadWhenKept,
+    afterNextFrame: (run) => {
+      if (document.visibilityState !== 'visible') return false;
+      requestAnimationFrame(run);
+      return true;
     },
     page: {
       hostName: () => window.location.hostname,

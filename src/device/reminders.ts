@@ -6,7 +6,7 @@ import { deps, now, randomBytes } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
 import { readText, writeJson } from '../core/door';
 import { isNativeApp, nativeLayer, type LocalNotice } from './native';
-import { catalog, type Say } from '../kit/texts';
+import { catalog, type Say } from '../core/texts';
 
 // Notices are shown outside the page, so the overlay never sees them: Gujarati and
 // Marathi get the English text.

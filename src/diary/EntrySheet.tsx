@@ -13,10 +13,10 @@ import { compressPhoto } from '../device/photo';
 import { readText, writeText } from '../core/door';
 import type { Expense, Household, Language, LedgerMode, Member, PaymentMode, QuickPreset } from '../core/records';
 import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembers, storageKeys } from '../core/store';
-import { clockTime } from '../shell/actions';
+import { clockTime } from '../core/dates';
 import { entryBurst } from './confetti';
 import { categoryNameMark } from '../kit/userText';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 export type EntryKind = 'expense' | 'income';
 

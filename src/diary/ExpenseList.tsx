@@ -7,6 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEve
 import { Briefcase, CalendarDays, Inbox, Pencil, Receipt, Search, SlidersHorizontal, Trash2 } from 'lucide-react';
 import type { Expense, Household, Language, LedgerMode, Member } from '../core/records';
 import { categoryEntries, getCategory } from '../core/store';
+import { dayIndexOf, rowWalker, type DayIndex } from '../core/bookView';
 import { todayYmd, friendlyDate } from '../core/dates';
 import { formatMoney } from '../core/format';
 import { categoryNameMark } from '../kit/userText';
@@ -17,19 +18,18 @@ import {
   deleteQuestion,
   emptyBecauseOfFilters,
   filterCount,
-  filterExpenses,
   firstWord,
-  groupByDay,
+  isFiltering,
   itemsWord,
+  matchesFilters,
   memberNameFor,
   paymentBadge,
   rowTime,
-  sliceGroups,
   type ExpenseFilters,
   type PaymentFilter,
   type Period,
 } from './expenseFilters';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'added by ': 'दर्ज: ',
@@ -49,6 +49,8 @@ const texts = catalog({
 
 export interface ExpenseListProps {
   expenses: readonly Expense[];
+  /** The book's kept days; without them the list is grouped from `expenses`. */
+  days?: DayIndex;
   members: readonly Member[];
   household: Household;
   selectedMemberFilter?: string | null;
@@ -85,6 +87,7 @@ const fieldClass =
 
 export function ExpenseList({
   expenses,
+  days,
   members,
   household,
   selectedMemberFilter = null,
@@ -110,18 +113,19 @@ export function ExpenseList({
   const filterKey = JSON.stringify(filters);
   const today = todayYmd();
 
-  // Filtering and grouping run over the whole list; only the rows on the page are limited.
-  const filtered = useMemo(
-    () => filterExpenses(expenses, { ...own, paymentFilter, memberFilter }, today),
-    [expenses, own, paymentFilter, memberFilter, today],
-  );
-  const groups = useMemo(() => groupByDay(filtered), [filtered]);
+  // The days are read from the newest only as far as the rows on the page; each day's header
+  // still counts the whole day. A day filtered once is kept while the list grows.
+  const index = useMemo(() => days ?? dayIndexOf(expenses), [days, expenses]);
+  const walk = useMemo(() => {
+    const f: ExpenseFilters = { ...own, paymentFilter, memberFilter };
+    return rowWalker(index, isFiltering(f) ? (e) => matchesFilters(e, f, today) : null);
+  }, [index, own, paymentFilter, memberFilter, today]);
 
   // A change of filters starts again from the first batch.
   const [shown, setShown] = useState({ key: filterKey, limit: firstRowBatch });
   const limit = shown.key === filterKey ? shown.limit : firstRowBatch;
-  const slices = useMemo(() => sliceGroups(groups, limit), [groups, limit]);
-  const hasMore = limit < filtered.length;
+  const page = useMemo(() => walk(limit), [walk, limit]);
+  const { slices, hasMore } = page;
   const showMore = () =>
     setShown((prev) => ({ key: filterKey, limit: (prev.key === filterKey ? prev.limit : firstRowBatch) + rowBatch }));
 
@@ -302,7 +306,7 @@ export function ExpenseList({
       {selectedMemberFilter ? (
         <div className="flex items-center justify-between gap-2 rounded-xl border border-emerald-200 bg-emerald-50 px-3 py-2 text-xs text-emerald-800">
           <span className="min-w-0">
-            Showing items paid by <strong translate="no">{memberNameFor(selectedMemberFilter, members, expenses)}</strong>
+            Showing items paid by <strong translate="no">{memberNameFor(selectedMemberFilter, members, index.list)}</strong>
           </span>
           <button type="button" onClick={onClearMemberFilter} className="shrink-0 rounded-lg bg-white px-2 py-1 font-bold text-emerald-700 shadow-sm">
             {translate('clearFilter', language)}
@@ -310,7 +314,7 @@ export function ExpenseList({
         </div>
       ) : null}
 
-      {filtered.length === 0 ? (
+      {page.empty ? (
         <EmptyState office={office} language={language} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
       ) : (
         <div className="space-y-4">

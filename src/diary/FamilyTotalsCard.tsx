@@ -4,11 +4,13 @@
 import { Plus, UserPlus, Users } from 'lucide-react';
 import type { Expense, Household, Language, Member, Settlement } from '../core/records';
 import { memberStats } from '../core/ledger';
+import { memberFigures, type DayIndex } from '../core/bookView';
+import { todayYmd } from '../core/dates';
 import { formatMoney } from '../core/format';
 import { signedInPhone } from '../core/store';
 import { translate } from '../core/strings';
 import { isThisPhoneMember, memberNameFor } from './expenseFilters';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Family Totals': 'परिवार का हिसाब',
@@ -27,6 +29,8 @@ const texts = catalog({
 export interface FamilyTotalsCardProps {
   members: readonly Member[];
   expenses: readonly Expense[];
+  /** The book's kept days; without them the figures are made from `expenses`. */
+  days?: DayIndex;
   household: Household;
   settlements?: readonly Settlement[];
   /** The root screen's member filter, shown as the selected row. */
@@ -47,6 +51,7 @@ const noSettlements: readonly Settlement[] = [];
 export function FamilyTotalsCard({
   members,
   expenses,
+  days,
   household,
   settlements = noSettlements,
   selectedMemberId = null,
@@ -59,7 +64,7 @@ export function FamilyTotalsCard({
 }: FamilyTotalsCardProps) {
   const say = texts.in(language);
   const money = (n: number) => formatMoney(n, household.currency);
-  const rows = memberStats(members, expenses, settlements);
+  const rows = days ? memberFigures(members, days, settlements, todayYmd()) : memberStats(members, expenses, settlements);
   const phone = signedInPhone();
   const title = heading || say('Family Totals');
   const n = members.length;

@@ -5,7 +5,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { X } from 'lucide-react';
 import type { Language } from '../core/records';
 import { loadReceiptPhoto } from './receipts';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 export interface ReceiptPhotoViewerProps {
   /** The entry whose photo is shown; none hides the viewer. */

@@ -81,6 +81,22 @@ export function filterExpenses(expenses: readonly Expense[], f: ExpenseFilters, 
   return expenses.filter((e) => matchesFilters(e, f, today));
 }
 
+/** Whether any filter would hold an entry back (else the list is every entry). */
+export function isFiltering(f: ExpenseFilters): boolean {
+  return (
+    isSearchSet(f.search) ||
+    f.period !== 'all' ||
+    bound(f.minAmount) !== null ||
+    bound(f.maxAmount) !== null ||
+    f.fromDate !== '' ||
+    f.toDate !== '' ||
+    f.paidBy !== 'all' ||
+    f.memberFilter !== null ||
+    f.category !== 'all' ||
+    f.paymentFilter !== 'all'
+  );
+}
+
 /** The number on the filter button; search, period and the member filter do not count. */
 export function filterCount(f: ExpenseFilters): number {
   let n = 0;

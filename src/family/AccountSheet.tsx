@@ -4,7 +4,7 @@ import { LogOut, ShieldCheck, Smartphone } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { isGuest } from '../core/bookAccess';
 import type { Household, Language, Member } from '../core/records';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 import { BottomSheet } from './BottomSheet';
 
 export interface AccountSheetProps {

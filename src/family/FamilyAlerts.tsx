@@ -3,7 +3,7 @@
 import { Bell } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { checkNativePlatform, disablePushNotifications, enablePushNotifications, getPushDecision } from '../device/push';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Could not turn on. Please try again online.': { hi: 'चालू नहीं हो सका। इंटरनेट से फिर कोशिश करें।', gu: 'ચાલુ થઈ શક્યું નહીં. ઇન્ટરનેટથી ફરી પ્રયાસ કરો.', mr: 'सुरू होऊ शकले नाही. इंटरनेटने पुन्हा प्रयत्न करा.' },

@@ -11,11 +11,11 @@ import type { Expense, Household, Member } from '../core/records';
 import { loadDeviceOwner, loadSession, normalizePhone } from '../core/store';
 import { joinFamily } from '../core/sync';
 import { isLimitedAccess } from '../core/syncFlags';
-import type { NewMember } from '../shell/actions';
+import type { NewMember } from '../core/actions';
 import { copyText, openOutside } from './clipboard';
 import { existingDiaryJoinWarning } from './existingDiaryJoinWarning';
 import { memberChatLink, memberSmsLink, readMobileNumber } from './shareTexts';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Please confirm your number by SMS first (see the card on the Diary screen).': { hi: 'पहले SMS से अपना नंबर पक्का करें (डायरी स्क्रीन का कार्ड देखें)।', gu: 'પહેલા SMSથી તમારો નંબર ચકાસો (ડાયરી સ્ક્રીનનું કાર્ડ જુઓ).', mr: 'आधी SMS ने तुमचा नंबर खात्री करा (डायरी स्क्रीनवरील कार्ड पहा).' },

@@ -4,7 +4,7 @@ import { Send } from 'lucide-react';
 import { useState } from 'react';
 import { sendFeedback, type FeedbackCategory } from '../core/api';
 import type { Language } from '../core/records';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 import { BottomSheet } from './BottomSheet';
 
 export interface FeedbackSheetProps {

@@ -9,11 +9,13 @@ import { now } from '../core/platform';
 import { bookOf } from '../core/recordRules';
 import type { Book, BookAccess, BookAccessMap, Expense, Language, LedgerMode, Member, RecurringRule } from '../core/records';
 import { newBookCode, normalizePhone, signedInPhone } from '../core/store';
+import { createBook as createBookRecord, deleteBook as deleteBookRecord } from '../core/actions';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
+import { notSavedText } from '../kit/writeTexts';
 import { useExtras } from '../kit/useExtras';
-import type { ToolSheetProps } from '../tools/sheetProps';
+import type { ToolSheetProps } from '../kit/toolSheetProps';
 import { copyText, shareTextOrOpen } from './clipboard';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 import { QrCode } from './QrCode';
 import { bookInviteText, bookLink, messagingShareLink } from './shareTexts';
 
@@ -85,7 +87,7 @@ interface ListedBook {
 
 export function MyBooksSheet({ language, mode, expenses, incomes = [], members, onSelectMode, onClose, onToast }: MyBooksSheetProps) {
   const say = texts.in(language);
-  const [books, saveBooks] = useExtras<Book[]>('books', []);
+  const [books] = useExtras<Book[]>('books', []);
   const [access, saveAccess] = useExtras<BookAccessMap>('bookAccess', {});
   const [recurring] = useExtras<RecurringRule[]>('recurring', []);
   const [name, setName] = useState('');
@@ -128,9 +130,12 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
       setError(say('A book with this name already exists'));
       return;
     }
-    const book: Book = { id: `book_${now().toString(36)}`, name: Array.from(trimmed).slice(0, 24).join(''), emoji };
-    if (!saveBooks((list) => [...list, book])) return;
-    saveAccess((map) => ({ ...map, [book.id]: { owner: phone, visibility: 'private', sharedWith: [], updatedAt: now() } }));
+    const created = createBookRecord(trimmed, emoji, phone);
+    if (!created.ok) {
+      onToast(notSavedText(language));
+      return;
+    }
+    const book = created.value;
     onSelectMode(book.id);
     setName('');
     setError('');
@@ -158,13 +163,9 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
     }
     const quoted = `"${book.name}"`;
     if (!window.confirm(pickText(`Delete the book ${quoted}?`, `${quoted} बुक हटाएं?`, `${quoted} બુક કાઢી નાખવી?`, `${quoted} बुक हटवायची?`))) return;
-    saveBooks((list) => list.filter((b) => b.id !== book.id));
-    if (record(book.id)) {
-      saveAccess((map) => {
-        const next = { ...map };
-        delete next[book.id];
-        return next;
-      });
+    if (!deleteBookRecord(book.id).ok) {
+      onToast(notSavedText(language));
+      return;
     }
     if (mode === book.id) onSelectMode('home');
     setError('');

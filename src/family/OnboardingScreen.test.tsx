@@ -13,6 +13,7 @@ import { setIdentityService } from './identity';
 import { fakeIdentity, type FakeIdentity } from './identityFake';
 import { setPageReload } from './reloadPage';
 import { OnboardingScreen } from './OnboardingScreen';
+import { bookInviteText } from './shareTexts';
 
 const me = '9876543210';
 const home: Household = { id: 'house_1', name: 'Kesro Home', currency: '₹', monthlyBudget: 20000, inviteCode: 'FAM-ABCD1234', createdAt: '2026-01-01' };
@@ -162,5 +163,14 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText(/परिवार के मालिक ने आपको उस डायरी से हटा दिया है/)).toBeTruthy();
     expect(deps().kv.getItem(storageKeys.language)).toBe('hi');
     expect(reloads).toBe(0);
+  });
+
+  it.each(['en', 'hi'])('the book invite (%s) names a button this screen shows in that language', (language) => {
+    render(<OnboardingScreen onComplete={vi.fn()} />);
+    if (language === 'hi') fireEvent.click(screen.getByRole('button', { name: 'हिन्दी' }));
+    // The quoted texts of the invite: the book's name, then the button to tap.
+    const named = [...bookInviteText('Goa trip', 'BK-7KQ2MX4P', language).matchAll(/"([^"]+)"/g)][1]?.[1] ?? '';
+    expect(named).not.toBe('');
+    expect(screen.getByRole('button', { name: named })).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ import { rotateFamilyCode } from '../core/signIn';
 import { copyText, shareTextOrOpen } from './clipboard';
 import { QrCode } from './QrCode';
 import { appSiteLink, isShortFamilyCode, messagingShareLink, qrDownloadText, qrInviteText } from './shareTexts';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Make the family code stronger? Everyone in the family gets the new code automatically. The old code stops working for new people.': { hi: 'फैमिली कोड मज़बूत करें? पूरे परिवार को नया कोड अपने आप मिल जाएगा। पुराना कोड नए लोगों के लिए बंद हो जाएगा।', gu: 'ફેમિલી કોડ મજબૂત કરવો? આખા પરિવારને નવો કોડ આપોઆપ મળી જશે. જૂનો કોડ નવા લોકો માટે બંધ થઈ જશે.', mr: 'फॅमिली कोड मजबूत करायचा? संपूर्ण कुटुंबाला नवीन कोड आपोआप मिळेल. जुना कोड नवीन लोकांसाठी बंद होईल.' },

@@ -10,7 +10,7 @@ import {
   smsPanelReducer,
   type SmsFlow,
 } from './smsPanelState';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Sending a 6-digit code to ': { hi: '6 अंकों का कोड भेज रहे हैं: ', gu: '6 અંકનો કોડ મોકલી રહ્યા છીએ: ', mr: '6 अंकी कोड पाठवत आहोत: ' },

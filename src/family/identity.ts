@@ -5,7 +5,7 @@
 // web client in a browser, each loaded on the first send only.
 
 import { isNativeApp } from '../device/native';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'This mobile number does not look right.': { hi: 'यह मोबाइल नंबर सही नहीं लग रहा।', gu: 'આ મોબાઇલ નંબર સાચો લાગતો નથી.', mr: 'हा मोबाइल नंबर बरोबर वाटत नाही.' },

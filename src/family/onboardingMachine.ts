@@ -8,7 +8,7 @@ import { extractJoinCode } from '../core/joinLinks';
 import { normalizePhone } from '../core/store';
 import { phoneFieldDigits } from './phoneInput';
 import { existingDiaryJoinWarning } from './existingDiaryJoinWarning';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'No problem. Use your name or family code instead.': 'ठीक है। अपना नाम या फैमिली कोड डालें।',

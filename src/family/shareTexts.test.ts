@@ -192,9 +192,12 @@ describe('invite texts and links', () => {
     );
   });
 
-  it.each(['en', 'hi'])('the book invite (%s) names the real button and a link the app reads', (language) => {
+  it.each([
+    ['en', '"I was invited, enter code"'],
+    ['hi', '"मुझे निमंत्रण मिला है, कोड डालें"'],
+  ])('the book invite (%s) names the first-run button in its language and a link the app reads', (language, button) => {
     const text = bookInviteText('Goa trip', 'BK-7KQ2MX4P', language);
-    expect(text).toContain('"I was invited, enter code"');
+    expect(text).toContain(button);
     expect(text).toContain('BK-7KQ2MX4P');
     const link = text.split('\n')[1] ?? '';
     expect(link).toBe(joinLink('BK-7KQ2MX4P'));

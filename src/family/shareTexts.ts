@@ -10,7 +10,7 @@ import { joinLink, serviceHost } from '../core/joinLinks';
 import { now } from '../core/platform';
 import { messagingChatAddress, messagingShareAddress } from '../core/settings';
 import type { BookAccessMap, Expense, Household, Member } from '../core/records';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 // ---------------------------------------------------------------------------
 // Links
@@ -83,7 +83,7 @@ export const bookLink = (code: string): string => joinLink(code);
 
 const bookInviteTexts = catalog({
   'Join "{bookName}" on Tolmer Diary: open the app, tap "I was invited, enter code" and enter this Book Code: {code}\n{link}':
-    '"{bookName}" बुक में जुड़ें (Tolmer Diary): ऐप खोलें, "I was invited, enter code" पर टैप करें और यह कोड डालें: {code}\n{link}',
+    '"{bookName}" बुक में जुड़ें (Tolmer Diary): ऐप खोलें, "मुझे निमंत्रण मिला है, कोड डालें" पर टैप करें और यह कोड डालें: {code}\n{link}',
 });
 
 /** The book invite names the button the receiver really sees in the app. */

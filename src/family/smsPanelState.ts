@@ -4,7 +4,7 @@
 
 import { resendCountdownSeconds, phoneAuthErrorText, sendVerificationCode, toPhoneAuthError, type PhoneCodeSession } from './identity';
 import type { ServiceResult } from '../core/api';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Try again': { hi: 'फिर कोशिश करें', gu: 'ફરી પ્રયાસ કરો', mr: 'पुन्हा प्रयत्न करा' },

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FullScreenSheet } from './FullScreenSheet';
-import { handleBack } from '../device/backStack';
+import { handleBack } from '../core/backStack';
 
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { installTestDeps, memoryStore } from '../core/platform';
 import { pickText, saveLanguage } from '../core/lang';
 import { storageKeys } from '../core/storeKeys';
-import { catalog } from './texts';
+import { catalog } from '../core/texts';
 import { useTexts } from './useDiary';
 
 const texts = catalog({

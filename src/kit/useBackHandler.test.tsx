@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, renderHook } from '@testing-library/react';
-import { handleBack, setRootBackHandler } from '../device/backStack';
+import { handleBack, setRootBackHandler } from '../core/backStack';
 import { useBackHandler } from './useBackHandler';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { pushBackHandler, type BackHandler } from '../device/backStack';
+import { pushBackHandler, type BackHandler } from '../core/backStack';
 
 /**
  * While `active`, keeps one entry on the back-button stack that calls the latest

@@ -5,19 +5,47 @@
 
 import { useSyncExternalStore } from 'react';
 import { readText } from '../core/door';
-import { langChangedEvent, loadDiaryMode, loadLanguage, modeChangedEvent } from '../core/lang';
-import { loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { events } from '../core/events';
+import { loadDiaryMode, loadLanguage } from '../core/lang';
+import { loadPendingJoin } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
 import { bookOf } from '../core/recordRules';
-import type { Catalog, Say, Texts } from './texts';
-import type { Expense, Household, Language, LedgerMode, Member, Session, Settlement } from '../core/records';
-import { loadActiveMemberId, loadExpenses, loadHousehold, loadMembers, loadSession, loadSettlements, storageKeys } from '../core/store';
+import type { Catalog, Say, Texts } from '../core/texts';
+import { defaultBudgets } from '../core/budgets';
+import type {
+  Bill,
+  Book,
+  BookAccessMap,
+  BudgetSettings,
+  CategorySettings,
+  Expense,
+  ExtrasName,
+  Household,
+  Language,
+  LedgerMode,
+  Member,
+  RecurringRule,
+  Session,
+  Settlement,
+} from '../core/records';
+import {
+  defaultCategorySettings,
+  extrasKey,
+  loadActiveMemberId,
+  loadExpenses,
+  loadExtras,
+  loadHousehold,
+  loadMembers,
+  loadSession,
+  loadSettlements,
+  storageKeys,
+  storedExpenses,
+} from '../core/store';
+import { bookView, nextView, type BookView, type DiaryView } from '../core/bookView';
 
-const storageUpdated = 'family_storage_updated';
-const activeUserChanged = 'family_active_user_changed';
-const sessionChanged = 'family_session_changed';
+const { storageUpdated, activeUserChanged, sessionChanged, extrasChanged } = events;
 
-interface RecordSet<T> {
+export interface RecordSet<T> {
   /** The stored keys the value is read from. */
   keys: readonly string[];
   events: readonly string[];
@@ -36,20 +64,31 @@ const recordSets = {
     load: loadActiveMemberId,
   } as RecordSet<string>,
   session: { keys: [storageKeys.session], events: [sessionChanged], load: loadSession } as RecordSet<Session>,
-  language: { keys: [storageKeys.language], events: [langChangedEvent], load: loadLanguage } as RecordSet<Language>,
-  mode: { keys: [storageKeys.diaryMode], events: [modeChangedEvent], load: loadDiaryMode } as RecordSet<LedgerMode>,
-  pendingJoin: { keys: [storageKeys.pendingJoin], events: [pendingJoinChangedEvent], load: loadPendingJoin } as RecordSet<string>,
+  language: { keys: [storageKeys.language], events: [events.languageChanged], load: loadLanguage } as RecordSet<Language>,
+  mode: { keys: [storageKeys.diaryMode], events: [events.modeChanged], load: loadDiaryMode } as RecordSet<LedgerMode>,
+  pendingJoin: { keys: [storageKeys.pendingJoin], events: [events.pendingJoinChanged], load: loadPendingJoin } as RecordSet<string>,
+  // The extras collections the app shares, each with the value a phone without it shows.
+  books: extrasSet<Book[]>('books', []),
+  budgets: extrasSet<BudgetSettings>('budgets', defaultBudgets),
+  recurring: extrasSet<RecurringRule[]>('recurring', []),
+  bills: extrasSet<Bill[]>('bills', []),
+  bookAccess: extrasSet<BookAccessMap>('bookAccess', {}),
+  categories: extrasSet<CategorySettings>('categories', defaultCategorySettings()),
 } as const;
+
+function extrasSet<T>(name: ExtrasName, fallback: T): RecordSet<T> {
+  return { keys: [extrasKey(name)], events: [extrasChanged], load: () => loadExtras(name, fallback) };
+}
 
 export type DiaryRecordSet = keyof typeof recordSets;
 export type DiaryValue<K extends DiaryRecordSet> = (typeof recordSets)[K] extends RecordSet<infer T> ? T : never;
 
-interface Source<T> {
+export interface Source<T> {
   subscribe: (changed: () => void) => () => void;
   snapshot: () => T;
 }
 
-function sourceOf<T>(set: RecordSet<T>): Source<T> {
+export function sourceOf<T>(set: RecordSet<T>): Source<T> {
   let kept: { kv: unknown; texts: (string | null)[]; value: T } | null = null;
   const snapshot = () => {
     const kv = deps().kv;
@@ -75,10 +114,24 @@ export function useDiary<K extends DiaryRecordSet>(set: K): DiaryValue<K> {
   return useSyncExternalStore(source.subscribe, source.snapshot, source.snapshot);
 }
 
+// Every extras collection has one source, made on first use; the diary's own sets above share theirs.
+const extrasSources = new Map<ExtrasName, Source<unknown>>();
+
+/** The one shared source of an extras collection: its stored value, or none. */
+export function extrasSource(name: ExtrasName): Source<unknown> {
+  let source = extrasSources.get(name);
+  if (!source) {
+    const known = (recordSets as Record<string, RecordSet<unknown>>)[name];
+    source = known ? sources[name as DiaryRecordSet] : sourceOf(extrasSet<unknown>(name, null));
+    extrasSources.set(name, source);
+  }
+  return source;
+}
+
 
 // The open book's lists are derived once per change and shared by every screen that
 // shows them: a one-slot memory per list, keyed by the very lists it was made from.
-function lastOf<A extends readonly unknown[], R>(make: (...args: A) => R): (...args: A) => R {
+export function lastOf<A extends readonly unknown[], R>(make: (...args: A) => R): (...args: A) => R {
   let kept: { args: A; result: R } | null = null;
   return (...args: A) => {
     if (kept && args.every((arg, i) => arg === kept?.args[i])) return kept.result;
@@ -87,8 +140,6 @@ function lastOf<A extends readonly unknown[], R>(make: (...args: A) => R): (...a
   };
 }
 
-const spendingOf = lastOf((entries: readonly Expense[], mode: LedgerMode) => entries.filter((e) => e.kind !== 'income' && bookOf(e.ledgerMode) === mode));
-const incomesOf = lastOf((entries: readonly Expense[], mode: LedgerMode) => entries.filter((e) => e.kind === 'income' && bookOf(e.ledgerMode) === mode));
 const settlementsOf = lastOf((settlements: readonly Settlement[], mode: LedgerMode) => settlements.filter((s) => bookOf(s.ledgerMode) === mode));
 const activeOf = lastOf((members: readonly Member[], id: string) => members.find((m) => m.id === id) ?? members[0] ?? null);
 
@@ -100,12 +151,33 @@ export interface OpenBook {
   settlements: Settlement[];
 }
 
-/** The open book's entries and settlements. */
+// Every book's entries by day, kept from change to change: a save is taken in by the records it
+// touched (the stored list shares every other record with the list before it), anything else
+// (a download, another tab's write) is read once in whole.
+let keptView: DiaryView | null = null;
+const viewSource: Source<DiaryView> = {
+  subscribe: (changed) => onEvent(storageUpdated, changed),
+  snapshot: () => {
+    keptView = nextView(keptView, storedExpenses());
+    return keptView;
+  },
+};
+
+/** The open book's spending and incomes by day; the same objects until a change touches the book. */
+export function useBookDays(): BookView {
+  const view = useSyncExternalStore(viewSource.subscribe, viewSource.snapshot, viewSource.snapshot);
+  return bookView(view, bookOf(useDiary('mode')));
+}
+
+/**
+ * The open book's entries and settlements. The lists are the kept ones (stored order, shared
+ * by every screen): read them, never change them in place.
+ */
 export function useOpenBook(): OpenBook {
-  const entries = useDiary('entries');
+  const book = useBookDays();
   const settlements = useDiary('settlements');
   const mode = useDiary('mode');
-  return { mode, spending: spendingOf(entries, mode), incomes: incomesOf(entries, mode), settlements: settlementsOf(settlements, mode) };
+  return { mode, spending: book.spending.list, incomes: book.incomes.list, settlements: settlementsOf(settlements, mode) };
 }
 
 /** The member new entries are paid by: the chosen one, else the first. */

@@ -12,8 +12,8 @@ import { initStore } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
 import { AppShell } from '../shell/AppShell';
 import { asha, household, NOW, ravi } from '../shell/testkit/family';
-import { ToolsMenu } from '../tools/ToolsMenu';
-import type { ToolsContext } from '../tools/sheetProps';
+import { ToolsMenu } from '../shell/ToolsMenu';
+import type { ToolsContext } from '../kit/toolSheetProps';
 import { overlayReady, setOverlayLanguage } from '.';
 
 const entry = (id: string, fields: Partial<Expense>): Expense => ({
@@ -110,7 +110,7 @@ const screens: [string, () => Promise<void>][] = [
   ['Who Owes', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Who Owes' }));
     // The panel loads on first use; the screen is read once it is there.
-    await import('../diary/WhoOwesPanel');
+    await import('../diary/SettleUpPanel');
     await new Promise((resolve) => setTimeout(resolve, 0));
   }],
   ['More', async () => {

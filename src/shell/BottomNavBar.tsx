@@ -1,7 +1,7 @@
 import { BookOpen, LayoutGrid, Milk, Plus, Scale } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { getSkin } from '../core/skins';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 export type TabId = 'home' | 'tally' | 'settlement' | 'family';
 

@@ -4,7 +4,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { exposeBackEntry, listenBackButton } from '../device/backStack';
 import { captureJoinFromLocation } from '../core/joinLinks';
-import { initStore, mergeDuplicateMembers } from '../core/store';
+import { foldMembersAtStart } from '../core/actions';
+import { initStore } from '../core/store';
 import { installSync, repairSessionFromTokens } from '../core/sync';
 import { initAppearance } from '../device/theme';
 import { loadTokenVault } from '../device/tokenVault';
@@ -12,6 +13,7 @@ import { listenForJoinLinks } from '../family/listenForJoinLinks';
 import { AppShell } from './AppShell';
 import { openPhoneStore } from '../device/lastingStore';
 import { installPageServices } from '../device/pageServices';
+import { StoreUnavailableScreen } from './storeTrouble';
 
 /** Loading the core: superseded keys go, the default household is made, the back entry is exposed. */
 export function loadCore(): void {
@@ -22,8 +24,12 @@ export function loadCore(): void {
 
 export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   installPageServices();
-  // Every stored key is in memory before anything reads one.
-  await openPhoneStore();
+  // Every stored key is in memory before anything reads one. A diary store that cannot
+  // be opened is said so, never shown as a fresh phone.
+  if ((await openPhoneStore()) === 'unavailable') {
+    createRoot(rootElement).render(<StoreUnavailableScreen onRetry={() => window.location.reload()} />);
+    return;
+  }
   loadCore();
   initAppearance();
   // The phone app's device tokens live in secure storage; they are in memory before the repair.
@@ -33,7 +39,7 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   void listenForJoinLinks();
   void listenBackButton();
   // Members that share a phone are folded before the root screen first reads the diary.
-  mergeDuplicateMembers();
+  foldMembersAtStart();
   createRoot(rootElement).render(
     <StrictMode>
       <AppShell />

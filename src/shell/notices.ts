@@ -7,7 +7,7 @@ import { readText, writeText } from '../core/door';
 import type { Language } from '../core/records';
 import { isObject, type Raw } from '../core/recordRules';
 import { storageKeys } from '../core/storeKeys';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 export type NoticeType = 'info' | 'warning' | 'success';
 

@@ -14,9 +14,11 @@ import { ensureNotificationPermission, loadReminderSettings, nextBillDueDates, r
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
-import { clockTime, shellTexts, type NewEntry } from '../shell/actions';
-import type { ToolSheetProps } from './sheetProps';
-import { catalog } from '../kit/texts';
+import type { NewEntry } from '../core/actions';
+import { clockTime } from '../core/dates';
+import { notSavedText } from '../kit/writeTexts';
+import type { ToolSheetProps } from '../kit/toolSheetProps';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Notification permission denied — enable it in phone settings': 'नोटिफिकेशन की अनुमति नहीं मिली — फ़ोन की सेटिंग में चालू करें',
@@ -88,7 +90,7 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
   const [remindDaysBefore, setRemindDaysBefore] = useState<0 | 1 | 3>(1);
   const [category, setCategory] = useState<string>('utilities');
   const [error, setError] = useState('');
-  const failed = () => props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+  const failed = () => props.onToast(notSavedText(language));
 
   const changeSettings = async (next: ReminderSettings) => {
     setSettings(next);

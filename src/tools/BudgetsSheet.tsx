@@ -7,10 +7,10 @@ import { categoryEntries } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
-import { shellTexts } from '../shell/actions';
-import { BudgetLineBar } from './BudgetCards';
-import { inBook, type ToolSheetProps } from './sheetProps';
-import { catalog } from '../kit/texts';
+import { notSavedText } from '../kit/writeTexts';
+import { BudgetLineBar } from '../kit/BudgetCards';
+import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Budget saved': 'बजट सेव हो गया',
@@ -44,7 +44,7 @@ export function BudgetsSheet({ language, expenses, currency, bookName, onClose, 
 
   const save = () => {
     const ok = saveBudgets((stored) => applyBudgetEdits(stored, opened, fields));
-    onToast(ok ? say('Budget saved') : shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    onToast(ok ? say('Budget saved') : notSavedText(language));
   };
 
   return (

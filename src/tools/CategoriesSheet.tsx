@@ -11,9 +11,9 @@ import { builtInCategoryKeys, categoryEntries, defaultCategorySettings } from '.
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
-import { shellTexts } from '../shell/actions';
-import type { ToolSheetProps } from './sheetProps';
-import { catalog } from '../kit/texts';
+import { notSavedText } from '../kit/writeTexts';
+import type { ToolSheetProps } from '../kit/toolSheetProps';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'A category with this name already exists': 'इस नाम की श्रेणी पहले से है',
@@ -59,7 +59,7 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
   const uses = (key: string) => categoryUseCount(key, { expenses, recurring, bills, budgets });
   const save = (next: (current: CategorySettings) => CategorySettings) => {
     const ok = saveSettings((current) => next({ ...defaultCategorySettings(), ...current }));
-    if (!ok) onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    if (!ok) onToast(notSavedText(language));
     return ok;
   };
 

@@ -13,8 +13,8 @@ import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { MonthStepper } from './MonthStepper';
-import { inBook, type ToolSheetProps } from './sheetProps';
-import { catalog } from '../kit/texts';
+import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Monthly Insights': 'मासिक सार व सुझाव',

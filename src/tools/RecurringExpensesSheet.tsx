@@ -13,9 +13,9 @@ import { categoryEntries, getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
-import { shellTexts } from '../shell/actions';
-import type { ToolSheetProps } from './sheetProps';
-import { catalog } from '../kit/texts';
+import { notSavedText } from '../kit/writeTexts';
+import type { ToolSheetProps } from '../kit/toolSheetProps';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Enter a name (e.g. Rent)': 'नाम लिखें (जैसे किराया)',
@@ -97,7 +97,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
       startDate: /^\d{4}-\d{2}-\d{2}$/.test(startDate) ? startDate : todayYmd(),
       active: true,
     };
-    if (!saveRules((list) => [...list, rule])) return props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    if (!saveRules((list) => [...list, rule])) return props.onToast(notSavedText(language));
     setTitle('');
     setAmount('');
     setError('');
@@ -105,14 +105,13 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
   };
 
   const flip = (rule: RecurringRule) => {
-    const today = todayYmd();
-    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r, today) : r)))) props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    if (!saveRules((list) => list.map((r) => (r.id === rule.id ? toggleRule(r) : r)))) props.onToast(notSavedText(language));
   };
 
   const remove = (rule: RecurringRule) => {
     const ask = texts.say('Remove this rule? Entries already added stay.');
     if (!window.confirm(ask)) return;
-    if (!saveRules((list) => list.filter((r) => r.id !== rule.id))) props.onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    if (!saveRules((list) => list.filter((r) => r.id !== rule.id))) props.onToast(notSavedText(language));
   };
 
   const schedule = (rule: RecurringRule) => {

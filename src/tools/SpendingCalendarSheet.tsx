@@ -9,8 +9,8 @@ import { getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
 import { MonthStepper } from './MonthStepper';
-import { inBook, type ToolSheetProps } from './sheetProps';
-import { catalog } from '../kit/texts';
+import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   Calendar: 'कैलेंडर',

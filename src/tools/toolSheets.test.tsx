@@ -5,11 +5,12 @@ import { installTestDeps, memoryStore } from '../core/platform';
 import type { BudgetSettings, CategorySettings, Expense, RecurringRule } from '../core/records';
 import { applyCategorySettings, defaultCategorySettings, loadExtras, saveExtras } from '../core/store';
 import { BudgetsSheet } from './BudgetsSheet';
-import { summaryLines } from './BudgetCards';
+import { summaryLines } from '../kit/BudgetCards';
 import { CategoriesSheet } from './CategoriesSheet';
-import { toolSheets } from './sheets';
-import { toolTable } from './toolTable';
-import { ToolsMenu } from './ToolsMenu';
+import { stripTools } from '../diary/ToolStrip';
+import { toolSheets } from '../shell/toolSheets';
+import { toolTable } from '../kit/toolTable';
+import { ToolsMenu } from '../shell/ToolsMenu';
 import { NOW, asha, household } from '../shell/testkit/family';
 
 function spent(amount: number, category = 'groceries'): Expense {
@@ -57,6 +58,10 @@ describe('tools menu', () => {
     expect(last.className.includes('col-span-2')).toBe(tiles.length % 2 === 1);
     fireEvent.click(tiles.find((t) => t.textContent?.includes('BudgetsSet limits')) as HTMLElement);
     expect(onChangeTool).toHaveBeenCalledWith('budgets');
+  });
+
+  it('every tool of the Diary tab\'s strip opens a sheet', () => {
+    expect(stripTools.filter((t) => !toolSheets[t.id])).toEqual([]);
   });
 
   it('the Diary card keeps the three fullest limits, highest first', () => {

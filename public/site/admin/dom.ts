@@ -49,7 +49,7 @@ export function show(el: HTMLElement, on: boolean): void {
 export function toast(text: string, good?: boolean): void {
   const box = byId('toasts');
   const note = h('div', {
-    class: `pointer-events-auto rounded-xl px-4 py-2 text-sm font-semibold text-white shadow-lg ${good === false ? 'bg-rose-600' : 'bg-emerald-600'}`,
+    class: `pointer-events-auto rounded-xl px-4 py-2 text-sm font-semibold text-white shadow-lg ${good === false ? 'bg-rose-600' : 'bg-emerald-700'}`,
     attrs: { role: good === false ? 'alert' : 'status' },
     text,
   });

@@ -17,7 +17,7 @@ export function feedbackTab(dash: Dashboard) {
       byId('feedback-filters'),
       ...(['open', 'all'] as const).map((f) =>
         h('button', {
-          class: `rounded-lg px-3 py-1.5 text-sm font-semibold ${f === filter ? 'bg-emerald-600 text-white' : 'bg-slate-100'}`,
+          class: `rounded-lg px-3 py-1.5 text-sm font-semibold ${f === filter ? 'bg-emerald-700 text-white' : 'bg-slate-100'}`,
           attrs: { type: 'button', 'aria-pressed': String(f === filter) },
           text: f === 'open' ? 'Open' : 'All',
           onClick: () => {
@@ -51,7 +51,7 @@ export function feedbackTab(dash: Dashboard) {
             h('span', { class: 'ml-auto text-xs text-slate-500', text: fmtIST(item.timestamp) }),
           ),
           h('p', { class: 'mt-2 whitespace-pre-wrap break-words text-sm', text: item.message ?? '' }),
-          h('div', { class: 'mt-2 flex gap-2' }, open ? act('Mark resolved', 'resolve', 'bg-emerald-600 text-white') : act('Reopen', 'reopen', 'bg-slate-200'), act('Delete', 'delete', 'bg-rose-100 text-rose-700')),
+          h('div', { class: 'mt-2 flex gap-2' }, open ? act('Mark resolved', 'resolve', 'bg-emerald-700 text-white') : act('Reopen', 'reopen', 'bg-slate-200'), act('Delete', 'delete', 'bg-rose-100 text-rose-700')),
         );
       }),
     );

@@ -109,9 +109,17 @@ export function renderGrowth(dash: Dashboard): void {
   const s = m.stats ?? {};
   const c = m.clients ?? {};
   const u = m.usage ?? {};
-  const retention = (v: number | null | undefined) => (typeof v === 'number' ? `${v}%` : 'Not enough data');
+  const noFigure = 'Not enough data';
+  const retention = (v: number | null | undefined) => (typeof v === 'number' ? `${v}%` : noFigure);
+  // A figure is drawn large; the words standing in for a missing one read as a plain line.
   const card = (title: string, figure: string, line?: string) =>
-    h('div', { class: 'rounded-2xl bg-white p-4 shadow' }, h('div', { class: 'text-sm font-semibold text-slate-500', text: title }), h('div', { class: 'text-2xl font-extrabold', text: figure }), line ? h('div', { class: 'text-xs text-slate-500', text: line }) : null);
+    h(
+      'div',
+      { class: 'rounded-2xl bg-white p-4 shadow' },
+      h('div', { class: 'text-sm font-semibold text-slate-600', text: title }),
+      h('div', { class: figure === noFigure ? 'py-1 text-sm font-medium text-slate-600' : 'text-2xl font-extrabold', text: figure }),
+      line ? h('div', { class: 'text-xs text-slate-600', text: line }) : null,
+    );
   const versionNames: NameTable = Object.fromEntries(Object.keys(c.versions ?? {}).map((k) => [k, k === 'older' ? 'Older than 1.6.2 (not told)' : `Version ${k}`]));
   const base = Math.max(1, count(m.totalUsers));
   const usageRow = (label: string, value: unknown) => {

@@ -72,7 +72,7 @@ function showTab(tab: Tab) {
     show(byId(`panel-${t}`), t === tab);
     const button = tabButtons.get(t) as HTMLButtonElement;
     button.setAttribute('aria-selected', String(t === tab));
-    button.className = `rounded-xl px-3 py-2 text-sm font-bold ${t === tab ? 'bg-emerald-600 text-white' : 'bg-white text-slate-700 shadow-sm hover:bg-slate-50'}`;
+    button.className = `rounded-xl px-3 py-2 text-sm font-bold ${t === tab ? 'bg-emerald-700 text-white' : 'bg-white text-slate-700 shadow-sm hover:bg-slate-50'}`;
   }
   if (!metrics) return;
   if (tab === 'growth') renderGrowth(dash);

@@ -76,7 +76,7 @@ function chooser<T extends string>(boxId: string, options: [T, string][], curren
     byId(boxId),
     ...options.map(([value, label]) =>
       h('button', {
-        class: `rounded-lg px-3 py-1.5 text-sm font-semibold ${value === current ? 'bg-emerald-600 text-white' : 'bg-slate-100 text-slate-700 hover:bg-slate-200'}`,
+        class: `rounded-lg px-3 py-1.5 text-sm font-semibold ${value === current ? 'bg-emerald-700 text-white' : 'bg-slate-100 text-slate-700 hover:bg-slate-200'}`,
         attrs: { type: 'button', 'aria-pressed': String(value === current) },
         text: label,
         onClick: () => pick(value),
@@ -147,7 +147,7 @@ export function overviewTab(dash: Dashboard) {
             'td',
             { class: 'p-2' },
             h('button', {
-              class: 'rounded-lg bg-emerald-600 px-2 py-1 text-xs font-bold text-white',
+              class: 'rounded-lg bg-emerald-700 px-2 py-1 text-xs font-bold text-white',
               attrs: { type: 'button' },
               text: 'View Details',
               onClick: (e) => {

@@ -77,7 +77,7 @@ export function settingsTab() {
   const [maintLabel, maintActive] = toggle('Maintenance mode ON');
   const [easyLabel, easy] = toggle('Easy recovery ON');
   const [otpLabel, otp] = toggle('Require SMS code ON');
-  const save = h('button', { class: 'rounded-xl bg-emerald-600 px-4 py-2 font-bold text-white disabled:opacity-50', attrs: { type: 'button' }, text: 'Save settings' });
+  const save = h('button', { class: 'rounded-xl bg-emerald-700 px-4 py-2 font-bold text-white disabled:opacity-50', attrs: { type: 'button' }, text: 'Save settings' });
   save.disabled = true;
   const labelled = (text: string, input: HTMLElement) => h('label', { class: 'mt-3 block text-sm font-semibold' }, text, input);
 

@@ -7,7 +7,7 @@ import { translate } from '../../core/strings';
 import { getCategory } from '../../core/store';
 import { speechDoor, speechLanguageFor, type RunningRecogniser } from '../../device/speech';
 import { parseSpokenExpense, type ParsedPhrase } from './parseSpokenExpense';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 // The sheet's other texts are English (the overlay writes Gujarati and Marathi) or come from `translate`.
 const texts = catalog({

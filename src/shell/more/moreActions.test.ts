@@ -17,7 +17,11 @@ vi.mock('../../core/signIn', () => ({ requestAccountDeletion: () => requestAccou
 vi.mock('../../core/store', async (original) => ({ ...(await original<object>()), resetLocalDataKeepPrefs: () => resetLocalDataKeepPrefs() }));
 vi.mock('../../device/share', () => ({ shareText: () => shareText(), openExternal: (url: string) => openExternal(url) }));
 vi.mock('../../device/widget', () => ({ pinWidget: () => pinWidget() }));
-vi.mock('../../core/settings', () => ({ serviceHostName: () => 'diary.test', buildSetting: () => '' }));
+vi.mock('../../core/settings', () => ({
+  serviceHostName: () => 'diary.test',
+  messagingShareAddress: () => 'https://share.chat.test/',
+  buildSetting: () => '',
+}));
 
 const { addHomeScreenWidget, clearDeviceData, deleteAccount, runManualSync, shareAppInvite } = await import('./moreActions');
 
@@ -115,12 +119,12 @@ describe('Tell a friend', () => {
     expect(openExternal).toHaveBeenCalledTimes(opened);
   });
 
-  it('sends the text of the language and the web address', async () => {
+  it('sends the text of the language and the web address to the share page the build names', async () => {
     shareText.mockResolvedValue('unavailable');
     saveLanguage('gu');
     await shareAppInvite();
     const url = new URL(openExternal.mock.calls[0]?.[0] ?? '');
-    expect(url.origin).toBe('https://wa.me');
+    expect(`${url.origin}${url.pathname}`).toBe('https://share.chat.test/send');
     expect(url.searchParams.get('text')).toMatch(/^ઘરનો રોજનો હિસાબ .* https:\/\/diary\.test$/);
   });
 });

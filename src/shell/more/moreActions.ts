@@ -2,14 +2,14 @@
 // recommendation to another family, Sync Now, Clear Data and account deletion.
 
 import { deps } from '../../core/platform';
-import { serviceHostName } from '../../core/settings';
+import { messagingShareAddress, serviceHostName } from '../../core/settings';
 import { requestAccountDeletion } from '../../core/signIn';
 import { resetLocalDataKeepPrefs } from '../../core/store';
 import { flushBeforeSignOut, pullFromCloud } from '../../core/sync';
 import { openExternal, shareText } from '../../device/share';
 import { pinWidget } from '../../device/widget';
-import { signOutQuestion } from '../actions';
-import { catalog } from '../../kit/texts';
+import { signOutQuestion } from '../shellTexts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Tap "Add" in the prompt that appears': 'स्क्रीन पर आए संदेश में "जोड़ें" दबाएं',
@@ -40,8 +40,6 @@ const texts = catalog({
 
 const pushUnregisterMs = 5000;
 
-export const whatsAppShareAddress = 'https://wa.me/';
-
 export async function addHomeScreenWidget(language: string, toast: (text: string) => void): Promise<void> {
   const requested = await pinWidget().catch(() => false);
   const say = texts.in(language);
@@ -57,7 +55,7 @@ export function appInviteText(): string {
 export async function shareAppInvite(): Promise<void> {
   const text = appInviteText();
   const outcome = await shareText(text, 'Tolmer Diary');
-  if (outcome === 'unavailable') openExternal(`${whatsAppShareAddress}?text=${encodeURIComponent(text)}`);
+  if (outcome === 'unavailable') openExternal(`${messagingShareAddress().replace(/\/+$/, '')}/send?text=${encodeURIComponent(text)}`);
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { installTestDeps } from '../../core/platform';
+import { installTestDeps, memoryStore } from '../../core/platform';
 import { hasAppPin, isBiometricUnlockOn, verifyAppPin } from '../../device/appPin';
 import { setBiometricDoor, type BiometricDoor } from '../../device/biometric';
 import { AppLockSettingsSheet } from './AppLockSettingsSheet';
@@ -96,6 +96,25 @@ describe('app lock settings', () => {
     await typePin('5555');
     await typePin('5555');
     expect((await screen.findByRole('switch')).textContent).toContain('OFF');
+  });
+
+  it('says so, and keeps the switch off, when the phone cannot store the fingerprint choice', async () => {
+    const kv = memoryStore();
+    installTestDeps({ kv });
+    const { onToast } = renderSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Set a PIN' }));
+    await typePin('1234');
+    await typePin('1234');
+    const setItem = kv.setItem;
+    kv.setItem = (key, value) => {
+      if (key === 'tolmer_app_biometric_v1') throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+      setItem(key, value);
+    };
+    fireEvent.click(await screen.findByRole('switch'));
+    await waitFor(() => expect(onToast).toHaveBeenLastCalledWith('Could not save fingerprint unlock on this phone'));
+    expect(onToast).not.toHaveBeenCalledWith('Fingerprint unlock is on');
+    expect(isBiometricUnlockOn()).toBe(false);
+    expect(screen.getByRole('switch').textContent).toContain('OFF');
   });
 
   it('shows no fingerprint row on a phone without one', async () => {

@@ -7,7 +7,7 @@ import { clearAppPin, hasAppPin, isBiometricUnlockOn, setAppPin, tryAppPin } fro
 import { isBiometricAvailable, setBiometricUnlock, verifyBiometric } from '../../device/biometric';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
 import { cardClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
-import type { ToolSheetProps } from '../sheetProps';
+import type { ToolSheetProps } from '../../kit/toolSheetProps';
 import { PinPad } from './PinPad';
 import { lockTexts } from './lockTexts';
 
@@ -89,11 +89,12 @@ export function AppLockSettingsSheet({ language, onClose, onToast }: AppLockSett
       setBiometricOn(false);
       return;
     }
-    if (await verifyBiometric(say('Touch the sensor to turn this on'))) {
-      setBiometricUnlock(true);
-      setBiometricOn(isBiometricUnlockOn());
-      onToast(say('Fingerprint unlock is on'));
-    } else onToast(say('Fingerprint was not recognised'));
+    if (!(await verifyBiometric(say('Touch the sensor to turn this on')))) return onToast(say('Fingerprint was not recognised'));
+    // The switch and the toast follow what the phone kept: a full store leaves the lock screen without the prompt.
+    setBiometricUnlock(true);
+    const kept = isBiometricUnlockOn();
+    setBiometricOn(kept);
+    onToast(kept ? say('Fingerprint unlock is on') : say('Could not save fingerprint unlock on this phone'));
   };
 
   if (step !== 'menu') {

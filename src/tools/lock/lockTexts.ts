@@ -1,6 +1,6 @@
 // The texts of the lock screen and the lock settings.
 
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 
 export const lockTexts = catalog({
@@ -34,6 +34,7 @@ export const lockTexts = catalog({
   'Touch the sensor to turn this on': 'चालू करने के लिए उंगली लगाएं',
   'Unlock Tolmer Diary': 'ऐप खोलने के लिए उंगली लगाएं',
   'Could not save the PIN on this phone': 'इस फोन में PIN सेव नहीं हो सका',
+  'Could not save fingerprint unlock on this phone': 'इस फोन में उंगली से खोलना सेव नहीं हो सका',
 });
 
 export const forgotPinQuestion = () =>

@@ -13,12 +13,12 @@ import { categoryNameMark } from '../../kit/userText';
 import { getCategory } from '../../core/store';
 import { shareOrDownloadFile } from '../../device/files';
 import { MonthStepper } from '../MonthStepper';
-import type { ToolSheetProps } from '../sheetProps';
+import type { ToolSheetProps } from '../../kit/toolSheetProps';
 import { buildMonthlyReport } from './monthlyReport';
 import { pdfMimeType, renderMonthlyReportPdf } from './reportPdf';
 import { buildMonthlyReportWorkbook, xlsxMimeType } from './reportWorkbook';
 import { bookOf as ledgerBook } from '../../core/recordRules';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'All books': 'सभी बुक',

@@ -4,7 +4,7 @@
 import { ArrowRight, Check, Palette, X } from 'lucide-react';
 import type { Language } from '../../core/records';
 import { skinCatalog, type SkinId } from '../../core/skins';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 export const skinTexts = catalog({
   'Luxury App Themes (Skins)': 'ऐप थीम्स व डिज़ाइन (Skins)',

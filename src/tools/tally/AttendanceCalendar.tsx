@@ -8,7 +8,7 @@ import type { AttendanceStatus, Staff } from '../../core/records';
 import { messagingShareAddress, serviceHostName } from '../../core/settings';
 import { attendanceShareUrl, attendanceSummaryText, computeStaffMonth, dayList, salaryLine, type AttendanceMap } from '../../core/tally';
 import { useBackHandler } from '../../kit/useBackHandler';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   Present: { hi: 'हाजिर', gu: 'હાજર', mr: 'हजर' },

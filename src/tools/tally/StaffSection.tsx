@@ -9,7 +9,7 @@ import { computeStaffMonth, defaultStaffList, newStaffId, salaryFromInput, stamp
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { tallyTexts } from './tallyTexts';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Are you sure you want to remove this staff member from tally?': { hi: 'क्या आप इस स्टाफ को दूध-काम सूची से हटाना चाहते हैं?', gu: 'શું તમે આ સ્ટાફને યાદીમાંથી દૂર કરવા માંગો છો?', mr: 'तुम्हाला हा स्टाफ यादीतून काढायचा आहे का?' },

@@ -1,7 +1,7 @@
 // The Milk & Maid tab's texts that have a Hindi form. The tab's buttons, rate texts and
 // card figures stay English in Hindi too; Gujarati and Marathi come from the overlay.
 
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 
 export const tallyTexts = catalog({
   'Hisab Date': 'हिसाब की तारीख',

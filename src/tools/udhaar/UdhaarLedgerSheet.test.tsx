@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { installTestDeps, memoryStore } from '../../core/platform';
-import { loadExtras } from '../../core/store';
+import { loadExtras, saveExtras } from '../../core/store';
 import type { UdhaarLedger } from '../../core/records';
 import { emptyUdhaarLedger } from './udhaar';
 import { UdhaarLedgerSheet } from './UdhaarLedgerSheet';
@@ -46,9 +46,9 @@ describe('udhaar ledger sheet', () => {
     const upi = screen.getByLabelText('Your UPI ID (added to payment reminders)');
     fireEvent.focus(upi);
     fireEvent.change(upi, { target: { value: ' asha@okhdfc ' } });
-    expect(ledger().upiId).toBeUndefined();
-    fireEvent.blur(upi);
+    // Stored while the field still has the focus: nothing waits for the user to leave it.
     expect(ledger()).toMatchObject({ upiId: 'asha@okhdfc', upiIdUpdatedAt: at });
+    fireEvent.blur(upi);
 
     addPerson('  Ravi  ', '98765 43210');
     expect(ledger().people[0]).toMatchObject({ name: 'Ravi', phone: '98765 43210' });
@@ -92,13 +92,47 @@ describe('udhaar ledger sheet', () => {
     expect(screen.getByRole('alert').textContent).toBe('Enter a valid date');
   });
 
-  it('keeps a UPI ID that is not one out of the ledger', () => {
+  it('stores every edit of the UPI ID, so closing the sheet mid-word keeps it', () => {
     renderSheet();
     const upi = screen.getByLabelText('Your UPI ID (added to payment reminders)');
+    fireEvent.focus(upi);
+    for (const typed of ['a', 'as', 'asha@', 'asha@okh']) {
+      fireEvent.change(upi, { target: { value: typed } });
+      expect(ledger().upiId).toBe(typed);
+    }
+    cleanup();
+    renderSheet();
+    expect((screen.getByLabelText('Your UPI ID (added to payment reminders)') as HTMLInputElement).value).toBe('asha@okh');
+    fireEvent.change(screen.getByLabelText('Your UPI ID (added to payment reminders)'), { target: { value: '  ' } });
+    expect(ledger().upiId).toBeUndefined();
+  });
+
+  it('a text that is not a UPI ID is kept as typed, hinted at, and never put into a reminder', () => {
+    const { openLink } = renderSheet();
+    const upi = screen.getByLabelText('Your UPI ID (added to payment reminders)');
     fireEvent.change(upi, { target: { value: 'asha okhdfc' } });
+    expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.blur(upi);
     expect(screen.getByRole('alert').textContent).toContain('This is not a UPI ID');
-    expect(ledger().upiId).toBeUndefined();
+    expect(ledger().upiId).toBe('asha okhdfc');
+    addPerson('Ravi');
+    addEntry('100');
+    fireEvent.click(screen.getByRole('button', { name: 'Remind on WhatsApp' }));
+    expect(new URL(openLink.mock.calls[0]![0] as string).searchParams.get('text')).not.toContain('upi://');
+  });
+
+  it('a person synced without a phone text opens, lists amounts in whole rupees and reminds without a number', () => {
+    saveExtras('udhaar', {
+      people: [{ id: 'up_1', name: 'Ravi', phone: null, createdAt: 1 }],
+      entries: [{ id: 'ue_1', personId: 'up_1', type: 'gave', amount: 1250.6, date: '2027-01-02', createdAt: 2 }],
+    });
+    const { openLink } = renderSheet();
+    fireEvent.click(screen.getByRole('button', { name: /Ravi/ }));
+    expect(screen.getByTestId('udhaar-person-balance').textContent).toBe('₹1,251');
+    expect(screen.getByText('₹1,251', { selector: 'li p' })).toBeTruthy();
+    expect(screen.queryByText(/1,250\.6/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Remind on WhatsApp' }));
+    expect(new URL(openLink.mock.calls[0]![0] as string).pathname).toBe('/');
   });
 
   it('keeps what was typed and tells the user when the phone cannot save', () => {

@@ -5,18 +5,19 @@
 import { useState } from 'react';
 import { ArrowDownLeft, ArrowUpRight, FileText, MessageCircle, Plus, Trash2 } from 'lucide-react';
 import { todayYmd } from '../../core/dates';
-import { formatMoney, formatMoneyAbs, parseAmountInput } from '../../core/format';
+import { formatMoneyAbs, parseAmountInput } from '../../core/format';
 import { newToolItemId } from '../../core/ids';
 import { now } from '../../core/platform';
+import { phoneDigits } from '../../core/recordRules';
 import type { Language, UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../core/records';
 import { shareOrDownloadFile } from '../../device/files';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
-import { catalog } from '../../kit/texts';
+import { catalog } from '../../core/texts';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { useExtras } from '../../kit/useExtras';
-import { shellTexts } from '../../shell/actions';
-import type { ToolSheetProps } from '../sheetProps';
+import { notSavedText } from '../../kit/writeTexts';
+import type { ToolSheetProps } from '../../kit/toolSheetProps';
 import {
   buildUdhaarReminderLink,
   emptyUdhaarLedger,
@@ -114,28 +115,30 @@ export function UdhaarLedgerSheet({ language, currency, householdName, onClose, 
 
   const save = (update: (current: UdhaarLedger) => UdhaarLedger): boolean => {
     const ok = saveLedger((current) => update(readUdhaarLedger(current)));
-    if (!ok) onToast(shellTexts.in(language)('Could not save on this phone: its storage is full. Nothing was saved.'));
+    if (!ok) onToast(notSavedText(language));
     return ok;
   };
 
-  const saveUpiId = () => {
+  // Every edit is stored at once, so closing the sheet mid-word (the back button, a tap on
+  // the tab bar) loses nothing. Only a real UPI ID ever goes into a link; the hint about the
+  // form waits until the user leaves the field, so it does not flash while typing.
+  const editUpiId = (typed: string) => {
+    setUpiDraft(typed);
+    if (upiError && (typed.trim() === '' || isUpiId(typed))) setUpiError('');
+    const next = typed.trim();
+    if (next === storedUpi) return;
+    save((current) => {
+      const rest = { ...current, upiIdUpdatedAt: now() };
+      if (next) rest.upiId = next;
+      else delete rest.upiId;
+      return rest;
+    });
+  };
+
+  const leaveUpiField = () => {
     if (upiDraft === null) return;
     const next = upiDraft.trim();
-    if (next !== '' && !isUpiId(next)) {
-      // What was typed stays in the field to be mended.
-      setUpiError(say('This is not a UPI ID. Write it like name@okbank'));
-      return;
-    }
-    setUpiError('');
-    if (next !== storedUpi) {
-      const saved = save((current) => {
-        const rest = { ...current, upiIdUpdatedAt: now() };
-        if (next) rest.upiId = next;
-        else delete rest.upiId;
-        return rest;
-      });
-      if (!saved) return;
-    }
+    setUpiError(next !== '' && !isUpiId(next) ? say('This is not a UPI ID. Write it like name@okbank') : '');
     setUpiDraft(null);
   };
 
@@ -205,7 +208,7 @@ export function UdhaarLedgerSheet({ language, currency, householdName, onClose, 
   if (person) {
     const entries = udhaarEntriesNewestFirst(ledger.entries, person.id);
     const balance = udhaarPersonBalance(ledger.entries, person.id);
-    const digits = person.phone.replace(/\D/g, '').slice(-10);
+    const digits = phoneDigits(person.phone);
     return (
       <FullScreenSheet title={person.name} subtitle={person.phone || undefined} onClose={() => setOpenId(null)}>
         <div className="space-y-4">
@@ -291,7 +294,7 @@ export function UdhaarLedgerSheet({ language, currency, householdName, onClose, 
                   <ArrowDownLeft className="h-5 w-5 shrink-0 text-emerald-600" aria-hidden="true" />
                 )}
                 <div className="min-w-0 flex-1">
-                  <p className={`font-bold ${e.type === 'gave' ? 'text-rose-700' : 'text-emerald-700'}`}>{formatMoney(e.amount, currency)}</p>
+                  <p className={`font-bold ${e.type === 'gave' ? 'text-rose-700' : 'text-emerald-700'}`}>{formatMoneyAbs(e.amount, currency)}</p>
                   <p className="truncate text-xs text-slate-500">
                     {e.date}
                     {e.note ? (
@@ -347,8 +350,8 @@ export function UdhaarLedgerSheet({ language, currency, householdName, onClose, 
               autoCorrect="off"
               spellCheck={false}
               translate="no"
-              onChange={(e) => setUpiDraft(e.target.value)}
-              onBlur={saveUpiId}
+              onChange={(e) => editUpiId(e.target.value)}
+              onBlur={leaveUpiField}
               className={`${inputClass} mt-1.5`}
             />
           </label>

@@ -31,6 +31,14 @@ const many = (n: number) => Array.from({ length: n }, (_, i) => entry(i, 'gave',
 const rowsOn = (page: ReportPage) => texts(page).filter((t) => t.text.startsWith('Row ')).length;
 
 describe('the statement pages', () => {
+  it('draws a person synced without a phone text, and an entry without a note text', () => {
+    const noted = { ...entry(1, 'gave', 50), note: undefined } as unknown as UdhaarEntry;
+    const pages = layout([noted], { person: { name: 'Ravi', phone: null as unknown as string } });
+    expect(pages).toHaveLength(1);
+    expect(find(pages, '—')).toBeTruthy();
+    expect(all(pages).some((t) => t.y === 314)).toBe(false);
+  });
+
   it.each([
     [1, [1]],
     [19, [19]],

@@ -81,7 +81,8 @@ export function layoutUdhaarStatement(statement: UdhaarStatement, { measure, hos
   text(`${householdName} • Udhaar ledger`, M, 145, 28, 500, '#d1fae5');
   text(dateLabel, W - M, 90, 30, 600, '#ffffff', { align: 'right' });
   text(person.name, M, 270, 46, 800, ink);
-  if (person.phone.trim()) text(person.phone.trim(), M, 314, 26, 500, '#64748b');
+  const phone = typeof person.phone === 'string' ? person.phone.trim() : '';
+  if (phone) text(phone, M, 314, 26, 500, '#64748b');
 
   const boxTop = 370;
   const boxWidth = (W - 2 * M - 60) / 3;
@@ -120,7 +121,7 @@ export function layoutUdhaarStatement(statement: UdhaarStatement, { measure, hos
     const amount = amountOf(e.amount);
     running = roundPaise(running + (e.type === 'gave' ? amount : e.type === 'got' ? -amount : 0));
     text(shortDate(e.date), M, y, 22, 400, grey);
-    text(e.note.trim() || '—', 240, y, 22, 500, ink, { fit: 440 });
+    text((typeof e.note === 'string' ? e.note.trim() : '') || '—', 240, y, 22, 500, ink, { fit: 440 });
     if (e.type === 'gave') text(money(amount), 770, y, 22, 700, rose, { align: 'right' });
     else if (e.type === 'got') text(money(amount), 950, y, 22, 700, green, { align: 'right' });
     const side = running > 0 ? ' Dr' : running < 0 ? ' Cr' : '';

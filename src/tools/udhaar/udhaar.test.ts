@@ -7,6 +7,7 @@ import {
   isRealDay,
   isUpiId,
   liveUdhaarEntries,
+  readUdhaarLedger,
   statementFileName,
   udhaarBalances,
   udhaarEntriesNewestFirst,
@@ -77,11 +78,22 @@ describe('balances', () => {
 describe('the UPI link', () => {
   const params = (link: string) => new URLSearchParams(link.replace(/^upi:\/\/pay\?/, ''));
 
-  it('carries every value encoded and the amount with two decimals', () => {
+  it('carries every value encoded and the amount in whole rupees, as the screen shows it', () => {
     const link = upiPayLink('asha.s@okhdfc', 'Sharma & Sons #1', 1250.6, 'Tolmer Diary - Sharma & Sons #1');
-    expect(link.startsWith('upi://pay?pa=asha.s%40okhdfc&pn=Sharma%20%26%20Sons%20%231&am=1250.60&cu=INR&tn=')).toBe(true);
+    expect(link.startsWith('upi://pay?pa=asha.s%40okhdfc&pn=Sharma%20%26%20Sons%20%231&am=1251&cu=INR&tn=')).toBe(true);
     const p = params(link);
-    expect(Object.fromEntries(p)).toEqual({ pa: 'asha.s@okhdfc', pn: 'Sharma & Sons #1', am: '1250.60', cu: 'INR', tn: 'Tolmer Diary - Sharma & Sons #1' });
+    expect(Object.fromEntries(p)).toEqual({ pa: 'asha.s@okhdfc', pn: 'Sharma & Sons #1', am: '1251', cu: 'INR', tn: 'Tolmer Diary - Sharma & Sons #1' });
+  });
+
+  it.each([
+    [1250.6, '1251'],
+    [1250.5, '1251'],
+    [1250.49, '1250'],
+    [0.1 + 0.2 + 99.2, '100'],
+    [300, '300'],
+  ])('%s rupees go into the link as am=%s', (amount, am) => {
+    expect(params(upiPayLink('asha@okbank', 'Home', amount)).get('am')).toBe(am);
+    expect(formatMoneyAbs(amount)).toBe(`₹${Number(am).toLocaleString('en-IN')}`);
   });
 
   it.each([
@@ -91,6 +103,7 @@ describe('the UPI link', () => {
     ['negative amount', 'a@ok', -5],
     ['amount not a number', 'a@ok', Number.NaN],
     ['infinite amount', 'a@ok', Infinity],
+    ['less than half a rupee', 'asha@okbank', 0.4],
   ])('is empty for %s', (_case, id, amount) => expect(upiPayLink(id, 'Home', amount)).toBe(''));
 
   it.each([
@@ -120,7 +133,7 @@ describe('the reminder link', () => {
     expect(lines[1]).toBe('');
     expect(lines[2]).toBe('Pay by UPI: asha@okhdfc');
     const upi = new URLSearchParams(lines[3]!.replace('Tap to pay: upi://pay?', ''));
-    expect([upi.get('pa'), upi.get('pn'), upi.get('am'), upi.get('tn')]).toEqual(['asha@okhdfc', 'Sharma & Sons', '1250.60', 'Tolmer Diary - Sharma & Sons']);
+    expect([upi.get('pa'), upi.get('pn'), upi.get('am'), upi.get('tn')]).toEqual(['asha@okhdfc', 'Sharma & Sons', '1251', 'Tolmer Diary - Sharma & Sons']);
     expect(lines[4]).toBe('— Tolmer Diary · tolmerdiary.in');
   });
 
@@ -134,6 +147,21 @@ describe('the reminder link', () => {
   it('leaves the payment part out without a usable UPI ID', () => {
     const { text } = decode(buildUdhaarReminderLink(person('p', 'Ravi'), 100, 'Home', '₹', 'not-an-id', settings));
     expect(text).toBe('Namaste Ravi, a gentle reminder: ₹100 is pending with Home. Please pay when convenient. Thank you!\n— Tolmer Diary · tolmerdiary.in');
+  });
+});
+
+describe('reading a synced ledger', () => {
+  it('gives every person a phone and name text and every entry a note text, whatever was stored', () => {
+    const ledger = readUdhaarLedger({
+      people: [{ id: 'a', name: 'Ravi', createdAt: 1 }, { id: 'b', name: 'Sunita', phone: 9876543210, createdAt: 2 }, { id: 'c', name: null, phone: null }, null],
+      entries: [{ id: 'e', personId: 'a', type: 'gave', amount: 5, date: '2026-12-01', createdAt: 1 }],
+    });
+    expect(ledger.people.map((p) => [p.id, p.name, p.phone])).toEqual([
+      ['a', 'Ravi', ''],
+      ['b', 'Sunita', '9876543210'],
+      ['c', '', ''],
+    ]);
+    expect(ledger.entries[0]!.note).toBe('');
   });
 });
 

@@ -2,20 +2,30 @@
 // link and the messaging-app reminder. Plain functions; the sheet and the statement call them.
 
 import { formatMoney } from '../../core/format';
-import { amountOf, roundPaise } from '../../core/ledger';
+import { amountOf, roundHalfUp, roundPaise } from '../../core/ledger';
 import { phoneDigits } from '../../core/recordRules';
 import { messagingChatAddress, serviceHostName } from '../../core/settings';
 import type { UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../core/records';
 
 export const emptyUdhaarLedger: UdhaarLedger = Object.freeze({ people: [], entries: [] }) as unknown as UdhaarLedger;
 
-/** The ledger as stored, with any unreadable part read as empty. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/**
+ * The ledger as stored, with any unreadable part read as empty. A ledger synced from another
+ * phone or an older build may lack a person's phone or an entry's note, or hold a number
+ * there; the screens and the statement get texts in every case.
+ */
 export function readUdhaarLedger(value: unknown): UdhaarLedger {
   const raw = (value && typeof value === 'object' ? value : {}) as Partial<UdhaarLedger>;
   return {
     ...raw,
-    people: Array.isArray(raw.people) ? raw.people.filter((p) => p && typeof p.id === 'string') : [],
-    entries: Array.isArray(raw.entries) ? raw.entries.filter((e) => e && typeof e.id === 'string') : [],
+    people: Array.isArray(raw.people)
+      ? raw.people.filter((p) => p && typeof p.id === 'string').map((p) => ({ ...p, name: textOf(p.name), phone: textOf(p.phone) }))
+      : [],
+    entries: Array.isArray(raw.entries)
+      ? raw.entries.filter((e) => e && typeof e.id === 'string').map((e) => ({ ...e, note: textOf(e.note), date: textOf(e.date) }))
+      : [],
   };
 }
 
@@ -81,15 +91,17 @@ export function isUpiId(text: string | null | undefined): boolean {
 }
 
 /**
- * "upi://pay?pa=…&pn=…&am=…&cu=INR&tn=…" with every value encoded, the amount with two
- * decimals; empty when the UPI ID is not one or the amount is not above 0.
+ * "upi://pay?pa=…&pn=…&am=…&cu=INR&tn=…" with every value encoded and the amount in whole
+ * rupees (halves up), the figure the screen shows; empty when the UPI ID is not one or the
+ * amount does not come to a rupee.
  */
 export function upiPayLink(upiId: string, payeeName: string, amount: number, note = 'Payment'): string {
   const id = String(upiId ?? '').trim();
-  const value = roundPaise(Number(amount));
-  if (!isUpiId(id) || !Number.isFinite(value) || value <= 0) return '';
+  const value = Number(amount);
+  const rupees = Number.isFinite(value) ? roundHalfUp(value) : 0;
+  if (!isUpiId(id) || rupees <= 0) return '';
   const e = encodeURIComponent;
-  return `upi://pay?pa=${e(id)}&pn=${e(payeeName)}&am=${value.toFixed(2)}&cu=INR&tn=${e(note)}`;
+  return `upi://pay?pa=${e(id)}&pn=${e(payeeName)}&am=${rupees}&cu=INR&tn=${e(note)}`;
 }
 
 export interface ReminderLinkSettings {

@@ -3,13 +3,15 @@
 
 import { Briefcase, Sparkles, Wallet } from 'lucide-react';
 import type { Expense, Household, Language, LedgerMode } from '../core/records';
-import { amountOf, last7DaysTotal, monthSummary, percentOf, roundHalfUp, todaySummary } from '../core/ledger';
-import { thisMonthKey, todayYmd } from '../core/dates';
+import { amountOf, percentOf, roundHalfUp } from '../core/ledger';
+import { todayYmd } from '../core/dates';
+import { dayFigures, dayIndexOf, type DayIndex } from '../core/bookView';
+import { now } from '../core/platform';
 import { formatMoney } from '../core/format';
 import { translate } from '../core/strings';
 import { getSkin } from '../core/skins';
 import type { PaymentFilter } from './expenseFilters';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const heroTexts = catalog({
   "Today's Office Petty Cash": 'आज का ऑफिस खर्च (Petty Cash)',
@@ -24,6 +26,8 @@ const heroTexts = catalog({
 export interface TodayHeroCardProps {
   household: Household;
   expenses: readonly Expense[];
+  /** The book's kept days; without them the figures are made from `expenses`. */
+  days?: DayIndex;
   language?: Language | string;
   mode?: LedgerMode;
   skin?: string;
@@ -52,37 +56,35 @@ export interface HeroFigures {
 }
 
 export function heroFigures(expenses: readonly Expense[], monthlyBudget: number): HeroFigures {
-  const today = todaySummary(expenses);
-  const monthTotal = monthSummary(expenses).total;
-  const month = thisMonthKey();
-  let cash = 0;
-  let nonCash = 0;
-  for (const e of expenses) {
-    if (typeof e.date !== 'string' || !e.date.startsWith(month)) continue;
-    if (e.paymentMode === 'cash') cash += amountOf(e.amount);
-    else nonCash += amountOf(e.amount);
-  }
-  const dayOfMonth = Number(todayYmd().slice(8, 10)) || 1;
+  return heroFiguresOf(dayIndexOf(expenses), monthlyBudget);
+}
+
+/** The card's figures from a book's kept days: a few dozen days are read, not every entry. */
+export function heroFiguresOf(days: DayIndex, monthlyBudget: number): HeroFigures {
+  const today = todayYmd();
+  const f = dayFigures(days, today, now());
+  const dayOfMonth = Number(today.slice(8, 10)) || 1;
   const budget = amountOf(monthlyBudget);
   const target = budget > 0 ? budget : defaultMonthlyTarget;
   return {
-    todayTotal: today.total,
-    todayCount: today.count,
-    monthTotal,
-    cash,
-    nonCash,
-    cashShare: percentOf(cash, monthTotal),
-    nonCashShare: percentOf(nonCash, monthTotal),
-    dailyAverage: roundHalfUp(monthTotal / dayOfMonth),
-    week: last7DaysTotal(expenses),
+    todayTotal: f.todayTotal,
+    todayCount: f.todayCount,
+    monthTotal: f.monthTotal,
+    cash: f.cash,
+    nonCash: f.nonCash,
+    cashShare: percentOf(f.cash, f.monthTotal),
+    nonCashShare: percentOf(f.nonCash, f.monthTotal),
+    dailyAverage: roundHalfUp(f.monthTotal / dayOfMonth),
+    week: f.week,
     target,
-    targetUsed: Math.min(100, percentOf(monthTotal, target)),
+    targetUsed: Math.min(100, percentOf(f.monthTotal, target)),
   };
 }
 
 export function TodayHeroCard({
   household,
   expenses,
+  days,
   language = 'en',
   mode = 'home',
   skin = 'emerald',
@@ -98,7 +100,7 @@ export function TodayHeroCard({
   const glow = office ? look.heroGlowOffice : look.heroGlowHome;
   const tint = office ? 'text-indigo-200' : 'text-emerald-100';
   const money = (n: number) => formatMoney(n, household.currency);
-  const f = heroFigures(expenses, household.monthlyBudget);
+  const f = days ? heroFiguresOf(days, household.monthlyBudget) : heroFigures(expenses, household.monthlyBudget);
 
   const heading = office ? say("Today's Office Petty Cash") : translate('todayTotal', language);
   // The count and its word are separate texts, so the word alone can be translated.

@@ -4,8 +4,8 @@
 // Gujarati and Marathi screens draw the English text and the page overlay rewrites it;
 // texts the overlay never sees (dialogs, notifications) may carry their own two.
 
-import { currentLanguage } from '../core/lang';
-import type { Language } from '../core/records';
+import { currentLanguage } from './lang';
+import type { Language } from './records';
 
 /** The Hindi text of one English text, or, for a text off the page, all three. */
 export type Translation = string | { readonly hi: string; readonly gu?: string; readonly mr?: string };

@@ -4,8 +4,8 @@ import { budgetStatus, defaultBudgets, type BudgetLine } from '../core/budgets';
 import { formatMoney } from '../core/format';
 import type { BudgetSettings, Expense, Language } from '../core/records';
 import { getCategory } from '../core/store';
-import { useExtras } from '../kit/useExtras';
-import { catalog } from '../kit/texts';
+import { useExtras } from './useExtras';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Overall budget': 'कुल बजट',

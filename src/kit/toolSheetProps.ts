@@ -1,5 +1,5 @@
 import type { Expense, Household, Language, LedgerMode, Member, Settlement } from '../core/records';
-import type { NewEntry } from '../shell/actions';
+import type { NewEntry } from '../core/actions';
 import type { ToolId } from './toolTable';
 import { bookOf as ledgerBook } from '../core/recordRules';
 

@@ -2,18 +2,13 @@
 // the one open tool.
 
 import { Suspense } from 'react';
-import { toolSheets } from './sheets';
-import type { ToolsContext } from './sheetProps';
-import { toolTable, toolTexts, type ToolId } from './toolTable';
-import { catalog } from '../kit/texts';
+import { toolSheets } from './toolSheets';
+import type { ToolsContext } from '../kit/toolSheetProps';
+import { toolTable, toolTexts, type ToolId } from '../kit/toolTable';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   Tools: 'टूल्स',
-  Income: 'आमदनी',
-  Report: 'रिपोर्ट',
-  Udhaar: 'उधार',
-  Bills: 'बिल',
-  Repeat: 'दोहराव',
 });
 
 export interface ToolsMenuProps extends ToolsContext {
@@ -57,37 +52,5 @@ export function ToolsMenu({ part, activeTool, ...context }: ToolsMenuProps) {
         </button>
       ))}
     </div>
-  );
-}
-
-/** The Diary tab's strip of five tools, each shown only when its sheet exists. */
-const stripTools: readonly { id: ToolId; label: keyof typeof texts.table; icon: string }[] = [
-  { id: 'income', label: 'Income', icon: '💰' },
-  { id: 'reports', label: 'Report', icon: '📄' },
-  { id: 'udhaar', label: 'Udhaar', icon: '🤝' },
-  { id: 'bills', label: 'Bills', icon: '🔔' },
-  { id: 'recurring', label: 'Repeat', icon: '🔁' },
-];
-
-export function ToolStrip({ language, onOpenTool }: { language: string; onOpenTool: (tool: ToolId) => void }) {
-  const shown = stripTools.filter((t) => toolSheets[t.id]);
-  if (shown.length === 0) return null;
-  const say = texts.in(language);
-  return (
-    <nav aria-label={say('Tools')} className="grid grid-cols-5 gap-2">
-      {shown.map((t) => (
-        <button
-          key={t.id}
-          type="button"
-          onClick={() => onOpenTool(t.id)}
-          className="flex flex-col items-center gap-1 rounded-2xl border border-slate-200 bg-white px-1 py-2 text-xs font-semibold text-slate-700 shadow-sm active:scale-95"
-        >
-          <span className="text-xl" aria-hidden="true">
-            {t.icon}
-          </span>
-          {say(t.label)}
-        </button>
-      ))}
-    </nav>
   );
 }

@@ -10,7 +10,7 @@ import { friendlyDate } from '../core/dates';
 import { signedInPhone } from '../core/store';
 import { firstWord, isThisPhoneMember } from './expenseFilters';
 import { settlementBurst } from './confetti';
-import { catalog } from '../kit/texts';
+import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Your share this month': { hi: 'इस महीने आपका हिस्सा', gu: 'આ મહિને તમારો હિસ્સો', mr: 'या महिन्यात तुमचा वाटा' },
