@@ -227,12 +227,12 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   const platform = await import('./platform');
   platform.installTestDeps({ now, randomBytes: seededBytes(Number(digits.slice(-4)) * 7919) });
   // A phone in the browser: no native shell, so requests go to the page's own origin.
-  (await import('../device/native')).setNativeLayer(fakeNativeShell(false).layer);
+  (await import('../device/services')).installDevice({ native: fakeNativeShell(false).layer });
   const store = await import('./store');
   const api = await import('./api');
   const sync = await import('./sync');
   const vault = await import('../device/tokenVault');
-  api.setFetch(net.fetchFor(label));
+  platform.setDeps({ fetch: net.fetchFor(label) });
   const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync, vault }, reloads: 0, seenReloads: 0, onboarding: null };
   platform.setDeps({
     reloadPage: () => {
