@@ -57,7 +57,7 @@ export interface ExpenseListProps {
   onClearMemberFilter: () => void;
   onDeleteExpense: (id: string) => void;
   onEditExpense: (entry: Expense) => void;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
   onViewReceipt: (entry: Expense) => void;
   paymentFilter?: PaymentFilter;
   onSelectPaymentFilter: (filter: PaymentFilter) => void;
@@ -94,7 +94,7 @@ export function ExpenseList({
   onClearMemberFilter,
   onDeleteExpense,
   onEditExpense,
-  onOpenAddModal,
+  onOpenAddSheet,
   onViewReceipt,
   paymentFilter = 'all',
   onSelectPaymentFilter,
@@ -315,7 +315,7 @@ export function ExpenseList({
       ) : null}
 
       {page.empty ? (
-        <EmptyState office={office} language={language} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
+        <EmptyState office={office} language={language} filtered={emptyBecauseOfFilters(filters)} onOpenAddSheet={onOpenAddSheet} />
       ) : (
         <div className="space-y-4">
           {slices.map(({ group, rows }) => (
@@ -464,12 +464,12 @@ function EmptyState({
   office,
   language,
   filtered,
-  onOpenAddModal,
+  onOpenAddSheet,
 }: {
   office: boolean;
   language: string;
   filtered: boolean;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
 }) {
   const say = texts.in(language);
   const title = office ? say('No office expenses logged') : 'No daily items found';
@@ -491,7 +491,7 @@ function EmptyState({
       <p className={`max-w-xs text-xs ${office ? 'text-indigo-700' : 'text-slate-500'}`}>{text}</p>
       <button
         type="button"
-        onClick={onOpenAddModal}
+        onClick={onOpenAddSheet}
         className={`mt-1 inline-flex items-center gap-1 rounded-xl px-4 py-2 text-xs font-bold text-white ${
           office ? 'bg-indigo-600 hover:bg-indigo-700' : 'bg-slate-800 hover:bg-slate-900'
         }`}

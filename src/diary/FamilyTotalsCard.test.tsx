@@ -36,7 +36,7 @@ function renderCard(over: Partial<FamilyTotalsCardProps> = {}) {
     selectedMemberId: null,
     onSelectMemberFilter: vi.fn(),
     onQuickAddForMember: vi.fn(),
-    onOpenFamilyModal: vi.fn(),
+    onOpenFamilySheet: vi.fn(),
     language: 'en',
     heading: null,
     canAddMembers: true,
@@ -126,7 +126,7 @@ describe('FamilyTotalsCard', () => {
   it('offers "Add member" only when members may be added', () => {
     const { props, rerender } = renderCard();
     fireEvent.click(screen.getByRole('button', { name: 'Add member' }));
-    expect(props.onOpenFamilyModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenFamilySheet).toHaveBeenCalledTimes(1);
     rerender({ canAddMembers: false });
     expect(screen.queryByRole('button', { name: 'Add member' })).toBeNull();
   });

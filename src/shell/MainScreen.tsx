@@ -99,7 +99,7 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
         <BottomNavBar
           activeTab={tab}
           onChangeTab={screen.changeTab}
-          onOpenAddModal={diaryShown ? actions.openAdd : undefined}
+          onOpenAddSheet={diaryShown ? actions.openAdd : undefined}
           language={language}
           skin={look.skin}
           tallyPending={milkPending}
