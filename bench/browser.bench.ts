@@ -4,6 +4,7 @@
 // the main thread, and the five-year diary held, added to and started again.
 
 import { existsSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { storageKeys } from '../src/core/store';
@@ -15,16 +16,17 @@ import {
   openApp,
   openBare,
   seedStore,
-  longestTaskAfter,
   settle,
   startHarness,
   storedText,
   tapAnswered,
-  tapTimes,
-  watchLongTasks,
+  longestTaskAfterPaint,
+  type Expectation,
   type Harness,
   type Phone,
 } from './browser';
+import { DiaryPage } from '../e2e/pages/diary';
+import { LanguagePage } from '../e2e/pages/language';
 import { generateDiary, storeItems, type BenchDiary } from './generate';
 import { count, kb, median, ms, ratio, recordFigures, runsWanted, section, sizes, table, type Figure } from './report';
 
@@ -57,18 +59,17 @@ async function holdLargest(h: Harness, diary: BenchDiary): Promise<Held> {
     const { page } = phone;
     const storedBefore = await storedCount(phone);
     const title = 'Held after five years';
-    await page.getByRole('button', { name: 'Add Daily Expense', exact: true }).click();
-    const sheet = page.getByRole('dialog');
-    await sheet.getByLabel('How much did you spend?', { exact: false }).fill('250');
-    await sheet.getByLabel('What did you buy?', { exact: false }).fill(title);
-    await sheet.getByRole('button', { name: 'Save Expense', exact: true }).click();
-    await page.getByTestId('expense-row').filter({ hasText: title }).first().waitFor();
+    const diaryTab = new DiaryPage(page);
+    await diaryTab.addButton().click();
+    await diaryTab.fillSheet('250', title);
+    await diaryTab.saveButton().click();
+    await diaryTab.row(title).first().waitFor();
     await settle(page);
     const storedAfterAdd = await storedCount(phone);
     const toasts = await toastText(phone);
     await page.reload({ waitUntil: 'commit' });
-    await page.locator('[data-testid="hero-today-total"]').waitFor({ state: 'visible', timeout: 120_000 });
-    const shownAfterRestart = await page.getByTestId('expense-row').filter({ hasText: title }).first().waitFor({ timeout: 30_000 }).then(
+    await diaryTab.heroTotal().waitFor({ state: 'visible', timeout: 120_000 });
+    const shownAfterRestart = await diaryTab.row(title).first().waitFor({ timeout: 30_000 }).then(
       () => true,
       () => false,
     );
@@ -138,66 +139,86 @@ interface Taps {
   toHome: number;
   floor: number;
   baseline: number;
-  /** The longest main-thread task after the added row was painted: the upload and the store's write behind the tap. */
-  after: number;
+  /** The longest main-thread task after each tap's answer was painted (the save's text, the upload, the other tabs' message, the rest of the screens). */
+  after: { add: number; edit: number; remove: number; toOffice: number; toHome: number };
+}
+
+type TapName = 'add' | 'edit' | 'remove' | 'toOffice' | 'toHome';
+
+/** The diary's taps, each from the input to the painted answer, through the same page objects as the end-to-end walks. */
+function tapsOf(page: Page) {
+  const diary = new DiaryPage(page);
+  const language = new LanguagePage(page);
+  const steps: { name: TapName; prepare: (title: string, i: number) => Promise<Expectation>; press: (title: string) => Promise<void> }[] = [
+    {
+      name: 'add',
+      prepare: async (title, i) => {
+        await diary.addButton().click();
+        await diary.fillSheet(String(300 + i), title);
+        return { kind: 'row', title };
+      },
+      press: () => diary.saveButton().click(),
+    },
+    {
+      name: 'edit',
+      prepare: async (title, i) => {
+        await diary.editButton(title).click();
+        await diary.amountField().fill(String(600 + i));
+        return { kind: 'rowText', title, text: `₹${600 + i}` };
+      },
+      press: () => diary.saveButton('Save changes').click(),
+    },
+    { name: 'remove', prepare: async (title) => ({ kind: 'noRow', title }), press: (title) => diary.deleteButton(title).click() },
+    { name: 'toOffice', prepare: async () => ({ kind: 'book', label: 'Office' }), press: () => diary.bookButton('Office').click() },
+    { name: 'toHome', prepare: async () => ({ kind: 'book', label: 'Home' }), press: () => diary.bookButton('Home').click() },
+  ];
+  /** The reference tap: opening the language menu redraws almost nothing. */
+  const reference = async (): Promise<number> => {
+    await armTap(page, { kind: 'selector', selector: 'header [role="listbox"]' });
+    await language.menuButton().click();
+    const took = await tapAnswered(page);
+    await language.menuButton().click();
+    await language.menu().waitFor({ state: 'hidden' });
+    return took;
+  };
+  return { steps, reference };
 }
 
 async function taps(h: Harness, size: number, label: string, items: Record<string, string>): Promise<Taps> {
   const phone = await newPhone(h);
   const { page } = phone;
-  const got = { add: [] as number[], edit: [] as number[], remove: [] as number[], toOffice: [] as number[], toHome: [] as number[], floor: [] as number[], baseline: [] as number[], after: [] as number[] };
+  const got = { add: [] as number[], edit: [] as number[], remove: [] as number[], toOffice: [] as number[], toHome: [] as number[], floor: [] as number[], baseline: [] as number[] };
+  const after = { add: 0, edit: 0, remove: 0, toOffice: 0, toHome: 0 };
   try {
     const seeded = await seedStore(h, phone, items);
     if (!seeded.ok) throw new Error(`a diary of ${size} entries does not fit`);
     await openApp(h, phone);
     await settle(page);
-    const header = page.locator('header');
+    const { steps, reference } = tapsOf(page);
     for (let i = 0; i < tapRuns; i++) {
       got.baseline.push(await bareListPass(page));
       const title = `Bench tap ${size} ${i}`;
-      const sheet = page.getByRole('dialog');
-
-      await page.getByRole('button', { name: 'Add Daily Expense', exact: true }).click();
-      await sheet.getByLabel('How much did you spend?', { exact: false }).fill(String(300 + i));
-      await sheet.getByLabel('What did you buy?', { exact: false }).fill(title);
-      await armTap(page, { kind: 'row', title });
-      await watchLongTasks(page);
-      await sheet.getByRole('button', { name: 'Save Expense', exact: true }).click();
-      const added = await tapTimes(page);
-      got.add.push(added.answered);
+      for (const step of steps) {
+        const expect = await step.prepare(title, i);
+        await armTap(page, expect);
+        await step.press(title);
+        got[step.name].push(await tapAnswered(page));
+        await settle(page);
+      }
+      got.floor.push(await reference());
       await settle(page);
-      got.after.push(await longestTaskAfter(page, added.painted));
-
-      const row = page.getByTestId('expense-row').filter({ hasText: title });
-      await row.click();
-      await sheet.getByRole('heading', { name: 'Edit entry' }).waitFor();
-      await sheet.getByLabel('How much did you spend?', { exact: false }).fill(String(600 + i));
-      await armTap(page, { kind: 'rowText', title, text: `₹${600 + i}` });
-      await sheet.getByRole('button', { name: 'Save changes', exact: true }).click();
-      got.edit.push(await tapAnswered(page));
-      await settle(page);
-
-      await armTap(page, { kind: 'noRow', title });
-      await row.getByRole('button', { name: 'Delete item', exact: true }).click();
-      got.remove.push(await tapAnswered(page));
-      await settle(page);
-
-      await armTap(page, { kind: 'book', label: 'Office' });
-      await header.getByRole('button', { name: 'Office', exact: true }).click();
-      got.toOffice.push(await tapAnswered(page));
-      await settle(page);
-
-      await armTap(page, { kind: 'book', label: 'Home' });
-      await header.getByRole('button', { name: 'Home', exact: true }).click();
-      got.toHome.push(await tapAnswered(page));
-      await settle(page);
-
-      const language = header.getByRole('button', { name: 'Language', exact: true });
-      await armTap(page, { kind: 'selector', selector: 'header [role="listbox"]' });
-      await language.click();
-      got.floor.push(await tapAnswered(page));
-      await language.click();
-      await header.getByRole('listbox').waitFor({ state: 'hidden' });
+    }
+    // One more round under a trace, apart from the timed ones (tracing slows a page down):
+    // the longest task each tap leaves behind after its answer is painted.
+    const title = `Bench traced ${size}`;
+    for (const step of steps) {
+      const expect = await step.prepare(title, tapRuns);
+      after[step.name] = await longestTaskAfterPaint(h, page, async () => {
+        await armTap(page, expect);
+        await step.press(title);
+        await tapAnswered(page);
+        await settle(page);
+      });
       await settle(page);
     }
   } finally {
@@ -213,7 +234,7 @@ async function taps(h: Harness, size: number, label: string, items: Record<strin
     toHome: median(got.toHome),
     floor: median(got.floor),
     baseline: median(got.baseline),
-    after: median(got.after),
+    after,
   };
 }
 
@@ -287,27 +308,32 @@ async function main() {
       line('switch the open book Home → Office', t.toOffice, 'tap.office', true);
       line('switch the open book Office → Home', t.toHome, 'tap.home', true);
       line('  reference: open the language menu (redraws little)', t.floor, 'tap.floor');
-      tapRows.push(['  after the add: longest task (upload, store write)', t.label, t.after > 0 ? ms(t.after) : '< 50 ms', ms(t.baseline), t.after > 0 ? ratio(t.after, t.baseline) : '—']);
-      figures.push({ key: `tap.after.${t.size}`, label: `longest task after an add, ${t.label} entries`, value: t.after, baseline: t.baseline, unit: 'ms' });
+      figures.push({ key: `tap.floor.${t.size}`, label: `reference tap, ${t.label} entries`, value: t.floor, unit: 'ms' });
+      const names: [TapName, string][] = [['add', 'add'], ['edit', 'edit'], ['remove', 'delete'], ['toOffice', 'switch Home → Office'], ['toHome', 'switch Office → Home']];
+      for (const [name, said] of names) {
+        tapRows.push([`  after the ${said}: longest main-thread task`, t.label, ms(t.after[name]), ms(t.baseline), ratio(t.after[name], t.baseline)]);
+      }
+      const worst = names.reduce((w, [name]) => (t.after[name] > t.after[w[0]] ? [name, w[1]] : w), names[0]!);
+      figures.push({ key: `tap.after.${t.size}`, label: `longest task after a tap (${worst[1]}), ${t.label} entries`, value: t.after[worst[0]], baseline: t.baseline, unit: 'ms' });
     }
     section(
       `Browser: taps on the Diary tab (median of ${tapRuns} each)`,
       table(['figure', 'entries', 'median', 'baseline (one list pass)', 'ratio'], tapRows),
-      'each figure runs from the tap (the input event\'s own time) to the first painted frame showing the result in the entry list or the header. The delete confirmation is answered "OK" at once by the harness. The baseline is one JSON.parse + JSON.stringify of the stored entry list\'s text (read from the store first) in the same page: the least a whole-list save must cost, so the ratio is roughly how many whole-list passes the tap makes. The language menu row is a tap that redraws almost nothing: the floor of this measure (input, one frame, its paint). The "after the add" row is the longest main-thread task that began after the added row was painted (the upload that follows, the write to the lasting store, the message to other tabs), from the page\'s long-task entries, which start at 50 ms: "< 50 ms" means no such task.',
+      'each figure runs from the tap (the input event\'s own time) to the first painted frame showing the result in the entry list or the header. The delete confirmation is answered "OK" at once by the harness. The baseline is one JSON.parse + JSON.stringify of the stored entry list\'s text (read from the store first) in the same page: the least a whole-list save must cost, so the ratio is roughly how many whole-list passes the tap makes. The language menu row is a tap that redraws almost nothing: the floor of this measure (input, one frame, its paint). The "after the …" rows are the longest main-thread task that began after the tap\'s answer was painted (the save\'s text, the upload that follows, the write to the lasting store, the message to other tabs, screens drawn late), from a Chromium trace of one more round of taps apart from the timed ones; tasks of every length count.',
     );
 
     // --- the largest diary, held
     section(
-      'Store: the largest diary, held, added to and started again',
+      `Store: the largest diary (${count(held.entries)} entries), held, added to and started again`,
       table(['figure', 'value'], [
-        ['diary seeded', `${count(held.entries)} entries (five years of this household)`],
+        ['diary seeded', `${count(held.entries)} entries (${held.entries >= 36500 ? 'five years' : 'the newest entries'} of this household)`],
         ['the browser\'s quota for this site (IndexedDB)', Number.isFinite(held.quotaBytes) ? `${(held.quotaBytes / 1024 / 1024).toFixed(0)} MB` : '—'],
         ['used by the site', Number.isFinite(held.usedBytes) ? `${(held.usedBytes / 1024 / 1024).toFixed(1)} MB` : '—'],
         ['entries stored before / after one added through the sheet', `${count(held.storedBefore)} / ${count(held.storedAfterAdd)}`],
         ['after a restart: entries stored, the added one shown', `${count(held.storedAfterRestart)}, ${held.shownAfterRestart ? 'shown' : 'not shown'}`],
         ['toasts after the add', held.toasts.length ? held.toasts.join(' / ') : '(none)'],
       ]),
-      'the five-year diary is written into the app\'s IndexedDB store, the app is opened, one entry is added through "Add Daily Expense", and the page is loaded again. The quota is the browser\'s own estimate for the site (navigator.storage.estimate).',
+      'the largest diary is written into the app\'s IndexedDB store, the app is opened, one entry is added through "Add Daily Expense", and the page is loaded again. The quota is the browser\'s own estimate for the site (navigator.storage.estimate).',
     );
     const heldOk = held.storedAfterAdd === held.entries + 1 && held.storedAfterRestart === held.entries + 1 && held.shownAfterRestart;
     figures.push({ key: 'store.held', label: 'largest diary held', value: heldOk ? held.entries : NaN, unit: 'entries', note: heldOk ? 'held, added to and started again' : `stored ${held.storedAfterAdd} after the add, ${held.storedAfterRestart} after the restart` });

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { chromiumPath } from '../e2e/chromium';
 import { startStandIn, type StandIn } from '../server/app';
+import { DiaryPage } from '../e2e/pages/diary';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const appDir = join(root, process.env.BENCH_APP_DIR ?? 'dist/app');
@@ -183,15 +184,15 @@ export interface StartMarks {
 /** Opens the app on a seeded phone and waits until the Diary tab answers a tap. */
 export async function openApp(h: Harness, phone: Phone): Promise<StartMarks> {
   const { page } = phone;
+  const diary = new DiaryPage(page);
   await page.goto(`${h.origin}/app/`, { waitUntil: 'commit' });
-  await page.locator('[data-testid="hero-today-total"]').waitFor({ state: 'visible', timeout: 120_000 });
-  const add = page.getByRole('button', { name: 'Add Daily Expense', exact: true });
-  await add.click({ force: true });
-  await page.getByRole('dialog').waitFor({ state: 'visible', timeout: 60_000 });
+  await diary.heroTotal().waitFor({ state: 'visible', timeout: 120_000 });
+  await diary.addButton().click({ force: true });
+  await diary.sheet().waitFor({ state: 'visible', timeout: 60_000 });
   const marks = await page.evaluate(() => (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks);
   // Close the sheet again so the phone is left on the Diary tab.
-  await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
-  await page.getByRole('dialog').waitFor({ state: 'hidden' });
+  await diary.sheet().getByRole('button', { name: 'Close', exact: true }).click();
+  await diary.sheet().waitFor({ state: 'hidden' });
   const answer = marks.dialog! - marks.tap!;
   return { hero: marks.hero!, answer, interactive: marks.hero! + answer };
 }
@@ -254,7 +255,11 @@ export async function armTap(page: Page, expect: Expectation): Promise<void> {
         const started = tap;
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve({ tap: started, seen, painted: performance.now() });
+          channel.port1.onmessage = () => {
+            // A mark in the page's timeline, so a trace can tell what ran after this paint.
+            performance.mark('bench-painted');
+            resolve({ tap: started, seen, painted: performance.now() });
+          };
           channel.port2.postMessage(0);
         });
       });
@@ -304,4 +309,39 @@ export async function longestTaskAfter(page: Page, after: number): Promise<numbe
     const w = window as unknown as { __benchLong: { start: number; duration: number }[] };
     return Math.max(0, ...w.__benchLong.filter((e) => e.start >= t).map((e) => e.duration));
   }, after);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+}
+
+/**
+ * Runs a tap under a Chromium trace and answers the longest main-thread task that began
+ * after the tap's answer was painted (the "bench-painted" mark of armTap), in ms; 0 when
+ * the trace holds no such mark. Tasks of every length count, not only those over 50 ms.
+ */
+export async function longestTaskAfterPaint(h: Harness, page: Page, work: () => Promise<void>): Promise<number> {
+  await h.browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  const buffer = await work().then(
+    () => h.browser.stopTracing(),
+    async (error: unknown) => {
+      await h.browser.stopTracing();
+      throw error;
+    },
+  );
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const mark = events.filter((e) => e.name === 'bench-painted').at(-1);
+  if (!mark) return 0;
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'RunTask' && e.pid === mark.pid && e.tid === mark.tid && e.ts >= mark.ts) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
 }

@@ -7,11 +7,12 @@ import type { Expense } from '../src/core/records';
 import { buildMonthlyReport, type MonthlyReport } from '../src/tools/report/monthlyReport';
 import { layoutMonthlyReport, type MeasureText } from '../src/tools/report/reportLayout';
 import { buildMonthlyReportWorkbook } from '../src/tools/report/reportWorkbook';
+import { ReportSheet } from '../e2e/pages/report';
 import { newPhone, openApp, seedStore, settle, startHarness, type Phone } from './browser';
 import { generateDiary, storeItems } from './generate';
-import { count, median, ms, ratio, recordFigures, runsWanted, section, table, timeRuns, type Figure } from './report';
+import { count, median, ms, ratio, recordFigures, middleSize, runsWanted, section, table, timeRuns, type Figure } from './report';
 
-const size = 10_000;
+const size = middleSize;
 const runs = runsWanted(7);
 const browserRuns = runsWanted(5);
 
@@ -64,10 +65,11 @@ async function pressExport(phone: Phone, name: 'PDF' | 'Excel'): Promise<number>
   const { page } = phone;
   const download = page.waitForEvent('download', { timeout: 120_000 });
   const started = await page.evaluate(() => performance.now());
-  await page.getByRole('dialog').getByRole('button', { name, exact: true }).click();
+  const sheet = new ReportSheet(page);
+  await sheet.button(name).click();
   await download;
   const ended = await page.evaluate(() => performance.now());
-  await page.getByRole('dialog').getByRole('button', { name, exact: true }).waitFor({ state: 'visible' });
+  await sheet.button(name).waitFor({ state: 'visible' });
   return ended - started;
 }
 
@@ -105,9 +107,10 @@ try {
   if (!seeded.ok) throw new Error(`the ${count(size)}-entry diary does not fit the store: ${seeded.key}`);
   await openApp(harness, phone);
   await settle(phone.page);
-  await phone.page.getByRole('navigation', { name: 'Tools' }).getByRole('button', { name: 'Report', exact: true }).click();
-  await phone.page.getByRole('dialog').getByRole('button', { name: 'Previous month' }).click();
-  await phone.page.getByRole('dialog').getByText(report.monthLabel).waitFor();
+  const sheet = new ReportSheet(phone.page);
+  await sheet.openFromStrip();
+  await sheet.button('Previous month').click();
+  await sheet.sheet().getByText(report.monthLabel).waitFor();
 
   await phone.page.evaluate((list) => void ((window as unknown as { __benchMonth: unknown }).__benchMonth = list), monthEntries);
   const firstPdf = await pressExport(phone, 'PDF');

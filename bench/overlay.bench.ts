@@ -7,11 +7,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { appDir, armTap, newPhone, openApp, seedStore, settle, startHarness, tapAnswered } from './browser';
+import { DiaryPage } from '../e2e/pages/diary';
+import { LanguagePage, type LanguageName } from '../e2e/pages/language';
 import { generateDiary, storeItems } from './generate';
-import { count, median, ms, ratio, recordFigures, runsWanted, section, table, type Figure } from './report';
+import { count, median, ms, ratio, middleSize, recordFigures, runsWanted, section, table, type Figure } from './report';
 
-const runs = runsWanted(7);
-const size = 10000;
+// The first switch fetches the tables, so a median of later switches needs at least two.
+const runs = Math.max(2, runsWanted(7));
+const size = middleSize;
 
 interface Words {
   add: string;
@@ -23,23 +26,24 @@ const english: Words = { add: 'Add Daily Expense', amount: 'How much did you spe
 const gujarati: Words = { add: 'રોજનો ખર્ચ ઉમેરો', amount: 'તમે કેટલો ખર્ચ કર્યો?', title: 'શું ખરીદ્યું?', save: 'ખર્ચ સાચવો' };
 
 /** Taps a language in the header's list; the answer is the bottom bar's Diary tab in that language. */
-async function switchTo(page: Page, option: string, diaryTab: string): Promise<number> {
-  await page.locator('header button[aria-expanded]').first().click();
-  await page.getByRole('option', { name: option, exact: true }).waitFor();
+async function switchTo(page: Page, option: LanguageName, diaryTab: string): Promise<number> {
+  const language = new LanguagePage(page);
+  await language.menuButton().click();
+  await language.option(option).waitFor();
   await armTap(page, { kind: 'selectorText', selector: 'nav button', text: diaryTab });
-  await page.getByRole('option', { name: option, exact: true }).click();
+  await language.option(option).click();
   const took = await tapAnswered(page);
   await settle(page);
   return took;
 }
 
 async function addEntry(page: Page, words: Words, title: string, amount: number): Promise<number> {
-  const sheet = page.getByRole('dialog');
-  await page.getByRole('button', { name: words.add, exact: true }).first().click();
-  await sheet.getByLabel(words.amount, { exact: false }).fill(String(amount));
-  await sheet.getByLabel(words.title, { exact: false }).fill(title);
+  const diary = new DiaryPage(page);
+  await diary.addButton(words.add).click();
+  await diary.amountField(words.amount).fill(String(amount));
+  await diary.titleField(words.title).fill(title);
   await armTap(page, { kind: 'row', title });
-  await sheet.getByRole('button', { name: words.save, exact: true }).click();
+  await diary.saveButton(words.save).click();
   const took = await tapAnswered(page);
   await settle(page);
   return took;
@@ -82,6 +86,7 @@ async function main() {
       ['add an entry while Gujarati is on', ms(median(got.addGu)), ms(addEn), ratio(median(got.addGu), addEn)],
     ];
     figures.push(
+      { key: 'overlay.first', label: `first switch to Gujarati, ${count(size)} entries`, value: got.first, baseline: hindi, unit: 'ms' },
       { key: 'overlay.switch', label: `switch to Gujarati, ${count(size)} entries`, value: median(got.gu), baseline: hindi, unit: 'ms' },
       { key: 'overlay.add', label: `add an entry in Gujarati, ${count(size)} entries`, value: median(got.addGu), baseline: addEn, unit: 'ms' },
     );

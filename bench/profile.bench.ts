@@ -10,10 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { armTap, newPhone, openApp, root, seedStore, settle, startHarness, tapAnswered, type Expectation } from './browser';
+import { DiaryPage } from '../e2e/pages/diary';
+import { LanguagePage, type LanguageName } from '../e2e/pages/language';
 import { generateDiary, storeItems } from './generate';
-import { count, ms, section, table } from './report';
+import { count, middleSize, ms, section, table } from './report';
 
-const entries = Number(process.env.BENCH_PROFILE_ENTRIES ?? 10000);
+const entries = Number(process.env.BENCH_PROFILE_ENTRIES ?? middleSize);
 const plainDir = join(tmpdir(), 'tolmer-bench-app-unminified');
 
 // Large texts only: the entry list and the upload body, not the small keys.
@@ -126,7 +128,7 @@ async function main() {
       await openApp(h, phone);
       await settle(page);
     });
-    const sheet = page.getByRole('dialog');
+    const diary = new DiaryPage(page);
     const title = 'Profiled entry';
     const tap = async (expect: Expectation, press: () => Promise<void>) => {
       await armTap(page, expect);
@@ -135,31 +137,49 @@ async function main() {
     };
     await report(
       'add an entry (the tap on Save Expense, until the row is painted)',
-      () => tap({ kind: 'row', title }, () => sheet.getByRole('button', { name: 'Save Expense', exact: true }).click()),
+      () => tap({ kind: 'row', title }, () => diary.saveButton().click()),
       async () => {
-        await page.getByRole('button', { name: 'Add Daily Expense', exact: true }).click();
-        await sheet.getByLabel('How much did you spend?', { exact: false }).fill('345');
-        await sheet.getByLabel('What did you buy?', { exact: false }).fill(title);
+        await diary.addButton().click();
+        await diary.fillSheet('345', title);
       },
     );
     await settle(page);
-    const row = page.getByTestId('expense-row').filter({ hasText: title });
     await report(
       'edit an entry (the tap on Save changes, until the new amount is painted)',
-      () => tap({ kind: 'rowText', title, text: '₹456' }, () => sheet.getByRole('button', { name: 'Save changes', exact: true }).click()),
+      () => tap({ kind: 'rowText', title, text: '₹456' }, () => diary.saveButton('Save changes').click()),
       async () => {
-        await row.click();
-        await sheet.getByLabel('How much did you spend?', { exact: false }).fill('456');
+        await diary.editButton(title).click();
+        await diary.amountField().fill('456');
       },
     );
     await settle(page);
     await report('delete an entry (the tap on Delete item, until the row is gone)', () =>
-      tap({ kind: 'noRow', title }, () => row.getByRole('button', { name: 'Delete item', exact: true }).click()),
+      tap({ kind: 'noRow', title }, () => diary.deleteButton(title).click()),
     );
     await settle(page);
     await report('switch the open book Home → Office (until painted)', () =>
-      tap({ kind: 'book', label: 'Office' }, () => page.locator('header').getByRole('button', { name: 'Office', exact: true }).click()),
+      tap({ kind: 'book', label: 'Office' }, () => diary.bookButton('Office').click()),
     );
+    await settle(page);
+    await diary.bookButton('Home').click();
+    await settle(page);
+    // The language switches, each from English: the bottom bar's Diary tab in the new language is the answer.
+    const language = new LanguagePage(page);
+    const switchTo = async (name: LanguageName, diaryTab: string, back: boolean) => {
+      await report(
+        `switch the language English → ${name} (until the Diary tab is painted in it)`,
+        () => tap({ kind: 'selectorText', selector: 'nav button', text: diaryTab }, () => language.option(name).click()),
+        () => language.menuButton().click(),
+      );
+      await settle(page);
+      if (back) {
+        await language.choose('English', 'en');
+        await settle(page);
+      }
+    };
+    await switchTo('ગુજરાતી', 'ડાયરી', true);
+    await switchTo('ગુજરાતી', 'ડાયરી', true);
+    await switchTo('हिन्दी', 'डायरी', true);
     await phone.close();
   } finally {
     await h.close();

@@ -72,10 +72,16 @@ export async function timeRuns(runs: number, warmups: number, work: () => unknow
   return out;
 }
 
-/** Runs wanted: fewer with --quick (for trying the harness, not for figures). */
+/** `--quick`: tiny diaries and one run a figure, to prove every part runs to the end (its figures mean nothing). */
+export const quick = process.env.BENCH_QUICK === '1';
+
+/** Runs wanted: one with --quick. */
 export function runsWanted(full: number): number {
-  return process.env.BENCH_QUICK === '1' ? Math.min(full, 3) : full;
+  return quick ? 1 : full;
 }
 
 /** The diary sizes every section measures, in entries. */
-export const sizes = [1000, 10000, 36500];
+export const sizes = quick ? [300, 1500] : [1000, 10000, 36500];
+
+/** The one size the parts that measure a single diary use (the overlay, the monthly report, the profile). */
+export const middleSize = quick ? 1500 : 10000;

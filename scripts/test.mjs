@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then every check in order:
-// types, lint, unit tests, the app's and the website's builds, end-to-end tests in Chromium.
+// types, lint, unit tests, the app's and the website's builds, end-to-end tests in Chromium,
+// and the benchmarks in their quick form (run to the end, figures not judged).
 import { ensurePackages, run } from './setup.mjs';
 import { chromiumPath } from './chromium.mjs';
 
@@ -14,6 +15,9 @@ const steps = [
   ['site build', 'npx', ['vite', 'build', '-c', 'vite.site.config.ts', '--logLevel', 'warn']],
   ['e2e site build', 'npx', ['vite', 'build', '-c', 'vite.site.config.ts', '--mode', 'e2e', '--logLevel', 'warn']],
   ['end-to-end', 'npx', ['playwright', 'test']],
+  // Every benchmark part on tiny diaries, one run each: proves the harness still finds its way
+  // through the app. No figure is held against anything here.
+  ['bench', 'npm', ['run', 'bench', '--', '--quick']],
 ];
 
 const only = process.argv.slice(2);

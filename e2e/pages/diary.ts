@@ -7,7 +7,43 @@ export class DiaryPage {
 
   async open() {
     await this.page.goto(appUrl());
-    await expect(this.page.getByRole('button', { name: 'Add Daily Expense' })).toBeVisible();
+    await expect(this.addButton()).toBeVisible();
+  }
+
+  /** The Diary tab's main button; its name is the one the screen shows in the language given. */
+  addButton(name: string | RegExp = 'Add Daily Expense'): Locator {
+    return this.page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+  }
+
+  /** Today's total on the hero card: on the page once the Diary tab has drawn its diary. */
+  heroTotal(): Locator {
+    return this.page.getByTestId('hero-today-total');
+  }
+
+  /** A book's button in the header's switch (Home, Office). */
+  bookButton(name: string): Locator {
+    return this.page.locator('header').getByRole('button', { name, exact: true });
+  }
+
+  amountField(label: string | RegExp = /How much did you spend/): Locator {
+    return this.sheet().getByLabel(label);
+  }
+
+  titleField(label: string | RegExp = /What did you buy/): Locator {
+    return this.sheet().getByLabel(label);
+  }
+
+  /** The sheet's save button: "Save Expense" for a new entry, "Save changes" for an edit. */
+  saveButton(name: string = 'Save Expense'): Locator {
+    return this.sheet().getByRole('button', { name, exact: true });
+  }
+
+  editButton(title: string): Locator {
+    return this.row(title).getByRole('button', { name: 'Edit' });
+  }
+
+  deleteButton(title: string): Locator {
+    return this.row(title).getByRole('button', { name: 'Delete item' });
   }
 
   rows(): Locator {
@@ -25,7 +61,7 @@ export class DiaryPage {
   async addExpense(amount: string, title: string, opts: { photo?: { name: string; mimeType: string; buffer: Buffer } } = {}) {
     await this.page.getByRole('button', { name: 'Add Daily Expense' }).click();
     await this.fillSheet(amount, title, opts);
-    await this.sheet().getByRole('button', { name: 'Save Expense' }).click();
+    await this.saveButton().click();
     await expect(this.sheet()).toBeHidden();
   }
 
@@ -40,8 +76,8 @@ export class DiaryPage {
 
   async fillSheet(amount: string, title: string, opts: { photo?: { name: string; mimeType: string; buffer: Buffer } } = {}) {
     const sheet = this.sheet();
-    await sheet.getByLabel(/How much did you spend/).fill(amount);
-    await sheet.getByLabel(/What did you buy/).fill(title);
+    await this.amountField().fill(amount);
+    await this.titleField().fill(title);
     if (opts.photo) {
       await sheet.getByRole('button', { name: /Date, note, bill photo/ }).click();
       await sheet.locator('input[type=file]').setInputFiles(opts.photo);
@@ -50,17 +86,16 @@ export class DiaryPage {
   }
 
   async edit(title: string, amount: string, newTitle: string) {
-    await this.row(title).getByRole('button', { name: 'Edit' }).click();
-    const sheet = this.sheet();
-    await sheet.getByLabel(/How much did you spend/).fill(amount);
-    await sheet.getByLabel(/What did you buy/).fill(newTitle);
-    await sheet.getByRole('button', { name: 'Save changes' }).click();
-    await expect(sheet).toBeHidden();
+    await this.editButton(title).click();
+    await this.amountField().fill(amount);
+    await this.titleField().fill(newTitle);
+    await this.saveButton('Save changes').click();
+    await expect(this.sheet()).toBeHidden();
   }
 
   async delete(title: string) {
     this.page.once('dialog', (d) => void d.accept());
-    await this.row(title).getByRole('button', { name: 'Delete item' }).click();
+    await this.deleteButton(title).click();
   }
 
   toast(): Locator {

@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type LanguageName = 'English' | 'हिन्दी' | 'ગુજરાતી' | 'मराठी';
 
 export interface PageTexts {
   /** Every text node and translated attribute of the page body, in document order. */
@@ -13,11 +15,24 @@ export interface PageTexts {
 export class LanguagePage {
   constructor(readonly page: Page) {}
 
-  /** Picks a language by the name it has in the list (written in its own script). */
-  async choose(name: 'English' | 'हिन्दी' | 'ગુજરાતી' | 'मराठी', lang: string) {
-    // The button's name (its word, then the language shown) is itself translated, so it is found by any of its forms.
-    await this.page.getByRole('button', { name: /^(Language|ભાષા|भाषा)( |$)/ }).click();
-    await this.page.getByRole('option', { name }).click();
+  /** The header's language button. Its name (its word, then the language shown) is itself translated, so it is found by any of its forms. */
+  menuButton(): Locator {
+    return this.page.locator('header').getByRole('button', { name: /^(Language|ભાષા|भाषा)( |$)/ });
+  }
+
+  /** The open list of languages. */
+  menu(): Locator {
+    return this.page.locator('header').getByRole('listbox');
+  }
+
+  /** A language in the list, by the name it has there (written in its own script). */
+  option(name: LanguageName): Locator {
+    return this.menu().getByRole('option', { name, exact: true });
+  }
+
+  async choose(name: LanguageName, lang: string) {
+    await this.menuButton().click();
+    await this.option(name).click();
     await expect(this.page.locator('html')).toHaveAttribute('lang', lang);
   }
 

@@ -62,12 +62,18 @@ export function putText(key: string, text: string): void {
   queue(key);
 }
 
+let refusedWrites = 0;
+
+/** How many writes the store has refused since the page started; a run of writes compares it before and after. */
+export const refusedWriteCount = (): number => refusedWrites;
+
 /** Writes one text; false, with the console line when given, when the store refused it. */
 export function writeText(key: string, text: string, failureLine?: string): boolean {
   try {
     putText(key, text);
     return true;
   } catch (err) {
+    refusedWrites += 1;
     if (failureLine) deps().log(failureLine, err);
     return false;
   }
