@@ -568,7 +568,7 @@ function applyPeerOps(message: PeerMessage, since: number): void {
         let merged: string | null = null;
         try {
           // Merged both ways and the larger text kept: the tabs that crossed reach one text.
-          const dead = tombstoneKey ? kv.getItem(tombstoneKey) : null;
+          const dead = tombstoneKey ? readText(tombstoneKey) : null;
           const one = merger ? merger(key, text, mine, dead) : null;
           const other = merger && one !== null ? merger(key, mine, text, dead) : null;
           merged = one !== null && other !== null ? (one > other ? one : other) : one;
