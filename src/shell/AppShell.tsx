@@ -149,7 +149,7 @@ export function AppShell() {
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (
     <DiaryActionsContext value={actions}>
-      {gate === 'locked' ? <AppLockScreen language={language} onUnlock={lock.unlock} onForgot={lock.forgotPin} /> : null}
+      {gate === 'locked' ? <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} /> : null}
       {beneath === 'main' ? (
         <div hidden={gate === 'locked'} inert={gate === 'locked' ? true : undefined}>
           <MainScreen screen={screen} look={look} toast={toast} onToastAction={runAction} server={server} diaryShown={diaryShown} guestNotice={guestNotice} milkPending={milkPending}>

@@ -6,7 +6,6 @@ import { CircleCheck, Info, TriangleAlert, X } from 'lucide-react';
 import { fetchAppConfig, type ServerConfig } from '../core/api';
 import { isNativeApp } from '../device/native';
 import { onEvent } from '../core/platform';
-import type { Language } from '../core/records';
 import { isBlocked } from '../core/store';
 import {
   loadDismissedAnnouncementId,
@@ -15,6 +14,7 @@ import {
   saveDismissedAnnouncementId,
   serverNotices,
 } from './notices';
+import { useDiary } from '../kit/useDiary';
 
 // Written out whole so the style compiler finds every class.
 const bannerLooks = {
@@ -62,7 +62,6 @@ export function NoticeBanner({ type, text, actionLabel, actionUrl, onDismiss }: 
 
 export interface ServerNoticesProps {
   config: ServerConfig | null;
-  language: Language;
   onDismissUpdate: () => void;
   /**
    * The dismissed announcement id and its setter, as `useServerConfig` holds them.
@@ -77,12 +76,12 @@ export interface ServerNoticesProps {
 /** The announcement banner, then the update banner, as the configuration asks. */
 export function ServerNotices({
   config,
-  language,
   onDismissUpdate,
   dismissedAnnouncementId,
   onDismissAnnouncement,
   native,
 }: ServerNoticesProps) {
+  const language = useDiary('language');
   const [ownDismissedId, setOwnDismissedId] = useState(loadDismissedAnnouncementId);
   const dismissedId = dismissedAnnouncementId ?? ownDismissedId;
   const dismissAnnouncement = (id: string) => {
