@@ -7,7 +7,7 @@ import { bookMembers, canManageBook, canSeeBook, changedAccess, isGuest } from '
 import { pickText } from '../core/lang';
 import { now } from '../core/platform';
 import { bookOf } from '../core/recordRules';
-import type { Book, BookAccess, BookAccessMap, Expense, LedgerMode, Member, RecurringRule } from '../core/records';
+import type { BookAccess, BookAccessMap, Expense, LedgerMode, Member } from '../core/records';
 import { newBookCode, normalizePhone, signedInPhone } from '../core/store';
 import { createBook as createBookRecord, deleteBook as deleteBookRecord } from '../core/actions';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
@@ -88,9 +88,9 @@ interface ListedBook {
 export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMode, onClose, onToast }: MyBooksSheetProps) {
   const language = useDiary('language');
   const say = texts.in(language);
-  const [books] = useExtras<Book[]>('books', []);
+  const books = useDiary('books');
   const [access, saveAccess] = useExtras<BookAccessMap>('bookAccess', {});
-  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
+  const recurring = useDiary('recurring');
   const [name, setName] = useState('');
   const [emoji, setEmoji] = useState<string>(bookEmojis[0]);
   const [error, setError] = useState('');

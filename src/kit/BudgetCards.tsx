@@ -1,10 +1,9 @@
 // One budget limit as a bar, and the Diary tab's card of the three fullest limits.
 
-import { budgetStatus, defaultBudgets, type BudgetLine } from '../core/budgets';
+import { budgetStatus, type BudgetLine } from '../core/budgets';
 import { formatMoney } from '../core/format';
 import type { BudgetSettings, Expense } from '../core/records';
 import { getCategory } from '../core/store';
-import { useExtras } from './useExtras';
 import { catalog } from '../core/texts';
 import { useDiary } from './useDiary';
 
@@ -51,7 +50,7 @@ export interface BudgetSummaryCardProps {
 
 export function BudgetSummaryCard({ expenses, currency, onOpen }: BudgetSummaryCardProps) {
   const language = useDiary('language');
-  const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+  const budgets = useDiary('budgets');
   const lines = summaryLines(budgets, expenses);
   if (lines.length === 0) return null;
   const say = texts.in(language);

@@ -3,10 +3,9 @@
 
 import { useState } from 'react';
 import { Check, Eye, EyeOff, Pencil, Trash2, X } from 'lucide-react';
-import { defaultBudgets } from '../core/budgets';
 import { categoryUseCount, customCategoryColors, customCategoryEmojis, cutCategoryLabel, isDuplicateCategoryName, safeCategoryColor } from '../core/categories';
 import { newToolItemId } from '../core/ids';
-import type { Bill, BudgetSettings, CategorySettings, Expense, RecurringRule } from '../core/records';
+import type { CategorySettings, Expense } from '../core/records';
 import { builtInCategoryKeys, categoryEntries, defaultCategorySettings } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
@@ -46,9 +45,9 @@ export function CategoriesSheet({ expenses, onClose, onToast }: CategoriesSheetP
   const language = useDiary('language');
   const say = texts.in(language);
   const [settings, saveSettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
-  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
-  const [bills] = useExtras<Bill[]>('bills', []);
-  const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+  const recurring = useDiary('recurring');
+  const bills = useDiary('bills');
+  const budgets = useDiary('budgets');
   const [name, setName] = useState('');
   const [emoji, setEmoji] = useState<string>(customCategoryEmojis[0]);
   const [color, setColor] = useState<string>(customCategoryColors[0]);

@@ -3,15 +3,13 @@
 
 import { useMemo, useState } from 'react';
 import { Lightbulb, TrendingDown, TrendingUp } from 'lucide-react';
-import { defaultBudgets } from '../core/budgets';
 import { thisMonthKey } from '../core/dates';
 import { formatMoney } from '../core/format';
 import { computeMonthInsights, monthInsightTips, weekdayShortNames, weekdayShortNamesHindi, type InsightTip } from '../core/insights';
-import type { BudgetSettings, Expense } from '../core/records';
+import type { Expense } from '../core/records';
 import { getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
-import { useExtras } from '../kit/useExtras';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
@@ -49,7 +47,7 @@ export function MonthlyInsightsSheet({ expenses, currency, bookName, onClose }: 
   const hi = language === 'hi';
   const say = texts.in(language);
   const [month, setMonth] = useState(thisMonthKey);
-  const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+  const budgets = useDiary('budgets');
   const ins = useMemo(() => computeMonthInsights(expenses, month), [expenses, month]);
   const tips = useMemo(
     () =>
