@@ -243,7 +243,8 @@ describe('users', () => {
   });
 
   it('the log export keeps formula-like details as text', async () => {
-    await call(s.url, '/api/activity/track', { phone: '9000000004', action: 'add_expense', detail: '=HYPERLINK("http://x")' });
+    const token = (await call(s.url, '/api/auth/verify-phone', { phone: '9000000004', idToken: 'id:+919000000004' })).body.token as string;
+    await call(s.url, '/api/activity/track', { phone: '9000000004', action: 'add_expense', detail: '=HYPERLINK("http://x")' }, token);
     const res = await admin('GET', '/api/admin/export-logs');
     const raw = await (await fetch(`${s.url}/api/admin/export-logs`, { headers: { 'X-Admin-Key': password } })).arrayBuffer();
     expect([...new Uint8Array(raw).subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

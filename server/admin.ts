@@ -17,6 +17,7 @@ import { readJson, sendJson } from './http';
 import { hashPassword, hashPasswordAsync, ownerStore, passwordMatches, type OwnerSettings } from './adminStore';
 import { buildMetrics, istDay, istTime, sourceKind } from './adminMetrics';
 import { backupFolder } from './backups';
+import { writeLimiter } from './signIn';
 
 export interface AdminDeps {
   db: Db;
@@ -119,6 +120,7 @@ export function adminHandler(deps: AdminDeps) {
   const lockMs = deps.lockMs ?? 15 * 60_000;
   // Checks under way per address: they count toward its lock, so parallel guesses cannot slip past it.
   const pending = new Map<string, number>();
+  const anonymousWrite = writeLimiter(deps.now);
 
   if (deps.password !== undefined && !owner.settings().passwordHash) {
     const problem = passwordProblem(deps.password);
@@ -419,6 +421,7 @@ export function adminHandler(deps: AdminDeps) {
     if (body.t !== 'view' && body.t !== 'download') return refuse(400, 'The kind is "view" or "download".');
     const agent = req.headers['user-agent'] ?? '';
     if (robot.test(agent)) return ok({ counted: false });
+    if (!anonymousWrite('hit', addressOf(req))) return refuse(429, 'Too many requests. Please wait a few minutes and try again.');
     const page = typeof body.p === 'string' && body.p.startsWith('/') ? body.p.slice(0, maxHitPage) : '/';
     const referrer = typeof body.r === 'string' ? body.r.slice(0, maxHitReferrer) : '';
     owner.addHit(body.t, page, sourceKind(referrer, req.headers.host ?? ''), istDay(deps.now()));

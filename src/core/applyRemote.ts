@@ -3,6 +3,7 @@
 // rules. Its writes are quiet (no event, no upload) until the end, where it fires
 // the change events once.
 
+import { events } from './events';
 import type { Book, Expense, ExtrasEnvelope, ExtrasName, Household, Member, RecurringRule, Settlement, TallyRecord } from './records';
 import { extrasCollections } from './records';
 import { emit, now } from './platform';
@@ -142,7 +143,7 @@ export function mergeRemoteExtras(extras: unknown, tombstones?: ReadonlySet<stri
       if (writeJson(extrasKey(name), merged)) changed = true;
     }
   }
-  if (changed) emit('tolmer_extras_changed');
+  if (changed) emit(events.extrasChanged);
   return changed;
 }
 
@@ -233,10 +234,10 @@ export function dropHiddenBooks(bookIds: unknown): void {
   const mode = readText(storageKeys.diaryMode);
   if (mode && hidden.has(mode)) {
     writeText(storageKeys.diaryMode, 'home');
-    emit('tolmer_mode_changed');
+    emit(events.modeChanged);
   }
-  emit('tolmer_extras_changed');
-  emit('family_storage_updated');
+  emit(events.extrasChanged);
+  emit(events.storageUpdated);
 }
 
 // ---------------------------------------------------------------------------
@@ -443,8 +444,8 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   if (refused()) {
     // The session was written above; the screens read the diary as it was again.
     const outcome = giveUp();
-    emit('family_storage_updated');
-    emit('family_session_changed');
+    emit(events.storageUpdated);
+    emit(events.sessionChanged);
     return outcome;
   }
   if (download) {
@@ -459,10 +460,10 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   }
   if (arrival.kind === 'bookJoin' && typeof payload.bookId === 'string' && payload.bookId !== '') {
     writeText(storageKeys.diaryMode, payload.bookId);
-    emit('tolmer_mode_changed');
+    emit(events.modeChanged);
   }
 
-  emit('family_storage_updated');
-  if (!download) emit('family_session_changed');
+  emit(events.storageUpdated);
+  if (!download) emit(events.sessionChanged);
   return { applied: true, count: loadExpenses().length, newFromOthers };
 }

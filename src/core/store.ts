@@ -3,6 +3,7 @@
 // so a load parses only a text it has not seen. Loads never fail; saves say whether
 // they wrote, and only a written save fires its event and starts an upload.
 
+import { events } from './events';
 import type {
   CategoryInfo,
   CategorySettings,
@@ -311,7 +312,7 @@ export function writeExpensesList(list: Expense[], failureLine = 'Error saving e
 
 export function saveExpenses(list: Expense[]): boolean {
   if (!writeExpensesList(list)) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -349,7 +350,7 @@ export function loadMembers(): Member[] {
 export function saveMembers(list: Member[]): boolean {
   const stamped = stampMemberChanges(loadMembers(), list, nextStamp);
   if (!writeRaw(storageKeys.members, JSON.stringify(stamped), 'Error saving members')) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -394,7 +395,7 @@ export function writeSettlementsList(list: Settlement[], failureLine = 'Error sa
 
 export function saveSettlements(list: Settlement[]): boolean {
   if (!writeSettlementsList(list)) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -467,7 +468,7 @@ export function saveHousehold(household: Household): boolean {
   if (updatedAt === undefined) delete record.updatedAt;
   else record.updatedAt = updatedAt;
   if (!writeRaw(storageKeys.household, JSON.stringify(record), 'Error saving household')) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -483,7 +484,7 @@ export function loadActiveMemberId(): string {
 
 export function saveActiveMemberId(id: string): boolean {
   if (!writeRaw(storageKeys.activeUser, id, 'Error saving active user')) return false;
-  emit('family_active_user_changed');
+  emit(events.activeUserChanged);
   return true;
 }
 
@@ -503,13 +504,13 @@ export function saveSession(session: Session): boolean {
   if (!writeRaw(storageKeys.session, JSON.stringify(session), 'Error saving session')) return false;
   if (session.isLoggedIn) removeKey(storageKeys.removedNotice);
   if (session.memberId) writeRaw(storageKeys.activeUser, session.memberId, 'Error saving active user');
-  emit('family_session_changed');
+  emit(events.sessionChanged);
   return true;
 }
 
 export function clearSession(): boolean {
   if (!writeRaw(storageKeys.session, JSON.stringify(signedOutSession()), 'Error clearing session')) return false;
-  emit('family_session_changed');
+  emit(events.sessionChanged);
   return true;
 }
 
@@ -641,7 +642,7 @@ export function setBlocked(on: boolean, phone?: string): void {
   } else {
     removeKey(storageKeys.blocked);
   }
-  emit('tolmer_blocked_changed');
+  emit(events.blockedChanged);
 }
 
 // ---------------------------------------------------------------------------
@@ -822,7 +823,7 @@ export function saveExtras(name: ExtrasName, data: unknown, base?: unknown): boo
   const envelope: ExtrasEnvelope = { updatedAt: nextStamp(stored?.updatedAt), data: stamped };
   if (!writeRaw(extrasKey(name), JSON.stringify(envelope), 'Error saving ' + name)) return false;
   addDeletedIds(removed);
-  emit('tolmer_extras_changed');
+  emit(events.extrasChanged);
   startUpload();
   return true;
 }
@@ -1061,8 +1062,8 @@ export function resetLocalDataKeepPrefs(): Promise<void> {
     }
     photosGone = emptyStores(kept);
   } finally {
-    emit('family_storage_updated');
-    emit('family_session_changed');
+    emit(events.storageUpdated);
+    emit(events.sessionChanged);
   }
   return photosGone ?? Promise.resolve();
 }

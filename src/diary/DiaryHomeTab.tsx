@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { SkinId } from '../core/skins';
 import { ExpenseList } from './ExpenseList';
 import { FamilyTotalsCard } from './FamilyTotalsCard';
-import { TodayHeroCard } from './HeroCard';
+import { TodayHeroCard } from './TodayHeroCard';
 import { QuickPresetsBar } from './QuickPresetsBar';
 import { BudgetSummaryCard } from '../kit/BudgetCards';
 import { IncomeSummaryCard } from '../kit/IncomeCards';

@@ -5,8 +5,9 @@
 
 import { useSyncExternalStore } from 'react';
 import { readText } from '../core/door';
-import { langChangedEvent, loadDiaryMode, loadLanguage, modeChangedEvent } from '../core/lang';
-import { loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { events } from '../core/events';
+import { loadDiaryMode, loadLanguage } from '../core/lang';
+import { loadPendingJoin } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
 import { bookOf } from '../core/recordRules';
 import type { Catalog, Say, Texts } from '../core/texts';
@@ -42,10 +43,7 @@ import {
 } from '../core/store';
 import { bookView, nextView, type BookView, type DiaryView } from '../core/bookView';
 
-const storageUpdated = 'family_storage_updated';
-const activeUserChanged = 'family_active_user_changed';
-const sessionChanged = 'family_session_changed';
-export const extrasChanged = 'tolmer_extras_changed';
+const { storageUpdated, activeUserChanged, sessionChanged, extrasChanged } = events;
 
 export interface RecordSet<T> {
   /** The stored keys the value is read from. */
@@ -66,9 +64,9 @@ const recordSets = {
     load: loadActiveMemberId,
   } as RecordSet<string>,
   session: { keys: [storageKeys.session], events: [sessionChanged], load: loadSession } as RecordSet<Session>,
-  language: { keys: [storageKeys.language], events: [langChangedEvent], load: loadLanguage } as RecordSet<Language>,
-  mode: { keys: [storageKeys.diaryMode], events: [modeChangedEvent], load: loadDiaryMode } as RecordSet<LedgerMode>,
-  pendingJoin: { keys: [storageKeys.pendingJoin], events: [pendingJoinChangedEvent], load: loadPendingJoin } as RecordSet<string>,
+  language: { keys: [storageKeys.language], events: [events.languageChanged], load: loadLanguage } as RecordSet<Language>,
+  mode: { keys: [storageKeys.diaryMode], events: [events.modeChanged], load: loadDiaryMode } as RecordSet<LedgerMode>,
+  pendingJoin: { keys: [storageKeys.pendingJoin], events: [events.pendingJoinChanged], load: loadPendingJoin } as RecordSet<string>,
   // The extras collections the app shares, each with the value a phone without it shows.
   books: extrasSet<Book[]>('books', []),
   budgets: extrasSet<BudgetSettings>('budgets', defaultBudgets),

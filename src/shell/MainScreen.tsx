@@ -22,7 +22,7 @@ import type { ScreenState } from './useScreenState';
 import { useToolsContext } from './useToolsContext';
 
 // The Who Owes tab and the Milk & Maid tab load when first opened.
-const SettleUpPanel = lazy(() => import('../diary/WhoOwesPanel').then((m) => ({ default: m.SettleUpPanel })));
+const SettleUpPanel = lazy(() => import('../diary/SettleUpPanel').then((m) => ({ default: m.SettleUpPanel })));
 const MilkMaidTally = lazy(() => import('../tools/tally/MilkMaidTally').then((m) => ({ default: m.MilkMaidTally })));
 
 const texts = catalog({

@@ -4,7 +4,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { exposeBackEntry, listenBackButton } from '../device/backStack';
 import { captureJoinFromLocation } from '../core/joinLinks';
-import { initStore, mergeDuplicateMembers } from '../core/store';
+import { foldMembersAtStart } from '../core/actions';
+import { initStore } from '../core/store';
 import { installSync, repairSessionFromTokens } from '../core/sync';
 import { initAppearance } from '../device/theme';
 import { loadTokenVault } from '../device/tokenVault';
@@ -38,7 +39,7 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   void listenForJoinLinks();
   void listenBackButton();
   // Members that share a phone are folded before the root screen first reads the diary.
-  mergeDuplicateMembers();
+  foldMembersAtStart();
   createRoot(rootElement).render(
     <StrictMode>
       <AppShell />

@@ -1,6 +1,7 @@
 // The phone's home-screen widget: today's total of the Home book, and its add button.
 
 import { useEffect } from 'react';
+import { events } from '../core/events';
 import { onEvent } from '../core/platform';
 import { isNativeApp } from '../device/native';
 import { updateWidget } from '../device/widget';
@@ -16,5 +17,5 @@ export function useHomeWidget(today: string, openAdd: () => void): void {
     void updateWidget(widgetSnapshot(entries, household, today));
   }, [entries, household, session.isLoggedIn, today]);
 
-  useEffect(() => onEvent('tolmer_widget_add', openAdd), [openAdd]);
+  useEffect(() => onEvent(events.widgetAdd, openAdd), [openAdd]);
 }

@@ -1,11 +1,12 @@
 // A waiting join link, offered once this phone is signed in and the sync is free.
 
 import { useEffect, useRef, useState } from 'react';
+import { events } from '../core/events';
 import { clearPendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
 import { loadDeviceOwner, loadSession } from '../core/store';
 import { joinFamily } from '../core/sync';
-import { isSyncLocked, syncLockEvent } from '../core/syncFlags';
+import { isSyncLocked } from '../core/syncFlags';
 import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { useDiary } from '../kit/useDiary';
 import { catalog } from '../core/texts';
@@ -35,7 +36,7 @@ export function useJoinLink(): void {
   const household = useDiary('household');
   // The sync lock is no record set: its lifting only asks the join effect to look again.
   const [syncLockTick, setSyncLockTick] = useState(0);
-  useEffect(() => onEvent(syncLockEvent, () => setSyncLockTick((n) => n + 1)), []);
+  useEffect(() => onEvent(events.syncLockChanged, () => setSyncLockTick((n) => n + 1)), []);
 
   const joining = useRef(false);
   useEffect(() => {

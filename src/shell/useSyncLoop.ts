@@ -2,9 +2,10 @@
 // network returns, while signed in; other phones' entries are announced after each.
 
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { foldMembersAtStart } from '../core/actions';
 import { trackActivity } from '../core/api';
 import { currentLanguage } from '../core/lang';
-import { loadHousehold, loadSession, mergeDuplicateMembers } from '../core/store';
+import { loadHousehold, loadSession } from '../core/store';
 import { pullFromCloud } from '../core/sync';
 import { hasAppPin } from '../device/appPin';
 import { notifyNow } from '../device/reminders';
@@ -48,8 +49,8 @@ export function useSyncLoop({ showToast, saveFailed, lockedRef }: SyncLoopInput)
   useEffect(() => {
     if (!started.current) {
       started.current = true;
-      // Members that share a phone are folded; the diary hook sees the folded list when it subscribes.
-      if (mergeDuplicateMembers() === 'failed') saveFailed();
+      // Start-up folded the members that share a phone; a fold it could not write is said here.
+      if (foldMembersAtStart() === 'failed') saveFailed();
       const s = loadSession();
       if (s.isLoggedIn && s.phone) {
         void trackActivity(s.phone, 'open_app', 'App launched');
