@@ -54,6 +54,7 @@ type Caller = 'none' | 'limited' | 'verified' | 'admin' | 'guest' | 'bookOnly' |
 /** The family, and for each kind of caller the phone it speaks for and its token. */
 async function callers(): Promise<Record<Caller, { phone: string; token: string }>> {
   const admin = await founder(s.url, A, diaryOf(A));
+  adminToken = admin;
   const limited = (await post('/api/restore', { phone: B, inviteCode: CODE })).body.token as string;
   const proved = await verified(s.url, B);
   const guest = (await post('/api/book/join-by-code', { bookCode: BOOK, phone: G, name: 'Gopal', confirmSwitch: false })).body.token as string;
@@ -97,6 +98,18 @@ const routes: Record<string, Route> = {
     upload(phone, token, { members: members().map((m) => (m.id === 'mem_3' ? stamped(m, { phone: '+91 9876500077' }) : m)) }),
   'upload their own record with a number they did not prove': (phone, token) =>
     upload(phone, token, { members: members().map((m) => (m.id === 'mem_2' ? stamped(m, { phone: '+91 9876500077' }) : m)) }),
+  'upload an entry of the wrong shape': (phone, token) =>
+    upload(phone, token, { expenses: [entry('exp_new', { createdAt: clock }), { id: 'exp_bad', title: 42, amount: 'abc', date: 123, createdAt: 'x' } as never] }),
+  "open the admin's number six times by book code, family code and name": async () => {
+    let last: Answer | null = null;
+    for (let i = 0; i < 6; i++) {
+      clock += 1000;
+      await post('/api/book/join-by-code', { bookCode: BOOK, phone: A, name: 'Asha', confirmSwitch: false });
+      await post('/api/restore', { phone: A, inviteCode: CODE });
+      last = await post('/api/restore', { phone: A, name: 'Name mem_1' });
+    }
+    return last as Answer;
+  },
   'take the admin phone, then remove a member': async (phone, token) => {
     await routes["upload the admin's record with their own phone"]!(phone, token);
     return routes['upload a removal']!(phone, token);
@@ -130,6 +143,8 @@ const activityOf = (phone: string, rows: number) => async () => {
   expect(db.prepare('SELECT COUNT(*) AS n FROM activity WHERE phone = ?').get(phone)).toEqual({ n: rows });
   db.close();
 };
+let adminToken = '';
+const adminSignedIn = async () => expect((await download(s.url, A, adminToken, CODE)).status).toBe(200);
 const recordOf = (id: string) => (fields: Partial<Member>) => async () => expect(await memberOf(id)).toMatchObject(fields);
 const asha = recordOf('mem_1');
 const bina = recordOf('mem_2');
@@ -175,6 +190,10 @@ const table: [Caller, string, Expect, ((a: Answer) => Promise<void>)?][] = [
   ['admin', "upload another member's phone", { status: 200, after: chetan({ phone: '+91 9876500077' }) }],
   ['verified', 'upload their own record with a number they did not prove', { status: 200, body: { limited: true }, after: bina({ phone: `+91 ${B}` }) }],
   ['verified', 'take the admin phone, then remove a member', { status: 200, body: { limited: true }, after: chetan({ role: 'member' }) }],
+
+  ['verified', 'upload an entry of the wrong shape', { status: 200, body: { dropped: 1 }, after: entryStored(true) }],
+  ['guest', 'upload an entry of the wrong shape', { status: 200, body: { dropped: 1 }, after: entryStored(false) }],
+  ['none', "open the admin's number six times by book code, family code and name", { status: 200, after: adminSignedIn }],
 
   ['none', 'rotate the family code', noToken],
   ['limited', 'rotate the family code', asked],
@@ -508,6 +527,8 @@ describe('records on arrival', () => {
     ['a member of no known role', { members: [...members(), member('mem_bad', '9876500099', { role: 'boss' as never })] }, 'mem_bad'],
     ['a settlement without its members', { settlements: [{ id: 'set_bad', amount: 5, createdAt: 1, ledgerMode: 'home' } as never] }, 'set_bad'],
     ['a book with a huge name', { extras: { books: { updatedAt: 6, data: [{ id: 'book_bad', name: long, emoji: '📒' }] } } }, 'book_bad'],
+    ['a milk mark with a huge note', { tally: { settings: { milkRate: 60, milkUnit: 'L', maidMonthlySalary: 0, maidName: '', staffList: [] }, milkLogs: { '2026-03-09': { date: '2026-03-09', quantity: 1, ratePerUnit: 60, totalAmount: 60, note: long, updatedAt: 7 } }, maidLogs: {}, staffLogs: {} } }, '2026-03-09'],
+    ['a helper with a huge name', { tally: { settings: { milkRate: 60, milkUnit: 'L', maidMonthlySalary: 0, maidName: '', staffList: [{ id: 'staff_bad', name: long, role: 'Cook', monthlySalary: 5 }] }, milkLogs: {}, maidLogs: {}, staffLogs: {} } }, 'staff_bad'],
   ];
 
   it.each(bad)('%s is dropped, counted in the answer and never stored', async (_label, over, id) => {

@@ -35,6 +35,8 @@ import {
   readText as readRaw,
   removeKey as dropKey,
   writeKept as keepWritten,
+  writeKeptLater,
+  keptState,
   writeText,
   type Reader,
 } from './door';
@@ -42,6 +44,7 @@ import {
 export { storageKeys, extrasKey } from './storeKeys';
 export { extrasShape } from './recordRules';
 import { safeCategoryColor, safeCategoryIcon } from './categories';
+import { listChange } from './bookView';
 
 // ---------------------------------------------------------------------------
 // Raw access goes through the door, which holds the texts and their parsed values.
@@ -304,6 +307,16 @@ export function expensesJson(): string {
 
 /** Writes the entry list without an event or an upload (downloads and joins announce once, at their end). */
 export function writeExpensesList(list: Expense[], failureLine = 'Error saving expenses'): boolean {
+  // A save shares its untouched records with the stored list, which were checked when they came
+  // in: only the records it changed are looked at, and the text is made after the tap.
+  const before = keptState(storageKeys.expenses, readExpenses);
+  const change = before?.clean ? listChange(before.value, list) : null;
+  const fresh = change ? [...change.added.map(([e]) => e), ...change.replaced.map(([, e]) => e)] : null;
+  if (fresh && fresh.every((e) => !isLegacySettleUp(e) && readExpense(e) === e)) {
+    const value = list.slice();
+    touch(storageKeys.expenses);
+    return writeKeptLater(storageKeys.expenses, () => JSON.stringify(value), readExpenses, value, true, failureLine);
+  }
   const kept = list.filter((e) => !isLegacySettleUp(e));
   const value = kept.map(readExpense);
   const clean = value.every((e, i) => e === kept[i]);

@@ -4,7 +4,7 @@
 // and every screen showing a set shares one copy of it.
 
 import { useSyncExternalStore } from 'react';
-import { readText } from '../core/door';
+import { textMark } from '../core/door';
 import { events } from '../core/events';
 import { loadDiaryMode, loadLanguage } from '../core/lang';
 import { loadPendingJoin } from '../core/joinLinks';
@@ -89,10 +89,10 @@ export interface Source<T> {
 }
 
 export function sourceOf<T>(set: RecordSet<T>): Source<T> {
-  let kept: { kv: unknown; texts: (string | null)[]; value: T } | null = null;
+  let kept: { kv: unknown; texts: unknown[]; value: T } | null = null;
   const snapshot = () => {
     const kv = deps().kv;
-    const texts = set.keys.map(readText);
+    const texts = set.keys.map(textMark);
     if (kept && kept.kv === kv && texts.every((t, i) => t === kept?.texts[i])) return kept.value;
     kept = { kv, texts, value: set.load() };
     return kept.value;
