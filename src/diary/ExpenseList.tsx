@@ -251,11 +251,11 @@ export function ExpenseList({
               {say('Max amount')}
               <input type="number" min={0} inputMode="decimal" placeholder="∞" value={own.maxAmount} onChange={amountField('maxAmount')} className={fieldClass} />
             </label>
-            <label className="text-xs font-semibold text-slate-600">
+            <label className="col-span-2 text-xs font-semibold text-slate-600 min-[400px]:col-span-1">
               {say('From date')}
               <input type="date" value={own.fromDate} onChange={(e) => set('fromDate', e.target.value)} className={fieldClass} />
             </label>
-            <label className="text-xs font-semibold text-slate-600">
+            <label className="col-span-2 text-xs font-semibold text-slate-600 min-[400px]:col-span-1">
               {say('To date')}
               <input type="date" value={own.toDate} onChange={(e) => set('toDate', e.target.value)} className={fieldClass} />
             </label>
