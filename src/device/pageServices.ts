@@ -22,10 +22,10 @@ let reloadWaiting = false;
  * Reloads once the store's pending writes are kept. When the lasting copy refused
  * them, the page stays (a reload would lose them) and reloads after the retry kept them.
  */
-function reloadWhenKept(): void {
+export function reloadWhenKept(reload: () => void = () => window.location.reload()): void {
   void flushStore().then((kept) => {
     if (kept) {
-      window.location.reload();
+      reload();
       return;
     }
     emit(events.storeReloadHeld);
@@ -34,7 +34,7 @@ function reloadWhenKept(): void {
     const stop = onEvent(events.storeWritten, () => {
       stop();
       reloadWaiting = false;
-      reloadWhenKept();
+      reloadWhenKept(reload);
     });
   });
 }
@@ -59,7 +59,7 @@ export function pagePlatform(): Partial<CoreDeps> {
           resolve(); // nothing to delete where there is no object database
         }
       }),
-    reloadPage: reloadWhenKept,
+    reloadPage: () => reloadWhenKept(),
     afterNextFrame: (run) => {
       if (document.visibilityState !== 'visible') return false;
       requestAnimationFrame(run);
