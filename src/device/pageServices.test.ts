@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDoor, openDoor, writeText, type LastingStore } from '../core/door';
-import { events } from '../core/events';
 import { installTestDeps, onEvent } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
+import { events } from '../core/events';
 import { reloadWhenKept } from './pageServices';
 
 beforeEach(() => {
