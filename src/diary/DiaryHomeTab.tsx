@@ -47,7 +47,6 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
   const members = useDiary('members');
   const activeMemberId = useDiary('activeMemberId');
   const activeMember = useActiveMember();
-  const language = useDiary('language');
   const say = useTexts(texts);
   const empty = bookEntries.length + bookIncomes.length === 0;
 
@@ -56,15 +55,13 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       activeMember={activeMember}
       currency={household.currency}
       onSelectPreset={actions.openPresetSheet}
-      onOpenAddModal={actions.openAdd}
-      onOpenVoiceModal={actions.openVoice}
+      onOpenAddSheet={actions.openAdd}
+      onOpenVoiceSheet={actions.openVoice}
       mode={mode}
-      language={language}
     />
   );
   const familyTotals = (
     <FamilyTotalsCard
-      language={language}
       members={bookMembers}
       heading={mode === 'home' ? undefined : say('Contributions')}
       canAddMembers={!isGuest && mode === 'home'}
@@ -76,13 +73,13 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       selectedMemberId={props.memberFilter}
       onSelectMemberFilter={props.onSelectMemberFilter}
       onQuickAddForMember={actions.quickAddForMember}
-      onOpenFamilyModal={() => actions.openFamilySheet('members')}
+      onOpenFamilySheet={() => actions.openFamilySheet('members')}
     />
   );
 
-  const toolStrip = <ToolStrip language={language} onOpenTool={actions.openTool} />;
+  const toolStrip = <ToolStrip onOpenTool={actions.openTool} />;
   const budgetCard =
-    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} language={language} onOpen={() => actions.openTool('budgets')} /> : null;
+    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} onOpen={() => actions.openTool('budgets')} /> : null;
 
   if (empty) {
     return (
@@ -120,13 +117,12 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         household={household}
         expenses={bookEntries}
         days={days.spending}
-        language={language}
         mode={mode}
         skin={props.skin}
         activePaymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}
-        onOpenAddModal={actions.openAdd}
-        onOpenVoiceModal={actions.openVoice}
+        onOpenAddSheet={actions.openAdd}
+        onOpenVoiceSheet={actions.openVoice}
       />
       {presets}
       {toolStrip}
@@ -140,15 +136,14 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onClearMemberFilter={() => props.onSelectMemberFilter(null)}
         onDeleteExpense={actions.deleteEntryWithUndo}
         onEditExpense={actions.editEntry}
-        onOpenAddModal={actions.openAdd}
-        language={language}
+        onOpenAddSheet={actions.openAdd}
         mode={mode}
         paymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}
         onViewReceipt={actions.viewReceipt}
       />
       {bookIncomes.length > 0 ? (
-        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} language={language} onOpen={() => actions.openTool('income')} />
+        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} onOpen={() => actions.openTool('income')} />
       ) : null}
       {budgetCard}
     </div>

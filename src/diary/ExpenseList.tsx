@@ -5,7 +5,7 @@
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { Briefcase, CalendarDays, Inbox, Pencil, Receipt, Search, SlidersHorizontal, Trash2 } from 'lucide-react';
-import type { Expense, Household, Language, LedgerMode, Member } from '../core/records';
+import type { Expense, Household, LedgerMode, Member } from '../core/records';
 import { categoryEntries, getCategory } from '../core/store';
 import { dayIndexOf, rowWalker, type DayIndex } from '../core/bookView';
 import { todayYmd, friendlyDate } from '../core/dates';
@@ -30,6 +30,7 @@ import {
   type Period,
 } from './expenseFilters';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'added by ': 'दर्ज: ',
@@ -57,11 +58,10 @@ export interface ExpenseListProps {
   onClearMemberFilter: () => void;
   onDeleteExpense: (id: string) => void;
   onEditExpense: (entry: Expense) => void;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
   onViewReceipt: (entry: Expense) => void;
   paymentFilter?: PaymentFilter;
   onSelectPaymentFilter: (filter: PaymentFilter) => void;
-  language?: Language | string;
   mode?: LedgerMode;
 }
 
@@ -98,13 +98,13 @@ export function ExpenseList({
   onClearMemberFilter,
   onDeleteExpense,
   onEditExpense,
-  onOpenAddModal,
+  onOpenAddSheet,
   onViewReceipt,
   paymentFilter = 'all',
   onSelectPaymentFilter,
-  language = 'en',
   mode = 'home',
 }: ExpenseListProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const currency = household.currency;
 
@@ -319,7 +319,7 @@ export function ExpenseList({
       ) : null}
 
       {page.empty ? (
-        <EmptyState office={office} language={language} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
+        <EmptyState office={office} filtered={emptyBecauseOfFilters(filters)} onOpenAddSheet={onOpenAddSheet} />
       ) : (
         <div className="space-y-4">
           {slices.map(({ group, rows }) => (
@@ -331,10 +331,10 @@ export function ExpenseList({
             >
               {rows.map((entry) => (
                 <ExpenseRow
+                  language={language}
                   key={entry.id}
                   entry={entry}
                   currency={currency}
-                  language={language}
                   avatar={avatarOf(entry.paidById)}
                   onEdit={onEditExpense}
                   onDelete={confirmDelete}
@@ -466,15 +466,14 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar,
 
 function EmptyState({
   office,
-  language,
   filtered,
-  onOpenAddModal,
+  onOpenAddSheet,
 }: {
   office: boolean;
-  language: string;
   filtered: boolean;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
 }) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const title = office ? say('No office expenses logged') : 'No daily items found';
   const text = filtered
@@ -495,7 +494,7 @@ function EmptyState({
       <p className={`max-w-xs text-xs ${office ? 'text-indigo-700' : 'text-slate-500'}`}>{text}</p>
       <button
         type="button"
-        onClick={onOpenAddModal}
+        onClick={onOpenAddSheet}
         className={`mt-1 inline-flex items-center gap-1 rounded-xl px-4 py-2 text-xs font-bold text-white ${
           office ? 'bg-indigo-600 hover:bg-indigo-700' : 'bg-slate-800 hover:bg-slate-900'
         }`}

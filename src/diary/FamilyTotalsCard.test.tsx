@@ -6,6 +6,7 @@ import { installTestDeps } from '../core/platform';
 import { saveDeviceOwner, saveSession } from '../core/store';
 import { FamilyTotalsCard, type FamilyTotalsCardProps } from './FamilyTotalsCard';
 import { NOW, household, asha, ravi } from '../shell/testkit/family';
+import { saveLanguage } from '../core/lang';
 
 const meera: Member = { ...asha, id: 'mem_m', name: 'Meera', phone: '', avatarEmoji: '👧', role: 'member' };
 
@@ -27,7 +28,9 @@ function paid(member: Member, amount: number, date = '2026-12-15'): Expense {
   };
 }
 
-function renderCard(over: Partial<FamilyTotalsCardProps> = {}) {
+function renderCard({ language = 'en', ...over }: Partial<FamilyTotalsCardProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: FamilyTotalsCardProps = {
     members: [asha, ravi],
     expenses: [],
@@ -36,8 +39,7 @@ function renderCard(over: Partial<FamilyTotalsCardProps> = {}) {
     selectedMemberId: null,
     onSelectMemberFilter: vi.fn(),
     onQuickAddForMember: vi.fn(),
-    onOpenFamilyModal: vi.fn(),
-    language: 'en',
+    onOpenFamilySheet: vi.fn(),
     heading: null,
     canAddMembers: true,
     ...over,
@@ -126,7 +128,7 @@ describe('FamilyTotalsCard', () => {
   it('offers "Add member" only when members may be added', () => {
     const { props, rerender } = renderCard();
     fireEvent.click(screen.getByRole('button', { name: 'Add member' }));
-    expect(props.onOpenFamilyModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenFamilySheet).toHaveBeenCalledTimes(1);
     rerender({ canAddMembers: false });
     expect(screen.queryByRole('button', { name: 'Add member' })).toBeNull();
   });

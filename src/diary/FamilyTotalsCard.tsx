@@ -2,7 +2,7 @@
 // the entry list's member filter; its small button starts an entry paid by that member.
 
 import { Plus, UserPlus, Users } from 'lucide-react';
-import type { Expense, Household, Language, Member, Settlement } from '../core/records';
+import type { Expense, Household, Member, Settlement } from '../core/records';
 import { memberStats } from '../core/ledger';
 import { memberFigures, type DayIndex } from '../core/bookView';
 import { todayYmd } from '../core/dates';
@@ -11,6 +11,7 @@ import { signedInPhone } from '../core/store';
 import { translate } from '../core/strings';
 import { isThisPhoneMember, memberNameFor } from './expenseFilters';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'Family Totals': 'परिवार का हिसाब',
@@ -38,8 +39,7 @@ export interface FamilyTotalsCardProps {
   onSelectMemberFilter: (memberId: string | null) => void;
   onQuickAddForMember: (member: Member) => void;
   /** Opens the members sheet; without it the card offers no add button. */
-  onOpenFamilyModal?: () => void;
-  language?: Language | string;
+  onOpenFamilySheet?: () => void;
   heading?: string | null;
   canAddMembers?: boolean;
   /** Handed on by the Diary tab; the card's figures do not depend on it. */
@@ -57,11 +57,11 @@ export function FamilyTotalsCard({
   selectedMemberId = null,
   onSelectMemberFilter,
   onQuickAddForMember,
-  onOpenFamilyModal,
-  language = 'en',
+  onOpenFamilySheet,
   heading,
   canAddMembers = true,
 }: FamilyTotalsCardProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const money = (n: number) => formatMoney(n, household.currency);
   const rows = days ? memberFigures(members, days, settlements, todayYmd()) : memberStats(members, expenses, settlements);
@@ -83,10 +83,10 @@ export function FamilyTotalsCard({
           {title}
           <span className="rounded-full bg-slate-100 px-2 py-0.5 text-[10px] font-bold text-slate-600">{countBadge}</span>
         </h2>
-        {canAddMembers && onOpenFamilyModal ? (
+        {canAddMembers && onOpenFamilySheet ? (
           <button
             type="button"
-            onClick={onOpenFamilyModal}
+            onClick={onOpenFamilySheet}
             className="inline-flex items-center gap-1 rounded-lg bg-emerald-50 px-2.5 py-1.5 text-xs font-bold text-emerald-700 hover:bg-emerald-100"
           >
             <UserPlus className="h-3.5 w-3.5" aria-hidden="true" />

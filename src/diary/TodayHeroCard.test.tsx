@@ -6,6 +6,7 @@ import { installTestDeps } from '../core/platform';
 import { getSkin } from '../core/skins';
 import { TodayHeroCard, type TodayHeroCardProps } from './TodayHeroCard';
 import { NOW, household } from '../shell/testkit/family';
+import { saveLanguage } from '../core/lang';
 
 /** 15 Dec 2026, 10:00 in Kolkata: day 15 of the month. */
 let seq = 0;
@@ -27,17 +28,18 @@ function entry(over: Partial<Expense> = {}): Expense {
   };
 }
 
-function renderCard(over: Partial<TodayHeroCardProps> = {}) {
+function renderCard({ language = 'en', ...over }: Partial<TodayHeroCardProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: TodayHeroCardProps = {
     household,
     expenses: [],
-    language: 'en',
     mode: 'home',
     skin: 'emerald',
     activePaymentFilter: 'all',
     onSelectPaymentFilter: vi.fn(),
-    onOpenAddModal: vi.fn(),
-    onOpenVoiceModal: vi.fn(),
+    onOpenAddSheet: vi.fn(),
+    onOpenVoiceSheet: vi.fn(),
     ...over,
   };
   const view = render(<TodayHeroCard {...props} />);
@@ -128,9 +130,9 @@ describe('TodayHeroCard', () => {
     const section = view.container.querySelector('section') as HTMLElement;
     for (const cls of getSkin('sunset')[gradient].split(' ')) expect(section.classList.contains(cls)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: add }));
-    expect(props.onOpenAddModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenAddSheet).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Voice' }));
-    expect(props.onOpenVoiceModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenVoiceSheet).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to the emerald skin and counts in Hindi', () => {

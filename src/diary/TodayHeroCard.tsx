@@ -2,7 +2,7 @@
 // online split (which doubles as the entry list's payment filter) and the monthly target.
 
 import { Briefcase, Sparkles, Wallet } from 'lucide-react';
-import type { Expense, Household, Language, LedgerMode } from '../core/records';
+import type { Expense, Household, LedgerMode } from '../core/records';
 import { amountOf, percentOf, roundHalfUp } from '../core/ledger';
 import { todayYmd } from '../core/dates';
 import { dayFigures, dayIndexOf, type DayIndex } from '../core/bookView';
@@ -12,6 +12,7 @@ import { translate } from '../core/strings';
 import { getSkin } from '../core/skins';
 import type { PaymentFilter } from './expenseFilters';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const heroTexts = catalog({
   "Today's Office Petty Cash": 'आज का ऑफिस खर्च (Petty Cash)',
@@ -28,14 +29,13 @@ export interface TodayHeroCardProps {
   expenses: readonly Expense[];
   /** The book's kept days; without them the figures are made from `expenses`. */
   days?: DayIndex;
-  language?: Language | string;
   mode?: LedgerMode;
   skin?: string;
   activePaymentFilter?: PaymentFilter;
   onSelectPaymentFilter: (filter: PaymentFilter) => void;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
   /** Opens voice entry; without it the card shows no voice button. */
-  onOpenVoiceModal?: () => void;
+  onOpenVoiceSheet?: () => void;
 }
 
 /** The monthly target when the household has set no budget. */
@@ -85,14 +85,14 @@ export function TodayHeroCard({
   household,
   expenses,
   days,
-  language = 'en',
   mode = 'home',
   skin = 'emerald',
   activePaymentFilter = 'all',
   onSelectPaymentFilter,
-  onOpenAddModal,
-  onOpenVoiceModal,
+  onOpenAddSheet,
+  onOpenVoiceSheet,
 }: TodayHeroCardProps) {
+  const language = useDiary('language');
   const say = heroTexts.in(language);
   const office = mode === 'office';
   const look = getSkin(skin);
@@ -136,10 +136,10 @@ export function TodayHeroCard({
             {money(f.todayTotal)}
           </p>
           <div className="flex shrink-0 items-center gap-2">
-            {onOpenVoiceModal ? (
+            {onOpenVoiceSheet ? (
             <button
               type="button"
-              onClick={onOpenVoiceModal}
+              onClick={onOpenVoiceSheet}
               aria-label="Voice"
               className="inline-flex items-center gap-1 rounded-xl bg-white/15 px-3 py-2 text-sm font-bold hover:bg-white/25"
             >
@@ -149,7 +149,7 @@ export function TodayHeroCard({
             ) : null}
             <button
               type="button"
-              onClick={onOpenAddModal}
+              onClick={onOpenAddSheet}
               className={`inline-flex items-center gap-1 rounded-xl px-3 py-2 text-sm font-bold shadow-md ${
                 office ? 'bg-amber-400 text-slate-900 hover:bg-amber-300' : 'bg-white text-emerald-700 hover:bg-emerald-50'
               }`}

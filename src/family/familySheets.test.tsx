@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { setFetch } from '../core/api';
 import { fakeService, json } from '../core/syncTestKit';
 import { FeedbackSheet } from './FeedbackSheet';
-import { installTestDeps } from '../core/platform';
+import { installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import type { BookAccessMap, Book, Expense, Member } from '../core/records';
 import { loadExtras, saveDeviceOwner, saveDeviceToken, saveExtras, saveSession } from '../core/store';
 import { NOW, asha, household, ravi } from '../shell/testkit/family';
 import { AccountSheet } from './AccountSheet';
 import { MyBooksSheet } from './MyBooksSheet';
 import { removalRefusal, typedNumber } from './FamilyMembersSheet';
+import { saveLanguage } from '../core/lang';
 
 const guest: Member = { ...ravi, id: 'mem_g', name: 'Vikram', phone: '+91 9000000009', role: 'guest' };
 const ASHA = '9876543210';
@@ -27,7 +27,7 @@ afterEach(() => {
 
 describe('the account sheet', () => {
   const open = (member: Member, code: string) =>
-    render(<AccountSheet isOpen onClose={() => {}} currentPhone={member.phone} isLoggedIn activeMember={member} household={{ ...household, inviteCode: code }} language="en" onLogout={() => {}} />);
+    render(<AccountSheet isOpen onClose={() => {}} currentPhone={member.phone} isLoggedIn activeMember={member} household={{ ...household, inviteCode: code }} onLogout={() => {}} />);
 
   it('shows a guest no family code and no Member chip', () => {
     open(guest, '');
@@ -38,7 +38,8 @@ describe('the account sheet', () => {
 
   it('shows the admin the code, and both log-out buttons lead to one confirmation', () => {
     const onLogout = vi.fn();
-    render(<AccountSheet isOpen onClose={() => {}} currentPhone="" isLoggedIn activeMember={asha} household={household} language="hi" onLogout={onLogout} />);
+    saveLanguage('hi');
+    render(<AccountSheet isOpen onClose={() => {}} currentPhone="" isLoggedIn activeMember={asha} household={household} onLogout={onLogout} />);
     expect(screen.getByRole('dialog').textContent).toContain('FAM-ABCDEFGH');
     fireEvent.click(screen.getByRole('button', { name: 'दूसरे मोबाइल नंबर से साइन इन करें' }));
     fireEvent.click(screen.getByRole('button', { name: 'हां, लॉग आउट करें' }));
@@ -94,7 +95,7 @@ describe('the books sheet', () => {
     createdAt: NOW,
   };
   const sheet = (incomes: Expense[] = []) =>
-    render(<MyBooksSheet language="en" mode="home" expenses={[]} incomes={incomes} members={[asha, ravi, guest]} onSelectMode={() => {}} onClose={() => {}} onToast={() => {}} />);
+    render(<MyBooksSheet mode="home" expenses={[]} incomes={incomes} members={[asha, ravi, guest]} onSelectMode={() => {}} onClose={() => {}} onToast={() => {}} />);
 
   it('removing a guest from a book also replaces its code', () => {
     saveExtras('books', [trip]);
@@ -134,11 +135,11 @@ describe('the books sheet', () => {
 describe('the feedback sheet', () => {
   it('refuses fewer than five characters, sends the trimmed text with the device token, thanks and closes', async () => {
     const service = fakeService({ '/api/feedback': () => json({ success: true }) });
-    setFetch(service.fetch);
+    setDeps({ fetch: service.fetch });
     saveDeviceToken(ASHA, 'tok-1');
     const onSent = vi.fn();
     const onClose = vi.fn();
-    render(<FeedbackSheet isOpen onClose={onClose} phone={`+91 ${ASHA}`} name="Asha" language="en" onSent={onSent} />);
+    render(<FeedbackSheet isOpen onClose={onClose} phone={`+91 ${ASHA}`} name="Asha" onSent={onSent} />);
     const box = screen.getByRole('textbox', { name: 'Your message' });
     fireEvent.change(box, { target: { value: '  abcd   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
@@ -151,6 +152,6 @@ describe('the feedback sheet', () => {
     expect(onClose).toHaveBeenCalled();
     expect(service.calls[0]?.body).toMatchObject({ category: 'bug', message: 'It crashed' });
     expect(service.calls[0]?.headers['X-Device-Token']).toBe('tok-1');
-    setFetch(null);
+    setDeps({ fetch: runtimeFetch });
   });
 });

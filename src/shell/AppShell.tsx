@@ -3,9 +3,9 @@
 // hooks, hands the handlers and sheet openers down in one context, and picks the gate.
 
 import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
-import type { CategorySettings, Expense, RecurringRule } from '../core/records';
+import type { Expense, RecurringRule } from '../core/records';
 import { markRulesGenerated } from '../core/recurring';
-import { applyCategorySettings, defaultCategorySettings, isMilkUnloggedToday } from '../core/store';
+import { applyCategorySettings, isMilkUnloggedToday } from '../core/store';
 import { isNativeApp } from '../device/native';
 import type { FamilySheetId } from '../family/FamilySheets';
 import { DiaryActionsContext, type DiaryActions } from '../kit/diaryActions';
@@ -51,7 +51,7 @@ export function AppShell() {
   const activeMember = useActiveMember();
   const access = useAccess();
   const [recurring, saveRecurring] = useExtras<RecurringRule[]>('recurring', []);
-  const [categorySettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
+  const categorySettings = useDiary('categories');
   // The live category table is rebuilt before anything below renders.
   useMemo(() => applyCategorySettings(categorySettings), [categorySettings]);
 
@@ -157,7 +157,7 @@ export function AppShell() {
     <DiaryActionsContext value={actions}>
       {gate === 'locked' ? (
         <Suspense fallback={null}>
-          <AppLockScreen language={language} onUnlock={lock.unlock} onForgot={lock.forgotPin} />
+          <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} />
         </Suspense>
       ) : null}
       {beneath === 'main' ? (

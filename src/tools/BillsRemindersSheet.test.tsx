@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { installDevice } from '../device/services';
 import { installTestDeps } from '../core/platform';
 import { loadExtras } from '../core/store';
 import type { Bill } from '../core/records';
-import { setNativeLayer } from '../device/native';
 import { fakeNativeShell, type FakeNativeShell } from '../device/deviceFake';
 import { billNoticeBase } from '../device/reminders';
 import { BillsRemindersSheet } from './BillsRemindersSheet';
@@ -16,17 +16,17 @@ let shell: FakeNativeShell;
 beforeEach(() => {
   installTestDeps({ now: () => at });
   shell = fakeNativeShell();
-  setNativeLayer(shell.layer);
+  installDevice({ native: shell.layer });
 });
 afterEach(() => {
   cleanup();
-  setNativeLayer(fakeNativeShell(false).layer);
+  installDevice({ native: fakeNativeShell(false).layer });
 });
 
 function renderSheet(onAddExpense = vi.fn(() => true)) {
   const onToast = vi.fn();
   render(
-    <BillsRemindersSheet language="en" members={[asha]} activeMemberId={asha.id} mode="home" currency="₹" onAddExpense={onAddExpense} onClose={() => {}} onToast={onToast} />,
+    <BillsRemindersSheet members={[asha]} activeMemberId={asha.id} mode="home" currency="₹" onAddExpense={onAddExpense} onClose={() => {}} onToast={onToast} />,
   );
   return { onAddExpense, onToast };
 }

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { installDevice } from '../../device/services';
 import { installTestDeps } from '../../core/platform';
-import { setSpeechDoor, type SpeechDoor, type SpeechEvents, type SpeechLanguage } from '../../device/speech';
+import { type SpeechDoor, type SpeechEvents, type SpeechLanguage } from '../../device/speech';
 import { VoiceEntrySheet, type VoiceEntrySheetProps } from './VoiceEntrySheet';
+import { saveLanguage } from '../../core/lang';
 
 interface FakeRun {
   language: SpeechLanguage;
@@ -23,17 +25,18 @@ function fakeDoor(options: { supported?: boolean; refuse?: boolean } = {}) {
       return run;
     },
   };
-  setSpeechDoor(door);
+  installDevice({ speech: door });
   return runs;
 }
 
-function renderSheet(over: Partial<VoiceEntrySheetProps> = {}) {
+function renderSheet({ language = 'en', ...over }: Partial<VoiceEntrySheetProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: VoiceEntrySheetProps = {
     isOpen: true,
     onClose: vi.fn(),
     onSaveExpense: vi.fn(() => true),
     onOpenEntrySheet: vi.fn(),
-    language: 'en',
     ...over,
   };
   const view = render(<VoiceEntrySheet {...props} />);
@@ -46,7 +49,7 @@ describe('VoiceEntrySheet', () => {
   beforeEach(() => installTestDeps());
   afterEach(() => {
     cleanup();
-    setSpeechDoor(null);
+    installDevice({ speech: undefined });
   });
 
   it.each([

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { installDevice } from '../../device/services';
 import { installTestDeps, memoryStore } from '../../core/platform';
 import { hasAppPin, isBiometricUnlockOn, verifyAppPin } from '../../device/appPin';
-import { setBiometricDoor, type BiometricDoor } from '../../device/biometric';
+import { type BiometricDoor } from '../../device/biometric';
 import { AppLockSettingsSheet } from './AppLockSettingsSheet';
 import { AppLockScreen } from './AppLockScreen';
 import { SkinPickerSheet } from '../skins/SkinPickerSheet';
+import { saveLanguage } from '../../core/lang';
 
 let passes = true;
 const reasons: string[] = [];
@@ -22,11 +24,11 @@ beforeEach(() => {
   installTestDeps();
   passes = true;
   reasons.length = 0;
-  setBiometricDoor(door);
+  installDevice({ biometric: door });
 });
 afterEach(() => {
   cleanup();
-  setBiometricDoor(null);
+  installDevice({ biometric: undefined });
 });
 
 async function typePin(pin: string) {
@@ -38,7 +40,7 @@ async function typePin(pin: string) {
 function renderSettings() {
   const onToast = vi.fn();
   const onClose = vi.fn();
-  render(<AppLockSettingsSheet language="en" onClose={onClose} onToast={onToast} />);
+  render(<AppLockSettingsSheet onClose={onClose} onToast={onToast} />);
   return { onToast, onClose };
 }
 
@@ -118,7 +120,7 @@ describe('app lock settings', () => {
   });
 
   it('shows no fingerprint row on a phone without one', async () => {
-    setBiometricDoor({ ...door, available: async () => false });
+    installDevice({ biometric: { ...door, available: async () => false } });
     renderSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Set a PIN' }));
     await typePin('1234');
@@ -135,7 +137,7 @@ describe('lock screen', () => {
     await setAppPin('1234');
     setBiometricUnlock(true);
     const onUnlock = vi.fn();
-    render(<AppLockScreen language="en" onUnlock={onUnlock} onForgot={async () => {}} />);
+    render(<AppLockScreen onUnlock={onUnlock} onForgot={async () => {}} />);
     await waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
     expect(reasons).toEqual(['Unlock Tolmer Diary']);
     passes = false;
@@ -146,7 +148,7 @@ describe('lock screen', () => {
 
   it('ignores a fifth digit and declining "Forgot PIN?" changes nothing', async () => {
     const onForgot = vi.fn(async () => {});
-    render(<AppLockScreen language="en" onUnlock={() => {}} onForgot={onForgot} confirm={() => false} />);
+    render(<AppLockScreen onUnlock={() => {}} onForgot={onForgot} confirm={() => false} />);
     for (const d of '12345') fireEvent.click(screen.getByRole('button', { name: d }));
     expect(screen.getByRole('status').getAttribute('aria-label')).toBe('4 / 4');
     fireEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
@@ -173,7 +175,8 @@ describe('skin picker', () => {
   });
 
   it('in Hindi shows the Hindi name above and the Hindi tagline below', () => {
-    render(<SkinPickerSheet isOpen currentSkin="emerald" onSelectSkin={() => {}} onClose={() => {}} language="hi" />);
+    saveLanguage('hi');
+    render(<SkinPickerSheet isOpen currentSkin="emerald" onSelectSkin={() => {}} onClose={() => {}} />);
     const card = screen.getByRole('group', { name: 'Sunset Saffron' });
     expect(card.textContent).toContain('शाही केसरिया (उत्सव लक्ष्मी)');
     expect(card.textContent).toContain('शुभ केसरिया, दिवाली व पारंपरिक बही-खाता');
