@@ -17,6 +17,7 @@ import {
   addedByFirstName,
   deleteQuestion,
   emptyBecauseOfFilters,
+  emptyFilters,
   filterCount,
   firstWord,
   isFiltering,
@@ -65,22 +66,18 @@ export interface ExpenseListProps {
   mode?: LedgerMode;
 }
 
-/** Rows put on the page at first, and added each time the end comes near. */
-export const firstRowBatch = 60;
-const rowBatch = 60;
+/**
+ * Rows put on the page at first, and added each time the end comes near: about two screens,
+ * so a tap that redraws the list (a book switch) draws no more than the eye can take in, and
+ * the rows below follow in the frames after.
+ */
+export const firstRowBatch = 20;
+const rowBatch = 20;
 
 type OwnFilters = Omit<ExpenseFilters, 'paymentFilter' | 'memberFilter'>;
 
-const startingFilters: OwnFilters = {
-  search: '',
-  period: 'all',
-  minAmount: '',
-  maxAmount: '',
-  fromDate: '',
-  toDate: '',
-  paidBy: 'all',
-  category: 'all',
-};
+// The list's own choices start where the empty filters do.
+const startingFilters: OwnFilters = { ...emptyFilters };
 
 const fieldClass =
   'w-full rounded-xl border border-slate-200 bg-white px-3 py-2 text-sm text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-500/20';
@@ -207,7 +204,7 @@ export function ExpenseList({
       {/* The search keeps room for its whole hint; on a narrow phone the period switch moves below it. */}
       <div className="flex flex-wrap items-center gap-2">
         <label className="relative min-w-[16rem] flex-1">
-          <Search className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+          <Search className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-500" aria-hidden="true" />
           <input
             type="search"
             value={own.search}
@@ -359,7 +356,7 @@ function DaySection({ title, count, total, children }: { title: string; count: n
     <section>
       <div className="mb-1.5 flex items-center justify-between gap-2 px-1">
         <h3 className="flex items-center gap-1.5 text-xs font-bold text-slate-600">
-          <CalendarDays className="h-3.5 w-3.5 text-slate-400" aria-hidden="true" />
+          <CalendarDays className="h-3.5 w-3.5 text-slate-500" aria-hidden="true" />
           <span>{title}</span>
           <span className="font-medium text-slate-500">({count} {itemsWord(count)})</span>
         </h3>
