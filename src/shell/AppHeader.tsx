@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Book, Household, Language, LedgerMode, Member } from '../core/records';
 import { translate } from '../core/strings';
 import { catalog } from '../core/texts';
+import { preloadOverlay } from '../overlay';
 
 const texts = catalog({
   Diary: 'डायरी',
@@ -163,7 +164,7 @@ export function AppHeader(props: AppHeaderProps) {
             type="button"
             title="Language / भाषा / ભાષા"
             aria-expanded={languageOpen}
-            onClick={() => setLanguageOpen((open) => !open)}
+            onClick={() => { preloadOverlay(); setLanguageOpen((open) => !open); }}
             className="flex h-9 items-center gap-1 rounded-xl border border-slate-200 bg-white px-2.5 text-xs font-bold text-slate-700"
           >
             {/* Named by its words, so the name holds the language shown on the button. */}
