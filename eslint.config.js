@@ -15,6 +15,20 @@ const below = {
   tools: ['core', 'kit', 'device'],
   overlay: ['core', 'kit', 'device'],
 };
+// Imports in two groups: packages (and node's own modules) first, then the app's own files.
+const importOrder = {
+  meta: { type: 'suggestion', schema: [], messages: { order: 'Import packages before the app\'s own files: move `{{source}}` above the first relative import.' } },
+  create(context) {
+    let firstRelative = null;
+    return {
+      ImportDeclaration(node) {
+        const source = String(node.source.value);
+        if (source.startsWith('.')) firstRelative ??= node;
+        else if (firstRelative) context.report({ node, messageId: 'order', data: { source } });
+      },
+    };
+  },
+};
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*Fake.ts', 'src/**/testkit/**'];
 const fenced = (room) => rooms.filter((other) => other !== room && !below[room].includes(other));
 const roomPattern = (room) => ({
@@ -35,8 +49,18 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
+    plugins: { local: { rules: { 'import-order': importOrder } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'local/import-order': 'error',
+    },
+  },
+  {
+    // Type-aware: a promise nobody awaits loses its failure. Fire-and-forget says so with `void`.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
     },
   },
   {
@@ -59,7 +83,7 @@ export default tseslint.config(
     // The core is plain functions: no React, no native shell, no page. What it needs of
     // them comes in through its services (src/core/platform.ts).
     files: ['src/core/**/*.ts'],
-    ignores: ['src/core/**/*.test.ts'],
+    ignores: ['src/core/**/*.test.ts', 'src/core/syncTestKit.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -76,7 +100,7 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', roomLazyImports('core')],
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'localStorage', 'navigator', 'location'].map((name) => ({
+        ...['window', 'document', 'localStorage', 'navigator', 'location', 'globalThis', 'indexedDB', 'requestAnimationFrame'].map((name) => ({
           name,
           message: `The core reads no page globals: \`${name}\` comes in through its services (platform.ts).`,
         })),

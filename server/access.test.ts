@@ -19,14 +19,20 @@ const G = '9876500004'; // a guest of the trip book
 const O = '9876500005'; // another household's founder
 const CODE = 'FAM-SHARMA22';
 const BOOK = 'BK-TRIP2345';
+const NOBODY = '9876500009'; // a number with no account
 
 let s: StandIn;
 let clock = 1_800_000_000_000;
+let dir: string;
+let dbPath: string;
 beforeEach(async () => {
-  s = await standIn({ now: () => clock });
+  dir = mkdtempSync(join(tmpdir(), 'tolmer-access-'));
+  dbPath = join(dir, 'standin.db');
+  s = await standIn({ dbPath, now: () => clock });
 });
 afterEach(async () => {
   await s.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 const post = (path: string, body: unknown, token?: string) => call(s.url, path, body, token);
@@ -48,6 +54,7 @@ type Caller = 'none' | 'limited' | 'verified' | 'admin' | 'guest' | 'bookOnly' |
 /** The family, and for each kind of caller the phone it speaks for and its token. */
 async function callers(): Promise<Record<Caller, { phone: string; token: string }>> {
   const admin = await founder(s.url, A, diaryOf(A));
+  adminToken = admin;
   const limited = (await post('/api/restore', { phone: B, inviteCode: CODE })).body.token as string;
   const proved = await verified(s.url, B);
   const guest = (await post('/api/book/join-by-code', { bookCode: BOOK, phone: G, name: 'Gopal', confirmSwitch: false })).body.token as string;
@@ -91,12 +98,27 @@ const routes: Record<string, Route> = {
     upload(phone, token, { members: members().map((m) => (m.id === 'mem_3' ? stamped(m, { phone: '+91 9876500077' }) : m)) }),
   'upload their own record with a number they did not prove': (phone, token) =>
     upload(phone, token, { members: members().map((m) => (m.id === 'mem_2' ? stamped(m, { phone: '+91 9876500077' }) : m)) }),
+  'upload an entry of the wrong shape': (phone, token) =>
+    upload(phone, token, { expenses: [entry('exp_new', { createdAt: clock }), { id: 'exp_bad', title: 42, amount: 'abc', date: 123, createdAt: 'x' } as never] }),
+  "open the admin's number six times by book code, family code and name": async () => {
+    let last: Answer | null = null;
+    for (let i = 0; i < 6; i++) {
+      clock += 1000;
+      await post('/api/book/join-by-code', { bookCode: BOOK, phone: A, name: 'Asha', confirmSwitch: false });
+      await post('/api/restore', { phone: A, inviteCode: CODE });
+      last = await post('/api/restore', { phone: A, name: 'Name mem_1' });
+    }
+    return last as Answer;
+  },
   'take the admin phone, then remove a member': async (phone, token) => {
     await routes["upload the admin's record with their own phone"]!(phone, token);
     return routes['upload a removal']!(phone, token);
   },
   'rotate the family code': (phone, token) => post('/api/household/rotate-code', { phone }, token),
   'delete the account': (phone, token) => post('/api/account/delete', { phone }, token),
+  'delete a number that has no account': (_phone, token) => post('/api/account/delete', { phone: NOBODY }, token),
+  'track activity': (phone, token) => post('/api/activity/track', { phone, action: 'open_app' }, token),
+  "track activity under another's number": (_phone, token) => post('/api/activity/track', { phone: C, action: 'open_app' }, token),
   'register for push': (phone, token) => post('/api/push/register', { phone, fcmToken: 'fcm-1', enabled: true }, token),
 };
 
@@ -116,6 +138,13 @@ const chetan = (fields: Partial<Member> | undefined) => async () => {
   if (fields === undefined) expect(found).toBeUndefined();
   else expect(found).toMatchObject(fields);
 };
+const activityOf = (phone: string, rows: number) => async () => {
+  const db = new Database(dbPath, { readonly: true });
+  expect(db.prepare('SELECT COUNT(*) AS n FROM activity WHERE phone = ?').get(phone)).toEqual({ n: rows });
+  db.close();
+};
+let adminToken = '';
+const adminSignedIn = async () => expect((await download(s.url, A, adminToken, CODE)).status).toBe(200);
 const recordOf = (id: string) => (fields: Partial<Member>) => async () => expect(await memberOf(id)).toMatchObject(fields);
 const asha = recordOf('mem_1');
 const bina = recordOf('mem_2');
@@ -162,6 +191,10 @@ const table: [Caller, string, Expect, ((a: Answer) => Promise<void>)?][] = [
   ['verified', 'upload their own record with a number they did not prove', { status: 200, body: { limited: true }, after: bina({ phone: `+91 ${B}` }) }],
   ['verified', 'take the admin phone, then remove a member', { status: 200, body: { limited: true }, after: chetan({ role: 'member' }) }],
 
+  ['verified', 'upload an entry of the wrong shape', { status: 200, body: { dropped: 1 }, after: entryStored(true) }],
+  ['guest', 'upload an entry of the wrong shape', { status: 200, body: { dropped: 1 }, after: entryStored(false) }],
+  ['none', "open the admin's number six times by book code, family code and name", { status: 200, after: adminSignedIn }],
+
   ['none', 'rotate the family code', noToken],
   ['limited', 'rotate the family code', asked],
   ['verified', 'rotate the family code', { status: 200, body: { success: true } }],
@@ -173,6 +206,17 @@ const table: [Caller, string, Expect, ((a: Answer) => Promise<void>)?][] = [
   ['limited', 'delete the account', asked],
   ['verified', 'delete the account', { status: 200, body: { success: true } }],
   ['other', 'delete the account', asked],
+
+  // The same answers whether the number has an account or not.
+  ['none', 'delete a number that has no account', noToken],
+  ['other', 'delete a number that has no account', asked],
+  ['verified', 'delete a number that has no account', asked],
+
+  ['none', 'track activity', { ...noToken, after: activityOf(B, 0) }],
+  ['other', 'track activity', { ...asked, after: activityOf(B, 0) }],
+  ['limited', 'track activity', { status: 200, after: activityOf(B, 1) }],
+  ['verified', 'track activity', { status: 200, after: activityOf(B, 1) }],
+  ['verified', "track activity under another's number", { ...asked, after: activityOf(C, 0) }],
 
   ['none', 'register for push', noToken],
   ['limited', 'register for push', asked],
@@ -369,6 +413,27 @@ describe('guessing, tokens and bodies', () => {
     const token = first.body.token as string;
     expect((await post('/api/household/rotate-code', { phone: A }, token))).toMatchObject({ status: 403, body: { code: 'otp_required' } });
     expect((await post('/api/restore', { phone: A })).status).toBe(403);
+  });
+
+  it('an oversized upload is always answered 413, never a reset', async () => {
+    const token = await founder(s.url, A, diaryOf(A));
+    const big = JSON.stringify({ phone: A, pad: 'x'.repeat(26 * 1024 * 1024) });
+    for (let i = 0; i < 6; i++) {
+      const res = await fetch(`${s.url}/api/backup`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Device-Token': token }, body: big });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toMatchObject({ success: false, error: 'The request is too large.' });
+    }
+  });
+
+  it.each([
+    ['page hits', '/api/stats/hit', () => ({ t: 'view', p: '/' }), 300],
+    ['anonymous feedback', '/api/feedback', () => ({ name: 'X', category: 'idea', message: 'Hello' }), 20],
+    ['new accounts', '/api/auth/register-or-login', (i: number) => ({ phone: `93${String(i).padStart(8, '0')}`, name: 'X' }), 30],
+  ])('%s from one address are bounded', async (_what, path, body, limit) => {
+    for (let i = 0; i < limit; i++) expect((await post(path, body(i))).status).toBe(200);
+    expect((await post(path, body(limit))).status).toBe(429);
+    clock += 16 * 60_000;
+    expect((await post(path, body(limit + 1))).status).toBe(200);
   });
 
   it('an upload nested too deeply gets a plain 400', async () => {

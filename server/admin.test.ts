@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -113,6 +114,46 @@ describe('lock-out after wrong keys', () => {
   });
 });
 
+describe('lock-out kept in the database', () => {
+  const metrics = (url: string, key: string) => fetch(`${url}/api/admin/metrics`, { headers: { 'X-Admin-Key': key } }).then((r) => r.status);
+
+  it('outlives a restart', async () => {
+    const own = join(dir, 'restart.db');
+    let one = await standIn({ dbPath: own, adminPassword: password, backupDir: join(dir, 'restart-backups') });
+    for (let i = 0; i < 5; i++) expect(await metrics(one.url, `wrong-${i}`)).toBe(401);
+    await one.close();
+    one = await standIn({ dbPath: own, adminPassword: password, backupDir: join(dir, 'restart-backups') });
+    try {
+      expect(await metrics(one.url, password)).toBe(429);
+    } finally {
+      await one.close();
+    }
+  });
+
+  it('counts wrong passwords from every address together', async () => {
+    const own = join(dir, 'overall.db');
+    const first = await standIn({ dbPath: own, adminPassword: password, backupDir: join(dir, 'overall-backups') });
+    await first.close();
+    const db = new Database(own);
+    const add = db.prepare('INSERT INTO admin_failures (addr, at) VALUES (?, ?)');
+    for (let i = 0; i < 50; i++) add.run(`10.1.0.${i}`, Date.now() - 1000);
+    db.close();
+    const one = await standIn({ dbPath: own, adminPassword: password, backupDir: join(dir, 'overall-backups') });
+    try {
+      expect(await metrics(one.url, password)).toBe(429);
+    } finally {
+      await one.close();
+    }
+  });
+
+  it('wrong passwords sent all at once from one address meet the same lock', async () => {
+    const statuses = await Promise.all(Array.from({ length: 20 }, (_, i) => metrics(s.url, `wrong-at-once-${i}`)));
+    expect(statuses.filter((st) => st === 401).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((st) => st === 429).length).toBeGreaterThanOrEqual(15);
+    expect(await metrics(s.url, password)).toBe(429);
+  });
+});
+
 describe('settings', () => {
   it.each([
     ['a valid form', validConfig, null],
@@ -202,7 +243,8 @@ describe('users', () => {
   });
 
   it('the log export keeps formula-like details as text', async () => {
-    await call(s.url, '/api/activity/track', { phone: '9000000004', action: 'add_expense', detail: '=HYPERLINK("http://x")' });
+    const token = (await call(s.url, '/api/auth/verify-phone', { phone: '9000000004', idToken: 'id:+919000000004' })).body.token as string;
+    await call(s.url, '/api/activity/track', { phone: '9000000004', action: 'add_expense', detail: '=HYPERLINK("http://x")' }, token);
     const res = await admin('GET', '/api/admin/export-logs');
     const raw = await (await fetch(`${s.url}/api/admin/export-logs`, { headers: { 'X-Admin-Key': password } })).arrayBuffer();
     expect([...new Uint8Array(raw).subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

@@ -1,8 +1,10 @@
 // The owner's API under /api/admin/ (every call carries the admin password in
 // X-Admin-Key) and the public pages' anonymous visit counter, POST /api/stats/hit.
 //
-// Wrong passwords are counted per socket address (a forwarded header could be forged),
-// 5 of them lock that address for 15 minutes, and a right one clears its count.
+// Wrong passwords are kept in the database, counted per socket address (a forwarded
+// header could be forged) and overall: 5 from one address within 15 minutes lock that
+// address for 15 minutes, and a right one clears its count; 50 from everyone lock
+// sign-in for everyone. The password check runs off the event loop.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
@@ -12,9 +14,10 @@ import type { ConfigControl } from './config';
 import { digitsOf, type StoredDiary } from './diary';
 import { isObject } from '../src/core/recordRules';
 import { readJson, sendJson } from './http';
-import { hashPassword, ownerStore, passwordMatches, type OwnerSettings } from './adminStore';
+import { hashPassword, hashPasswordAsync, ownerStore, passwordMatches, type OwnerSettings } from './adminStore';
 import { buildMetrics, istDay, istTime, sourceKind } from './adminMetrics';
 import { backupFolder } from './backups';
+import { writeLimiter } from './signIn';
 
 export interface AdminDeps {
   db: Db;
@@ -45,6 +48,7 @@ const refuse = (status: number, error: string): Reply => ({ status, body: { succ
 
 export const minPasswordLength = 10;
 const wrongLimit = 5;
+const wrongOverallLimit = 50;
 
 /** A password the owner may set: long enough, and no blanks at either end (the sign-in form trims them). */
 export function passwordProblem(password: unknown): string | null {
@@ -114,7 +118,9 @@ export function adminHandler(deps: AdminDeps) {
   const owner = ownerStore(db);
   const backups = backupFolder(db, deps.backupDir, deps.now);
   const lockMs = deps.lockMs ?? 15 * 60_000;
-  const wrong = new Map<string, { count: number; until: number }>();
+  // Checks under way per address: they count toward its lock, so parallel guesses cannot slip past it.
+  const pending = new Map<string, number>();
+  const anonymousWrite = writeLimiter(deps.now);
 
   if (deps.password !== undefined && !owner.settings().passwordHash) {
     const problem = passwordProblem(deps.password);
@@ -124,22 +130,43 @@ export function adminHandler(deps: AdminDeps) {
 
   const addressOf = (req: IncomingMessage) => req.socket.remoteAddress ?? 'unknown';
 
+  /** Locked while the latest `limit` wrong passwords came within the lock's span and the newest is not yet that old. */
+  const lockedBy = (times: number[], limit: number, now: number) =>
+    times.length >= limit && times[0]! - times[limit - 1]! <= lockMs && now < times[0]! + lockMs;
+
+  const isLocked = (ip: string): boolean => {
+    const now = deps.now();
+    owner.pruneAdminFailures(now - 2 * lockMs);
+    const inFlight = pending.get(ip) ?? 0;
+    const mine = owner.lastAdminFailuresFrom(ip, wrongLimit);
+    if (lockedBy(mine, wrongLimit, now)) return true;
+    if (inFlight > 0 && mine.filter((at) => at > now - lockMs).length + inFlight >= wrongLimit) return true;
+    return lockedBy(owner.lastAdminFailures(wrongOverallLimit), wrongOverallLimit, now);
+  };
+
   /** Null when the key is right; else the refusal. */
-  function checkKey(req: IncomingMessage, ip: string): Reply | null {
+  async function checkKey(req: IncomingMessage, ip: string): Promise<Reply | null> {
     const header = req.headers['x-admin-key'];
     const key = typeof header === 'string' ? header : '';
     const stored = owner.settings().passwordHash;
     if (!stored) return refuse(503, 'The admin password is not set up on this service.');
-    const entry = wrong.get(ip);
-    if (entry && entry.until > deps.now()) return refuse(429, 'Too many wrong passwords. Sign-in is locked for 15 minutes.');
+    if (isLocked(ip)) return refuse(429, 'Too many wrong passwords. Sign-in is locked for 15 minutes.');
     if (key === '') return refuse(401, 'The admin password is missing.');
-    if (passwordMatches(key, stored)) {
-      wrong.delete(ip);
+    pending.set(ip, (pending.get(ip) ?? 0) + 1);
+    let right: boolean;
+    try {
+      right = await passwordMatches(key, stored);
+    } finally {
+      const left = (pending.get(ip) ?? 1) - 1;
+      if (left > 0) pending.set(ip, left);
+      else pending.delete(ip);
+    }
+    if (right) {
+      owner.clearAdminFailures(ip);
       return null;
     }
-    const count = (entry && entry.until === 0 ? entry.count : 0) + 1;
-    wrong.set(ip, { count: count >= wrongLimit ? 0 : count, until: count >= wrongLimit ? deps.now() + lockMs : 0 });
-    owner.audit(count >= wrongLimit ? 'login failed (locked)' : 'login failed', 'Wrong admin password', ip, deps.now());
+    owner.addAdminFailure(ip, deps.now());
+    owner.audit(isLocked(ip) ? 'login failed (locked)' : 'login failed', 'Wrong admin password', ip, deps.now());
     return refuse(401, 'Incorrect Admin Passcode');
   }
 
@@ -373,13 +400,13 @@ export function adminHandler(deps: AdminDeps) {
       case 'POST /api/admin/change-password': {
         const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
         const settings = owner.settings();
-        if (!passwordMatches(current, settings.passwordHash)) {
+        if (!(await passwordMatches(current, settings.passwordHash))) {
           audit('password change failed', 'The current password was wrong');
           return refuse(400, 'The current password is wrong.');
         }
         const problem = passwordProblem(body.newPassword);
         if (problem) return refuse(400, problem);
-        owner.saveSettings({ ...settings, passwordHash: hashPassword(body.newPassword as string) });
+        owner.saveSettings({ ...settings, passwordHash: await hashPasswordAsync(body.newPassword as string) });
         audit('password changed', 'The admin password was changed');
         return ok();
       }
@@ -394,6 +421,7 @@ export function adminHandler(deps: AdminDeps) {
     if (body.t !== 'view' && body.t !== 'download') return refuse(400, 'The kind is "view" or "download".');
     const agent = req.headers['user-agent'] ?? '';
     if (robot.test(agent)) return ok({ counted: false });
+    if (!anonymousWrite('hit', addressOf(req))) return refuse(429, 'Too many requests. Please wait a few minutes and try again.');
     const page = typeof body.p === 'string' && body.p.startsWith('/') ? body.p.slice(0, maxHitPage) : '/';
     const referrer = typeof body.r === 'string' ? body.r.slice(0, maxHitReferrer) : '';
     owner.addHit(body.t, page, sourceKind(referrer, req.headers.host ?? ''), istDay(deps.now()));
@@ -415,7 +443,7 @@ export function adminHandler(deps: AdminDeps) {
     }
     const ip = addressOf(req);
     // The key first: a body is read only for the owner.
-    const refused = checkKey(req, ip);
+    const refused = await checkKey(req, ip);
     if (refused) {
       req.resume();
       return sendJson(res, refused.status, refused.body);
@@ -448,7 +476,7 @@ export function adminHandler(deps: AdminDeps) {
     handle,
     signInRules: (): SignInRules => rulesOf(owner.settings()),
     /** Forgets every address's wrong passwords (tests, or the lock-out's end). */
-    resetLockouts: () => wrong.clear(),
+    resetLockouts: () => owner.resetAdminFailures(),
   };
 }
 

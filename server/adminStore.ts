@@ -2,7 +2,7 @@
 // dashboard's settings, the admin audit trail, feedback states and the anonymous page
 // hits. Its own tables beside the service's, created on first use.
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 
 const schema = `
@@ -17,6 +17,15 @@ CREATE TABLE IF NOT EXISTS feedback_status (
   feedback_id INTEGER PRIMARY KEY,
   status TEXT NOT NULL
 );
+-- Wrong admin passwords, by socket address; a right one from that address sets "cleared"
+-- (it stops counting for that address, never for the overall count).
+CREATE TABLE IF NOT EXISTS admin_failures (
+  addr TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  cleared INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS admin_failures_addr ON admin_failures(addr, at);
+CREATE INDEX IF NOT EXISTS admin_failures_at ON admin_failures(at);
 -- No address and no cookie: the page, the day and the kind of site that sent the visitor.
 CREATE TABLE IF NOT EXISTS page_hits (
   id INTEGER PRIMARY KEY,
@@ -62,12 +71,22 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`;
 }
 
-export function passwordMatches(password: string, stored: string): boolean {
+const scryptAsync = (password: string, salt: Buffer, length: number): Promise<Buffer> =>
+  new Promise((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))));
+
+/** As `hashPassword`, off the event loop. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${(await scryptAsync(password, salt, 32)).toString('hex')}`;
+}
+
+/** Checks a password on the thread pool, so wrong keys never hold up other requests. */
+export async function passwordMatches(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 export function ownerStore(db: Db) {
@@ -80,6 +99,12 @@ export function ownerStore(db: Db) {
     hit: db.prepare('INSERT INTO page_hits (kind, page, source, day) VALUES (?, ?, ?, ?)'),
     hits: db.prepare('SELECT kind, page, source, day FROM page_hits WHERE day >= ?'),
     status: db.prepare('SELECT feedback_id, status FROM feedback_status'),
+    addFailure: db.prepare('INSERT INTO admin_failures (addr, at) VALUES (?, ?)'),
+    lastFailuresFrom: db.prepare('SELECT at FROM admin_failures WHERE addr = ? AND cleared = 0 ORDER BY at DESC LIMIT ?'),
+    lastFailures: db.prepare('SELECT at FROM admin_failures ORDER BY at DESC LIMIT ?'),
+    clearFailures: db.prepare('UPDATE admin_failures SET cleared = 1 WHERE addr = ? AND cleared = 0'),
+    pruneFailures: db.prepare('DELETE FROM admin_failures WHERE at <= ?'),
+    resetFailures: db.prepare('DELETE FROM admin_failures'),
     setStatus: db.prepare(
       'INSERT INTO feedback_status (feedback_id, status) VALUES (?, ?) ON CONFLICT (feedback_id) DO UPDATE SET status = excluded.status',
     ),
@@ -108,6 +133,26 @@ export function ownerStore(db: Db) {
     },
     hitsSince(day: string): { kind: string; page: string; source: string; day: string }[] {
       return q.hits.all(day) as { kind: string; page: string; source: string; day: string }[];
+    },
+    addAdminFailure(addr: string, now: number): void {
+      q.addFailure.run(addr, now);
+    },
+    /** The times of the latest `n` wrong passwords from this address (since its last right one), newest first. */
+    lastAdminFailuresFrom(addr: string, n: number): number[] {
+      return (q.lastFailuresFrom.all(addr, n) as { at: number }[]).map((r) => r.at);
+    },
+    /** The times of the latest `n` wrong passwords from anywhere, newest first. */
+    lastAdminFailures(n: number): number[] {
+      return (q.lastFailures.all(n) as { at: number }[]).map((r) => r.at);
+    },
+    clearAdminFailures(addr: string): void {
+      q.clearFailures.run(addr);
+    },
+    pruneAdminFailures(before: number): void {
+      q.pruneFailures.run(before);
+    },
+    resetAdminFailures(): void {
+      q.resetFailures.run();
     },
     feedbackStatuses(): Map<number, string> {
       return new Map((q.status.all() as { feedback_id: number; status: string }[]).map((r) => [r.feedback_id, r.status]));

@@ -465,7 +465,7 @@ describe('account deletion', () => {
   it('removes the account and a diary no one else signs in to', async () => {
     const a = await founder(s.url, A, homeOf(A));
     expect((await post('/api/account/delete', { phone: A }, a)).body).toEqual({ success: true });
-    expect((await post('/api/account/delete', { phone: A }, a)).status).toBe(404);
+    expect((await post('/api/account/delete', { phone: A }, a))).toMatchObject({ status: 403, body: { code: 'otp_required' } });
     const again = await verified(s.url, A);
     expect((await post('/api/restore', { phone: A }, again)).body).toMatchObject({ found: false });
   });
@@ -490,8 +490,9 @@ describe('register, feedback, activity, push', () => {
     ['feedback', '/api/feedback', { phone: A, name: 'A', category: 'bug', message: ' It broke ', appVersion: 26 }, { message: '   ' }],
     ['activity', '/api/activity/track', { phone: A, action: 'add_expense', appVersion: 26, versionName: '1.6.3', platform: 'web', lang: 'en', deviceInfo: 'Web/PC' }, { action: '' }],
   ])('%s is stored, and refused without its text', async (_what, path, body, missing) => {
-    expect((await post(path, body)).body).toEqual({ success: true });
-    const refused = await post(path, { ...body, ...missing });
+    const a = await verified(s.url, A);
+    expect((await post(path, body, a)).body).toEqual({ success: true });
+    const refused = await post(path, { ...body, ...missing }, a);
     expect(refused.status).toBe(400);
     expect(refused.body.success).toBe(false);
   });
@@ -511,8 +512,14 @@ describe('register, feedback, activity, push', () => {
     ]);
   });
 
-  it('activity with a wrong token is refused', async () => {
-    expect((await post('/api/activity/track', { phone: A, action: 'open_app' }, 'wrong')).status).toBe(403);
+  it.each([
+    ['no token', undefined, 'token_required'],
+    ['a wrong token', 'wrong', 'otp_required'],
+  ])('activity with %s is refused and never written under the number', async (_what, token, code) => {
+    expect(await post('/api/activity/track', { phone: A, action: 'open_app' }, token)).toMatchObject({ status: 403, body: { code } });
+    const db = new Database(dbPath, { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM activity').get()).toEqual({ n: 0 });
+    db.close();
   });
 
   it('push registration needs the token, the push token and the switch', async () => {

@@ -33,7 +33,7 @@ import {
 } from './diary';
 import { readJson, sendJson } from './http';
 import { UnstorableDiary } from './db';
-import { bookJoinScope, guessRules, needsProof, tokenRules, type GuessKind, type TokenGrant } from './signIn';
+import { bookJoinScope, guessRules, needsProof, tokenRules, writeLimiter, type GuessKind, type TokenGrant } from './signIn';
 import type { Member } from '../src/core/records';
 import { isObject, tenDigits } from '../src/core/recordRules';
 import { clampStamps } from '../src/core/stamps';
@@ -73,6 +73,7 @@ const text = {
   wrongName: 'That name does not match this number. Please check it or use your family code.',
   tooManyAttempts: 'Too many attempts. Please wait a few minutes and try again.',
   tooManyTries: 'Too many tries. Please wait a few minutes and try again.',
+  tooManyWrites: 'Too many requests. Please wait a few minutes and try again.',
   badFamilyCode: 'Invalid family code. Please check with family owner.',
   badBookCode: 'Invalid book code. Please check it with the person who shared it.',
   hasOtherDiary: 'This number already has its own diary.',
@@ -102,6 +103,8 @@ const refuse = (status: number, body: Raw): Reply => ({ status, body: { success:
 
 export function apiHandler(deps: ApiDeps) {
   const { repo, config } = deps;
+
+  const anonymousWrite = writeLimiter(deps.now);
 
   const suspended = (phone: string) => config.get().blockedPhones.includes(phone) || repo.account(phone)?.suspended === 1;
 
@@ -566,11 +569,12 @@ export function apiHandler(deps: ApiDeps) {
   function deleteAccount(body: Raw, header: string): Reply {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
-    if (!repo.account(phone)) return refuse(404, { error: text.noAccount });
-    // A suspended number keeps its record, so deleting it cannot lift the suspension.
-    if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
+    // The token first: without one that proves the number, "no such account" and "not
+    // yours" get the same answer, so the call tells no one which numbers have accounts.
     const auth = signedIn(phone, header, '/api/account/delete');
     if (isReply(auth)) return auth;
+    // A suspended number keeps its record, so deleting it cannot lift the suspension.
+    if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
     return repo.transaction((): Reply => {
       const householdId = repo.account(phone)?.household_id ?? null;
       repo.deleteAccount(phone);
@@ -580,12 +584,13 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
-  function registerOrLogin(body: Raw, header: string): Reply {
+  function registerOrLogin(body: Raw, header: string, addr = ''): Reply {
     const phone = tenDigits(body.phone);
     if (!phone) return refuse(400, { error: text.badPhone });
     if (suspended(phone)) return refuse(403, { blocked: true, error: text.suspended });
     const auth = header !== '' ? deviceAuth(phone, header) : null;
     if (header !== '' && !auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
+    if (!auth && !repo.account(phone) && !anonymousWrite('account', addr)) return refuse(429, { error: text.tooManyWrites });
     const name = cleanText(body.name, 80);
     const deviceInfo = cleanText(body.deviceInfo, 100);
     return repo.transaction((): Reply => {
@@ -597,7 +602,7 @@ export function apiHandler(deps: ApiDeps) {
     });
   }
 
-  function feedback(body: Raw, header: string): Reply {
+  function feedback(body: Raw, header: string, addr = ''): Reply {
     const message = typeof body.message === 'string' ? body.message.trim() : '';
     if (message === '') return refuse(400, { error: text.noMessage });
     if (message.length > 5000) return refuse(400, { error: text.longMessage });
@@ -607,6 +612,7 @@ export function apiHandler(deps: ApiDeps) {
     const claimed = tenDigits(body.phone);
     const auth = header !== '' && claimed ? deviceAuth(claimed, header) : null;
     if (header !== '' && !auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
+    if (!auth && !anonymousWrite('feedback', addr)) return refuse(429, { error: text.tooManyWrites });
     repo.addFeedback({
       phone: auth && claimed ? claimed : '',
       name: cleanText(body.name, 80),
@@ -623,8 +629,9 @@ export function apiHandler(deps: ApiDeps) {
     if (!phone) return refuse(400, { error: text.badPhone });
     const action = cleanText(body.action, 64);
     if (action === '') return refuse(400, { error: 'The activity has no action.' });
-    const auth = header !== '' ? deviceAuth(phone, header) : null;
-    if (header !== '' && !auth) return refuse(403, { code: 'otp_required', error: text.otpRequired });
+    // Activity is written under a number only by a phone whose token proves it.
+    const auth = signedIn(phone, header);
+    if (isReply(auth)) return auth;
     const opt = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : null);
     repo.addActivity({
       phone,
@@ -635,7 +642,7 @@ export function apiHandler(deps: ApiDeps) {
       platform: opt(body.platform, 20),
       lang: opt(body.lang, 5),
       device_info: opt(body.deviceInfo, 100),
-      authenticated: auth ? 1 : 0,
+      authenticated: 1,
       created_at: deps.now(),
     });
     return ok();

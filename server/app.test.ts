@@ -15,7 +15,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>Tolmer</title>');
   writeFileSync(join(dir, 'app', 'assets', 'main.js'), 'console.log(1)');
   writeFileSync(join(dir, 'secret.txt'), 'not for the web');
-  s = await standIn({ appDir: join(dir, 'app') });
+  s = await standIn({ appDir: join(dir, 'app'), identityEmulatorHost: '127.0.0.1:9099' });
 });
 afterAll(async () => {
   await s.close();
@@ -56,6 +56,20 @@ describe('the built app under /app', () => {
   it.each(['/app/../secret.txt', '/app/..%2fsecret.txt', '/app/%2e%2e/secret.txt'])('never leaves the app folder: %s', async (path) => {
     const res = await rawGet(path);
     expect(res.body).not.toContain('not for the web');
+  });
+
+  it.each(['/app', '/app/family/members', '/app/assets/main.js', '/app/assets/gone.js'])('%s comes with the security headers', async (path) => {
+    const res = await fetch(s.url + path);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    // The identity service's sign-in, and here (told by the setting) its emulator.
+    expect(policy).toMatch(/connect-src [^;]*https:\/\/identitytoolkit\.googleapis\.com[^;]*http:\/\/127\.0\.0\.1:9099/);
+    expect(policy).toMatch(/script-src [^;]*https:\/\/www\.google\.com\/recaptcha\//);
+    expect(policy).not.toMatch(/script-src [^;]*'unsafe-(inline|eval)'/);
   });
 
   it('other paths are not served', async () => {

@@ -35,6 +35,8 @@ export interface StandInOptions {
   adminPassword?: string;
   /** Where database backups go; beside the database file (or a temporary folder) when absent. */
   backupDir?: string;
+  /** The identity emulator's host and port, which the app page may reach; FIREBASE_AUTH_EMULATOR_HOST when absent. */
+  identityEmulatorHost?: string;
 }
 
 /** Test handles on accounts that only the service itself can change. */
@@ -117,6 +119,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const backupDir = opts.backupDir ?? `${dbPath}-backups`;
   const admin = adminHandler({ db, repo, config, now, password: opts.adminPassword, backupDir });
   const api = apiHandler({ repo, config, verifyIdToken: opts.verifyIdToken ?? firebase.verify, now, signInRules: admin.signInRules });
+  const emulatorHost = (opts.identityEmulatorHost ?? process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '').trim();
+  const emulatorOrigin = /^[\w.-]+(:\d+)?$|^\[[\d:a-fA-F]+\](:\d+)?$/.test(emulatorHost) ? `http://${emulatorHost}` : '';
   // The test door exists only in a process started for tests.
   const controlDoor = process.env.TOLMER_STANDIN_CONTROL === '1';
 
@@ -162,7 +166,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
     if (controlDoor && path.startsWith('/__standin/')) return control(req, res, path);
     if (opts.siteDir && isSitePath(path)) return serveSite(req, res, path, opts.siteDir);
-    if (opts.appDir && (path === '/app' || path.startsWith('/app/'))) return serveApp(req, res, path, opts.appDir);
+    if (opts.appDir && (path === '/app' || path.startsWith('/app/'))) return serveApp(req, res, path, opts.appDir, emulatorOrigin);
     req.resume();
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
   }

@@ -31,6 +31,11 @@ export function nestedDeeperThan(text: string, max: number): boolean {
 
 export type BodyResult = { ok: true; value: unknown } | { ok: false; status: number; error: string };
 
+// Past the limit the rest of a body is read and thrown away, so the sender is still
+// reading when the 413 comes (answering mid-upload would reset its connection); past
+// this much more, the connection is cut.
+const maxDrainBytes = 4 * maxBodyBytes;
+
 export async function readJson(req: IncomingMessage): Promise<BodyResult> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -38,14 +43,16 @@ export async function readJson(req: IncomingMessage): Promise<BodyResult> {
     for await (const chunk of req) {
       const buf = chunk as Buffer;
       size += buf.length;
-      if (size > maxBodyBytes) {
-        return { ok: false, status: 413, error: 'The request is too large.' };
+      if (size > maxBodyBytes + maxDrainBytes) {
+        req.socket.destroy();
+        break;
       }
-      chunks.push(buf);
+      if (size <= maxBodyBytes) chunks.push(buf);
     }
   } catch {
     return { ok: false, status: 400, error: 'The request could not be read.' };
   }
+  if (size > maxBodyBytes) return { ok: false, status: 413, error: 'The request is too large.' };
   const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return { ok: true, value: {} };
   if (nestedDeeperThan(text, maxNesting)) return { ok: false, status: 400, error: 'The request is nested too deeply.' };
@@ -94,12 +101,45 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /**
+ * The app page's security headers. Its script, styles and pictures are its own; the
+ * identity service's web client loads Google's sign-in script and reCAPTCHA, talks to
+ * the identity endpoints and opens their frames. `identityEmulator` (an origin such
+ * as http://127.0.0.1:9099) is allowed too when the service runs beside the emulator.
+ */
+export function appSecurityHeaders(identityEmulator = ''): Record<string, string> {
+  const emulator = identityEmulator ? ` ${identityEmulator}` : '';
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' https://apis.google.com https://www.google.com/recaptcha/ https://www.gstatic.com/recaptcha/",
+    // React's style attributes and reCAPTCHA's injected styles.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https://www.gstatic.com",
+    "font-src 'self' data:",
+    `connect-src 'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com https://www.googleapis.com https://www.google.com/recaptcha/${emulator}`,
+    `frame-src https://www.google.com/recaptcha/ https://recaptcha.google.com/recaptcha/ https://*.firebaseapp.com https://*.web.app${emulator}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+/**
  * Serves the built app under /app: a file when one matches, else index.html so the
  * app's own addresses open it. Paths never leave the app's folder.
  */
-export async function serveApp(req: IncomingMessage, res: ServerResponse, pathname: string, appDir: string): Promise<void> {
+export async function serveApp(req: IncomingMessage, res: ServerResponse, pathname: string, appDir: string, identityEmulator = ''): Promise<void> {
+  const security = appSecurityHeaders(identityEmulator);
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    res.writeHead(405, { Allow: 'GET, HEAD', ...security }).end();
     return;
   }
   let rel: string;
@@ -116,12 +156,12 @@ export async function serveApp(req: IncomingMessage, res: ServerResponse, pathna
   if (!file) {
     // Missing assets are real 404s; every other address is the app's own page.
     if (extname(rel) !== '' && extname(rel) !== '.html') {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...security }).end('Not found');
       return;
     }
     file = join(root, 'index.html');
     if (!(await isFile(file))) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The app is not built.');
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...security }).end('The app is not built.');
       return;
     }
   }
@@ -129,6 +169,7 @@ export async function serveApp(req: IncomingMessage, res: ServerResponse, pathna
   res.writeHead(200, {
     'Content-Type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=3600',
+    ...security,
   });
   if (req.method === 'HEAD') {
     res.end();

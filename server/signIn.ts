@@ -60,6 +60,26 @@ export const writeRules = {
   perAddress: { hit: 300, feedback: 20, account: 30 },
 } as const;
 
+export type WriteKind = keyof typeof writeRules.perAddress;
+
+/**
+ * Counts anonymous writes per kind and address in fixed windows, in memory: a
+ * restart forgets them, which only gives a flood a fresh window.
+ */
+export function writeLimiter(now: () => number) {
+  const counts = new Map<string, { start: number; n: number }>();
+  return (kind: WriteKind, addr: string): boolean => {
+    const at = now();
+    if (counts.size > 10_000) for (const [key, c] of counts) if (at - c.start >= writeRules.windowMs) counts.delete(key);
+    const key = `${kind} ${addr}`;
+    const current = counts.get(key);
+    const entry = current && at - current.start < writeRules.windowMs ? current : { start: at, n: 0 };
+    entry.n += 1;
+    counts.set(key, entry);
+    return entry.n <= writeRules.perAddress[kind];
+  };
+}
+
 /** Calls that a limited token may not make: they change who holds the diary or reach the phone. */
 export const needsProof = new Set(['/api/account/delete', '/api/push/register', '/api/household/rotate-code']);
 

@@ -68,7 +68,7 @@ export function apiHeaders(phone: string): Record<string, string> {
 
 export type { FetchLike } from './platform';
 
-const platformFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
+const platformFetch: FetchLike = (input, init) => fetch(input, init);
 
 /** Replaces the HTTP client of the core's services (tests pass a fake); null goes back to the platform's. */
 export function setFetch(fetcher: FetchLike | null): void {

@@ -3,10 +3,11 @@
 // rules. Its writes are quiet (no event, no upload) until the end, where it fires
 // the change events once.
 
+import { events } from './events';
 import type { Book, Expense, ExtrasEnvelope, ExtrasName, Household, Member, RecurringRule, Settlement, TallyRecord } from './records';
 import { extrasCollections } from './records';
 import { emit, now } from './platform';
-import { readText, removeKey, writeJson, writeText } from './door';
+import { readText, refusedWriteCount, removeKey, writeJson, writeText } from './door';
 import { extrasKey, storageKeys } from './storeKeys';
 import {
   clearDiaryData,
@@ -142,7 +143,7 @@ export function mergeRemoteExtras(extras: unknown, tombstones?: ReadonlySet<stri
       if (writeJson(extrasKey(name), merged)) changed = true;
     }
   }
-  if (changed) emit('tolmer_extras_changed');
+  if (changed) emit(events.extrasChanged);
   return changed;
 }
 
@@ -233,10 +234,10 @@ export function dropHiddenBooks(bookIds: unknown): void {
   const mode = readText(storageKeys.diaryMode);
   if (mode && hidden.has(mode)) {
     writeText(storageKeys.diaryMode, 'home');
-    emit('tolmer_mode_changed');
+    emit(events.modeChanged);
   }
-  emit('tolmer_extras_changed');
-  emit('family_storage_updated');
+  emit(events.extrasChanged);
+  emit(events.storageUpdated);
 }
 
 // ---------------------------------------------------------------------------
@@ -309,6 +310,19 @@ export interface ApplyOutcome {
 const notApplied: ApplyOutcome = { applied: false, count: 0, newFromOthers: [] };
 const storeFull: ApplyOutcome = { ...notApplied, storeFull: true };
 
+/** Every key a server's diary may write, with its text before (null when absent). */
+function snapshotDiaryKeys(): Map<string, string | null> {
+  const keys: string[] = [...Object.values(storageKeys), ...extrasCollections.map(extrasKey)];
+  return new Map(keys.map((key) => [key, readText(key)]));
+}
+
+/** Puts every key back as the snapshot holds it: first away what was written, so the old texts fit again. */
+function restoreSnapshot(snapshot: ReadonlyMap<string, string | null>): void {
+  const changed = [...snapshot].filter(([key, text]) => readText(key) !== text);
+  for (const [key] of changed) removeKey(key);
+  for (const [key, text] of changed) if (text !== null) writeText(key, text, 'Error restoring ' + key);
+}
+
 function pickNewFromOthers(remote: Expense[], local: Expense[], dead: ReadonlySet<string>): Expense[] {
   if (local.length === 0) return [];
   const known = new Set(local.map((e) => e.id));
@@ -377,9 +391,21 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   }
   const storedHousehold = sameDiary && hasStoredHousehold() ? loadHousehold() : null;
 
+  // A diary that does not fit is not half written: every key goes back as it was.
+  const before = snapshotDiaryKeys();
+  let refusedBefore = refusedWriteCount();
+  const refused = () => refusedWriteCount() !== refusedBefore;
+  const giveUp = (): ApplyOutcome => {
+    restoreSnapshot(before);
+    return download ? notApplied : storeFull;
+  };
+
   if (!download) saveDeviceToken(digits, payload.token);
   if (!sameDiary) {
     saveReplacedDiaryCopy();
+    // A download that switches diaries goes on without its copy; a sign-in or join never replaces a diary it could not keep.
+    if (download) refusedBefore = refusedWriteCount();
+    else if (refused()) return giveUp();
     clearDiaryData();
   }
 
@@ -396,17 +422,17 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   }
   // A full phone store keeps what it had: the download then merged nothing, and says so;
   // a sign-in or join stops before it signs anyone in.
-  if (!stored) return download ? notApplied : storeFull;
+  if (!stored) return giveUp();
 
-  const householdWritten = household ? writeHouseholdQuietly(mergeHousehold(household, storedHousehold)) : true;
-  const membersWritten = members ? writeMembersQuietly(members) : true;
+  if (household) writeHouseholdQuietly(mergeHousehold(household, storedHousehold));
+  if (members) writeMembersQuietly(members);
   if (!members && !sameDiary) removeKey(storageKeys.members);
-  if (!download && !(householdWritten && membersWritten)) return storeFull;
+  if (refused()) return giveUp();
 
   if (plan) {
     writeText(storageKeys.activeUser, plan.member.id);
     saveDeviceOwner(`+91 ${digits}`, plan.ownerName);
-    if (!saveSession({ isLoggedIn: true, phone: `+91 ${digits}`, memberId: plan.member.id })) return storeFull;
+    if (refused() || !saveSession({ isLoggedIn: true, phone: `+91 ${digits}`, memberId: plan.member.id })) return giveUp();
     if (arrival.kind !== 'restore') refreshDeviceOwner();
   } else if (members) {
     refreshDeviceOwner();
@@ -415,6 +441,13 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   mergeTallyRecords(payload.tally, tombstones);
   mergeRemoteExtras(payload.extras, tombstones);
   dropHiddenBooks(payload.hiddenBookIds);
+  if (refused()) {
+    // The session was written above; the screens read the diary as it was again.
+    const outcome = giveUp();
+    emit(events.storageUpdated);
+    emit(events.sessionChanged);
+    return outcome;
+  }
   if (download) {
     mergeDuplicateMembers();
     if (!sameDiary) {
@@ -427,10 +460,10 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   }
   if (arrival.kind === 'bookJoin' && typeof payload.bookId === 'string' && payload.bookId !== '') {
     writeText(storageKeys.diaryMode, payload.bookId);
-    emit('tolmer_mode_changed');
+    emit(events.modeChanged);
   }
 
-  emit('family_storage_updated');
-  if (!download) emit('family_session_changed');
+  emit(events.storageUpdated);
+  if (!download) emit(events.sessionChanged);
   return { applied: true, count: loadExpenses().length, newFromOthers };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deps, installTestDeps, memoryStore, onEvent, type KeyValueStore } from './platform';
-import { closeDoor, flushStore, legacyHoldsDiary, openDoor, rescuePending, storeWriteFailedEvent, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
+import { closeDoor, flushStore, legacyHoldsDiary, letTextsWait, openDoor, rescuePending, storeWriteFailedEvent, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
 import { mergeStoredTexts } from './merge';
 import type { Expense } from './records';
 import * as store from './store';
@@ -546,5 +546,70 @@ describe('two tabs of the web app on one store', () => {
     expect(shared.data.get(storageKeys.expenses) ?? '[]').toBe(b.platform.deps().kv.getItem(storageKeys.expenses) ?? '[]');
     a.door.closeDoor();
     b.door.closeDoor();
+  });
+});
+
+describe('a save whose whole-set text is made after the tap', () => {
+  const listText = (ids: string[]) => JSON.stringify(ids.map((id) => entry(id)));
+
+  it('serves the saved list at once and makes its text only for the write behind the tap, with the latest list', async () => {
+    const fake = slowLasting();
+    await openDoor({ lasting: fake.lasting });
+    letTextsWait(true);
+    store.saveExpenses([entry('exp_1_aaaa')]);
+    const stringify = vi.spyOn(JSON, 'stringify');
+    store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]);
+    store.saveExpenses([entry('exp_3_cccc'), ...store.loadExpenses()]);
+    expect(ids()).toEqual(['exp_3_cccc', 'exp_2_bbbb', 'exp_1_aaaa']);
+    expect(stringify.mock.calls.filter(([value]) => Array.isArray(value))).toEqual([]);
+    stringify.mockRestore();
+    await flushStore();
+    expect(fake.data.get(storageKeys.expenses)).toBe(listText(['exp_3_cccc', 'exp_2_bbbb', 'exp_1_aaaa']));
+    await expectConverged(fake);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a text written over it', () => writeText(storageKeys.expenses, listText(['exp_9_zzzz'])), ['exp_9_zzzz']],
+    ['a wipe', () => void store.resetLocalDataKeepPrefs(), []],
+    ['a later save', () => store.saveExpenses(store.loadExpenses().slice(1)), ['exp_1_aaaa']],
+  ])('gives way to %s', async (_label, after, expected) => {
+    const fake = slowLasting();
+    await openDoor({ lasting: fake.lasting });
+    letTextsWait(true);
+    store.saveExpenses([entry('exp_1_aaaa')]);
+    await flushStore();
+    store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]);
+    after();
+    await expectConverged(fake);
+    expect(ids()).toEqual(expected);
+  });
+
+  it('is in the diary at the next start when the page goes before the write behind the tap', async () => {
+    const fake = slowLasting();
+    const page = memoryStore();
+    await openDoor({ lasting: fake.lasting, legacy: page });
+    letTextsWait(true);
+    store.saveExpenses([entry('exp_1_aaaa')]);
+    await flushStore();
+    fake.hold(true);
+    store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]);
+    rescuePending(page);
+    closeDoor();
+    fake.hold(false);
+    installTestDeps();
+    await openDoor({ lasting: fake.lasting, legacy: page, merge: mergeStoredTexts, tombstones: storageKeys.deletedIds });
+    expect(ids()).toEqual(['exp_2_bbbb', 'exp_1_aaaa']);
+  });
+
+  it('tells the other tabs the latest text', async () => {
+    const heard: PeerMessage[] = [];
+    const peers: PeerChannel = { post: (m) => void heard.push(m), listen: () => () => {} };
+    await openDoor({ lasting: slowLasting().lasting, peers });
+    letTextsWait(true);
+    store.saveExpenses([entry('exp_1_aaaa')]);
+    store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]);
+    await flushStore();
+    const sent = heard.flatMap((m) => m.ops).filter(([key]) => key === storageKeys.expenses);
+    expect(sent.at(-1)?.[1]).toBe(listText(['exp_2_bbbb', 'exp_1_aaaa']));
   });
 });

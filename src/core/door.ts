@@ -47,6 +47,7 @@ export const isAppKey = (key: string): boolean => key.startsWith('zentavo_') || 
 // Raw texts
 
 export function readText(key: string): string | null {
+  composePending(key);
   try {
     return deps().kv.getItem(key);
   } catch {
@@ -57,8 +58,14 @@ export function readText(key: string): string | null {
 /** Writes one text; a failing store throws (for callers that must tell theirs). */
 export function putText(key: string, text: string): void {
   deps().kv.setItem(key, text);
+  composing.delete(key);
   queue(key);
 }
+
+let refusedWrites = 0;
+
+/** How many writes the store has refused since the page started; a run of writes compares it before and after. */
+export const refusedWriteCount = (): number => refusedWrites;
 
 /** Writes one text; false, with the console line when given, when the store refused it. */
 export function writeText(key: string, text: string, failureLine?: string): boolean {
@@ -66,6 +73,7 @@ export function writeText(key: string, text: string, failureLine?: string): bool
     putText(key, text);
     return true;
   } catch (err) {
+    refusedWrites += 1;
     if (failureLine) deps().log(failureLine, err);
     return false;
   }
@@ -78,6 +86,7 @@ export function writeJson(key: string, value: unknown, failureLine = 'Error savi
 export function removeKey(key: string): void {
   try {
     deps().kv.removeItem(key);
+    composing.delete(key);
     queue(key);
   } catch {
     // a failing store has nothing to remove
@@ -102,7 +111,8 @@ export function readJson(key: string): { ok: true; value: unknown } | { ok: fals
 export type Reader<T> = (text: string) => { value: T; clean: boolean };
 
 interface Kept {
-  text: string;
+  /** Null while the text is still to be made from the value (see `writeKeptLater`). */
+  text: string | null;
   reader: Reader<unknown>;
   value: unknown;
   clean: boolean;
@@ -111,6 +121,9 @@ interface Kept {
 const kept = new Map<string, Kept>();
 
 function keptEntry<T>(key: string, reader: Reader<T>): Kept | null {
+  const waiting = kept.get(key);
+  // A value whose text is still to be made is the key's value: reading it makes no text.
+  if (waiting && waiting.text === null && waiting.reader === reader && composing.has(key)) return waiting;
   const text = readText(key);
   if (text === null) {
     kept.delete(key);
@@ -125,6 +138,12 @@ function keptEntry<T>(key: string, reader: Reader<T>): Kept | null {
   return fresh;
 }
 
+/** The checked value and whether its text is exactly its JSON, without making a text still to be made. */
+export function keptState<T>(key: string, reader: Reader<T>): { value: T; clean: boolean } | null {
+  const entry = keptEntry(key, reader);
+  return entry ? { value: entry.value as T, clean: entry.clean } : null;
+}
+
 /** The checked value of a stored text, parsed only when the text changed; null when absent. */
 export function keptValue<T>(key: string, reader: Reader<T>): T | null {
   const entry = keptEntry(key, reader);
@@ -133,8 +152,70 @@ export function keptValue<T>(key: string, reader: Reader<T>): T | null {
 
 /** The stored text when it is exactly the JSON of its checked value (then it can be sent as it is). */
 export function keptCleanText<T>(key: string, reader: Reader<T>): string | null {
+  composePending(key);
   const entry = keptEntry(key, reader);
   return entry && entry.clean ? entry.text : null;
+}
+
+/**
+ * What a reader of the key's value can compare to tell a change: the text, or while the
+ * text is still to be made, a mark of that write. Makes no text.
+ */
+export function textMark(key: string): unknown {
+  return composing.get(key) ?? readText(key);
+}
+
+// ---------------------------------------------------------------------------
+// Texts made after the tap
+//
+// A save of a whole record set hands the door the set's checked value and how to write
+// it as text. Where memory is all the page reads from (the lasting copy behind it), the
+// text is made only when something reads it: the write behind the tap, the upload, a
+// page that goes away. So the tap's frame shows the change without the whole-set
+// JSON.stringify, and the writes behind it still go out in order, each with the latest text.
+
+const composing = new Map<string, () => string>();
+let textsWait = false;
+
+/** Lets whole-set texts wait until they are read (once memory alone serves the page's reads). */
+export function letTextsWait(on: boolean): void {
+  if (!on) composeAll();
+  textsWait = on;
+}
+
+function composePending(key: string): void {
+  const make = composing.get(key);
+  if (!make) return;
+  composing.delete(key);
+  let text: string;
+  try {
+    text = make();
+    deps().kv.setItem(key, text);
+  } catch (err) {
+    // Memory that refuses a text it took the value of already: the value stays, and the user is told.
+    deps().log('Error saving ' + key, err);
+    kept.delete(key);
+    emit(storeWriteFailedEvent);
+    return;
+  }
+  const entry = kept.get(key);
+  if (entry && entry.text === null) entry.text = text;
+}
+
+function composeAll(): void {
+  for (const key of [...composing.keys()]) composePending(key);
+}
+
+/**
+ * Writes a value whose text is made later, from `text`, when first read; where texts may
+ * not wait, at once as `writeKept`. The caller must not change the value afterwards.
+ */
+export function writeKeptLater<T>(key: string, text: () => string, reader: Reader<T>, value: T, clean: boolean, failureLine?: string): boolean {
+  if (!textsWait || !lasting) return writeKept(key, text(), reader, value, clean, failureLine);
+  composing.set(key, text);
+  kept.set(key, { text: null, reader: reader as Reader<unknown>, value, clean });
+  queue(key);
+  return true;
 }
 
 /** Writes a text whose checked value the caller already holds, so the next load needn't parse it. */
@@ -155,6 +236,7 @@ export function clearStore(keep: readonly (readonly [string, string])[] = []): v
   } catch (err) {
     deps().log('Error clearing local data', err);
   }
+  composing.clear();
   kept.clear();
   // Nothing written before the wipe may reach the lasting copy after it.
   generation += 1;
@@ -181,6 +263,7 @@ export function clearStore(keep: readonly (readonly [string, string])[] = []): v
 
 /** Every key now in the store. */
 export function storedKeys(): string[] {
+  composeAll();
   const kv = deps().kv;
   const keys: string[] = [];
   try {
@@ -262,8 +345,13 @@ function noteEvent(event: string): void {
 function schedule(): void {
   if (scheduled || !lasting) return;
   scheduled = true;
-  // The tap's frame is painted first; the copy follows at once after it.
-  void yieldToPage().then(() => {
+  // The tap's frame is painted first; the copy follows at once after it. A text still to be
+  // made is made in a task of its own, so no one task both makes and sends a whole set.
+  void yieldToPage().then(async () => {
+    if (composing.size > 0) {
+      composeAll();
+      await yieldToPage();
+    }
     scheduled = false;
     void flushStore();
   });
@@ -452,6 +540,7 @@ function applyPeerOps(message: PeerMessage, since: number): void {
     wipedAt = Math.max(wipedAt, since);
     knownSince = Math.max(knownSince, since);
     kv.clear();
+    composing.clear();
     kept.clear();
     generation += 1;
     unwritten.clear();
@@ -464,6 +553,7 @@ function applyPeerOps(message: PeerMessage, since: number): void {
   const ops = message.ops.map((op, i) => [op, message.versions?.[i]] as const);
   ops.sort(([[a]], [[b]]) => Number(b === tombstoneKey) - Number(a === tombstoneKey));
   for (const [[key, text], version] of ops) {
+    composePending(key);
     const mine = kv.getItem(key);
     const known = heard.get(key);
     // The writer saw this tab's latest text of the key (or this tab has none of its own): take the new one.
@@ -586,6 +676,7 @@ export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legac
   }
   const memory = deps().kv;
   memory.clear();
+  composing.clear();
   for (const [key, text] of all) memory.setItem(key, text);
   kept.clear();
   lasting = options.lasting;
@@ -605,6 +696,8 @@ export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legac
 
 /** Forgets the lasting store and the other tabs (tests, and a page that closes its database). */
 export function closeDoor(): void {
+  composeAll();
+  textsWait = false;
   stopListening?.();
   stopListening = null;
   lasting = null;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { events } from './events';
 import { memoryStore, onEvent, installTestDeps, type KeyValueStore } from './platform';
 import { storageKeys } from './storeKeys';
 import {
@@ -10,7 +11,6 @@ import {
   joinCodeFromUrl,
   joinLink,
   loadPendingJoin,
-  pendingJoinChangedEvent,
   savePendingJoin,
   serviceHost,
   type PageAddress,
@@ -22,7 +22,7 @@ let kv: KeyValueStore;
 
 function countEvents(): () => number {
   let count = 0;
-  onEvent(pendingJoinChangedEvent, () => count++);
+  onEvent(events.pendingJoinChanged, () => count++);
   return () => count;
 }
 

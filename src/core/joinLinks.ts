@@ -2,13 +2,13 @@
 // family invite text. Codes taken from links are checked against the join-code form
 // before anything is stored, and the page address is only ever reduced to its path.
 
+import { events } from './events';
 import type { Household, Member, PendingJoin } from './records';
 import { deps, emit, now, type PageAddress } from './platform';
 import { readText, removeKey, writeJson } from './door';
 import { serviceHostName } from './settings';
 import { storageKeys } from './storeKeys';
 
-export const pendingJoinChangedEvent = 'tolmer_pending_join_changed';
 
 /** How long a join code from a link waits to be used. */
 export const pendingJoinMaxAgeMs = 168 * 60 * 60 * 1000;
@@ -49,7 +49,7 @@ export function savePendingJoin(code: string): boolean {
   if (!isJoinCode(code)) return false;
   const record: PendingJoin = { code: code.trim().toUpperCase(), at: now() };
   if (!writeJson(storageKeys.pendingJoin, record, 'Error saving pending join')) return false;
-  emit(pendingJoinChangedEvent);
+  emit(events.pendingJoinChanged);
   return true;
 }
 
@@ -74,7 +74,7 @@ export function loadPendingJoin(): string {
 export function clearPendingJoin(): void {
   if (readText(storageKeys.pendingJoin) === null) return;
   removeKey(storageKeys.pendingJoin);
-  emit(pendingJoinChangedEvent);
+  emit(events.pendingJoinChanged);
 }
 
 export type { PageAddress } from './platform';

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { events } from './events';
 import { memoryStore, onEvent, installTestDeps, type KeyValueStore } from './platform';
 import { storageKeys } from './storeKeys';
 import {
-  langChangedEvent,
   loadDiaryMode,
   loadLanguage,
-  modeChangedEvent,
   pickText,
   saveDiaryMode,
   saveLanguage,
@@ -60,7 +59,7 @@ describe('language', () => {
 
   it('stores an unknown language as given and still announces it', () => {
     const seen: string[] = [];
-    onEvent(langChangedEvent, () => seen.push(loadLanguage()));
+    onEvent(events.languageChanged, () => seen.push(loadLanguage()));
     saveLanguage('hi');
     expect(saveLanguage('fr')).toBe(true);
     // listeners run during the save and see the new value at once
@@ -78,9 +77,9 @@ describe('language', () => {
   it('writes nothing and fires nothing when the store is full', () => {
     const kv = memoryStore(0);
     installTestDeps({ kv });
-    const events = countEvents(langChangedEvent);
+    const fired = countEvents(events.languageChanged);
     expect(saveLanguage('hi')).toBe(false);
-    expect(events()).toBe(0);
+    expect(fired()).toBe(0);
     expect(kv.getItem(storageKeys.language)).toBeNull();
   });
 });
@@ -105,16 +104,16 @@ describe('open diary', () => {
 
   it('announces a saved mode after writing it', () => {
     const seen: string[] = [];
-    onEvent(modeChangedEvent, () => seen.push(loadDiaryMode()));
+    onEvent(events.modeChanged, () => seen.push(loadDiaryMode()));
     expect(saveDiaryMode('office')).toBe(true);
     expect(seen).toEqual(['office']);
   });
 
   it('fires nothing when the write fails', () => {
     installTestDeps({ kv: brokenStore });
-    const events = countEvents(modeChangedEvent);
+    const fired = countEvents(events.modeChanged);
     expect(saveDiaryMode('office')).toBe(false);
-    expect(events()).toBe(0);
+    expect(fired()).toBe(0);
   });
 });
 

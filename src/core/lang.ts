@@ -2,13 +2,12 @@
 // Both values are plain texts in the key-value store; their saves announce the change
 // so the shell can redraw.
 
+import { events } from './events';
 import type { Language, LedgerMode } from './records';
 import { deps, emit, onEvent, type KeyValueStore } from './platform';
 import { storageKeys } from './storeKeys';
 import { readText, writeText } from './door';
 
-export const langChangedEvent = 'tolmer_lang_changed';
-export const modeChangedEvent = 'tolmer_mode_changed';
 
 export const languages: readonly Language[] = ['en', 'hi', 'gu', 'mr'];
 
@@ -37,7 +36,7 @@ export function currentLanguage(): Language {
   const owner = deps();
   if (heardOn !== owner.events) {
     heardOn = owner.events;
-    onEvent(langChangedEvent, () => {
+    onEvent(events.languageChanged, () => {
       held = null;
     });
   }
@@ -48,7 +47,7 @@ export function currentLanguage(): Language {
 export function saveLanguage(language: string): boolean {
   if (!write(storageKeys.language, String(language), 'Error saving language')) return false;
   held = null;
-  emit(langChangedEvent);
+  emit(events.languageChanged);
   return true;
 }
 
@@ -59,7 +58,7 @@ export function loadDiaryMode(): LedgerMode {
 
 export function saveDiaryMode(mode: LedgerMode): boolean {
   if (!write(storageKeys.diaryMode, String(mode), 'Error saving diary mode')) return false;
-  emit(modeChangedEvent);
+  emit(events.modeChanged);
   return true;
 }
 

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 
-// The core stays plain functions; the lint rule is what holds the line.
-const eslint = new ESLint();
+// The core stays plain functions and every room imports only downward; the lint rules
+// hold the line. These rules read no types, so the examples (files that do not exist)
+// are linted without the type-aware pass.
+const eslint = new ESLint({
+  overrideConfig: {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+});
 
 async function problems(code: string, file = 'src/core/example.ts'): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });
@@ -26,7 +34,7 @@ describe('the lint rule that keeps the core free of React, the native shell and 
     expect(await problems(code)).toContain('no-restricted-imports');
   });
 
-  it.each(['window.location.reload()', 'document.title', 'localStorage.getItem("k")', 'navigator.userAgent', 'location.hostname'])(
+  it.each(['window.location.reload()', 'document.title', 'localStorage.getItem("k")', 'navigator.userAgent', 'location.hostname', 'globalThis.fetch', 'indexedDB.open("d")', 'requestAnimationFrame(() => {})'])(
     'refuses the page global in %s',
     async (expression) => {
       expect(await problems(`export const x = () => ${expression};`)).toContain('no-restricted-globals');
@@ -67,5 +75,25 @@ describe('the lint rules that keep every room importing only downward', () => {
     ['src/shell/example.tsx', "export { ExpenseList } from '../diary/ExpenseList';\nexport { MyBooksSheet } from '../family/MyBooksSheet';"],
   ])('lets %s import what lies below it', async (file, lines) => {
     expect(await problems(lines, file)).toEqual([]);
+  });
+});
+
+describe('the type-aware and ordering lint rules', () => {
+  // A real file of the app, so the type-aware pass knows its project; its text is replaced.
+  const real = 'src/core/ids.ts';
+  const typed = new ESLint();
+
+  it.each([
+    ['a promise left floating', 'const later = async () => 1;\nlater();\nexport {};', '@typescript-eslint/no-floating-promises'],
+    ['a package imported after an app file', "import { now } from './platform';\nimport { openDB } from 'idb';\nexport const x = [now, openDB];", 'local/import-order'],
+  ])('refuses %s', async (_case, code, rule) => {
+    const [result] = await typed.lintText(code, { filePath: real });
+    expect((result?.messages ?? []).map((m) => m.ruleId)).toContain(rule);
+  });
+
+  it('lets a promise go with `void`, and packages come first', async () => {
+    const code = "import { openDB } from 'idb';\nimport { now } from './platform';\nconst later = async () => 1;\nvoid later();\nexport const x = [now, openDB];";
+    const [result] = await typed.lintText(code, { filePath: real });
+    expect(result?.messages ?? []).toEqual([]);
   });
 });

@@ -54,6 +54,11 @@ export interface CoreDeps {
   deleteDatabase(name: string): Promise<void> | void;
   /** Starts the page again from its start-up (after what is pending was written). */
   reloadPage(): void;
+  /**
+   * Asks the page to run `run` once its next frame is drawn; false when no frame is
+   * coming (no page, or a hidden one).
+   */
+  afterNextFrame(run: () => void): boolean;
   /** The HTTP client of the server calls. */
   fetch: FetchLike;
   native: NativeShell;
@@ -94,7 +99,7 @@ export function memoryStore(quotaChars = Infinity): KeyValueStore {
 
 function secureRandomBytes(count: number): Uint8Array {
   const bytes = new Uint8Array(count);
-  globalThis.crypto.getRandomValues(bytes);
+  crypto.getRandomValues(bytes);
   return bytes;
 }
 
@@ -108,7 +113,8 @@ function defaultDeps(): CoreDeps {
     events: new EventTarget(),
     deleteDatabase: () => {},
     reloadPage: () => {},
-    fetch: (input, init) => globalThis.fetch(input, init),
+    afterNextFrame: () => false,
+    fetch: (input, init) => fetch(input, init),
     native: webShell,
     page: noPage,
     tokens: null,
@@ -194,16 +200,14 @@ export function randomTail(length: number): string {
  */
 export function yieldToPage(): Promise<void> {
   return new Promise((resolve) => {
-    const page = globalThis as { requestAnimationFrame?: (run: () => void) => number; document?: { visibilityState?: string } };
-    if (typeof page.requestAnimationFrame === 'function' && page.document?.visibilityState === 'visible') {
-      // After the next frame is painted; a page that stops drawing still goes on after 100 ms.
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        resolve();
-      };
-      page.requestAnimationFrame(() => setTimeout(finish, 0));
+    // After the next frame is painted; a page that stops drawing still goes on after 100 ms.
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    if (current.afterNextFrame(() => setTimeout(finish, 0))) {
       setTimeout(finish, 100);
       return;
     }

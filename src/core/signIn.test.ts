@@ -2,8 +2,9 @@
 // answer does to the phone's store.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deps, onEvent, installTestDeps } from './platform';
+import { deps, onEvent, installTestDeps, memoryStore } from './platform';
 import { storageKeys } from './storeKeys';
+import { closeDoor, flushStore, openDoor, type LastingStore } from './door';
 import {
   blockedPhone,
   getDeviceToken,
@@ -406,6 +407,65 @@ describe('performFamilyJoin', () => {
   ])('%s', async (_name, route, expected) => {
     service.on('/api/household/join-by-code', route);
     expect(await performFamilyJoin('FAM-X1234567', me, 'A', false, 'code')).toEqual({ success: false, ...expected });
+  });
+});
+
+describe("another diary that does not fit in the phone's store", () => {
+  const big = (book = 'home') => Array.from({ length: 60 }, (_, i) => expense(`exp_srv_${i}`, 100 + i, { title: 'x'.repeat(200), ledgerMode: book }));
+  const diary = household({ id: 'house_srv', name: 'Server Home', inviteCode: 'FAM-SRVR2222', updatedAt: 500 });
+  const people = [member('mem_o', 'Owner', '+91 9000000002', { role: 'admin' }), member('mem_me', 'Me', `+91 ${me}`)];
+
+  it.each<[string, string, () => Promise<unknown>, Record<string, unknown>]>([
+    ['a sign-in restore', '/api/restore', () => performRestore(me), { success: true, found: true, token: 'tok-r', household: diary, members: people, expenses: big() }],
+    ['a family join', '/api/household/join-by-code', () => performFamilyJoin('FAM-SRVR2222', me, 'Me', true, 'code'), { success: true, token: 'tok-f', household: diary, members: people, expenses: big() }],
+    ['a book join', '/api/book/join-by-code', () => performBookJoin('BK-ABCD2345', me, 'Me', true), { success: true, token: 'tok-b', bookId: 'book_trip', household: diary, members: people, expenses: big('book_trip') }],
+  ])("%s keeps the phone's own diary exactly as it was, and says the store is full", async (_label, path, run, body) => {
+    // The old key-value store, with room for the phone's diary and not for the server's.
+    installTestDeps({ now: () => 1_700_000_000_000, kv: memoryStore(9000) });
+    initStore();
+    setFetch(service.fetch);
+    signedIn('9000000009');
+    saveExpenses([expense('exp_mine_1', 1, { title: 'Milk' }), expense('exp_mine_2', 2, { title: 'Vegetables' })]);
+    const before = snapshot();
+    service.on(path, () => json(body));
+    const result = (await run()) as { success: boolean; message?: string };
+    expect(result).toMatchObject({ success: false, message: storeFullMessage });
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('with the diary in IndexedDB, a restore the lasting store refuses leaves the lasting copy a whole diary: the old one, until a retry keeps the new', async () => {
+    const data = new Map<string, string>();
+    let refuse = false;
+    const lasting: LastingStore = {
+      readAll: async () => new Map(data),
+      apply: async (ops, clearFirst) => {
+        if (refuse) throw Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
+        if (clearFirst) data.clear();
+        for (const [key, text] of ops) {
+          if (text === null) data.delete(key);
+          else data.set(key, text);
+        }
+      },
+    };
+    await openDoor({ lasting });
+    signedIn('9000000009');
+    saveExpenses([expense('exp_mine_1', 1, { title: 'Milk' })]);
+    await flushStore();
+    const before = new Map(data);
+    refuse = true;
+    service.on('/api/restore', () => json({ success: true, found: true, token: 'tok-r', household: diary, members: people, expenses: big() }));
+    expect(await performRestore(me)).toMatchObject({ success: true, found: true });
+    expect(await flushStore()).toBe(false);
+    expect(data).toEqual(before); // all or nothing: never half the new diary over the old one
+    refuse = false;
+    expect(await flushStore()).toBe(true);
+    const shown = snapshot();
+    closeDoor();
+    installTestDeps();
+    await openDoor({ lasting });
+    expect(snapshot()).toEqual(shown);
+    expect(loadExpenses()).toHaveLength(60);
+    closeDoor();
   });
 });
 

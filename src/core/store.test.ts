@@ -490,7 +490,7 @@ describe('clearing', () => {
     const fired = vi.fn();
     onEvent('family_storage_updated', fired);
     onEvent('family_session_changed', fired);
-    store.resetLocalDataKeepPrefs();
+    void store.resetLocalDataKeepPrefs();
     const left = Array.from({ length: kv.length }, (_, i) => kv.key(i)).sort();
     expect(left).toEqual([storageKeys.skin, storageKeys.language, storageKeys.largeText, storageKeys.theme].sort());
     expect(deleted).toEqual(['tolmer_diary_receipts']);

@@ -3,6 +3,7 @@
 // so a load parses only a text it has not seen. Loads never fail; saves say whether
 // they wrote, and only a written save fires its event and starts an upload.
 
+import { events } from './events';
 import type {
   CategoryInfo,
   CategorySettings,
@@ -34,6 +35,8 @@ import {
   readText as readRaw,
   removeKey as dropKey,
   writeKept as keepWritten,
+  writeKeptLater,
+  keptState,
   writeText,
   type Reader,
 } from './door';
@@ -41,6 +44,7 @@ import {
 export { storageKeys, extrasKey } from './storeKeys';
 export { extrasShape } from './recordRules';
 import { safeCategoryColor, safeCategoryIcon } from './categories';
+import { listChange } from './bookView';
 
 // ---------------------------------------------------------------------------
 // Raw access goes through the door, which holds the texts and their parsed values.
@@ -303,6 +307,16 @@ export function expensesJson(): string {
 
 /** Writes the entry list without an event or an upload (downloads and joins announce once, at their end). */
 export function writeExpensesList(list: Expense[], failureLine = 'Error saving expenses'): boolean {
+  // A save shares its untouched records with the stored list, which were checked when they came
+  // in: only the records it changed are looked at, and the text is made after the tap.
+  const before = keptState(storageKeys.expenses, readExpenses);
+  const change = before?.clean ? listChange(before.value, list) : null;
+  const fresh = change ? [...change.added.map(([e]) => e), ...change.replaced.map(([, e]) => e)] : null;
+  if (fresh && fresh.every((e) => !isLegacySettleUp(e) && readExpense(e) === e)) {
+    const value = list.slice();
+    touch(storageKeys.expenses);
+    return writeKeptLater(storageKeys.expenses, () => JSON.stringify(value), readExpenses, value, true, failureLine);
+  }
   const kept = list.filter((e) => !isLegacySettleUp(e));
   const value = kept.map(readExpense);
   const clean = value.every((e, i) => e === kept[i]);
@@ -311,7 +325,7 @@ export function writeExpensesList(list: Expense[], failureLine = 'Error saving e
 
 export function saveExpenses(list: Expense[]): boolean {
   if (!writeExpensesList(list)) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -349,7 +363,7 @@ export function loadMembers(): Member[] {
 export function saveMembers(list: Member[]): boolean {
   const stamped = stampMemberChanges(loadMembers(), list, nextStamp);
   if (!writeRaw(storageKeys.members, JSON.stringify(stamped), 'Error saving members')) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -394,7 +408,7 @@ export function writeSettlementsList(list: Settlement[], failureLine = 'Error sa
 
 export function saveSettlements(list: Settlement[]): boolean {
   if (!writeSettlementsList(list)) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -467,7 +481,7 @@ export function saveHousehold(household: Household): boolean {
   if (updatedAt === undefined) delete record.updatedAt;
   else record.updatedAt = updatedAt;
   if (!writeRaw(storageKeys.household, JSON.stringify(record), 'Error saving household')) return false;
-  emit('family_storage_updated');
+  emit(events.storageUpdated);
   startUpload();
   return true;
 }
@@ -483,7 +497,7 @@ export function loadActiveMemberId(): string {
 
 export function saveActiveMemberId(id: string): boolean {
   if (!writeRaw(storageKeys.activeUser, id, 'Error saving active user')) return false;
-  emit('family_active_user_changed');
+  emit(events.activeUserChanged);
   return true;
 }
 
@@ -503,13 +517,13 @@ export function saveSession(session: Session): boolean {
   if (!writeRaw(storageKeys.session, JSON.stringify(session), 'Error saving session')) return false;
   if (session.isLoggedIn) removeKey(storageKeys.removedNotice);
   if (session.memberId) writeRaw(storageKeys.activeUser, session.memberId, 'Error saving active user');
-  emit('family_session_changed');
+  emit(events.sessionChanged);
   return true;
 }
 
 export function clearSession(): boolean {
   if (!writeRaw(storageKeys.session, JSON.stringify(signedOutSession()), 'Error clearing session')) return false;
-  emit('family_session_changed');
+  emit(events.sessionChanged);
   return true;
 }
 
@@ -641,7 +655,7 @@ export function setBlocked(on: boolean, phone?: string): void {
   } else {
     removeKey(storageKeys.blocked);
   }
-  emit('tolmer_blocked_changed');
+  emit(events.blockedChanged);
 }
 
 // ---------------------------------------------------------------------------
@@ -822,7 +836,7 @@ export function saveExtras(name: ExtrasName, data: unknown, base?: unknown): boo
   const envelope: ExtrasEnvelope = { updatedAt: nextStamp(stored?.updatedAt), data: stamped };
   if (!writeRaw(extrasKey(name), JSON.stringify(envelope), 'Error saving ' + name)) return false;
   addDeletedIds(removed);
-  emit('tolmer_extras_changed');
+  emit(events.extrasChanged);
   startUpload();
   return true;
 }
@@ -1061,8 +1075,8 @@ export function resetLocalDataKeepPrefs(): Promise<void> {
     }
     photosGone = emptyStores(kept);
   } finally {
-    emit('family_storage_updated');
-    emit('family_session_changed');
+    emit(events.storageUpdated);
+    emit(events.sessionChanged);
   }
   return photosGone ?? Promise.resolve();
 }

@@ -2,6 +2,7 @@
 // merge rules, sign-in restores and joins run exclusively, and the trouble flags.
 // Importing this module plugs `pushToCloud` into the store's saves.
 
+import { events } from './events';
 import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Session, Settlement, TallyRecord } from './records';
 import { deps, emit, now, yieldToPage } from './platform';
 import { storageKeys } from './storeKeys';
@@ -51,7 +52,7 @@ export {
   setLimitedAccess,
   getSyncFailedSince,
   noteSyncResult,
-  syncLockEvent,
+
 } from './syncFlags';
 export { mergeRecords, mergeMembers, mergeExtrasEnvelope, mergeTally, mergeHousehold, mergeTombstones, mergeDiary } from './merge';
 export { applyServerDiary, dropHiddenBooks, isSameDiary, mergeRemoteExtras, mergeTallyRecords, type ReplacedDiaryCopy } from './applyRemote';
@@ -184,7 +185,7 @@ function adoptFamilyCode(answer: ApiAnswer, sent: Household): void {
   if (typeof code !== 'string' || code === '' || !sent.inviteCode || code === sent.inviteCode || isExclusive()) return;
   const stored = loadHousehold();
   if (stored.id !== sent.id || stored.inviteCode !== sent.inviteCode) return;
-  if (writeHouseholdQuietly({ ...stored, inviteCode: code })) emit('family_storage_updated');
+  if (writeHouseholdQuietly({ ...stored, inviteCode: code })) emit(events.storageUpdated);
 }
 
 // ---------------------------------------------------------------------------

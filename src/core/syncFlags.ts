@@ -1,11 +1,11 @@
 // The sync engine's trouble flags, read by the sync banners. Each change of a flag
 // fires `tolmer_sync_lock_changed`; writing the value it already has fires nothing.
 
+import { events } from './events';
 import { emit, now } from './platform';
 import { storageKeys } from './storeKeys';
 import { readText, removeKey, writeText } from './door';
 
-export const syncLockEvent = 'tolmer_sync_lock_changed';
 
 const read = readText;
 
@@ -18,7 +18,7 @@ function write(key: string, value: string | null): boolean {
 function setFlag(key: string, on: boolean): void {
   const isOn = read(key) === '1';
   if (isOn === on) return;
-  if (write(key, on ? '1' : null)) emit(syncLockEvent);
+  if (write(key, on ? '1' : null)) emit(events.syncLockChanged);
 }
 
 /** The server wants this phone to prove its number again. */
@@ -51,11 +51,11 @@ export function getSyncFailedSince(): number {
 export function noteSyncResult(ok: boolean): void {
   if (ok) {
     if (read(storageKeys.syncFailedSince) === null) return;
-    if (write(storageKeys.syncFailedSince, null)) emit(syncLockEvent);
+    if (write(storageKeys.syncFailedSince, null)) emit(events.syncLockChanged);
     return;
   }
   if (getSyncFailedSince() > 0) return;
-  if (write(storageKeys.syncFailedSince, String(now()))) emit(syncLockEvent);
+  if (write(storageKeys.syncFailedSince, String(now()))) emit(events.syncLockChanged);
 }
 
 /** Sign-out drops the lock and the limited flag directly, without the event. */

@@ -2,7 +2,8 @@
 // start-up: the key-value stores, the page's events, address and reload, the object
 // databases, and whether the app runs inside the native shell.
 
-import { flushStore, storeWrittenEvent } from '../core/door';
+import { flushStore } from '../core/door';
+import { events } from '../core/events';
 import { emit, onEvent, setDeps, type KeyValueStore } from '../core/platform';
 import { installNativeShell } from './native';
 
@@ -32,7 +33,7 @@ function reloadWhenKept(): void {
     emit(storeReloadHeldEvent);
     if (reloadWaiting) return;
     reloadWaiting = true;
-    const stop = onEvent(storeWrittenEvent, () => {
+    const stop = onEvent(events.storeWritten, () => {
       stop();
       reloadWaiting = false;
       reloadWhenKept();
@@ -60,6 +61,11 @@ export function installPageServices(): void {
         }
       }),
     reloadPage: reloadWhenKept,
+    afterNextFrame: (run) => {
+      if (document.visibilityState !== 'visible') return false;
+      requestAnimationFrame(run);
+      return true;
+    },
     page: {
       hostName: () => window.location.hostname,
       userAgent: () => navigator.userAgent,

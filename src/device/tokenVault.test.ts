@@ -42,7 +42,7 @@ describe('device tokens in the phone app', () => {
     await vi.waitFor(() => expect(secure.get('device_tokens')).toMatchObject({ '9123456789': 'new-token' }));
     expect(kv.getItem(storageKeys.deviceTokens)).toBeNull(); // never written in the clear
 
-    store.wipeAllLocalData();
+    void store.wipeAllLocalData();
     expect(store.getDeviceToken('9123456789')).toBe('');
     await vi.waitFor(() => expect(secure.has('device_tokens')).toBe(false));
   });

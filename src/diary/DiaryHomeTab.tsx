@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
-import type { Expense, Member, QuickPreset } from '../core/records';
 import type { SkinId } from '../core/skins';
 import { ExpenseList } from './ExpenseList';
 import { FamilyTotalsCard } from './FamilyTotalsCard';
-import { TodayHeroCard } from './HeroCard';
+import { TodayHeroCard } from './TodayHeroCard';
 import { QuickPresetsBar } from './QuickPresetsBar';
 import { BudgetSummaryCard } from '../kit/BudgetCards';
 import { IncomeSummaryCard } from '../kit/IncomeCards';
 import { ToolStrip } from './ToolStrip';
-import type { ToolId } from '../kit/toolTable';
+import { useDiaryActions } from '../kit/diaryActions';
+import { useAccess } from '../kit/useAccess';
 import { useActiveMember, useBookDays, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
 import { monthItems } from '../core/bookView';
 import { thisMonthKey } from '../core/dates';
@@ -24,31 +24,19 @@ const texts = catalog({
 
 export type PaymentFilter = 'all' | 'cash' | 'upi';
 
-/** What the Diary tab takes from the shell: its filters and actions; the diary itself it reads. */
+/** What the Diary tab takes from the shell: its filters; the diary and the handlers it reads itself. */
 export interface DiaryHomeTabProps {
   skin: SkinId;
   paymentFilter: PaymentFilter;
   onSelectPaymentFilter: (filter: PaymentFilter) => void;
   memberFilter: string | null;
   onSelectMemberFilter: (memberId: string | null) => void;
-  /** The open book's members (its access list, else everyone). */
-  bookMembers: Member[];
-  isGuest: boolean;
-  onOpenAdd: () => void;
-  onOpenPreset: (preset: QuickPreset) => void;
-  onQuickAddForMember: (member: Member) => void;
-  onEditExpense: (entry: Expense) => void;
-  onDeleteExpense: (id: string) => void;
-  onViewReceipt: (entry: Expense) => void;
-  onOpenTool: (tool: ToolId) => void;
-  onOpenVoice: () => void;
-  /** Opens the family members sheet. */
-  onOpenFamilyModal?: () => void;
 }
 
 /** The Diary tab: the first-expense card, or the day's hero card and the entry list, with the cards around them. */
 export function DiaryHomeTab(props: DiaryHomeTabProps) {
-  const { isGuest } = props;
+  const actions = useDiaryActions();
+  const { guest: isGuest, bookMembers } = useAccess();
   const { mode, spending: bookEntries, incomes: bookIncomes, settlements: bookSettlements } = useOpenBook();
   const days = useBookDays();
   // The cards below the list count this month only: they are handed the month's entries.
@@ -67,9 +55,9 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
     <QuickPresetsBar
       activeMember={activeMember}
       currency={household.currency}
-      onSelectPreset={props.onOpenPreset}
-      onOpenAddModal={props.onOpenAdd}
-      onOpenVoiceModal={props.onOpenVoice}
+      onSelectPreset={actions.openPresetSheet}
+      onOpenAddModal={actions.openAdd}
+      onOpenVoiceModal={actions.openVoice}
       mode={mode}
       language={language}
     />
@@ -77,7 +65,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
   const familyTotals = (
     <FamilyTotalsCard
       language={language}
-      members={props.bookMembers}
+      members={bookMembers}
       heading={mode === 'home' ? undefined : say('Contributions')}
       canAddMembers={!isGuest && mode === 'home'}
       expenses={bookEntries}
@@ -87,14 +75,14 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       activeMemberId={activeMemberId}
       selectedMemberId={props.memberFilter}
       onSelectMemberFilter={props.onSelectMemberFilter}
-      onQuickAddForMember={props.onQuickAddForMember}
-      onOpenFamilyModal={props.onOpenFamilyModal}
+      onQuickAddForMember={actions.quickAddForMember}
+      onOpenFamilyModal={() => actions.openFamilySheet('members')}
     />
   );
 
-  const toolStrip = <ToolStrip language={language} onOpenTool={props.onOpenTool} />;
+  const toolStrip = <ToolStrip language={language} onOpenTool={actions.openTool} />;
   const budgetCard =
-    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} language={language} onOpen={() => props.onOpenTool('budgets')} /> : null;
+    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} language={language} onOpen={() => actions.openTool('budgets')} /> : null;
 
   if (empty) {
     return (
@@ -107,12 +95,12 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
           <p className="mt-1 text-sm text-slate-600">
             {say('Milk, vegetables, anything. Just type the amount and save.')}
           </p>
-          <button type="button" onClick={props.onOpenAdd} className="mt-4 w-full rounded-2xl bg-emerald-700 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
+          <button type="button" onClick={actions.openAdd} className="mt-4 w-full rounded-2xl bg-emerald-700 py-3 text-sm font-bold text-white shadow-md active:scale-[0.98]">
             {say('+ Add an expense')}
           </button>
           <button
             type="button"
-            onClick={props.onOpenVoice}
+            onClick={actions.openVoice}
             className="mt-2 w-full rounded-2xl border border-emerald-200 bg-emerald-50 py-3 text-sm font-bold text-emerald-800 active:scale-[0.98]"
           >
             {say('🎙️ Add by speaking')}
@@ -137,8 +125,8 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         skin={props.skin}
         activePaymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}
-        onOpenAddModal={props.onOpenAdd}
-        onOpenVoiceModal={props.onOpenVoice}
+        onOpenAddModal={actions.openAdd}
+        onOpenVoiceModal={actions.openVoice}
       />
       {presets}
       {toolStrip}
@@ -150,17 +138,17 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         household={household}
         selectedMemberFilter={props.memberFilter}
         onClearMemberFilter={() => props.onSelectMemberFilter(null)}
-        onDeleteExpense={props.onDeleteExpense}
-        onEditExpense={props.onEditExpense}
-        onOpenAddModal={props.onOpenAdd}
+        onDeleteExpense={actions.deleteEntryWithUndo}
+        onEditExpense={actions.editEntry}
+        onOpenAddModal={actions.openAdd}
         language={language}
         mode={mode}
         paymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}
-        onViewReceipt={props.onViewReceipt}
+        onViewReceipt={actions.viewReceipt}
       />
       {bookIncomes.length > 0 ? (
-        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} language={language} onOpen={() => props.onOpenTool('income')} />
+        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} language={language} onOpen={() => actions.openTool('income')} />
       ) : null}
       {budgetCard}
     </div>

@@ -5,8 +5,9 @@
 import { lazy, Suspense, useState } from 'react';
 import type { Expense, Household, Language, Member, Session } from '../core/records';
 import type { NewMember } from '../core/actions';
+import type { FamilySheetId } from '../kit/sheetIds';
 
-export type FamilySheetId = 'account' | 'members' | 'qr' | 'share' | 'feedback';
+export type { FamilySheetId };
 
 const AccountSheet = lazy(() => import('./AccountSheet').then((m) => ({ default: m.AccountSheet })));
 const FamilyMembersSheet = lazy(() => import('./FamilyMembersSheet').then((m) => ({ default: m.FamilyMembersSheet })));

@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import { AlertTriangle, ArrowLeft, CheckCircle2, Loader2, ShieldCheck } from 'lucide-react';
+import { events } from '../core/events';
 import type { Household, Language, Member } from '../core/records';
 import { loadLanguage, saveLanguage } from '../core/lang';
-import { loadPendingJoin, clearPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { loadPendingJoin, clearPendingJoin } from '../core/joinLinks';
 import { supportAddress } from '../core/api';
 import { normalizePhone } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
@@ -147,7 +148,7 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
   useEffect(() => {
     const take = () => send({ type: 'pendingJoin', code: loadPendingJoin() });
     take();
-    return onEvent(pendingJoinChangedEvent, take);
+    return onEvent(events.pendingJoinChanged, take);
   }, [send]);
 
   useBackHandler(state.step !== 'phone_check', () => send({ type: 'backToStart' }));

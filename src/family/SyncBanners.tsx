@@ -1,9 +1,10 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { CloudOff, EyeOff, ShieldAlert } from 'lucide-react';
+import { events } from '../core/events';
 import { onEvent, now } from '../core/platform';
 import { signedInPhone } from '../core/store';
 import { supportAddress } from '../core/api';
-import { getSyncFailedSince, isLimitedAccess, isSyncLocked, pullFromCloud, restoreDiary, syncLockEvent } from '../core/sync';
+import { getSyncFailedSince, isLimitedAccess, isSyncLocked, pullFromCloud, restoreDiary } from '../core/sync';
 import { clearPendingJoin, extractJoinCode, loadPendingJoin } from '../core/joinLinks';
 import { reloadPage } from './reloadPage';
 import { catalog } from '../core/texts';
@@ -33,7 +34,7 @@ export const unsentBannerDelayMs = 60000;
 /** How often the unsent-entries banner looks at the clock again. */
 export const unsentBannerClockMs = 30000;
 
-const onFlagsChanged = (listener: () => void) => onEvent(syncLockEvent, listener);
+const onFlagsChanged = (listener: () => void) => onEvent(events.syncLockChanged, listener);
 
 /** A flag of the sync engine, read again on every change of the three flags. */
 function useSyncFlag<T extends boolean | number>(read: () => T): T {
@@ -199,7 +200,7 @@ export function UnsentEntriesBanner() {
 
   useEffect(() => {
     const timer = setInterval(() => setClock(now()), unsentBannerClockMs);
-    const stop = onEvent(syncLockEvent, () => setClock(now()));
+    const stop = onEvent(events.syncLockChanged, () => setClock(now()));
     return () => {
       clearInterval(timer);
       stop();

@@ -1,8 +1,9 @@
 // The household's money tools in tile order, with their titles and hints.
 
+import type { ToolId } from './sheetIds';
 import { catalog } from '../core/texts';
 
-export type ToolId = 'reports' | 'income' | 'categories' | 'insights' | 'calendar' | 'budgets' | 'recurring' | 'bills' | 'udhaar' | 'books' | 'lock';
+export type { ToolId };
 
 /** The tiles' titles and hints. */
 export const toolTexts = catalog({

@@ -4,21 +4,48 @@
 // and every screen showing a set shares one copy of it.
 
 import { useSyncExternalStore } from 'react';
-import { readText } from '../core/door';
-import { langChangedEvent, loadDiaryMode, loadLanguage, modeChangedEvent } from '../core/lang';
-import { loadPendingJoin, pendingJoinChangedEvent } from '../core/joinLinks';
+import { textMark } from '../core/door';
+import { events } from '../core/events';
+import { loadDiaryMode, loadLanguage } from '../core/lang';
+import { loadPendingJoin } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
 import { bookOf } from '../core/recordRules';
 import type { Catalog, Say, Texts } from '../core/texts';
-import type { Expense, Household, Language, LedgerMode, Member, Session, Settlement } from '../core/records';
-import { loadActiveMemberId, loadExpenses, loadHousehold, loadMembers, loadSession, loadSettlements, storageKeys, storedExpenses } from '../core/store';
+import { defaultBudgets } from '../core/budgets';
+import type {
+  Bill,
+  Book,
+  BookAccessMap,
+  BudgetSettings,
+  CategorySettings,
+  Expense,
+  ExtrasName,
+  Household,
+  Language,
+  LedgerMode,
+  Member,
+  RecurringRule,
+  Session,
+  Settlement,
+} from '../core/records';
+import {
+  defaultCategorySettings,
+  extrasKey,
+  loadActiveMemberId,
+  loadExpenses,
+  loadExtras,
+  loadHousehold,
+  loadMembers,
+  loadSession,
+  loadSettlements,
+  storageKeys,
+  storedExpenses,
+} from '../core/store';
 import { bookView, nextView, type BookView, type DiaryView } from '../core/bookView';
 
-const storageUpdated = 'family_storage_updated';
-const activeUserChanged = 'family_active_user_changed';
-const sessionChanged = 'family_session_changed';
+const { storageUpdated, activeUserChanged, sessionChanged, extrasChanged } = events;
 
-interface RecordSet<T> {
+export interface RecordSet<T> {
   /** The stored keys the value is read from. */
   keys: readonly string[];
   events: readonly string[];
@@ -37,24 +64,35 @@ const recordSets = {
     load: loadActiveMemberId,
   } as RecordSet<string>,
   session: { keys: [storageKeys.session], events: [sessionChanged], load: loadSession } as RecordSet<Session>,
-  language: { keys: [storageKeys.language], events: [langChangedEvent], load: loadLanguage } as RecordSet<Language>,
-  mode: { keys: [storageKeys.diaryMode], events: [modeChangedEvent], load: loadDiaryMode } as RecordSet<LedgerMode>,
-  pendingJoin: { keys: [storageKeys.pendingJoin], events: [pendingJoinChangedEvent], load: loadPendingJoin } as RecordSet<string>,
+  language: { keys: [storageKeys.language], events: [events.languageChanged], load: loadLanguage } as RecordSet<Language>,
+  mode: { keys: [storageKeys.diaryMode], events: [events.modeChanged], load: loadDiaryMode } as RecordSet<LedgerMode>,
+  pendingJoin: { keys: [storageKeys.pendingJoin], events: [events.pendingJoinChanged], load: loadPendingJoin } as RecordSet<string>,
+  // The extras collections the app shares, each with the value a phone without it shows.
+  books: extrasSet<Book[]>('books', []),
+  budgets: extrasSet<BudgetSettings>('budgets', defaultBudgets),
+  recurring: extrasSet<RecurringRule[]>('recurring', []),
+  bills: extrasSet<Bill[]>('bills', []),
+  bookAccess: extrasSet<BookAccessMap>('bookAccess', {}),
+  categories: extrasSet<CategorySettings>('categories', defaultCategorySettings()),
 } as const;
+
+function extrasSet<T>(name: ExtrasName, fallback: T): RecordSet<T> {
+  return { keys: [extrasKey(name)], events: [extrasChanged], load: () => loadExtras(name, fallback) };
+}
 
 export type DiaryRecordSet = keyof typeof recordSets;
 export type DiaryValue<K extends DiaryRecordSet> = (typeof recordSets)[K] extends RecordSet<infer T> ? T : never;
 
-interface Source<T> {
+export interface Source<T> {
   subscribe: (changed: () => void) => () => void;
   snapshot: () => T;
 }
 
-function sourceOf<T>(set: RecordSet<T>): Source<T> {
-  let kept: { kv: unknown; texts: (string | null)[]; value: T } | null = null;
+export function sourceOf<T>(set: RecordSet<T>): Source<T> {
+  let kept: { kv: unknown; texts: unknown[]; value: T } | null = null;
   const snapshot = () => {
     const kv = deps().kv;
-    const texts = set.keys.map(readText);
+    const texts = set.keys.map(textMark);
     if (kept && kept.kv === kv && texts.every((t, i) => t === kept?.texts[i])) return kept.value;
     kept = { kv, texts, value: set.load() };
     return kept.value;
@@ -76,10 +114,24 @@ export function useDiary<K extends DiaryRecordSet>(set: K): DiaryValue<K> {
   return useSyncExternalStore(source.subscribe, source.snapshot, source.snapshot);
 }
 
+// Every extras collection has one source, made on first use; the diary's own sets above share theirs.
+const extrasSources = new Map<ExtrasName, Source<unknown>>();
+
+/** The one shared source of an extras collection: its stored value, or none. */
+export function extrasSource(name: ExtrasName): Source<unknown> {
+  let source = extrasSources.get(name);
+  if (!source) {
+    const known = (recordSets as Record<string, RecordSet<unknown>>)[name];
+    source = known ? sources[name as DiaryRecordSet] : sourceOf(extrasSet<unknown>(name, null));
+    extrasSources.set(name, source);
+  }
+  return source;
+}
+
 
 // The open book's lists are derived once per change and shared by every screen that
 // shows them: a one-slot memory per list, keyed by the very lists it was made from.
-function lastOf<A extends readonly unknown[], R>(make: (...args: A) => R): (...args: A) => R {
+export function lastOf<A extends readonly unknown[], R>(make: (...args: A) => R): (...args: A) => R {
   let kept: { args: A; result: R } | null = null;
   return (...args: A) => {
     if (kept && args.every((arg, i) => arg === kept?.args[i])) return kept.result;

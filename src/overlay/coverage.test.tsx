@@ -110,7 +110,7 @@ const screens: [string, () => Promise<void>][] = [
   ['Who Owes', async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Who Owes' }));
     // The panel loads on first use; the screen is read once it is there.
-    await import('../diary/WhoOwesPanel');
+    await import('../diary/SettleUpPanel');
     await new Promise((resolve) => setTimeout(resolve, 0));
   }],
   ['More', async () => {

@@ -3,6 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircleCheck, Info, TriangleAlert, X } from 'lucide-react';
+import { events } from '../core/events';
 import { fetchAppConfig, type ServerConfig } from '../core/api';
 import { isNativeApp } from '../device/native';
 import { onEvent } from '../core/platform';
@@ -157,7 +158,7 @@ export function useServerConfig(): HeldServerConfig {
       if (document.visibilityState === 'visible') void fetchNow();
     };
     document.addEventListener('visibilitychange', onVisibility);
-    const stopBlocked = onEvent('tolmer_blocked_changed', () => setBlockedState(isBlocked()));
+    const stopBlocked = onEvent(events.blockedChanged, () => setBlockedState(isBlocked()));
     return () => {
       live = false;
       document.removeEventListener('visibilitychange', onVisibility);

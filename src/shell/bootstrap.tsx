@@ -4,13 +4,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { exposeBackEntry, listenBackButton } from '../device/backStack';
 import { captureJoinFromLocation } from '../core/joinLinks';
-import { initStore, mergeDuplicateMembers } from '../core/store';
+import { foldMembersAtStart } from '../core/actions';
+import { initStore } from '../core/store';
 import { installSync, repairSessionFromTokens } from '../core/sync';
 import { initAppearance } from '../device/theme';
 import { loadTokenVault } from '../device/tokenVault';
 import { listenForJoinLinks } from '../family/listenForJoinLinks';
 import { AppShell } from './AppShell';
 import { openPhoneStore } from '../device/lastingStore';
+import { letTextsWait } from '../core/door';
 import { installPageServices } from '../device/pageServices';
 import { StoreUnavailableScreen } from './storeTrouble';
 
@@ -25,10 +27,14 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   installPageServices();
   // Every stored key is in memory before anything reads one. A diary store that cannot
   // be opened is said so, never shown as a fresh phone.
-  if ((await openPhoneStore()) === 'unavailable') {
+  const mode = await openPhoneStore();
+  if (mode === 'unavailable') {
     createRoot(rootElement).render(<StoreUnavailableScreen onRetry={() => window.location.reload()} />);
     return;
   }
+  // With the diary in IndexedDB every read is served from memory, so a save's whole-set text
+  // can wait for the write behind the tap.
+  letTextsWait(mode === 'lasting');
   loadCore();
   initAppearance();
   // The phone app's device tokens live in secure storage; they are in memory before the repair.
@@ -38,7 +44,7 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   void listenForJoinLinks();
   void listenBackButton();
   // Members that share a phone are folded before the root screen first reads the diary.
-  mergeDuplicateMembers();
+  foldMembersAtStart();
   createRoot(rootElement).render(
     <StrictMode>
       <AppShell />

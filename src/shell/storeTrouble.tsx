@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { DatabaseZap } from 'lucide-react';
 import { onEvent } from '../core/platform';
-import { storeWriteFailedEvent } from '../core/door';
+import { events } from '../core/events';
 import { storeReloadHeldEvent } from '../device/pageServices';
 import { catalog } from '../core/texts';
 
@@ -57,7 +57,7 @@ export function useStoreNotices(showToast: (text: string) => void, language: str
   useEffect(() => {
     const say = storeTexts.in(language);
     const stops = [
-      onEvent(storeWriteFailedEvent, () => showToast(say('Kept on this phone for now: it could not be saved to storage yet and will be retried. If the phone is full, free some space.'))),
+      onEvent(events.storeWriteFailed, () => showToast(say('Kept on this phone for now: it could not be saved to storage yet and will be retried. If the phone is full, free some space.'))),
       onEvent(storeReloadHeldEvent, () => showToast(say('Your latest changes are not saved to storage yet, so the app did not restart. It will restart once they are saved.'))),
     ];
     return () => stops.forEach((stop) => stop());

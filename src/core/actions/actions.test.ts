@@ -15,6 +15,7 @@ import {
   recordSettlement,
   removeMember,
   undoDelete,
+  foldMembersAtStart,
   tallyEntry,
   type NewEntry,
 } from '.';
@@ -302,3 +303,21 @@ describe('tallyEntry', () => {
     expect(added(entry, 'home').ledgerMode).toBe('office');
   });
 });
+
+describe('folding members that share a phone at start', () => {
+  it('runs once per start: a second ask answers the first outcome without folding again', () => {
+    const twins = () => store.saveMembers([member('mem_a', 'Asha', '+91 9876543210'), member('mem_b', 'Asha S', '9876543210')]);
+    twins();
+    expect(foldMembersAtStart()).toBe('folded');
+    expect(store.loadMembers()).toHaveLength(1);
+    twins();
+    expect(foldMembersAtStart()).toBe('folded');
+    expect(store.loadMembers()).toHaveLength(2);
+    // The next start (a fresh store) folds again.
+    installTestDeps({ kv: memoryStore(), now: () => clock });
+    twins();
+    expect(foldMembersAtStart()).toBe('folded');
+    expect(store.loadMembers()).toHaveLength(1);
+  });
+});
+

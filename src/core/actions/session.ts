@@ -1,8 +1,10 @@
-// Taking a new or restored diary into the store, and signing this phone out.
+// Taking a new or restored diary into the store, signing this phone out, and the fold of
+// duplicate members at start.
 
 import { trackActivity } from '../api';
 import type { Household, Member } from '../records';
-import { loadMembers, loadSession, saveActiveMemberId, saveDeviceOwner, saveHousehold, saveMembers, saveSession } from '../store';
+import { deps } from '../platform';
+import { loadMembers, loadSession, mergeDuplicateMembers, saveActiveMemberId, saveDeviceOwner, saveHousehold, saveMembers, saveSession, type FoldOutcome } from '../store';
 import { flushBeforeSignOut, signOutDevice } from '../sync';
 import { done, failed, type Result } from './result';
 
@@ -35,4 +37,16 @@ export async function signOut(signOutAnyway: () => boolean, unregisterPush: () =
   await unregisterPush().catch(() => {});
   signOutDevice();
   return true;
+}
+
+let startFold: { kv: unknown; outcome: FoldOutcome } | null = null;
+
+/**
+ * Folds members that share a phone, once per start: start-up calls it before the first
+ * screen reads the diary, and the root screen asks it again only to hear the outcome.
+ */
+export function foldMembersAtStart(): FoldOutcome {
+  const kv = deps().kv;
+  if (startFold?.kv !== kv) startFold = { kv, outcome: mergeDuplicateMembers() };
+  return startFold.outcome;
 }

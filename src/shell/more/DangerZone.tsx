@@ -1,5 +1,7 @@
 // Clear Data and the deletion card: in Family & Profile, and for a guest in the menu itself.
 
+import { useDiaryActions } from '../../kit/diaryActions';
+import { useTexts } from '../../kit/useDiary';
 import { catalog } from '../../core/texts';
 
 const texts = catalog({
@@ -9,15 +11,13 @@ const texts = catalog({
 });
 
 export interface DangerZoneProps {
-  language: string;
-  onClearData: () => void;
-  onDeleteAccount: () => void;
   /** Family & Profile shows Clear Data in its settings card instead. */
   withClearData?: boolean;
 }
 
-export function DangerZone({ language, onClearData, onDeleteAccount, withClearData = true }: DangerZoneProps) {
-  const say = texts.in(language);
+export function DangerZone({ withClearData = true }: DangerZoneProps) {
+  const { clearDeviceData: onClearData, deleteAccount: onDeleteAccount } = useDiaryActions();
+  const say = useTexts(texts);
   const heading = say('Delete my account & data');
   return (
     <>

@@ -2,11 +2,13 @@
 // skin, the household settings with Clear Data, account deletion and feedback.
 
 import { useState } from 'react';
-import type { Household, Member } from '../../core/records';
 import { serviceHostName } from '../../core/settings';
 import { getSkin } from '../../core/skins';
 import { Avatar } from './Avatar';
 import { DangerZone } from './DangerZone';
+import { useDiaryActions } from '../../kit/diaryActions';
+import { useAccess } from '../../kit/useAccess';
+import { useDiary, useTexts } from '../../kit/useDiary';
 import { catalog } from '../../core/texts';
 
 const texts = catalog({
@@ -37,44 +39,23 @@ const texts = catalog({
 });
 
 export interface FamilyProfileProps {
-  language: string;
-  household: Household;
-  members: readonly Member[];
-  signedInMember: Member | null;
-  /** The sign-in state's phone; the member's own phone stands in when it is empty. */
-  sessionPhone: string;
   skin: string;
-  /** Downloads once and shows its outcome. */
-  onSyncNow: () => Promise<void>;
-  onLogOut: () => void;
-  onClearData: () => void;
-  onDeleteAccount: () => void;
-  // The sheets of these rows come with other parts of the app; a row shows only with its opener.
-  onOpenAccount?: () => void;
-  onOpenMembers?: () => void;
-  onOpenQr?: () => void;
-  onOpenFeedback?: () => void;
-  onOpenSkinPicker?: () => void;
 }
 
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm';
 const button = 'rounded-xl px-4 py-2.5 text-sm font-bold shadow-sm active:scale-[0.98]';
 
 export function FamilyProfile(props: FamilyProfileProps) {
-  const { language, household, members, signedInMember } = props;
+  const actions = useDiaryActions();
+  const language = useDiary('language');
+  const household = useDiary('household');
+  const members = useDiary('members');
+  const session = useDiary('session');
+  const { signedInMember } = useAccess();
   const say = texts.in(language);
-  const [syncing, setSyncing] = useState(false);
   const skin = getSkin(props.skin);
-  const phone = props.sessionPhone || signedInMember?.phone || '';
-
-  const syncNow = async () => {
-    setSyncing(true);
-    try {
-      await props.onSyncNow();
-    } finally {
-      setSyncing(false);
-    }
-  };
+  // The sign-in state's phone; the member's own phone stands in when it is empty.
+  const phone = session.phone || signedInMember?.phone || '';
 
   return (
     <div className="space-y-4">
@@ -96,53 +77,26 @@ export function FamilyProfile(props: FamilyProfileProps) {
           </div>
         </div>
         <div className="mt-3 flex gap-2">
-          {props.onOpenAccount ? (
-            <button type="button" onClick={props.onOpenAccount} className={`${button} flex-1 border border-slate-200 bg-white text-slate-700`}>
-              {say('Account')}
-            </button>
-          ) : null}
-          <button type="button" onClick={props.onLogOut} className={`${button} flex-1 bg-slate-900 text-white`}>
+          <button type="button" onClick={() => actions.openFamilySheet('account')} className={`${button} flex-1 border border-slate-200 bg-white text-slate-700`}>
+            {say('Account')}
+          </button>
+          <button type="button" onClick={() => void actions.logOut()} className={`${button} flex-1 bg-slate-900 text-white`}>
             {say('Log Out')}
           </button>
         </div>
       </section>
 
-      <section className={card}>
-        <div className="flex items-center justify-between gap-3">
-          <div className="min-w-0">
-            <h3 className="font-bold text-slate-900">{say('Cloud Backup')}</h3>
-            <p className="truncate text-xs text-slate-500" translate="no">
-              {serviceHostName()}
-            </p>
-          </div>
-          <button
-            type="button"
-            onClick={() => void syncNow()}
-            disabled={syncing}
-            className={`${button} flex shrink-0 items-center gap-1.5 bg-emerald-600 text-white disabled:opacity-70`}
-          >
-            <span className={syncing ? 'inline-block animate-spin' : 'inline-block'} aria-hidden="true">
-              🔄
-            </span>
-            {syncing ? say('Syncing...') : say('Sync Now')}
-          </button>
-        </div>
-        <p className="mt-2 text-xs text-slate-500">
-          {say('If you uninstall or switch phones, all your expenses, family members, and milk tally are safely restored from here.')}
-        </p>
-      </section>
+      <CloudBackupCard />
 
-      {props.onOpenMembers ? (
-        <section className={card}>
-          <h3 className="font-bold text-slate-900">{say('Manage Household')}</h3>
-          <p className="mt-1 text-sm text-slate-600">
-            {say('Add family members with their mobile numbers for authentication')}
-          </p>
-          <button type="button" onClick={props.onOpenMembers} className={`${button} mt-3 w-full bg-emerald-600 text-white`}>
-            {say('Add Family Member & Send SMS Invite')}
-          </button>
-        </section>
-      ) : null}
+      <section className={card}>
+        <h3 className="font-bold text-slate-900">{say('Manage Household')}</h3>
+        <p className="mt-1 text-sm text-slate-600">
+          {say('Add family members with their mobile numbers for authentication')}
+        </p>
+        <button type="button" onClick={() => actions.openFamilySheet('members')} className={`${button} mt-3 w-full bg-emerald-600 text-white`}>
+          {say('Add Family Member & Send SMS Invite')}
+        </button>
+      </section>
 
       <section className={card}>
         <div className="flex items-center justify-between gap-3">
@@ -150,11 +104,9 @@ export function FamilyProfile(props: FamilyProfileProps) {
             <h3 className="font-bold text-slate-900">{say('App Themes')}</h3>
             <p className="text-sm text-slate-600">{say('Current: {skin}', { skin: language === 'hi' ? skin.nameHindi : skin.name })}</p>
           </div>
-          {props.onOpenSkinPicker ? (
-            <button type="button" onClick={props.onOpenSkinPicker} className={`${button} border border-slate-200 bg-white text-slate-700`}>
-              {say('Change')}
-            </button>
-          ) : null}
+          <button type="button" onClick={actions.openSkinPicker} className={`${button} border border-slate-200 bg-white text-slate-700`}>
+            {say('Change')}
+          </button>
         </div>
         <div className="mt-2 flex items-center gap-2 text-xs text-slate-500">
           <span>{say('Palette:')}</span>
@@ -182,28 +134,24 @@ export function FamilyProfile(props: FamilyProfileProps) {
           </li>
         </ul>
         <div className="mt-3 flex gap-2">
-          {props.onOpenQr ? (
-            <button type="button" onClick={props.onOpenQr} className={`${button} flex-1 bg-emerald-600 text-white`}>
-              {say('Open QR Code')}
-            </button>
-          ) : null}
-          <button type="button" onClick={props.onClearData} className={`${button} flex-1 border border-slate-200 bg-white text-slate-700`}>
+          <button type="button" onClick={() => actions.openFamilySheet('qr')} className={`${button} flex-1 bg-emerald-600 text-white`}>
+            {say('Open QR Code')}
+          </button>
+          <button type="button" onClick={actions.clearDeviceData} className={`${button} flex-1 border border-slate-200 bg-white text-slate-700`}>
             {say('Clear Data')}
           </button>
         </div>
       </section>
 
-      <DangerZone language={language} onClearData={props.onClearData} onDeleteAccount={props.onDeleteAccount} withClearData={false} />
+      <DangerZone withClearData={false} />
 
-      {props.onOpenFeedback ? (
-        <section className={card}>
-          <h3 className="font-bold text-slate-900">{say('Help & Feedback')}</h3>
-          <p className="mt-1 text-sm text-slate-600">{say('Report a problem or suggest an idea')}</p>
-          <button type="button" onClick={props.onOpenFeedback} className={`${button} mt-3 w-full border border-slate-200 bg-white text-slate-700`}>
-            {say('Write to us')}
-          </button>
-        </section>
-      ) : null}
+      <section className={card}>
+        <h3 className="font-bold text-slate-900">{say('Help & Feedback')}</h3>
+        <p className="mt-1 text-sm text-slate-600">{say('Report a problem or suggest an idea')}</p>
+        <button type="button" onClick={() => actions.openFamilySheet('feedback')} className={`${button} mt-3 w-full border border-slate-200 bg-white text-slate-700`}>
+          {say('Write to us')}
+        </button>
+      </section>
 
       <footer className="space-y-1 pt-2 text-center text-[11px] text-slate-400">
         <p>Tolmer Diary • Daily Household &amp; Business Ledger v2.0</p>
@@ -214,5 +162,46 @@ export function FamilyProfile(props: FamilyProfileProps) {
         </p>
       </footer>
     </div>
+  );
+}
+
+/** The cloud backup card with Sync Now, which waits for its download before it can run again. */
+function CloudBackupCard() {
+  const actions = useDiaryActions();
+  const say = useTexts(texts);
+  const [syncing, setSyncing] = useState(false);
+  const syncNow = async () => {
+    setSyncing(true);
+    try {
+      await actions.syncNow();
+    } finally {
+      setSyncing(false);
+    }
+  };
+  return (
+    <section className={card}>
+      <div className="flex items-center justify-between gap-3">
+        <div className="min-w-0">
+          <h3 className="font-bold text-slate-900">{say('Cloud Backup')}</h3>
+          <p className="truncate text-xs text-slate-500" translate="no">
+            {serviceHostName()}
+          </p>
+        </div>
+        <button
+          type="button"
+          onClick={() => void syncNow()}
+          disabled={syncing}
+          className={`${button} flex shrink-0 items-center gap-1.5 bg-emerald-600 text-white disabled:opacity-70`}
+        >
+          <span className={syncing ? 'inline-block animate-spin' : 'inline-block'} aria-hidden="true">
+            🔄
+          </span>
+          {syncing ? say('Syncing...') : say('Sync Now')}
+        </button>
+      </div>
+      <p className="mt-2 text-xs text-slate-500">
+        {say('If you uninstall or switch phones, all your expenses, family members, and milk tally are safely restored from here.')}
+      </p>
+    </section>
   );
 }

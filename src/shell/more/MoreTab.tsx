@@ -4,13 +4,16 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft, BarChart3, ChevronRight, LayoutGrid, Users } from 'lucide-react';
 import { appVersionName } from '../../core/api';
-import type { Household, Member } from '../../core/records';
 import { isNativeApp } from '../../device/native';
 import type { Theme } from '../../device/theme';
-import { FamilyProfile, type FamilyProfileProps } from './FamilyProfile';
+import { useDiaryActions } from '../../kit/diaryActions';
+import { useAccess } from '../../kit/useAccess';
+import { useDiary, useTexts } from '../../kit/useDiary';
+import { catalog } from '../../core/texts';
+import type { Look } from '../useLook';
+import { FamilyProfile } from './FamilyProfile';
 import { DangerZone } from './DangerZone';
 import { Avatar } from './Avatar';
-import { catalog } from '../../core/texts';
 
 const texts = catalog({
   'Family & Profile': 'परिवार व प्रोफाइल',
@@ -38,19 +41,10 @@ const texts = catalog({
 
 export type MoreView = 'menu' | 'family' | 'analytics' | 'tools';
 
-export interface MoreTabProps extends FamilyProfileProps {
+export interface MoreTabProps {
   view: MoreView;
   onChangeView: (view: MoreView) => void;
-  household: Household;
-  members: readonly Member[];
-  signedInMember: Member | null;
-  isGuest: boolean;
-  theme: Theme;
-  onSetTheme: (theme: Theme) => void;
-  largeText: boolean;
-  onSetLargeText: (on: boolean) => void;
-  onAddWidget: () => void;
-  onShareApp: () => void;
+  look: Look;
   /** The sub-screens' contents, made by the shell. */
   tools: ReactNode;
   analytics: ReactNode;
@@ -104,8 +98,12 @@ function Switch<T extends string>({ label, choices, value, onChoose }: { label: 
 }
 
 export function MoreTab(props: MoreTabProps) {
-  const { view, onChangeView, language, household, members, signedInMember, isGuest } = props;
-  const say = texts.in(language);
+  const { view, onChangeView, look } = props;
+  const actions = useDiaryActions();
+  const household = useDiary('household');
+  const members = useDiary('members');
+  const { guest: isGuest, signedInMember } = useAccess();
+  const say = useTexts(texts);
   const back = () => onChangeView('menu');
 
   if (view !== 'menu') {
@@ -123,7 +121,7 @@ export function MoreTab(props: MoreTabProps) {
           </button>
           <h2 className="text-xl font-extrabold text-slate-900">{title}</h2>
         </div>
-        {view === 'tools' ? props.tools : view === 'analytics' ? props.analytics : <FamilyProfile {...props} />}
+        {view === 'tools' ? props.tools : view === 'analytics' ? props.analytics : <FamilyProfile skin={look.skin} />}
       </div>
     );
   }
@@ -155,7 +153,7 @@ export function MoreTab(props: MoreTabProps) {
           tint="bg-sky-100"
           title={say('Home-screen widget')}
           hint={say("Today's total and one-tap add")}
-          onClick={props.onAddWidget}
+          onClick={actions.addHomeScreenWidget}
         />
       ) : null}
       <MenuRow
@@ -163,15 +161,15 @@ export function MoreTab(props: MoreTabProps) {
         tint="bg-green-100"
         title={say('Tell a friend about Tolmer Diary')}
         hint={say('Share on WhatsApp with another family')}
-        onClick={props.onShareApp}
+        onClick={actions.shareAppInvite}
       />
       <section className={card}>
         <h3 className="font-bold text-slate-900">{say('Appearance')}</h3>
         <Switch
           label={say('Appearance')}
           choices={themeChoices.map((c) => ({ id: c.id, text: say(c.label) }))}
-          value={props.theme}
-          onChoose={props.onSetTheme}
+          value={look.theme}
+          onChoose={look.chooseTheme}
         />
       </section>
       {props.alertsToggle}
@@ -183,21 +181,19 @@ export function MoreTab(props: MoreTabProps) {
             { id: 'normal', text: say('Normal') },
             { id: 'large', text: say('Large') },
           ]}
-          value={props.largeText ? 'large' : 'normal'}
-          onChoose={(id) => props.onSetLargeText(id === 'large')}
+          value={look.largeText ? 'large' : 'normal'}
+          onChoose={(id) => look.chooseLargeText(id === 'large')}
         />
       </section>
-      {props.onOpenFeedback ? (
-        <MenuRow
-          icon="🛟"
-          tint="bg-rose-100"
-          title={say('Help & Feedback')}
-          hint={say('Report a problem or suggest an idea')}
-          onClick={props.onOpenFeedback}
-        />
-      ) : null}
+      <MenuRow
+        icon="🛟"
+        tint="bg-rose-100"
+        title={say('Help & Feedback')}
+        hint={say('Report a problem or suggest an idea')}
+        onClick={() => actions.openFamilySheet('feedback')}
+      />
       {/* A guest has no Family & Profile; clearing the phone and deleting the account stay within reach. */}
-      {isGuest ? <DangerZone language={language} onClearData={props.onClearData} onDeleteAccount={props.onDeleteAccount} /> : null}
+      {isGuest ? <DangerZone /> : null}
       <p className="pt-2 text-center text-xs text-slate-400">{`Tolmer Diary v${appVersionName}`}</p>
     </div>
   );

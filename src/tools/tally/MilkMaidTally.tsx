@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { events } from '../../core/events';
 import { loadTally } from '../../core/applyRemote';
 import { parseYmd, toYmd, todayYmd, ymdInDays } from '../../core/dates';
 import { onEvent } from '../../core/platform';
@@ -69,7 +70,7 @@ export function MilkMaidTally({ language, onAddExpenseToDiary, onSaveFailed }: M
     latest.current = next;
     setCopies(next);
   }, []);
-  useEffect(() => onEvent('family_storage_updated', () => replace(readTallyCopies(loadTally(), latest.current))), [replace]);
+  useEffect(() => onEvent(events.storageUpdated, () => replace(readTallyCopies(loadTally(), latest.current))), [replace]);
 
   const today = todayYmd();
   const [hisab, setHisab] = useState(today);

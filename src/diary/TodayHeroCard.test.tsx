@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { Expense } from '../core/records';
 import { installTestDeps } from '../core/platform';
 import { getSkin } from '../core/skins';
-import { TodayHeroCard, type TodayHeroCardProps } from './HeroCard';
+import { TodayHeroCard, type TodayHeroCardProps } from './TodayHeroCard';
 import { NOW, household } from '../shell/testkit/family';
 
 /** 15 Dec 2026, 10:00 in Kolkata: day 15 of the month. */

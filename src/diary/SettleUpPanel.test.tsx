@@ -7,7 +7,7 @@ import type { SettleUpPayment } from '../core/ledger';
 import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { saveSession } from '../core/store';
-import { SettleUpPanel, type SettleUpPanelProps } from './WhoOwesPanel';
+import { SettleUpPanel, type SettleUpPanelProps } from './SettleUpPanel';
 import { settlementBurst } from './confetti';
 import { NOW, household, asha, ravi } from '../shell/testkit/family';
 

@@ -1,0 +1,146 @@
+// The main screen: the toast, the server's banners, the header, the open tab and the
+// bottom bar. The diary it reads itself; the handlers come from the root's context.
+
+import { lazy, Suspense, type ReactNode } from 'react';
+import { isGuest } from '../core/bookAccess';
+import { AnalyticsPanel } from '../diary/AnalyticsPanel';
+import { DiaryHomeTab } from '../diary/DiaryHomeTab';
+import { FamilyAlertsToggle, PushOptInCard } from '../family/FamilyAlerts';
+import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
+import { useDiaryActions } from '../kit/diaryActions';
+import { useAccess } from '../kit/useAccess';
+import { useDiary, useOpenBook, useTexts } from '../kit/useDiary';
+import { catalog } from '../core/texts';
+import { ToolsMenu } from './ToolsMenu';
+import { AppHeader } from './AppHeader';
+import { BottomNavBar } from './BottomNavBar';
+import { MoreTab } from './more/MoreTab';
+import { ServerNotices, type HeldServerConfig } from './ServerNotices';
+import { Toast, type ToastState } from './Toast';
+import type { Look } from './useLook';
+import type { ScreenState } from './useScreenState';
+import { useToolsContext } from './useToolsContext';
+
+// The Who Owes tab and the Milk & Maid tab load when first opened.
+const SettleUpPanel = lazy(() => import('../diary/SettleUpPanel').then((m) => ({ default: m.SettleUpPanel })));
+const MilkMaidTally = lazy(() => import('../tools/tally/MilkMaidTally').then((m) => ({ default: m.MilkMaidTally })));
+
+const texts = catalog({
+  'No book is shared with you right now. Ask the owner of the book for a new code.': 'अभी कोई बुक आपके साथ शेयर नहीं है। बुक के मालिक से नया कोड मांगें।',
+});
+
+export interface MainScreenProps {
+  screen: ScreenState;
+  look: Look;
+  toast: ToastState | null;
+  onToastAction: () => void;
+  server: HeldServerConfig;
+  /** The open diary may be shown (a guest never sees Home; a diary being left is not shown). */
+  diaryShown: boolean;
+  guestNotice: boolean;
+  milkPending: boolean;
+  /** The root's sheets, laid over the column. */
+  children?: ReactNode;
+}
+
+export function MainScreen({ screen, look, toast, onToastAction, server, diaryShown, guestNotice, milkPending, children }: MainScreenProps) {
+  const actions = useDiaryActions();
+  const language = useDiary('language');
+  const session = useDiary('session');
+  const members = useDiary('members');
+  const entries = useDiary('entries');
+  const say = useTexts(texts);
+  const { guest } = useAccess();
+  const { tab } = screen;
+
+  return (
+    <div className="min-h-dvh bg-slate-100">
+      <Toast toast={toast} onAction={onToastAction} />
+      <div className="mx-auto flex min-h-dvh max-w-md flex-col bg-slate-50 pb-24">
+        <ServerNotices
+          config={server.config}
+          language={language}
+          onDismissUpdate={server.dismissUpdate}
+          dismissedAnnouncementId={server.dismissedAnnouncementId}
+          onDismissAnnouncement={server.dismissAnnouncement}
+        />
+        <AppHeader />
+        <main className="flex-1 space-y-4 px-4 pt-4">
+          <SyncPausedBanner />
+          <UnsentEntriesBanner />
+          <HiddenBooksBanner />
+          <PushOptInCard show={session.isLoggedIn && !guest && members.filter((m) => !isGuest(m)).length > 1 && entries.length > 0} />
+          {guestNotice ? (
+            <p role="note" className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm font-medium text-amber-900">
+              {say('No book is shared with you right now. Ask the owner of the book for a new code.')}
+            </p>
+          ) : null}
+          {diaryShown && tab === 'home' ? (
+            <DiaryHomeTab
+              skin={look.skin}
+              paymentFilter={screen.paymentFilter}
+              onSelectPaymentFilter={screen.setPaymentFilter}
+              memberFilter={screen.memberFilter}
+              onSelectMemberFilter={screen.setMemberFilter}
+            />
+          ) : null}
+          {diaryShown && tab === 'family' ? <MoreScreen screen={screen} look={look} /> : null}
+          {diaryShown && tab === 'tally' ? (
+            <Suspense fallback={null}>
+              <MilkMaidTally language={language} onAddExpenseToDiary={actions.addTallyExpense} onSaveFailed={actions.saveFailed} />
+            </Suspense>
+          ) : null}
+          {diaryShown && tab === 'settlement' ? (
+            <Suspense fallback={null}>
+              <WhoOwesTab />
+            </Suspense>
+          ) : null}
+        </main>
+        <BottomNavBar
+          activeTab={tab}
+          onChangeTab={screen.changeTab}
+          onOpenAddModal={diaryShown ? actions.openAdd : undefined}
+          language={language}
+          skin={look.skin}
+          tallyPending={milkPending}
+        />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+function MoreScreen({ screen, look }: { screen: ScreenState; look: Look }) {
+  const tools = useToolsContext();
+  const members = useDiary('members');
+  const household = useDiary('household');
+  const { bookMembers } = useAccess();
+  const { spending } = useOpenBook();
+  return (
+    <MoreTab
+      view={screen.moreView}
+      onChangeView={screen.setMoreView}
+      look={look}
+      alertsToggle={<FamilyAlertsToggle />}
+      tools={<ToolsMenu part="tiles" {...tools} bookMembers={members} activeTool={null} />}
+      analytics={<AnalyticsPanel expenses={spending} members={bookMembers} household={household} />}
+    />
+  );
+}
+
+function WhoOwesTab() {
+  const actions = useDiaryActions();
+  const household = useDiary('household');
+  const { bookMembers } = useAccess();
+  const { spending, settlements } = useOpenBook();
+  return (
+    <SettleUpPanel
+      expenses={spending}
+      members={bookMembers}
+      household={household}
+      settlements={settlements}
+      onRecordSettlement={actions.recordSettlement}
+      onDeleteSettlement={actions.deleteSettlement}
+    />
+  );
+}

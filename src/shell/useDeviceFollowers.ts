@@ -1,0 +1,23 @@
+// What the phone keeps in step with the diary: family alerts, the overlay's language and the bill reminders.
+
+import { useEffect, useLayoutEffect } from 'react';
+import { refreshPushRegistration } from '../device/push';
+import { rescheduleReminders } from '../device/reminders';
+import { useDiary } from '../kit/useDiary';
+import { setOverlayLanguage } from '../overlay';
+
+export function useDeviceFollowers(): void {
+  const session = useDiary('session');
+  const language = useDiary('language');
+  const bills = useDiary('bills');
+  // Family alerts are renewed whenever this phone is signed in, at start too.
+  useEffect(() => {
+    if (session.isLoggedIn) void refreshPushRegistration();
+  }, [session.isLoggedIn]);
+  // Gujarati and Marathi are written over the English screens before the page is painted.
+  useLayoutEffect(() => setOverlayLanguage(language), [language]);
+  // Reminders follow the bills and the language
+  useEffect(() => {
+    void rescheduleReminders(bills, language);
+  }, [bills, language]);
+}
