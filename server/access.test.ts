@@ -527,6 +527,8 @@ describe('records on arrival', () => {
     ['a member of no known role', { members: [...members(), member('mem_bad', '9876500099', { role: 'boss' as never })] }, 'mem_bad'],
     ['a settlement without its members', { settlements: [{ id: 'set_bad', amount: 5, createdAt: 1, ledgerMode: 'home' } as never] }, 'set_bad'],
     ['a book with a huge name', { extras: { books: { updatedAt: 6, data: [{ id: 'book_bad', name: long, emoji: '📒' }] } } }, 'book_bad'],
+    ['a milk mark with a huge note', { tally: { settings: { milkRate: 60, milkUnit: 'L', maidMonthlySalary: 0, maidName: '', staffList: [] }, milkLogs: { '2026-03-09': { date: '2026-03-09', quantity: 1, ratePerUnit: 60, totalAmount: 60, note: long, updatedAt: 7 } }, maidLogs: {}, staffLogs: {} } }, '2026-03-09'],
+    ['a helper with a huge name', { tally: { settings: { milkRate: 60, milkUnit: 'L', maidMonthlySalary: 0, maidName: '', staffList: [{ id: 'staff_bad', name: long, role: 'Cook', monthlySalary: 5 }] }, milkLogs: {}, maidLogs: {}, staffLogs: {} } }, 'staff_bad'],
   ];
 
   it.each(bad)('%s is dropped, counted in the answer and never stored', async (_label, over, id) => {

@@ -103,6 +103,41 @@ function checkedEnvelope(name: ExtrasName, envelope: ExtrasEnvelope, drops: { n:
   return envelope;
 }
 
+/** A day map of the tally (day -> mark): marks that are no bounded record are dropped and counted. */
+function checkedDays(days: unknown, drops: { n: number }): Raw {
+  const out: Raw = {};
+  if (!isObject(days)) return out;
+  for (const [day, mark] of Object.entries(days)) {
+    if (day.length <= 32 && isObject(mark) && boundedRecord(mark)) out[day] = mark;
+    else drops.n += 1;
+  }
+  return out;
+}
+
+/** The tally with its settings, helpers and marks checked; settings of no bounded shape drop it whole (the stored one stays). */
+function checkedTally(tally: unknown, drops: { n: number }): TallyRecord | null {
+  if (!isObject(tally)) return null;
+  const settings = tally.settings;
+  if ((settings !== undefined && !(isObject(settings) && boundedRecord(settings))) || !boundedRecord(tally)) {
+    drops.n += 1;
+    return null;
+  }
+  const staffLogs: Raw = {};
+  if (isObject(tally.staffLogs)) {
+    for (const [staffId, days] of Object.entries(tally.staffLogs)) {
+      if (staffId.length <= recordBounds.id) staffLogs[staffId] = checkedDays(days, drops);
+      else drops.n += 1;
+    }
+  }
+  return {
+    ...tally,
+    ...(isObject(settings) ? { settings: { ...settings, ...(Array.isArray(settings.staffList) ? { staffList: keptItems(settings.staffList, boundedItem, drops) } : {}) } } : {}),
+    milkLogs: checkedDays(tally.milkLogs, drops),
+    maidLogs: checkedDays(tally.maidLogs, drops),
+    staffLogs,
+  } as unknown as TallyRecord;
+}
+
 /**
  * Checks the shape of a backup body. Records of the wrong shape (the app's own
  * guards), with stamps before 1970 or texts past the bounds are left out and counted.
@@ -133,7 +168,7 @@ export function parseUpload(body: Raw): ParsedUpload {
     expenses: keptItems<Expense>(body.expenses, wellFormedExpense, drops),
     settlements: keptItems<Settlement>(body.settlements, wellFormedSettlement, drops),
     deletedIds,
-    tally: isObject(body.tally) ? (body.tally as unknown as TallyRecord) : null,
+    tally: checkedTally(body.tally, drops),
     extras,
   };
   return { ok: true, diary, dropped: drops.n };

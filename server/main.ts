@@ -1,6 +1,7 @@
 // Starts the stand-in service from the command line:
 //   PORT (default 8787), TOLMER_DB (SQLite file; a temporary one when unset),
-//   FIREBASE_PROJECT_ID (default demo-tolmer), FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099),
+//   FIREBASE_PROJECT_ID (default demo-tolmer), FIREBASE_AUTH_EMULATOR_HOST (e.g. 127.0.0.1:9099; the app
+//   page's content policy then allows it too),
 //   TOLMER_APP_DIR (a built app to serve under /app), TOLMER_SITE_DIR (the built website: "/", the
 //   legal pages and the dashboard at /admin), TOLMER_ADMIN_PASSWORD (the dashboard's first password,
 //   at least 10 characters; kept hashed), TOLMER_STANDIN_CONTROL=1 (test control door).
