@@ -520,6 +520,21 @@ describe('two tabs of the web app on one store', () => {
     b.door.closeDoor();
   });
 
+  it('a setting both tabs change at once ends the same in both tabs and in the lasting copy', async () => {
+    const { a, b, shared, settle } = await twoTabs();
+    a.door.writeText(storageKeys.language, 'hi');
+    b.door.writeText(storageKeys.language, 'mr');
+    a.store.addDeletedId('exp_9_aaaa');
+    b.store.addDeletedId('exp_8_bbbb');
+    await settle();
+    const texts = (t: typeof a) => [storageKeys.language, storageKeys.deletedIds].map((key) => t.platform.deps().kv.getItem(key));
+    expect(texts(a)).toEqual(texts(b));
+    expect(texts(a)).toEqual([shared.data.get(storageKeys.language), shared.data.get(storageKeys.deletedIds)]);
+    expect(JSON.parse(texts(a)[1]!).sort()).toEqual(['exp_8_bbbb', 'exp_9_aaaa']);
+    a.door.closeDoor();
+    b.door.closeDoor();
+  });
+
   it("a deletion in one tab while the other adds is not undone by the other's merge", async () => {
     const { a, b, shared, settle, idsOf } = await twoTabs();
     a.store.saveExpenses([entry('exp_1_aaaa')]);

@@ -559,20 +559,31 @@ function applyPeerOps(message: PeerMessage, since: number): void {
     // The writer saw this tab's latest text of the key (or this tab has none of its own): take the new one.
     const fastForward = !unsent.has(key) && (known === undefined || known === (version?.[1] ?? undefined));
     if (version) heard.set(key, version[0]);
-    if (!fastForward && text !== null && mine !== null && mine !== text && merger) {
-      // Both tabs changed this key without hearing each other: keep both tabs' records.
-      let merged: string | null = null;
-      try {
-        merged = merger(key, text, mine, tombstoneKey ? kv.getItem(tombstoneKey) : null);
-      } catch (err) {
-        deps().log("Error merging another tab's change", err);
+    if (!fastForward && mine !== text) {
+      // Both tabs changed this key without hearing each other. Record sets keep both tabs'
+      // records; any other key takes one of the two texts, the same one in every tab (a text
+      // over none, else the larger), so the tabs agree without another round.
+      let chosen: string | null = text ?? mine;
+      if (text !== null && mine !== null) {
+        let merged: string | null = null;
+        try {
+          // Merged both ways and the larger text kept: the tabs that crossed reach one text.
+          const dead = tombstoneKey ? readText(tombstoneKey) : null;
+          const one = merger ? merger(key, text, mine, dead) : null;
+          const other = merger && one !== null ? merger(key, mine, text, dead) : null;
+          merged = one !== null && other !== null ? (one > other ? one : other) : one;
+        } catch (err) {
+          deps().log("Error merging another tab's change", err);
+        }
+        chosen = merged ?? (text > mine ? text : mine);
       }
-      if (merged !== null) {
-        if (merged !== mine) kv.setItem(key, merged);
-        // Written and told once more, so the lasting copy ends with the union whichever batch lands last.
-        queue(key);
-        continue;
+      if (chosen !== mine) {
+        if (chosen === null) kv.removeItem(key);
+        else kv.setItem(key, chosen);
       }
+      // Written and told once more, so the lasting copy ends with it whichever batch lands last.
+      queue(key);
+      continue;
     }
     if (text === null) kv.removeItem(key);
     else kv.setItem(key, text);

@@ -16,6 +16,11 @@
 // lost: what a removal wiped from a phone before it was uploaded must sit in that
 // phone's replaced-diary copy.
 //
+// The phones may also keep their diary the way the web app does: memory in front of a
+// lasting store (IndexedDB in the app) that refuses a batch now and then, with phone A
+// open in two tabs that share that store and hear each other's writes. Then, at the end,
+// every tab's memory, the lasting copy and a fresh start from it hold the same diary.
+//
 // Replay a failure with FC_SEED (and FC_PATH for its shrunk case) from the report.
 
 import { describe, expect, it, vi } from 'vitest';
@@ -23,6 +28,7 @@ import fc from 'fast-check';
 import type { Book, Expense, Household, Member, RecurringRule, Settlement, UdhaarEntry, UdhaarLedger, UdhaarPerson } from './records';
 import type { FetchLike } from './api';
 import { answer } from './syncTestKit';
+import type { LastingStore, PeerChannel, PeerMessage } from './door';
 import { storageKeys } from './storeKeys';
 import type { ReplacedDiaryCopy } from './applyRemote';
 import { fakeNativeShell } from '../device/deviceFake';
@@ -31,6 +37,7 @@ import { download, fakeVerifier, verified } from '../../server/testClient';
 
 type Core = {
   platform: typeof import('./platform');
+  door: typeof import('./door');
   store: typeof import('./store');
   api: typeof import('./api');
   sync: typeof import('./sync');
@@ -42,7 +49,12 @@ interface Phone {
   digits: string;
   name: string;
   memberId: string;
+  /** The tab the user works in now. */
   core: Core;
+  /** Every open tab of the app on this phone (one, unless the run opens two). */
+  tabs: Core[];
+  /** The phone's lasting store, when the run keeps one. */
+  lasting: FlakyLasting | null;
   reloads: number;
   /** Page reloads the run has seen to (a removal reloads the page into onboarding). */
   seenReloads: number;
@@ -203,6 +215,67 @@ const byId = (list: unknown) =>
   (Array.isArray(list) ? [...(list as { id: string }[])] : []).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 
 // ---------------------------------------------------------------------------
+// The phone's lasting store and its tabs
+
+interface FlakyLasting extends LastingStore {
+  data: Map<string, string>;
+}
+
+/** A lasting store that refuses one batch in `every`, by a fixed pattern per phone, so a seed replays. */
+function flakyLasting(every: number, offset: number): FlakyLasting {
+  const data = new Map<string, string>();
+  let count = offset;
+  return {
+    data,
+    readAll: async () => new Map(data),
+    apply: async (ops, clearFirst) => {
+      count += 1;
+      if (count % every === 0) throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+      if (clearFirst) data.clear();
+      for (const [key, text] of ops) {
+        if (text === null) data.delete(key);
+        else data.set(key, text);
+      }
+    },
+  };
+}
+
+/**
+ * Tabs of one browser: what one posts, every other hears later, as a real channel
+ * delivers, here when the run says so (a `hear` command), so tabs often write at once.
+ */
+const heldMessages: (() => void)[] = [];
+
+function tabHub() {
+  const listeners = new Set<(m: PeerMessage) => void>();
+  return (): PeerChannel => {
+    let mine: ((m: PeerMessage) => void) | null = null;
+    return {
+      post: (message) => {
+        for (const listener of listeners) if (listener !== mine) heldMessages.push(() => listener(structuredClone(message)));
+      },
+      listen: (receive) => {
+        mine = receive;
+        listeners.add(receive);
+        return () => listeners.delete(receive);
+      },
+    };
+  };
+}
+
+/** The tabs hear what the others posted so far. */
+function hearTabs(): void {
+  for (const deliver of heldMessages.splice(0)) deliver();
+}
+
+interface StoreMode {
+  /** One batch in this many is refused. */
+  refuseEvery: number;
+  /** Phone A is open in two tabs. */
+  twoTabs: boolean;
+}
+
+// ---------------------------------------------------------------------------
 // Phones
 
 const baseTime = 1_772_000_000_000; // early March 2026
@@ -222,24 +295,61 @@ function seededBytes(seed: number) {
   };
 }
 
-async function bootPhone(label: string, digits: string, name: string, memberId: string, now: () => number, net: Network): Promise<Phone> {
+/** One copy of the core modules: a tab of the app, on the phone's lasting store when it has one. */
+async function bootTab(phone: Phone, seed: number, now: () => number, net: Network, peers: PeerChannel | null): Promise<Core> {
   vi.resetModules();
   const platform = await import('./platform');
-  platform.installTestDeps({ now, randomBytes: seededBytes(Number(digits.slice(-4)) * 7919) });
+  platform.installTestDeps({ now, randomBytes: seededBytes(seed) });
   // A phone in the browser: no native shell, so requests go to the page's own origin.
   (await import('../device/native')).setNativeLayer(fakeNativeShell(false).layer);
+  const door = await import('./door');
   const store = await import('./store');
   const api = await import('./api');
   const sync = await import('./sync');
   const vault = await import('../device/tokenVault');
-  api.setFetch(net.fetchFor(label));
-  const phone: Phone = { label, digits, name, memberId, core: { platform, store, api, sync, vault }, reloads: 0, seenReloads: 0, onboarding: null };
+  if (phone.lasting) {
+    const { mergeStoredTexts } = await import('./merge');
+    await door.openDoor({ lasting: phone.lasting, peers, merge: mergeStoredTexts, tombstones: storageKeys.deletedIds });
+  }
+  api.setFetch(net.fetchFor(phone.label));
   platform.setDeps({
     reloadPage: () => {
       phone.reloads += 1;
     },
   });
+  return { platform, door, store, api, sync, vault };
+}
+
+async function bootPhone(label: string, digits: string, name: string, memberId: string, now: () => number, net: Network, mode: StoreMode | null, index: number): Promise<Phone> {
+  const phone = { label, digits, name, memberId, tabs: [], reloads: 0, seenReloads: 0, onboarding: null, lasting: mode ? flakyLasting(mode.refuseEvery, index) : null } as unknown as Phone;
+  const seed = Number(digits.slice(-4)) * 7919;
+  const hub = mode?.twoTabs && index === 0 ? tabHub() : null;
+  phone.tabs.push(await bootTab(phone, seed, now, net, hub?.() ?? null));
+  if (hub) phone.tabs.push(await bootTab(phone, seed + 1, now, net, hub()));
+  phone.core = phone.tabs[0]!;
   return phone;
+}
+
+/** Lets every tab write what it holds and hear the others, until the lasting copy holds everything. */
+async function settleStores(phones: readonly Phone[]): Promise<void> {
+  for (let round = 0; round < 12; round++) {
+    const kept = await Promise.all(phones.flatMap((p) => p.tabs.map((t) => t.door.flushStore())));
+    hearTabs();
+    await immediate();
+    await immediate();
+    if (kept.every(Boolean) && heldMessages.length === 0 && round > 1) return;
+  }
+}
+
+/** Every key of a tab's memory, as key → text. */
+function memoryOf(tab: Core): Record<string, string> {
+  const kv = tab.platform.deps().kv;
+  const out: Record<string, string> = {};
+  for (let i = 0; i < kv.length; i++) {
+    const key = kv.key(i)!;
+    out[key] = kv.getItem(key)!;
+  }
+  return out;
 }
 
 const member = (id: string, name: string, digits: string, role: Member['role']): Member => ({
@@ -270,6 +380,8 @@ type Command =
   | { kind: 'pull'; phone: number }
   | { kind: 'reconnect'; phone: number }
   | { kind: 'forge'; phone: number; what: 'home' | 'office' | 'book' | 'removed'; pick: number }
+  | { kind: 'tab'; phone: number }
+  | { kind: 'hear' }
   | { kind: 'deliver'; pick: number }
   | { kind: 'drop'; pick: number }
   | { kind: 'catchUp'; picks: number[] };
@@ -326,6 +438,9 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
   },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('pull' as const), phone: phoneArb }) },
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('deliver' as const), pick: pickArb }) },
+  // The user moves to the phone's other tab (where it has two).
+  { weight: 3, arbitrary: fc.record({ kind: fc.constant('tab' as const), phone: phoneArb }) },
+  { weight: 2, arbitrary: fc.record({ kind: fc.constant('hear' as const) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('drop' as const), pick: pickArb }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('catchUp' as const), picks: fc.array(pickArb, { minLength: 1, maxLength: 6 }) }) },
 );
@@ -542,17 +657,17 @@ interface Copy {
   udhaarEntries: unknown;
 }
 
-function phoneCopy(p: Phone): Copy {
-  const { store } = p.core;
+function phoneCopy(p: Phone, tab: Core = p.core, who = `phone ${p.label}`): Copy {
+  const { store } = tab;
   return {
-    who: `phone ${p.label}`,
+    who,
     entries: store.loadExpenses(),
     settlements: store.loadSettlements(),
     members: store.loadMembers(),
-    books: loadItems(p, 'books'),
-    recurring: loadItems(p, 'recurring'),
-    people: loadItems(p, 'people'),
-    udhaarEntries: loadItems(p, 'udhaarEntries'),
+    books: loadItems({ ...p, core: tab }, 'books'),
+    recurring: loadItems({ ...p, core: tab }, 'recurring'),
+    people: loadItems({ ...p, core: tab }, 'people'),
+    udhaarEntries: loadItems({ ...p, core: tab }, 'udhaarEntries'),
   };
 }
 
@@ -593,8 +708,9 @@ const canon = (value: unknown): string =>
     v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v as object).sort(([a], [b]) => (a < b ? -1 : 1))) : v,
   );
 
-async function runScenario(start: readonly Starter[], commands: readonly Command[], finalPicks: readonly number[]): Promise<void> {
+async function runScenario(start: readonly Starter[], commands: readonly Command[], finalPicks: readonly number[], mode: StoreMode | null = null): Promise<void> {
   const service: StandIn = await startStandIn({ port: 0, verifyIdToken: fakeVerifier });
+  heldMessages.length = 0;
   try {
     const net = network(service.url);
     // The phones' clocks disagree by up to a minute, as real phones do, so two of
@@ -607,7 +723,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
       { label: 'C', digits: '9811100003', name: 'Meena', memberId: 'mem_1772000000003', role: 'member' as const },
     ];
     const phones: Phone[] = [];
-    for (const [i, who] of people.entries()) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, () => baseTime + skews[i]! + ++tick * 7, net));
+    for (const [i, who] of people.entries()) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, () => baseTime + skews[i]! + ++tick * 7, net, mode, i));
     const members = people.map((who) => member(who.memberId, who.name, who.digits, who.role));
 
     // Phone A makes the household, as onboarding's "create a diary" leaves it.
@@ -672,6 +788,12 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const reconnecting = new Set(commands.flatMap((c) => (c.kind === 'reconnect' ? [c.phone] : [])));
     net.hold(true);
     for (const c of commands) {
+      if (c.kind === 'hear') {
+        hearTabs();
+        await immediate();
+        afterRemovals();
+        continue;
+      }
       if (c.kind === 'deliver' || c.kind === 'drop' || c.kind === 'catchUp') {
         await (c.kind === 'deliver' ? net.deliver(c.pick) : c.kind === 'drop' ? net.drop(c.pick) : net.catchUp(c.picks));
         afterRemovals();
@@ -680,6 +802,9 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
       const p = phones[c.phone];
       if (p!.onboarding) continue;
       switch (c.kind) {
+        case 'tab':
+          p!.core = p!.tabs[(p!.tabs.indexOf(p!.core) + 1) % p!.tabs.length]!;
+          break;
         case 'add':
           addEntry(p!, model, c.amount, c.book);
           break;
@@ -738,18 +863,35 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     // One more upload on every phone, then one more download. Once is enough: a save
     // made while a reconnect ran was not sent (uploads wait for it), but every other
     // save already sent its phone's whole diary, and all of those reached the service above.
+    // A phone open in two tabs does both in each, after the tabs have heard each other.
+    await settleStores(phones);
     for (const p of phones) {
-      expect(await p.core.sync.pushToCloud(), `last upload of phone ${p.label}`).toBe(true);
-      await net.drain([]);
+      for (const tab of p.tabs) {
+        expect(await tab.sync.pushToCloud(), `last upload of phone ${p.label}`).toBe(true);
+        await net.drain([]);
+      }
     }
     for (const p of phones) {
-      expect((await p.core.sync.pullFromCloud()).synced, `last download of phone ${p.label}`).toBe(true);
-      await net.drain([]);
+      for (const tab of p.tabs) {
+        expect((await tab.sync.pullFromCloud()).synced, `last download of phone ${p.label}`).toBe(true);
+        await net.drain([]);
+      }
     }
+    await settleStores(phones);
+    await net.drain([]);
 
     const stored = await download(service.url, a!.digits, a!.core.store.getDeviceToken(a!.digits), household.inviteCode);
     expect(stored.body).toMatchObject({ success: true, found: true });
-    const copies = [serviceCopy(stored.body), ...phones.map(phoneCopy)];
+    const copies = [serviceCopy(stored.body), ...phones.flatMap((p) => p.tabs.map((tab, i) => phoneCopy(p, tab, `phone ${p.label}${p.tabs.length > 1 ? ` tab ${i + 1}` : ''}`)))];
+    // Every tab's memory is what the phone's lasting store holds, and a fresh start from it shows the same diary.
+    for (const p of phones) {
+      if (!p.lasting) continue;
+      const lasting = Object.fromEntries(p.lasting.data);
+      for (const [i, tab] of p.tabs.entries()) expect(memoryOf(tab), `memory of phone ${p.label} tab ${i + 1} and its lasting store`).toEqual(lasting);
+      const restarted = await bootTab(p, 1, () => baseTime, net, null);
+      copies.push(phoneCopy(p, restarted, `phone ${p.label} after a restart`));
+      restarted.door.closeDoor();
+    }
     if (!removed) {
       for (const copy of copies) {
         for (const kind of kinds) {
@@ -777,6 +919,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
         expect({ lost, revived }, `${kind} on the service and in the replaced-diary copy`).toEqual({ lost: [], revived: [] });
       }
     }
+    for (const p of phones) for (const tab of p.tabs) tab.door.closeDoor();
     for (const p of phones) {
       expect(p.reloads, `page reloads on phone ${p.label}`).toBe(p.seenReloads);
       expect(p.core.store.loadSession().isLoggedIn, `phone ${p.label} signed in`).toBe(true);
@@ -826,6 +969,7 @@ describe('three phones and the service', () => {
     ],
   ])('keep what a phone had not uploaded through %s', async (_name, commands) => {
     await runScenario(['entry', 'books'], commands, []);
+    await runScenario(['entry', 'books'], commands, [], { refuseEvery: 3, twoTabs: true });
   });
 
   // A phone holding no records of its own (the starting diary is empty) whose upload
@@ -862,17 +1006,20 @@ describe('three phones and the service', () => {
     await runScenario([], commands, []);
   });
 
-  it('end with the same diary, losing nothing that was not deleted, however the syncs overlap', async () => {
+  it.each<[string, StoreMode | null, number]>([
+    ['', null, 200],
+    [', with a lasting store that refuses a batch now and then and phone A open in two tabs', { refuseEvery: 4, twoTabs: true }, 100],
+  ])('end with the same diary, losing nothing that was not deleted, however the syncs overlap%s', async (_label, mode, numRuns) => {
     const seed = Number(process.env.FC_SEED ?? Date.now() % 2147483647);
     const path = process.env.FC_PATH;
     const property = fc.asyncProperty(
       fc.array(starterArb, { maxLength: 8 }),
       fc.array(commandArb, { maxLength: 40, size: 'max' }),
       fc.array(fc.nat({ max: 40 }), { maxLength: 12 }),
-      (start, commands, finalPicks) => runScenario(start, commands, finalPicks),
+      (start, commands, finalPicks) => runScenario(start, commands, finalPicks, mode),
     );
     try {
-      await fc.assert(property, { seed, numRuns: 200, verbose: process.env.FC_SEED ? 1 : 0, ...(path ? { path } : {}) });
+      await fc.assert(property, { seed, numRuns, verbose: process.env.FC_SEED ? 1 : 0, ...(path ? { path } : {}) });
     } catch (err) {
       throw new Error(`sync property failed; rerun with FC_SEED=${seed}\n${(err as Error).message}`, { cause: err });
     }

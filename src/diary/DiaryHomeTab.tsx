@@ -47,7 +47,6 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
   const members = useDiary('members');
   const activeMemberId = useDiary('activeMemberId');
   const activeMember = useActiveMember();
-  const language = useDiary('language');
   const say = useTexts(texts);
   const empty = bookEntries.length + bookIncomes.length === 0;
 
@@ -59,12 +58,10 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       onOpenAddModal={actions.openAdd}
       onOpenVoiceModal={actions.openVoice}
       mode={mode}
-      language={language}
     />
   );
   const familyTotals = (
     <FamilyTotalsCard
-      language={language}
       members={bookMembers}
       heading={mode === 'home' ? undefined : say('Contributions')}
       canAddMembers={!isGuest && mode === 'home'}
@@ -80,9 +77,9 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
     />
   );
 
-  const toolStrip = <ToolStrip language={language} onOpenTool={actions.openTool} />;
+  const toolStrip = <ToolStrip onOpenTool={actions.openTool} />;
   const budgetCard =
-    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} language={language} onOpen={() => actions.openTool('budgets')} /> : null;
+    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} onOpen={() => actions.openTool('budgets')} /> : null;
 
   if (empty) {
     return (
@@ -120,7 +117,6 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         household={household}
         expenses={bookEntries}
         days={days.spending}
-        language={language}
         mode={mode}
         skin={props.skin}
         activePaymentFilter={props.paymentFilter}
@@ -141,14 +137,13 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onDeleteExpense={actions.deleteEntryWithUndo}
         onEditExpense={actions.editEntry}
         onOpenAddModal={actions.openAdd}
-        language={language}
         mode={mode}
         paymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}
         onViewReceipt={actions.viewReceipt}
       />
       {bookIncomes.length > 0 ? (
-        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} language={language} onOpen={() => actions.openTool('income')} />
+        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} onOpen={() => actions.openTool('income')} />
       ) : null}
       {budgetCard}
     </div>

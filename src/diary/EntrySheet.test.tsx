@@ -9,6 +9,7 @@ import { compressPhoto } from '../device/photo';
 import { memoryStore, installTestDeps, type KeyValueStore } from '../core/platform';
 import type { Expense, Household, Member } from '../core/records';
 import { applyCategorySettings, defaultCategorySettings, homeQuickPresets, saveMembers, storageKeys } from '../core/store';
+import { saveLanguage } from '../core/lang';
 
 vi.mock('./confetti', () => ({ entryBurst: vi.fn() }));
 vi.mock('../device/photo', () => ({ compressPhoto: vi.fn() }));
@@ -75,7 +76,9 @@ function deferCompression(): Deferred {
   };
 }
 
-function setup(overrides: Partial<EntrySheetProps> = {}) {
+function setup({ language = 'en', ...overrides }: Partial<EntrySheetProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const onSave = vi.fn();
   const onUpdate = vi.fn();
   const onClose = vi.fn();

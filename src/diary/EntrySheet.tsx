@@ -11,12 +11,13 @@ import { Camera, X } from 'lucide-react';
 import { todayYmd } from '../core/dates';
 import { compressPhoto } from '../device/photo';
 import { readText, writeText } from '../core/door';
-import type { Expense, Household, Language, LedgerMode, Member, PaymentMode, QuickPreset } from '../core/records';
+import type { Expense, Household, LedgerMode, Member, PaymentMode, QuickPreset } from '../core/records';
 import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembers, storageKeys } from '../core/store';
 import { clockTime } from '../core/dates';
 import { entryBurst } from './confetti';
 import { categoryNameMark } from '../kit/userText';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 export type EntryKind = 'expense' | 'income';
 
@@ -38,7 +39,6 @@ export interface EntrySheetProps {
   activeMemberId: string;
   initialPreset?: QuickPreset | null;
   targetMember?: Member | null;
-  language?: Language;
   mode?: LedgerMode;
 }
 
@@ -146,9 +146,9 @@ function EntryForm({
   activeMemberId,
   initialPreset,
   targetMember,
-  language = 'en',
   mode = 'home',
 }: EntrySheetProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const editingIncome = editing?.kind === 'income';
   const preset = editing ? null : (initialPreset ?? null);

@@ -39,7 +39,9 @@ function entry(over: Partial<Expense> = {}): Expense {
   };
 }
 
-function renderList(over: Partial<ExpenseListProps> = {}) {
+function renderList({ language = 'en', ...over }: Partial<ExpenseListProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: ExpenseListProps = {
     expenses: [],
     members: [asha, ravi],
@@ -52,7 +54,6 @@ function renderList(over: Partial<ExpenseListProps> = {}) {
     onViewReceipt: vi.fn(),
     paymentFilter: 'all',
     onSelectPaymentFilter: vi.fn(),
-    language: 'en',
     mode: 'home',
     ...over,
   };
@@ -158,11 +159,10 @@ describe('ExpenseList delete', () => {
     ['gu', '"Milk" (₹1,450) કાઢી નાખવું?'],
     ['mr', '"Milk" (₹1,450) हटवायचे?'],
   ])('asks in %s and deletes only when confirmed', (language, question) => {
-    saveLanguage(language);
     const milk = entry({ title: 'Milk', amount: 1450 });
     const confirm = vi.fn(() => false);
     vi.stubGlobal('confirm', confirm);
-    const { props } = renderList({ expenses: [milk] });
+    const { props } = renderList({ language, expenses: [milk] });
 
     fireEvent.click(screen.getByRole('button', { name: 'Delete item' }));
     expect(confirm).toHaveBeenCalledWith(question);

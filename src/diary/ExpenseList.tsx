@@ -5,7 +5,7 @@
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { Briefcase, CalendarDays, Inbox, Pencil, Receipt, Search, SlidersHorizontal, Trash2 } from 'lucide-react';
-import type { Expense, Household, Language, LedgerMode, Member } from '../core/records';
+import type { Expense, Household, LedgerMode, Member } from '../core/records';
 import { categoryEntries, getCategory } from '../core/store';
 import { dayIndexOf, rowWalker, type DayIndex } from '../core/bookView';
 import { todayYmd, friendlyDate } from '../core/dates';
@@ -30,6 +30,7 @@ import {
   type Period,
 } from './expenseFilters';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'added by ': 'दर्ज: ',
@@ -61,7 +62,6 @@ export interface ExpenseListProps {
   onViewReceipt: (entry: Expense) => void;
   paymentFilter?: PaymentFilter;
   onSelectPaymentFilter: (filter: PaymentFilter) => void;
-  language?: Language | string;
   mode?: LedgerMode;
 }
 
@@ -98,9 +98,9 @@ export function ExpenseList({
   onViewReceipt,
   paymentFilter = 'all',
   onSelectPaymentFilter,
-  language = 'en',
   mode = 'home',
 }: ExpenseListProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const currency = household.currency;
 
@@ -315,7 +315,7 @@ export function ExpenseList({
       ) : null}
 
       {page.empty ? (
-        <EmptyState office={office} language={language} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
+        <EmptyState office={office} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
       ) : (
         <div className="space-y-4">
           {slices.map(({ group, rows }) => (
@@ -327,10 +327,10 @@ export function ExpenseList({
             >
               {rows.map((entry) => (
                 <ExpenseRow
+                  language={language}
                   key={entry.id}
                   entry={entry}
                   currency={currency}
-                  language={language}
                   avatar={avatarOf(entry.paidById)}
                   onEdit={onEditExpense}
                   onDelete={confirmDelete}
@@ -462,15 +462,14 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar,
 
 function EmptyState({
   office,
-  language,
   filtered,
   onOpenAddModal,
 }: {
   office: boolean;
-  language: string;
   filtered: boolean;
   onOpenAddModal: () => void;
 }) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const title = office ? say('No office expenses logged') : 'No daily items found';
   const text = filtered

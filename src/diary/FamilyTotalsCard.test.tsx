@@ -6,6 +6,7 @@ import { installTestDeps } from '../core/platform';
 import { saveDeviceOwner, saveSession } from '../core/store';
 import { FamilyTotalsCard, type FamilyTotalsCardProps } from './FamilyTotalsCard';
 import { NOW, household, asha, ravi } from '../shell/testkit/family';
+import { saveLanguage } from '../core/lang';
 
 const meera: Member = { ...asha, id: 'mem_m', name: 'Meera', phone: '', avatarEmoji: '👧', role: 'member' };
 
@@ -27,7 +28,9 @@ function paid(member: Member, amount: number, date = '2026-12-15'): Expense {
   };
 }
 
-function renderCard(over: Partial<FamilyTotalsCardProps> = {}) {
+function renderCard({ language = 'en', ...over }: Partial<FamilyTotalsCardProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: FamilyTotalsCardProps = {
     members: [asha, ravi],
     expenses: [],
@@ -37,7 +40,6 @@ function renderCard(over: Partial<FamilyTotalsCardProps> = {}) {
     onSelectMemberFilter: vi.fn(),
     onQuickAddForMember: vi.fn(),
     onOpenFamilyModal: vi.fn(),
-    language: 'en',
     heading: null,
     canAddMembers: true,
     ...over,

@@ -2,7 +2,7 @@
 // the entry list's member filter; its small button starts an entry paid by that member.
 
 import { Plus, UserPlus, Users } from 'lucide-react';
-import type { Expense, Household, Language, Member, Settlement } from '../core/records';
+import type { Expense, Household, Member, Settlement } from '../core/records';
 import { memberStats } from '../core/ledger';
 import { memberFigures, type DayIndex } from '../core/bookView';
 import { todayYmd } from '../core/dates';
@@ -11,6 +11,7 @@ import { signedInPhone } from '../core/store';
 import { translate } from '../core/strings';
 import { isThisPhoneMember, memberNameFor } from './expenseFilters';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'Family Totals': 'परिवार का हिसाब',
@@ -39,7 +40,6 @@ export interface FamilyTotalsCardProps {
   onQuickAddForMember: (member: Member) => void;
   /** Opens the members sheet; without it the card offers no add button. */
   onOpenFamilyModal?: () => void;
-  language?: Language | string;
   heading?: string | null;
   canAddMembers?: boolean;
   /** Handed on by the Diary tab; the card's figures do not depend on it. */
@@ -58,10 +58,10 @@ export function FamilyTotalsCard({
   onSelectMemberFilter,
   onQuickAddForMember,
   onOpenFamilyModal,
-  language = 'en',
   heading,
   canAddMembers = true,
 }: FamilyTotalsCardProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const money = (n: number) => formatMoney(n, household.currency);
   const rows = days ? memberFigures(members, days, settlements, todayYmd()) : memberStats(members, expenses, settlements);

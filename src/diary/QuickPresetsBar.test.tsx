@@ -3,17 +3,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { homeQuickPresets, officeQuickPresets } from '../core/store';
 import { QuickPresetsBar, presetChipTitle, type QuickPresetsBarProps } from './QuickPresetsBar';
+import { saveLanguage } from '../core/lang';
 
 afterEach(cleanup);
 
-function renderBar(over: Partial<QuickPresetsBarProps> = {}) {
+function renderBar({ language = 'en', ...over }: Partial<QuickPresetsBarProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: QuickPresetsBarProps = {
     currency: '₹',
     onSelectPreset: vi.fn(),
     onOpenAddModal: vi.fn(),
     onOpenVoiceModal: vi.fn(),
     mode: 'home',
-    language: 'en',
     ...over,
   };
   render(<QuickPresetsBar {...props} />);

@@ -2,9 +2,10 @@
 // without its bracketed part; the sheet gets the whole preset.
 
 import { Mic, PencilLine, Zap } from 'lucide-react';
-import type { Language, LedgerMode, Member, QuickPreset } from '../core/records';
+import type { LedgerMode, Member, QuickPreset } from '../core/records';
 import { homeQuickPresets, officeQuickPresets } from '../core/store';
 import { translate } from '../core/strings';
+import { useDiary } from '../kit/useDiary';
 
 export interface QuickPresetsBarProps {
   currency: string;
@@ -13,7 +14,6 @@ export interface QuickPresetsBarProps {
   /** Opens voice entry; without it the bar has no Tap & Speak chip. */
   onOpenVoiceModal?: () => void;
   mode?: LedgerMode;
-  language?: Language | string;
   /** Handed on by the Diary tab; the root screen makes this member the preset's payer. */
   activeMember?: Member | null;
 }
@@ -27,7 +27,8 @@ export function presetChipTitle(title: string): string {
 const chip =
   'flex shrink-0 items-center gap-1.5 rounded-xl border px-3 py-2 text-xs font-semibold whitespace-nowrap transition active:scale-95';
 
-export function QuickPresetsBar({ currency, onSelectPreset, onOpenAddModal, onOpenVoiceModal, mode = 'home', language = 'en' }: QuickPresetsBarProps) {
+export function QuickPresetsBar({ currency, onSelectPreset, onOpenAddModal, onOpenVoiceModal, mode = 'home' }: QuickPresetsBarProps) {
+  const language = useDiary('language');
   const office = mode === 'office';
   const presets = office ? officeQuickPresets : homeQuickPresets;
   const heading = office ? 'Office Quick Presets' : translate('quickPresets', language);

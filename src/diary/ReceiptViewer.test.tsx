@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ReceiptPhotoViewer } from './ReceiptViewer';
 import { loadReceiptPhoto } from './receipts';
+import { saveLanguage } from '../core/lang';
+import { installTestDeps } from '../core/platform';
 
 vi.mock('./receipts', () => ({ loadReceiptPhoto: vi.fn() }));
 const load = vi.mocked(loadReceiptPhoto);
@@ -14,6 +16,7 @@ function pendingLoads() {
 }
 
 beforeEach(() => {
+  installTestDeps();
   load.mockReset();
 });
 afterEach(cleanup);
@@ -33,7 +36,8 @@ describe('ReceiptPhotoViewer', () => {
     ['hi', 'खुल रहा है...', 'यह फोटो उस फ़ोन में है जिससे एंट्री जोड़ी गई थी।'],
   ] as const)('says the photo is on another phone when this one has none (%s)', async (language, loading, elsewhere) => {
     const finish = pendingLoads();
-    render(<ReceiptPhotoViewer expenseId="exp_1" title="Milk" language={language} onClose={() => {}} />);
+    saveLanguage(language);
+    render(<ReceiptPhotoViewer expenseId="exp_1" title="Milk" onClose={() => {}} />);
     expect(screen.getByText(loading)).toBeTruthy();
     await finish('exp_1', null);
     expect(screen.getByText(elsewhere)).toBeTruthy();

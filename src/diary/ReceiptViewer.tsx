@@ -3,15 +3,14 @@
 
 import { useEffect, useState, type MouseEvent } from 'react';
 import { X } from 'lucide-react';
-import type { Language } from '../core/records';
 import { loadReceiptPhoto } from './receipts';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 export interface ReceiptPhotoViewerProps {
   /** The entry whose photo is shown; none hides the viewer. */
   expenseId?: string | null;
   title: string;
-  language?: Language;
   onClose: () => void;
 }
 
@@ -20,7 +19,8 @@ const texts = catalog({
   'This photo is stored on the phone that added the entry.': 'यह फोटो उस फ़ोन में है जिससे एंट्री जोड़ी गई थी।',
 });
 
-export function ReceiptPhotoViewer({ expenseId, title, language = 'en', onClose }: ReceiptPhotoViewerProps) {
+export function ReceiptPhotoViewer({ expenseId, title, onClose }: ReceiptPhotoViewerProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   // The result belongs to the id it was loaded for; a new id starts from "Loading...".
   const [shownId, setShownId] = useState(expenseId);

@@ -6,6 +6,7 @@ import { installTestDeps } from '../core/platform';
 import { getSkin } from '../core/skins';
 import { TodayHeroCard, type TodayHeroCardProps } from './TodayHeroCard';
 import { NOW, household } from '../shell/testkit/family';
+import { saveLanguage } from '../core/lang';
 
 /** 15 Dec 2026, 10:00 in Kolkata: day 15 of the month. */
 let seq = 0;
@@ -27,11 +28,12 @@ function entry(over: Partial<Expense> = {}): Expense {
   };
 }
 
-function renderCard(over: Partial<TodayHeroCardProps> = {}) {
+function renderCard({ language = 'en', ...over }: Partial<TodayHeroCardProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: TodayHeroCardProps = {
     household,
     expenses: [],
-    language: 'en',
     mode: 'home',
     skin: 'emerald',
     activePaymentFilter: 'all',

@@ -2,7 +2,7 @@
 // online split (which doubles as the entry list's payment filter) and the monthly target.
 
 import { Briefcase, Sparkles, Wallet } from 'lucide-react';
-import type { Expense, Household, Language, LedgerMode } from '../core/records';
+import type { Expense, Household, LedgerMode } from '../core/records';
 import { amountOf, percentOf, roundHalfUp } from '../core/ledger';
 import { todayYmd } from '../core/dates';
 import { dayFigures, dayIndexOf, type DayIndex } from '../core/bookView';
@@ -12,6 +12,7 @@ import { translate } from '../core/strings';
 import { getSkin } from '../core/skins';
 import type { PaymentFilter } from './expenseFilters';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const heroTexts = catalog({
   "Today's Office Petty Cash": 'आज का ऑफिस खर्च (Petty Cash)',
@@ -28,7 +29,6 @@ export interface TodayHeroCardProps {
   expenses: readonly Expense[];
   /** The book's kept days; without them the figures are made from `expenses`. */
   days?: DayIndex;
-  language?: Language | string;
   mode?: LedgerMode;
   skin?: string;
   activePaymentFilter?: PaymentFilter;
@@ -85,7 +85,6 @@ export function TodayHeroCard({
   household,
   expenses,
   days,
-  language = 'en',
   mode = 'home',
   skin = 'emerald',
   activePaymentFilter = 'all',
@@ -93,6 +92,7 @@ export function TodayHeroCard({
   onOpenAddModal,
   onOpenVoiceModal,
 }: TodayHeroCardProps) {
+  const language = useDiary('language');
   const say = heroTexts.in(language);
   const office = mode === 'office';
   const look = getSkin(skin);

@@ -2,6 +2,7 @@
 
 import type { ToolId } from '../kit/toolTable';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   Tools: 'टूल्स',
@@ -21,7 +22,8 @@ export const stripTools: readonly { id: ToolId; label: keyof typeof texts.table;
   { id: 'recurring', label: 'Repeat', icon: '🔁' },
 ];
 
-export function ToolStrip({ language, onOpenTool }: { language: string; onOpenTool: (tool: ToolId) => void }) {
+export function ToolStrip({ onOpenTool }: { onOpenTool: (tool: ToolId) => void }) {
+  const language = useDiary('language');
   const say = texts.in(language);
   return (
     <nav aria-label={say('Tools')} className="grid grid-cols-5 gap-2">

@@ -3,9 +3,10 @@
 import { LogOut, ShieldCheck, Smartphone } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { isGuest } from '../core/bookAccess';
-import type { Household, Language, Member } from '../core/records';
+import type { Household, Member } from '../core/records';
 import { catalog } from '../core/texts';
 import { BottomSheet } from './BottomSheet';
+import { useDiary } from '../kit/useDiary';
 
 export interface AccountSheetProps {
   isOpen: boolean;
@@ -16,7 +17,6 @@ export interface AccountSheetProps {
   /** The signed-in member. */
   activeMember: Member | null;
   household: Household;
-  language: Language;
   /** The shell's `signOut`. */
   onLogout: () => void;
 }
@@ -40,7 +40,8 @@ const texts = catalog({
   'You are not signed in on this phone.': 'इस फोन पर आप साइन इन नहीं हैं।',
 });
 
-export function AccountSheet({ isOpen, onClose, currentPhone, isLoggedIn, activeMember, household, language, onLogout }: AccountSheetProps) {
+export function AccountSheet({ isOpen, onClose, currentPhone, isLoggedIn, activeMember, household, onLogout }: AccountSheetProps) {
+  const language = useDiary('language');
   const [confirming, setConfirming] = useState(false);
   const say = texts.in(language);
 

@@ -3,7 +3,7 @@
 // typed or chose in it survives closing and opening it again.
 
 import { lazy, Suspense, useState } from 'react';
-import type { Expense, Household, Language, Member, Session } from '../core/records';
+import type { Expense, Household, Member, Session } from '../core/records';
 import type { NewMember } from '../core/actions';
 import type { FamilySheetId } from '../kit/sheetIds';
 
@@ -24,7 +24,6 @@ export interface FamilySheetsProps {
   expenses: Expense[];
   session: Session;
   signedInMember: Member | null;
-  language: Language;
   onAddMember: (member: NewMember) => void;
   onRemoveMember: (memberId: string) => void;
   onLogout: () => void;
@@ -48,7 +47,6 @@ export function FamilySheets(props: FamilySheetsProps) {
           isLoggedIn={props.session.isLoggedIn}
           activeMember={props.signedInMember}
           household={props.household}
-          language={props.language}
           onLogout={props.onLogout}
         />
       ) : null}
@@ -71,7 +69,6 @@ export function FamilySheets(props: FamilySheetsProps) {
           onClose={onClose}
           phone={props.session.phone || props.signedInMember?.phone || ''}
           name={props.signedInMember?.name || ''}
-          language={props.language}
           onSent={props.onToast}
         />
       ) : null}

@@ -3,9 +3,9 @@
 import { Send } from 'lucide-react';
 import { useState } from 'react';
 import { sendFeedback, type FeedbackCategory } from '../core/api';
-import type { Language } from '../core/records';
 import { catalog } from '../core/texts';
 import { BottomSheet } from './BottomSheet';
+import { useDiary } from '../kit/useDiary';
 
 export interface FeedbackSheetProps {
   isOpen: boolean;
@@ -14,7 +14,6 @@ export interface FeedbackSheetProps {
   phone: string;
   /** The signed-in member's name, else "". */
   name: string;
-  language: Language;
   /** The shell's `showToast`. */
   onSent: (text: string) => void;
 }
@@ -38,7 +37,8 @@ export const feedbackCategories: readonly { id: FeedbackCategory; en: string; hi
   { id: 'other', en: '💬 Other', hi: '💬 अन्य' },
 ];
 
-export function FeedbackSheet({ isOpen, onClose, phone, name, language, onSent }: FeedbackSheetProps) {
+export function FeedbackSheet({ isOpen, onClose, phone, name, onSent }: FeedbackSheetProps) {
+  const language = useDiary('language');
   const hi = language === 'hi';
   const say = texts.in(language);
   const [category, setCategory] = useState<FeedbackCategory>('help');

@@ -7,7 +7,7 @@ import { bookMembers, canManageBook, canSeeBook, changedAccess, isGuest } from '
 import { pickText } from '../core/lang';
 import { now } from '../core/platform';
 import { bookOf } from '../core/recordRules';
-import type { Book, BookAccess, BookAccessMap, Expense, Language, LedgerMode, Member, RecurringRule } from '../core/records';
+import type { BookAccess, BookAccessMap, Expense, LedgerMode, Member } from '../core/records';
 import { newBookCode, normalizePhone, signedInPhone } from '../core/store';
 import { createBook as createBookRecord, deleteBook as deleteBookRecord } from '../core/actions';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
@@ -18,9 +18,9 @@ import { copyText, shareTextOrOpen } from './clipboard';
 import { catalog } from '../core/texts';
 import { QrCode } from './QrCode';
 import { bookInviteText, bookLink, messagingShareLink } from './shareTexts';
+import { useDiary } from '../kit/useDiary';
 
 export interface MyBooksSheetProps {
-  language: Language;
   /** The open diary. */
   mode: LedgerMode;
   /** Every spent entry (not income) of every book. */
@@ -85,11 +85,12 @@ interface ListedBook {
   stored: boolean;
 }
 
-export function MyBooksSheet({ language, mode, expenses, incomes = [], members, onSelectMode, onClose, onToast }: MyBooksSheetProps) {
+export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMode, onClose, onToast }: MyBooksSheetProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
-  const [books] = useExtras<Book[]>('books', []);
+  const books = useDiary('books');
   const [access, saveAccess] = useExtras<BookAccessMap>('bookAccess', {});
-  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
+  const recurring = useDiary('recurring');
   const [name, setName] = useState('');
   const [emoji, setEmoji] = useState<string>(bookEmojis[0]);
   const [error, setError] = useState('');
@@ -426,7 +427,6 @@ export function MyBooksSheet({ language, mode, expenses, incomes = [], members, 
 export function BooksTool(props: ToolSheetProps) {
   return (
     <MyBooksSheet
-      language={props.language}
       mode={props.mode}
       expenses={props.expenses}
       incomes={props.incomes}

@@ -4,13 +4,13 @@
 import { Copy, FileSpreadsheet, MessageCircle, Printer, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { now } from '../core/platform';
-import type { BookAccessMap, Expense, Household, Member } from '../core/records';
+import type { Expense, Household, Member } from '../core/records';
 import { shareOrDownloadFile } from '../device/files';
 import { isNativeApp } from '../device/native';
-import { useExtras } from '../kit/useExtras';
 import { copyText, openOutside } from './clipboard';
 import { buildDailyWhatsAppReport, buildExpensesCsv, expensesCsvFileName, messagingShareLink } from './shareTexts';
 import { buildStatementHtml, statementFileName } from './statement';
+import { useDiary } from '../kit/useDiary';
 
 export interface ShareExportSheetProps {
   isOpen: boolean;
@@ -23,7 +23,7 @@ export interface ShareExportSheetProps {
 }
 
 export function ShareExportSheet({ isOpen, onClose, expenses, members, household }: ShareExportSheetProps) {
-  const [access] = useExtras<BookAccessMap>('bookAccess', {});
+  const access = useDiary('bookAccess');
   const [copied, setCopied] = useState<'yes' | 'no' | null>(null);
   const [busy, setBusy] = useState<'csv' | 'print' | null>(null);
   const [failure, setFailure] = useState('');

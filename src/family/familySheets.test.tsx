@@ -11,6 +11,7 @@ import { NOW, asha, household, ravi } from '../shell/testkit/family';
 import { AccountSheet } from './AccountSheet';
 import { MyBooksSheet } from './MyBooksSheet';
 import { removalRefusal, typedNumber } from './FamilyMembersSheet';
+import { saveLanguage } from '../core/lang';
 
 const guest: Member = { ...ravi, id: 'mem_g', name: 'Vikram', phone: '+91 9000000009', role: 'guest' };
 const ASHA = '9876543210';
@@ -27,7 +28,7 @@ afterEach(() => {
 
 describe('the account sheet', () => {
   const open = (member: Member, code: string) =>
-    render(<AccountSheet isOpen onClose={() => {}} currentPhone={member.phone} isLoggedIn activeMember={member} household={{ ...household, inviteCode: code }} language="en" onLogout={() => {}} />);
+    render(<AccountSheet isOpen onClose={() => {}} currentPhone={member.phone} isLoggedIn activeMember={member} household={{ ...household, inviteCode: code }} onLogout={() => {}} />);
 
   it('shows a guest no family code and no Member chip', () => {
     open(guest, '');
@@ -38,7 +39,8 @@ describe('the account sheet', () => {
 
   it('shows the admin the code, and both log-out buttons lead to one confirmation', () => {
     const onLogout = vi.fn();
-    render(<AccountSheet isOpen onClose={() => {}} currentPhone="" isLoggedIn activeMember={asha} household={household} language="hi" onLogout={onLogout} />);
+    saveLanguage('hi');
+    render(<AccountSheet isOpen onClose={() => {}} currentPhone="" isLoggedIn activeMember={asha} household={household} onLogout={onLogout} />);
     expect(screen.getByRole('dialog').textContent).toContain('FAM-ABCDEFGH');
     fireEvent.click(screen.getByRole('button', { name: 'दूसरे मोबाइल नंबर से साइन इन करें' }));
     fireEvent.click(screen.getByRole('button', { name: 'हां, लॉग आउट करें' }));
@@ -94,7 +96,7 @@ describe('the books sheet', () => {
     createdAt: NOW,
   };
   const sheet = (incomes: Expense[] = []) =>
-    render(<MyBooksSheet language="en" mode="home" expenses={[]} incomes={incomes} members={[asha, ravi, guest]} onSelectMode={() => {}} onClose={() => {}} onToast={() => {}} />);
+    render(<MyBooksSheet mode="home" expenses={[]} incomes={incomes} members={[asha, ravi, guest]} onSelectMode={() => {}} onClose={() => {}} onToast={() => {}} />);
 
   it('removing a guest from a book also replaces its code', () => {
     saveExtras('books', [trip]);
@@ -138,7 +140,7 @@ describe('the feedback sheet', () => {
     saveDeviceToken(ASHA, 'tok-1');
     const onSent = vi.fn();
     const onClose = vi.fn();
-    render(<FeedbackSheet isOpen onClose={onClose} phone={`+91 ${ASHA}`} name="Asha" language="en" onSent={onSent} />);
+    render(<FeedbackSheet isOpen onClose={onClose} phone={`+91 ${ASHA}`} name="Asha" onSent={onSent} />);
     const box = screen.getByRole('textbox', { name: 'Your message' });
     fireEvent.change(box, { target: { value: '  abcd   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));

@@ -1,11 +1,11 @@
 // One budget limit as a bar, and the Diary tab's card of the three fullest limits.
 
-import { budgetStatus, defaultBudgets, type BudgetLine } from '../core/budgets';
+import { budgetStatus, type BudgetLine } from '../core/budgets';
 import { formatMoney } from '../core/format';
-import type { BudgetSettings, Expense, Language } from '../core/records';
+import type { BudgetSettings, Expense } from '../core/records';
 import { getCategory } from '../core/store';
-import { useExtras } from './useExtras';
 import { catalog } from '../core/texts';
+import { useDiary } from './useDiary';
 
 const texts = catalog({
   'Overall budget': 'कुल बजट',
@@ -13,7 +13,8 @@ const texts = catalog({
   Edit: 'बदलें',
 });
 
-export function BudgetLineBar({ line, currency, language }: { line: BudgetLine; currency: string; language: Language }) {
+export function BudgetLineBar({ line, currency }: { line: BudgetLine; currency: string }) {
+  const language = useDiary('language');
   const over = line.percent >= 100;
   const label = line.key === 'total' ? texts.in(language)('Overall budget') : `${getCategory(line.key).icon} ${getCategory(line.key).label}`;
   const bar = over ? 'bg-rose-500' : line.percent >= 80 ? 'bg-amber-500' : 'bg-emerald-500';
@@ -44,12 +45,12 @@ export function summaryLines(settings: BudgetSettings, expenses: readonly Expens
 export interface BudgetSummaryCardProps {
   expenses: Expense[];
   currency: string;
-  language: Language;
   onOpen: () => void;
 }
 
-export function BudgetSummaryCard({ expenses, currency, language, onOpen }: BudgetSummaryCardProps) {
-  const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+export function BudgetSummaryCard({ expenses, currency, onOpen }: BudgetSummaryCardProps) {
+  const language = useDiary('language');
+  const budgets = useDiary('budgets');
   const lines = summaryLines(budgets, expenses);
   if (lines.length === 0) return null;
   const say = texts.in(language);
@@ -61,7 +62,7 @@ export function BudgetSummaryCard({ expenses, currency, language, onOpen }: Budg
       </span>
       <span className="block space-y-3">
         {lines.map((line) => (
-          <BudgetLineBar key={line.key} line={line} currency={currency} language={language} />
+          <BudgetLineBar key={line.key} line={line} currency={currency} />
         ))}
       </span>
     </button>

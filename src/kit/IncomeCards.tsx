@@ -3,8 +3,9 @@
 import { thisMonthKey } from '../core/dates';
 import { formatMoney } from '../core/format';
 import { incomeBalance, type IncomeBalance } from '../core/insights';
-import type { Expense, Language } from '../core/records';
+import type { Expense } from '../core/records';
 import { catalog } from '../core/texts';
+import { useDiary } from './useDiary';
 
 const texts = catalog({
   Income: 'आमदनी',
@@ -15,7 +16,8 @@ const texts = catalog({
   Open: 'देखें',
 });
 
-export function BalanceBoxes({ figures, currency, language }: { figures: IncomeBalance; currency: string; language: Language }) {
+export function BalanceBoxes({ figures, currency }: { figures: IncomeBalance; currency: string }) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const over = figures.left < 0;
   const box = 'rounded-xl p-2 text-center';
@@ -41,11 +43,11 @@ export interface IncomeSummaryCardProps {
   expenses: Expense[];
   incomes: Expense[];
   currency: string;
-  language: Language;
   onOpen: () => void;
 }
 
-export function IncomeSummaryCard({ expenses, incomes, currency, language, onOpen }: IncomeSummaryCardProps) {
+export function IncomeSummaryCard({ expenses, incomes, currency, onOpen }: IncomeSummaryCardProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const figures = incomeBalance(incomes, expenses, thisMonthKey());
   return (
@@ -54,7 +56,7 @@ export function IncomeSummaryCard({ expenses, incomes, currency, language, onOpe
         <span className="text-sm font-extrabold text-slate-900">{say('This month: income & left')}</span>
         <span className="rounded-full bg-emerald-50 px-2 py-0.5 text-xs font-bold text-emerald-700">{say('Open')}</span>
       </span>
-      <BalanceBoxes figures={figures} currency={currency} language={language} />
+      <BalanceBoxes figures={figures} currency={currency} />
     </button>
   );
 }

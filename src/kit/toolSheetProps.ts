@@ -1,11 +1,10 @@
-import type { Expense, Household, Language, LedgerMode, Member, Settlement } from '../core/records';
+import type { Expense, Household, LedgerMode, Member, Settlement } from '../core/records';
 import type { NewEntry } from '../core/actions';
 import type { ToolId } from './toolTable';
 import { bookOf as ledgerBook } from '../core/recordRules';
 
 /** What the shell hands the Tools menu; each tool sheet picks its own inputs from it. */
 export interface ToolsContext {
-  language: Language;
   household: Household;
   members: Member[];
   /** Members who can see the current book (all members when that list is empty). */

@@ -152,7 +152,6 @@ describe('English left on the Tools menu', () => {
   it('in Gujarati and Marathi', async () => {
     const noop = () => {};
     const context: ToolsContext = {
-      language: 'en',
       household,
       members: [asha, ravi],
       bookMembers: [asha, ravi],

@@ -3,9 +3,9 @@
 // hooks, hands the handlers and sheet openers down in one context, and picks the gate.
 
 import { lazy, Suspense, useCallback, useMemo, useState } from 'react';
-import type { CategorySettings, Expense, RecurringRule } from '../core/records';
+import type { Expense, RecurringRule } from '../core/records';
 import { markRulesGenerated } from '../core/recurring';
-import { applyCategorySettings, defaultCategorySettings, isMilkUnloggedToday } from '../core/store';
+import { applyCategorySettings, isMilkUnloggedToday } from '../core/store';
 import { isNativeApp } from '../device/native';
 import type { FamilySheetId } from '../family/FamilySheets';
 import { DiaryActionsContext, type DiaryActions } from '../kit/diaryActions';
@@ -50,7 +50,7 @@ export function AppShell() {
   const activeMember = useActiveMember();
   const access = useAccess();
   const [recurring, saveRecurring] = useExtras<RecurringRule[]>('recurring', []);
-  const [categorySettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
+  const categorySettings = useDiary('categories');
   // The live category table is rebuilt before anything below renders.
   useMemo(() => applyCategorySettings(categorySettings), [categorySettings]);
 
@@ -149,7 +149,7 @@ export function AppShell() {
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (
     <DiaryActionsContext value={actions}>
-      {gate === 'locked' ? <AppLockScreen language={language} onUnlock={lock.unlock} onForgot={lock.forgotPin} /> : null}
+      {gate === 'locked' ? <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} /> : null}
       {beneath === 'main' ? (
         <div hidden={gate === 'locked'} inert={gate === 'locked' ? true : undefined}>
           <MainScreen screen={screen} look={look} toast={toast} onToastAction={runAction} server={server} diaryShown={diaryShown} guestNotice={guestNotice} milkPending={milkPending}>

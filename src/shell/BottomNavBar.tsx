@@ -2,6 +2,7 @@ import { BookOpen, LayoutGrid, Milk, Plus, Scale } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { getSkin } from '../core/skins';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 export type TabId = 'home' | 'tally' | 'settlement' | 'family';
 
@@ -10,7 +11,6 @@ export interface BottomNavBarProps {
   onChangeTab: (tab: TabId) => void;
   /** The plain add opener; without it (a guest with no shared book) the bar has no add button. */
   onOpenAddModal?: () => void;
-  language: string;
   skin?: string;
   tallyPending: boolean;
 }
@@ -38,7 +38,8 @@ const rightSlots: Slot[] = [
   { id: 'family', label: 'More', icon: <LayoutGrid className="h-5 w-5" aria-hidden="true" /> },
 ];
 
-export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, language, skin = 'emerald', tallyPending }: BottomNavBarProps) {
+export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, skin = 'emerald', tallyPending }: BottomNavBarProps) {
+  const language = useDiary('language');
   const look = getSkin(skin);
   const say = texts.in(language);
   const tab = (slot: Slot) => {

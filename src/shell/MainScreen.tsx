@@ -45,7 +45,6 @@ export interface MainScreenProps {
 
 export function MainScreen({ screen, look, toast, onToastAction, server, diaryShown, guestNotice, milkPending, children }: MainScreenProps) {
   const actions = useDiaryActions();
-  const language = useDiary('language');
   const session = useDiary('session');
   const members = useDiary('members');
   const entries = useDiary('entries');
@@ -59,7 +58,6 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
       <div className="mx-auto flex min-h-dvh max-w-md flex-col bg-slate-50 pb-24">
         <ServerNotices
           config={server.config}
-          language={language}
           onDismissUpdate={server.dismissUpdate}
           dismissedAnnouncementId={server.dismissedAnnouncementId}
           onDismissAnnouncement={server.dismissAnnouncement}
@@ -87,7 +85,7 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
           {diaryShown && tab === 'family' ? <MoreScreen screen={screen} look={look} /> : null}
           {diaryShown && tab === 'tally' ? (
             <Suspense fallback={null}>
-              <MilkMaidTally language={language} onAddExpenseToDiary={actions.addTallyExpense} onSaveFailed={actions.saveFailed} />
+              <MilkMaidTally onAddExpenseToDiary={actions.addTallyExpense} onSaveFailed={actions.saveFailed} />
             </Suspense>
           ) : null}
           {diaryShown && tab === 'settlement' ? (
@@ -100,7 +98,6 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
           activeTab={tab}
           onChangeTab={screen.changeTab}
           onOpenAddModal={diaryShown ? actions.openAdd : undefined}
-          language={language}
           skin={look.skin}
           tallyPending={milkPending}
         />

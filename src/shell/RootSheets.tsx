@@ -42,7 +42,6 @@ export function RootSheets(props: RootSheetsProps) {
   const { diaryShown, entrySheet, look } = props;
   const actions = useDiaryActions();
   const tools = useToolsContext();
-  const language = useDiary('language');
   const household = useDiary('household');
   const members = useDiary('members');
   const session = useDiary('session');
@@ -62,7 +61,6 @@ export function RootSheets(props: RootSheetsProps) {
         expenses={tools.expenses}
         session={session}
         signedInMember={signedInMember}
-        language={language}
         onAddMember={actions.addFamilyMember}
         onRemoveMember={actions.removeFamilyMember}
         onLogout={() => void actions.logOut()}
@@ -83,14 +81,13 @@ export function RootSheets(props: RootSheetsProps) {
             activeMemberId={activeMemberId}
             initialPreset={sheet.preset}
             targetMember={sheet.target}
-            language={language}
             mode={mode}
           />
         </Suspense>
       ) : null}
       {props.skinPickerOpen ? (
         <Suspense fallback={null}>
-          <SkinPickerSheet isOpen onClose={props.closeSkinPicker} currentSkin={look.skin} onSelectSkin={look.selectSkin} language={language} />
+          <SkinPickerSheet isOpen onClose={props.closeSkinPicker} currentSkin={look.skin} onSelectSkin={look.selectSkin} />
         </Suspense>
       ) : null}
       {diaryShown && entrySheet.voiceOpen ? (
@@ -100,14 +97,13 @@ export function RootSheets(props: RootSheetsProps) {
             onClose={entrySheet.closeVoice}
             onSaveExpense={props.saveVoiceExpense}
             onOpenEntrySheet={entrySheet.voiceToEntrySheet}
-            language={language}
             suspended={props.lockedNow}
           />
         </Suspense>
       ) : null}
       {props.receiptShown ? (
         <Suspense fallback={null}>
-          <ReceiptPhotoViewer expenseId={props.receiptShown.id} title={props.receiptShown.title} language={language} onClose={props.closeReceipt} />
+          <ReceiptPhotoViewer expenseId={props.receiptShown.id} title={props.receiptShown.title} onClose={props.closeReceipt} />
         </Suspense>
       ) : null}
     </>

@@ -8,6 +8,7 @@ import { storageKeys } from '../core/storeKeys';
 import { MaintenanceScreen, ServerGateScreen, SuspendedScreen, UpdateRequiredScreen } from './GateScreens';
 import { NoticeBanner, ServerNotices, useServerConfig } from './ServerNotices';
 import { serverGate } from './notices';
+import { saveLanguage } from '../core/lang';
 
 vi.mock('../core/api', async (original) => ({ ...(await original<typeof import('../core/api')>()), fetchAppConfig: vi.fn() }));
 const fetchConfig = vi.mocked(fetchAppConfig);
@@ -97,14 +98,13 @@ describe('ServerNotices', () => {
     const onDismissUpdate = vi.fn();
     const kv = installTestDeps().kv;
     const first = config({ announcement: { id: 'a1', type: 'warning', text: 'Server work tonight' } });
-    const view = render(<ServerNotices config={first} language="en" native={false} onDismissUpdate={onDismissUpdate} />);
+    const view = render(<ServerNotices config={first} native={false} onDismissUpdate={onDismissUpdate} />);
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText('Server work tonight')).toBeNull();
     expect(kv.getItem(storageKeys.dismissedAnnouncement)).toBe('a1');
     view.rerender(
       <ServerNotices
         config={config({ announcement: { id: 'a2', type: 'info', text: 'Holi greetings' } })}
-        language="en"
         native={false}
         onDismissUpdate={onDismissUpdate}
       />,
@@ -121,17 +121,17 @@ describe('ServerNotices', () => {
       },
     };
     installTestDeps({ kv: broken });
-    render(<ServerNotices config={config({ announcement: { text: 'No id here' } })} language="en" native={false} onDismissUpdate={() => {}} />);
+    render(<ServerNotices config={config({ announcement: { text: 'No id here' } })} native={false} onDismissUpdate={() => {}} />);
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText('No id here')).toBeNull();
   });
 
   it('the update banner dismiss goes to the holder of the configuration', () => {
     const onDismissUpdate = vi.fn();
+    saveLanguage('hi');
     render(
       <ServerNotices
         config={config({ minVersion: 26, latestVersion: 27, updateUrl: store })}
-        language="hi"
         native
         onDismissUpdate={onDismissUpdate}
       />,
@@ -151,7 +151,6 @@ function Shell({ native = true }: { native?: boolean }) {
   return (
     <ServerNotices
       config={held.config}
-      language="en"
       native={native}
       dismissedAnnouncementId={held.dismissedAnnouncementId}
       onDismissAnnouncement={held.dismissAnnouncement}

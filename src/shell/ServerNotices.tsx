@@ -7,7 +7,6 @@ import { events } from '../core/events';
 import { fetchAppConfig, type ServerConfig } from '../core/api';
 import { isNativeApp } from '../device/native';
 import { onEvent } from '../core/platform';
-import type { Language } from '../core/records';
 import { isBlocked } from '../core/store';
 import {
   loadDismissedAnnouncementId,
@@ -16,6 +15,7 @@ import {
   saveDismissedAnnouncementId,
   serverNotices,
 } from './notices';
+import { useDiary } from '../kit/useDiary';
 
 // Written out whole so the style compiler finds every class.
 const bannerLooks = {
@@ -63,7 +63,6 @@ export function NoticeBanner({ type, text, actionLabel, actionUrl, onDismiss }: 
 
 export interface ServerNoticesProps {
   config: ServerConfig | null;
-  language: Language;
   onDismissUpdate: () => void;
   /**
    * The dismissed announcement id and its setter, as `useServerConfig` holds them.
@@ -78,12 +77,12 @@ export interface ServerNoticesProps {
 /** The announcement banner, then the update banner, as the configuration asks. */
 export function ServerNotices({
   config,
-  language,
   onDismissUpdate,
   dismissedAnnouncementId,
   onDismissAnnouncement,
   native,
 }: ServerNoticesProps) {
+  const language = useDiary('language');
   const [ownDismissedId, setOwnDismissedId] = useState(loadDismissedAnnouncementId);
   const dismissedId = dismissedAnnouncementId ?? ownDismissedId;
   const dismissAnnouncement = (id: string) => {

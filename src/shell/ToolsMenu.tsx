@@ -6,6 +6,7 @@ import { toolSheets } from './toolSheets';
 import type { ToolsContext } from '../kit/toolSheetProps';
 import { toolTable, toolTexts, type ToolId } from '../kit/toolTable';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   Tools: 'टूल्स',
@@ -26,10 +27,15 @@ export function ToolsMenu({ part, activeTool, ...context }: ToolsMenuProps) {
       </Suspense>
     );
   }
+  return <ToolTiles {...context} />;
+}
+
+function ToolTiles(context: ToolsContext) {
+  const language = useDiary('language');
   const tiles = toolTable.filter((t) => toolSheets[t.id]);
-  const say = toolTexts.in(context.language);
+  const say = toolTexts.in(language);
   return (
-    <div className="grid grid-cols-2 gap-3" role="list" aria-label={texts.in(context.language)('Tools')}>
+    <div className="grid grid-cols-2 gap-3" role="list" aria-label={texts.in(language)('Tools')}>
       {tiles.map((tool, i) => (
         <button
           key={tool.id}

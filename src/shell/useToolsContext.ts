@@ -27,7 +27,6 @@ export function useToolsContext(): ToolsContext {
   const say = texts.in(language);
   const bookName = mode === 'home' ? say('Home') : mode === 'office' ? say('Office / Shop') : books.find((b) => b.id === mode)?.name || mode;
   return {
-    language,
     household,
     members,
     bookMembers,

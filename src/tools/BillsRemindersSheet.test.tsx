@@ -26,7 +26,7 @@ afterEach(() => {
 function renderSheet(onAddExpense = vi.fn(() => true)) {
   const onToast = vi.fn();
   render(
-    <BillsRemindersSheet language="en" members={[asha]} activeMemberId={asha.id} mode="home" currency="₹" onAddExpense={onAddExpense} onClose={() => {}} onToast={onToast} />,
+    <BillsRemindersSheet members={[asha]} activeMemberId={asha.id} mode="home" currency="₹" onAddExpense={onAddExpense} onClose={() => {}} onToast={onToast} />,
   );
   return { onAddExpense, onToast };
 }

@@ -7,7 +7,7 @@ import { billCategories, billMonthToPay } from '../core/bills';
 import { parseAmountInput, parseClockInput } from '../core/format';
 import { newToolItemId } from '../core/ids';
 import { monthLabel, todayYmd } from '../core/dates';
-import type { Bill, Language, LedgerMode, Member, ReminderSettings } from '../core/records';
+import type { Bill, LedgerMode, Member, ReminderSettings } from '../core/records';
 import { getCategory } from '../core/store';
 import { isNativeApp } from '../device/native';
 import { ensureNotificationPermission, loadReminderSettings, nextBillDueDates, rescheduleReminders, saveReminderSettings } from '../device/reminders';
@@ -19,6 +19,7 @@ import { clockTime } from '../core/dates';
 import { notSavedText } from '../kit/writeTexts';
 import type { ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'Notification permission denied — enable it in phone settings': 'नोटिफिकेशन की अनुमति नहीं मिली — फ़ोन की सेटिंग में चालू करें',
@@ -57,7 +58,6 @@ const texts = catalog({
 });
 
 export interface BillsRemindersSheetProps {
-  language: Language;
   members: Member[];
   activeMemberId: string;
   mode: LedgerMode;
@@ -80,7 +80,8 @@ function Switch({ on, label, onChange }: { on: boolean; label: string; onChange:
 }
 
 export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
-  const { language, currency } = props;
+  const { currency } = props;
+  const language = useDiary('language');
   const say = texts.in(language);
   const [bills, saveBills] = useExtras<Bill[]>('bills', []);
   const [settings, setSettings] = useState<ReminderSettings>(loadReminderSettings);
@@ -294,7 +295,6 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
 export function BillsTool(props: ToolSheetProps) {
   return (
     <BillsRemindersSheet
-      language={props.language}
       members={props.members}
       activeMemberId={props.activeMemberId}
       mode={props.mode}

@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import { applyBudgetEdits, budgetFields, budgetStatus, defaultBudgets, type BudgetFields } from '../core/budgets';
-import type { BudgetSettings, Expense, Language } from '../core/records';
+import type { BudgetSettings, Expense } from '../core/records';
 import { categoryEntries } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
@@ -11,6 +11,7 @@ import { notSavedText } from '../kit/writeTexts';
 import { BudgetLineBar } from '../kit/BudgetCards';
 import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
+import { useDiary, useTexts } from '../kit/useDiary';
 
 const texts = catalog({
   'Budget saved': 'बजट सेव हो गया',
@@ -25,7 +26,6 @@ const texts = catalog({
 });
 
 export interface BudgetsSheetProps {
-  language: Language;
   expenses: Expense[];
   currency: string;
   bookName: string;
@@ -33,7 +33,8 @@ export interface BudgetsSheetProps {
   onToast: (text: string) => void;
 }
 
-export function BudgetsSheet({ language, expenses, currency, bookName, onClose, onToast }: BudgetsSheetProps) {
+export function BudgetsSheet({ expenses, currency, bookName, onClose, onToast }: BudgetsSheetProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const [budgets, saveBudgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
   const keys = categoryEntries().map(([key]) => key);
@@ -55,7 +56,7 @@ export function BudgetsSheet({ language, expenses, currency, bookName, onClose, 
             <h3 className="mb-3 text-sm font-extrabold text-slate-900">{say('This month so far')}</h3>
             <div className="space-y-3">
               {lines.map((line) => (
-                <BudgetLineBar key={line.key} line={line} currency={currency} language={language} />
+                <BudgetLineBar key={line.key} line={line} currency={currency} />
               ))}
             </div>
           </section>
@@ -103,12 +104,12 @@ export function BudgetsSheet({ language, expenses, currency, bookName, onClose, 
 }
 
 export function BudgetsTool(props: ToolSheetProps) {
+  const say = useTexts(texts);
   return (
     <BudgetsSheet
-      language={props.language}
       expenses={inBook(props.expenses, 'home')}
       currency={props.household.currency}
-      bookName={texts.in(props.language)('Home')}
+      bookName={say('Home')}
       onClose={props.onClose}
       onToast={props.onToast}
     />

@@ -3,10 +3,9 @@
 
 import { useState } from 'react';
 import { Check, Eye, EyeOff, Pencil, Trash2, X } from 'lucide-react';
-import { defaultBudgets } from '../core/budgets';
 import { categoryUseCount, customCategoryColors, customCategoryEmojis, cutCategoryLabel, isDuplicateCategoryName, safeCategoryColor } from '../core/categories';
 import { newToolItemId } from '../core/ids';
-import type { Bill, BudgetSettings, CategorySettings, Expense, Language, RecurringRule } from '../core/records';
+import type { CategorySettings, Expense } from '../core/records';
 import { builtInCategoryKeys, categoryEntries, defaultCategorySettings } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
@@ -14,6 +13,7 @@ import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
 import type { ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'A category with this name already exists': 'इस नाम की श्रेणी पहले से है',
@@ -36,18 +36,18 @@ const texts = catalog({
 });
 
 export interface CategoriesSheetProps {
-  language: Language;
   expenses: Expense[];
   onClose: () => void;
   onToast: (text: string) => void;
 }
 
-export function CategoriesSheet({ language, expenses, onClose, onToast }: CategoriesSheetProps) {
+export function CategoriesSheet({ expenses, onClose, onToast }: CategoriesSheetProps) {
+  const language = useDiary('language');
   const say = texts.in(language);
   const [settings, saveSettings] = useExtras<CategorySettings>('categories', defaultCategorySettings());
-  const [recurring] = useExtras<RecurringRule[]>('recurring', []);
-  const [bills] = useExtras<Bill[]>('bills', []);
-  const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+  const recurring = useDiary('recurring');
+  const bills = useDiary('bills');
+  const budgets = useDiary('budgets');
   const [name, setName] = useState('');
   const [emoji, setEmoji] = useState<string>(customCategoryEmojis[0]);
   const [color, setColor] = useState<string>(customCategoryColors[0]);
@@ -242,5 +242,5 @@ export function CategoriesSheet({ language, expenses, onClose, onToast }: Catego
 }
 
 export function CategoriesTool(props: ToolSheetProps) {
-  return <CategoriesSheet language={props.language} expenses={props.expenses} onClose={props.onClose} onToast={props.onToast} />;
+  return <CategoriesSheet expenses={props.expenses} onClose={props.onClose} onToast={props.onToast} />;
 }

@@ -5,7 +5,7 @@ import { Pencil, Trash2 } from 'lucide-react';
 import { thisMonthKey } from '../core/dates';
 import { formatMoney } from '../core/format';
 import { incomeBalance } from '../core/insights';
-import type { Expense, Language } from '../core/records';
+import type { Expense } from '../core/records';
 import { getIncomeSource } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, primaryButtonClass } from '../kit/styles';
@@ -13,6 +13,7 @@ import { BalanceBoxes } from '../kit/IncomeCards';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'Delete "{title}"?': { hi: 'यह एंट्री हटाएं?', gu: 'આ એન્ટ્રી કાઢી નાખવી?', mr: 'ही नोंद हटवायची?' },
@@ -26,7 +27,6 @@ const texts = catalog({
 });
 
 export interface IncomeBalanceSheetProps {
-  language: Language;
   incomes: Expense[];
   expenses: Expense[];
   currency: string;
@@ -38,7 +38,8 @@ export interface IncomeBalanceSheetProps {
 }
 
 export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
-  const { language, currency } = props;
+  const { currency } = props;
+  const language = useDiary('language');
   const say = texts.in(language);
   const [month, setMonth] = useState(thisMonthKey);
   const figures = incomeBalance(props.incomes, props.expenses, month);
@@ -56,7 +57,7 @@ export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
       <div className="space-y-4">
         <MonthStepper month={month} onChange={setMonth} />
         <section className={cardClass}>
-          <BalanceBoxes figures={figures} currency={currency} language={language} />
+          <BalanceBoxes figures={figures} currency={currency} />
           <p className="mt-3 text-center text-sm font-semibold text-slate-700">
             {figures.kept !== undefined
               ? figures.left >= 0
@@ -102,7 +103,6 @@ export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
 export function IncomeTool(props: ToolSheetProps) {
   return (
     <IncomeBalanceSheet
-      language={props.language}
       incomes={inBook(props.incomes, props.mode)}
       expenses={inBook(props.expenses, props.mode)}
       currency={props.household.currency}

@@ -3,18 +3,17 @@
 
 import { useMemo, useState } from 'react';
 import { Lightbulb, TrendingDown, TrendingUp } from 'lucide-react';
-import { defaultBudgets } from '../core/budgets';
 import { thisMonthKey } from '../core/dates';
 import { formatMoney } from '../core/format';
 import { computeMonthInsights, monthInsightTips, weekdayShortNames, weekdayShortNamesHindi, type InsightTip } from '../core/insights';
-import type { BudgetSettings, Expense, Language } from '../core/records';
+import type { Expense } from '../core/records';
 import { getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
-import { useExtras } from '../kit/useExtras';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'Monthly Insights': 'मासिक सार व सुझाव',
@@ -31,7 +30,6 @@ const texts = catalog({
 });
 
 export interface MonthlyInsightsSheetProps {
-  language: Language;
   expenses: Expense[];
   currency: string;
   bookName: string;
@@ -44,11 +42,12 @@ function TipIcon({ icon }: { icon: InsightTip['icon'] }) {
   return <Lightbulb className="h-4 w-4 shrink-0 text-amber-500" aria-label="tip" />;
 }
 
-export function MonthlyInsightsSheet({ language, expenses, currency, bookName, onClose }: MonthlyInsightsSheetProps) {
+export function MonthlyInsightsSheet({ expenses, currency, bookName, onClose }: MonthlyInsightsSheetProps) {
+  const language = useDiary('language');
   const hi = language === 'hi';
   const say = texts.in(language);
   const [month, setMonth] = useState(thisMonthKey);
-  const [budgets] = useExtras<BudgetSettings>('budgets', defaultBudgets);
+  const budgets = useDiary('budgets');
   const ins = useMemo(() => computeMonthInsights(expenses, month), [expenses, month]);
   const tips = useMemo(
     () =>
@@ -162,7 +161,6 @@ export function MonthlyInsightsSheet({ language, expenses, currency, bookName, o
 export function InsightsTool(props: ToolSheetProps) {
   return (
     <MonthlyInsightsSheet
-      language={props.language}
       expenses={inBook(props.expenses, props.mode)}
       currency={props.household.currency}
       bookName={props.bookName}

@@ -8,7 +8,7 @@ import { parseAmountInput } from '../core/format';
 import { newToolItemId } from '../core/ids';
 import { weekdayNames, weekdayNamesHindi } from '../core/insights';
 import { toggleRule } from '../core/recurring';
-import type { Language, LedgerMode, Member, PaymentMode, RecurringRule } from '../core/records';
+import type { LedgerMode, Member, PaymentMode, RecurringRule } from '../core/records';
 import { categoryEntries, getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
@@ -16,6 +16,7 @@ import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
 import type { ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   'Enter a name (e.g. Rent)': 'नाम लिखें (जैसे किराया)',
@@ -49,7 +50,6 @@ const texts = catalog({
 });
 
 export interface RecurringExpensesSheetProps {
-  language: Language;
   members: Member[];
   activeMemberId: string;
   mode: LedgerMode;
@@ -62,7 +62,8 @@ export interface RecurringExpensesSheetProps {
 const days = Array.from({ length: 31 }, (_, i) => i + 1);
 
 export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
-  const { language, members, currency } = props;
+  const { members, currency } = props;
+  const language = useDiary('language');
   const hi = language === 'hi';
   const say = texts.in(language);
   const [rules, saveRules] = useExtras<RecurringRule[]>('recurring', []);
@@ -254,7 +255,6 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
 export function RecurringTool(props: ToolSheetProps) {
   return (
     <RecurringExpensesSheet
-      language={props.language}
       members={props.members}
       activeMemberId={props.activeMemberId}
       mode={props.mode}

@@ -4,13 +4,14 @@ import { useMemo, useState } from 'react';
 import { thisMonthKey, todayYmd } from '../core/dates';
 import { compactAmount, formatMoney } from '../core/format';
 import { calendarDayOpacity, computeMonthInsights, weekdayInitials, weekdayOfYmd, weekdayShortNamesHindi } from '../core/insights';
-import type { Expense, Language, Member } from '../core/records';
+import type { Expense, Member } from '../core/records';
 import { getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
 import { MonthStepper } from './MonthStepper';
 import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
 import { catalog } from '../core/texts';
+import { useDiary } from '../kit/useDiary';
 
 const texts = catalog({
   Calendar: 'कैलेंडर',
@@ -20,7 +21,6 @@ const texts = catalog({
 });
 
 export interface SpendingCalendarSheetProps {
-  language: Language;
   expenses: Expense[];
   members: Member[];
   currency: string;
@@ -30,7 +30,8 @@ export interface SpendingCalendarSheetProps {
 
 const firstWord = (name: string | undefined) => String(name ?? '').trim().split(/\s+/)[0] ?? '';
 
-export function SpendingCalendarSheet({ language, expenses, members, currency, bookName, onClose }: SpendingCalendarSheetProps) {
+export function SpendingCalendarSheet({ expenses, members, currency, bookName, onClose }: SpendingCalendarSheetProps) {
+  const language = useDiary('language');
   const hi = language === 'hi';
   const say = texts.in(language);
   const today = todayYmd();
@@ -121,7 +122,6 @@ export function SpendingCalendarSheet({ language, expenses, members, currency, b
 export function CalendarTool(props: ToolSheetProps) {
   return (
     <SpendingCalendarSheet
-      language={props.language}
       expenses={inBook(props.expenses, props.mode)}
       members={props.members}
       currency={props.household.currency}

@@ -31,7 +31,6 @@ describe('tools menu', () => {
       <ToolsMenu
         part="tiles"
         activeTool={null}
-        language="en"
         household={household}
         members={[asha]}
         bookMembers={[asha]}
@@ -77,7 +76,7 @@ describe('tools menu', () => {
 
 describe('budgets sheet', () => {
   const renderSheet = (onToast = vi.fn()) => {
-    render(<BudgetsSheet language="en" expenses={[spent(1680)]} currency="₹" bookName="Home" onClose={() => {}} onToast={onToast} />);
+    render(<BudgetsSheet expenses={[spent(1680)]} currency="₹" bookName="Home" onClose={() => {}} onToast={onToast} />);
     return onToast;
   };
 
@@ -105,7 +104,7 @@ describe('budgets sheet', () => {
 });
 
 describe('categories sheet', () => {
-  const renderSheet = (expenses: Expense[] = []) => render(<CategoriesSheet language="en" expenses={expenses} onClose={() => {}} onToast={() => {}} />);
+  const renderSheet = (expenses: Expense[] = []) => render(<CategoriesSheet expenses={expenses} onClose={() => {}} onToast={() => {}} />);
   const stored = () => loadExtras<CategorySettings>('categories', defaultCategorySettings());
   const rows = () => screen.getAllByTestId('category-row');
   const row = (label: string) => rows().find((r) => r.textContent?.includes(label)) as HTMLElement;

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { installTestDeps } from '../../core/platform';
 import { setSpeechDoor, type SpeechDoor, type SpeechEvents, type SpeechLanguage } from '../../device/speech';
 import { VoiceEntrySheet, type VoiceEntrySheetProps } from './VoiceEntrySheet';
+import { saveLanguage } from '../../core/lang';
 
 interface FakeRun {
   language: SpeechLanguage;
@@ -27,13 +28,14 @@ function fakeDoor(options: { supported?: boolean; refuse?: boolean } = {}) {
   return runs;
 }
 
-function renderSheet(over: Partial<VoiceEntrySheetProps> = {}) {
+function renderSheet({ language = 'en', ...over }: Partial<VoiceEntrySheetProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: VoiceEntrySheetProps = {
     isOpen: true,
     onClose: vi.fn(),
     onSaveExpense: vi.fn(() => true),
     onOpenEntrySheet: vi.fn(),
-    language: 'en',
     ...over,
   };
   const view = render(<VoiceEntrySheet {...props} />);

@@ -8,6 +8,7 @@ import { getCategory } from '../../core/store';
 import { speechDoor, speechLanguageFor, type RunningRecogniser } from '../../device/speech';
 import { parseSpokenExpense, type ParsedPhrase } from './parseSpokenExpense';
 import { catalog } from '../../core/texts';
+import { useDiary } from '../../kit/useDiary';
 
 // The sheet's other texts are English (the overlay writes Gujarati and Marathi) or come from `translate`.
 const texts = catalog({
@@ -24,7 +25,6 @@ export interface VoiceEntrySheetProps {
   onSaveExpense: (phrase: HeardExpense) => boolean;
   /** Opens the entry sheet with what was understood, for a phrase without an amount. */
   onOpenEntrySheet: (phrase: ParsedPhrase) => void;
-  language: string;
   /** True while the app is locked: listening stops and does not start again by itself. */
   suspended?: boolean;
 }
@@ -41,7 +41,8 @@ const deniedCodes = new Set(['not-allowed', 'service-not-allowed', 'audio-captur
 
 const modeIcon = { cash: Banknote, upi: Smartphone, card: CreditCard } as const;
 
-export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntrySheet, language, suspended = false }: VoiceEntrySheetProps) {
+export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntrySheet, suspended = false }: VoiceEntrySheetProps) {
+  const language = useDiary('language');
   const [listening, setListening] = useState(false);
   const [transcript, setTranscript] = useState('');
   const [parsed, setParsed] = useState<ParsedPhrase | null>(null);

@@ -5,21 +5,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { Fingerprint, Lock } from 'lucide-react';
 import { now } from '../../core/platform';
-import type { Language } from '../../core/records';
 import { isBiometricUnlockOn, pinWaitMs, tryAppPin } from '../../device/appPin';
 import { verifyBiometric } from '../../device/biometric';
 import { PinPad } from './PinPad';
 import { forgotPinQuestion, lockTexts, fingerprintButtonText } from './lockTexts';
+import { useDiary } from '../../kit/useDiary';
 
 export interface AppLockScreenProps {
-  language: Language;
   onUnlock: () => void;
   /** Signs out and, when that went through, removes the PIN and opens the gate. */
   onForgot: () => Promise<unknown>;
   confirm?: (question: string) => boolean;
 }
 
-export function AppLockScreen({ language, onUnlock, onForgot, confirm = (q) => window.confirm(q) }: AppLockScreenProps) {
+export function AppLockScreen({ onUnlock, onForgot, confirm = (q) => window.confirm(q) }: AppLockScreenProps) {
+  const language = useDiary('language');
   const say = lockTexts.in(language);
   const [error, setError] = useState('');
   const [resetSignal, setResetSignal] = useState(0);

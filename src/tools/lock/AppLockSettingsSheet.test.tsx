@@ -7,6 +7,7 @@ import { setBiometricDoor, type BiometricDoor } from '../../device/biometric';
 import { AppLockSettingsSheet } from './AppLockSettingsSheet';
 import { AppLockScreen } from './AppLockScreen';
 import { SkinPickerSheet } from '../skins/SkinPickerSheet';
+import { saveLanguage } from '../../core/lang';
 
 let passes = true;
 const reasons: string[] = [];
@@ -38,7 +39,7 @@ async function typePin(pin: string) {
 function renderSettings() {
   const onToast = vi.fn();
   const onClose = vi.fn();
-  render(<AppLockSettingsSheet language="en" onClose={onClose} onToast={onToast} />);
+  render(<AppLockSettingsSheet onClose={onClose} onToast={onToast} />);
   return { onToast, onClose };
 }
 
@@ -135,7 +136,7 @@ describe('lock screen', () => {
     await setAppPin('1234');
     setBiometricUnlock(true);
     const onUnlock = vi.fn();
-    render(<AppLockScreen language="en" onUnlock={onUnlock} onForgot={async () => {}} />);
+    render(<AppLockScreen onUnlock={onUnlock} onForgot={async () => {}} />);
     await waitFor(() => expect(onUnlock).toHaveBeenCalledTimes(1));
     expect(reasons).toEqual(['Unlock Tolmer Diary']);
     passes = false;
@@ -146,7 +147,7 @@ describe('lock screen', () => {
 
   it('ignores a fifth digit and declining "Forgot PIN?" changes nothing', async () => {
     const onForgot = vi.fn(async () => {});
-    render(<AppLockScreen language="en" onUnlock={() => {}} onForgot={onForgot} confirm={() => false} />);
+    render(<AppLockScreen onUnlock={() => {}} onForgot={onForgot} confirm={() => false} />);
     for (const d of '12345') fireEvent.click(screen.getByRole('button', { name: d }));
     expect(screen.getByRole('status').getAttribute('aria-label')).toBe('4 / 4');
     fireEvent.click(screen.getByRole('button', { name: 'Forgot PIN?' }));
@@ -173,7 +174,8 @@ describe('skin picker', () => {
   });
 
   it('in Hindi shows the Hindi name above and the Hindi tagline below', () => {
-    render(<SkinPickerSheet isOpen currentSkin="emerald" onSelectSkin={() => {}} onClose={() => {}} language="hi" />);
+    saveLanguage('hi');
+    render(<SkinPickerSheet isOpen currentSkin="emerald" onSelectSkin={() => {}} onClose={() => {}} />);
     const card = screen.getByRole('group', { name: 'Sunset Saffron' });
     expect(card.textContent).toContain('शाही केसरिया (उत्सव लक्ष्मी)');
     expect(card.textContent).toContain('शुभ केसरिया, दिवाली व पारंपरिक बही-खाता');

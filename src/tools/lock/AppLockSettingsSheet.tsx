@@ -2,7 +2,6 @@
 
 import { useEffect, useState } from 'react';
 import { Lock } from 'lucide-react';
-import type { Language } from '../../core/records';
 import { clearAppPin, hasAppPin, isBiometricUnlockOn, setAppPin, tryAppPin } from '../../device/appPin';
 import { isBiometricAvailable, setBiometricUnlock, verifyBiometric } from '../../device/biometric';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
@@ -10,16 +9,17 @@ import { cardClass, primaryButtonClass, secondaryButtonClass } from '../../kit/s
 import type { ToolSheetProps } from '../../kit/toolSheetProps';
 import { PinPad } from './PinPad';
 import { lockTexts } from './lockTexts';
+import { useDiary } from '../../kit/useDiary';
 
 export type LockSettingsStep = 'menu' | 'new1' | 'new2' | 'verify-change' | 'verify-remove';
 
 export interface AppLockSettingsSheetProps {
-  language: Language;
   onClose: () => void;
   onToast: (text: string) => void;
 }
 
-export function AppLockSettingsSheet({ language, onClose, onToast }: AppLockSettingsSheetProps) {
+export function AppLockSettingsSheet({ onClose, onToast }: AppLockSettingsSheetProps) {
+  const language = useDiary('language');
   const say = lockTexts.in(language);
   const [pinOn, setPinOn] = useState(hasAppPin);
   const [biometricOn, setBiometricOn] = useState(isBiometricUnlockOn);
@@ -152,5 +152,5 @@ export function AppLockSettingsSheet({ language, onClose, onToast }: AppLockSett
 }
 
 export function LockTool(props: ToolSheetProps) {
-  return <AppLockSettingsSheet language={props.language} onClose={props.onClose} onToast={props.onToast} />;
+  return <AppLockSettingsSheet onClose={props.onClose} onToast={props.onToast} />;
 }

@@ -8,6 +8,7 @@ import { shareOrDownloadFile } from '../../device/files';
 import { renderMonthlyReportPdf } from './reportPdf';
 import { buildMonthlyReportWorkbook } from './reportWorkbook';
 import type { MonthlyReport } from './monthlyReport';
+import { saveLanguage } from '../../core/lang';
 
 vi.mock('../../device/files', () => ({ shareOrDownloadFile: vi.fn() }));
 vi.mock('./reportPdf', () => ({ pdfMimeType: 'application/pdf', renderMonthlyReportPdf: vi.fn() }));
@@ -32,9 +33,10 @@ const expenses = [
   entry({ amount: 120, paidById: 'mem_r', date: '2026-12-30' }),
 ];
 
-function renderSheet(over: Partial<MonthlyReportSheetProps> = {}) {
+function renderSheet({ language = 'en', ...over }: Partial<MonthlyReportSheetProps> & { language?: string } = {}) {
+  // The screen reads the language from the store, as in the app.
+  saveLanguage(language);
   const props: MonthlyReportSheetProps = {
-    language: 'en',
     expenses,
     members: [asha, ravi],
     bookMembers: [],

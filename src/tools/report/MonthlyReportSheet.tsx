@@ -4,7 +4,7 @@
 
 import { useMemo, useRef, useState } from 'react';
 import { FileSpreadsheet, FileText } from 'lucide-react';
-import type { Expense, Household, Language, LedgerMode, Member, Settlement } from '../../core/records';
+import type { Expense, Household, LedgerMode, Member, Settlement } from '../../core/records';
 import { thisMonthKey } from '../../core/dates';
 import { exportFileName, formatMoney } from '../../core/format';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
@@ -19,6 +19,7 @@ import { pdfMimeType, renderMonthlyReportPdf } from './reportPdf';
 import { buildMonthlyReportWorkbook, xlsxMimeType } from './reportWorkbook';
 import { bookOf as ledgerBook } from '../../core/recordRules';
 import { catalog } from '../../core/texts';
+import { useDiary } from '../../kit/useDiary';
 
 const texts = catalog({
   'All books': 'सभी बुक',
@@ -35,7 +36,6 @@ const texts = catalog({
 });
 
 export interface MonthlyReportSheetProps {
-  language: Language;
   /** Every book's entries, no incomes. */
   expenses: readonly Expense[];
   members: readonly Member[];
@@ -54,7 +54,8 @@ type ExportKind = '' | 'pdf' | 'xlsx';
 
 const bookOf = (record: { ledgerMode?: string }) => ledgerBook(record.ledgerMode);
 
-export function MonthlyReportSheet({ language, expenses, members, bookMembers, household, settlements, mode, bookName, onClose, onToast }: MonthlyReportSheetProps) {
+export function MonthlyReportSheet({ expenses, members, bookMembers, household, settlements, mode, bookName, onClose, onToast }: MonthlyReportSheetProps) {
+  const language = useDiary('language');
   const t = texts.in(language);
   const [month, setMonth] = useState(thisMonthKey);
   const [allBooks, setAllBooks] = useState(false);
@@ -181,7 +182,6 @@ export function MonthlyReportSheet({ language, expenses, members, bookMembers, h
 export function ReportsTool(props: ToolSheetProps) {
   return (
     <MonthlyReportSheet
-      language={props.language}
       expenses={props.expenses}
       members={props.members}
       bookMembers={props.bookMembers}

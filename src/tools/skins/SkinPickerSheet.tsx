@@ -2,9 +2,9 @@
 // and the sheet stays open. Opened by the header's skin button and the More menu.
 
 import { ArrowRight, Check, Palette, X } from 'lucide-react';
-import type { Language } from '../../core/records';
 import { skinCatalog, type SkinId } from '../../core/skins';
 import { catalog } from '../../core/texts';
+import { useDiary } from '../../kit/useDiary';
 
 export const skinTexts = catalog({
   'Luxury App Themes (Skins)': 'ऐप थीम्स व डिज़ाइन (Skins)',
@@ -26,10 +26,10 @@ export interface SkinPickerSheetProps {
   onClose: () => void;
   currentSkin: SkinId | string;
   onSelectSkin: (id: SkinId) => void;
-  language?: Language;
 }
 
-export function SkinPickerSheet({ isOpen, onClose, currentSkin, onSelectSkin, language = 'en' }: SkinPickerSheetProps) {
+export function SkinPickerSheet({ isOpen, onClose, currentSkin, onSelectSkin }: SkinPickerSheetProps) {
+  const language = useDiary('language');
   if (!isOpen) return null;
   const say = skinTexts.in(language);
   const hi = language === 'hi';

@@ -18,7 +18,7 @@ afterEach(() => {
 function renderCalendar(logs: Record<string, AttendanceMark> = {}, initialDay: string | null = null, initialMonth = '2026-12') {
   const onSetStatus = vi.fn();
   render(
-    <AttendanceCalendar staff={staff} logs={logs} initialMonth={initialMonth} initialDay={initialDay} todayStr="2026-12-10" language="en" onSetStatus={onSetStatus} onClose={() => {}} />,
+    <AttendanceCalendar staff={staff} logs={logs} initialMonth={initialMonth} initialDay={initialDay} todayStr="2026-12-10" onSetStatus={onSetStatus} onClose={() => {}} />,
   );
   return { onSetStatus, dialog: screen.getByRole('dialog') };
 }

@@ -29,7 +29,6 @@ export interface AttendanceCalendarProps {
   initialMonth: string;
   initialDay: string | null;
   todayStr: string;
-  language: string;
   onSetStatus: (date: string, status: AttendanceStatus) => void;
   onClose: () => void;
 }

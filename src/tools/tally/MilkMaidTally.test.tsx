@@ -6,6 +6,7 @@ import type { TallyRecord } from '../../core/records';
 import { initStore, isMilkUnloggedToday, setUploadHook } from '../../core/store';
 import { storageKeys } from '../../core/storeKeys';
 import { MilkMaidTally } from './MilkMaidTally';
+import { saveLanguage } from '../../core/lang';
 
 // 10 December 2026, mid-morning in India.
 const at = new Date('2026-12-10T10:00:00+05:30').getTime();
@@ -34,7 +35,8 @@ const milkCard = () => screen.getByRole('region', { name: 'Daily Milk Counter' }
 
 function renderTab(onAdd = vi.fn(() => true), language = 'en') {
   const onSaveFailed = vi.fn();
-  render(<MilkMaidTally language={language} onAddExpenseToDiary={onAdd} onSaveFailed={onSaveFailed} />);
+  saveLanguage(language);
+  render(<MilkMaidTally onAddExpenseToDiary={onAdd} onSaveFailed={onSaveFailed} />);
   return { onAdd, onSaveFailed };
 }
 

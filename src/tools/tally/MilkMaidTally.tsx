@@ -8,7 +8,7 @@ import { events } from '../../core/events';
 import { loadTally } from '../../core/applyRemote';
 import { parseYmd, toYmd, todayYmd, ymdInDays } from '../../core/dates';
 import { onEvent } from '../../core/platform';
-import type { AttendanceStatus, Language, Staff } from '../../core/records';
+import type { AttendanceStatus, Staff } from '../../core/records';
 import { nextStamp, saveTally } from '../../core/store';
 import { translate } from '../../core/strings';
 import {
@@ -28,9 +28,9 @@ import { AttendanceCalendar } from './AttendanceCalendar';
 import { MonthLogDayRow } from './MonthLogDayRow';
 import { StaffSection } from './StaffSection';
 import { dayChipTexts, dayHeadingTexts, tallyTexts } from './tallyTexts';
+import { useDiary } from '../../kit/useDiary';
 
 export interface MilkMaidTallyProps {
-  language: Language | string;
   /** Adds the month's milk or a salary to the diary; answers whether it was saved. */
   onAddExpenseToDiary: (title: string, amount: number, category: string) => boolean;
   /** The shell's save-failed toast, for a register the phone could not write. */
@@ -62,7 +62,8 @@ function monthLogDays(month: string, today: string): string[] {
 const chip = (on: boolean) =>
   `rounded-full px-3 py-1 text-xs font-bold ${on ? 'bg-emerald-600 text-white' : 'bg-slate-100 text-slate-600'}`;
 
-export function MilkMaidTally({ language, onAddExpenseToDiary, onSaveFailed }: MilkMaidTallyProps) {
+export function MilkMaidTally({ onAddExpenseToDiary, onSaveFailed }: MilkMaidTallyProps) {
+  const language = useDiary('language');
   const [copies, setCopies] = useState<TallyCopies>(() => readTallyCopies(loadTally(), defaultTallyCopies()));
   // Two taps before a redraw must each build on the other, so saves read the latest copies here.
   const latest = useRef(copies);
@@ -220,7 +221,6 @@ export function MilkMaidTally({ language, onAddExpenseToDiary, onSaveFailed }: M
                 date={date}
                 isToday={date === today}
                 isHisab={date === hisab}
-                language={language}
                 milk={milkLogs[date]}
                 staffList={settings.staffList}
                 attendance={attendance}
@@ -320,7 +320,6 @@ export function MilkMaidTally({ language, onAddExpenseToDiary, onSaveFailed }: M
       </section>
 
       <StaffSection
-        language={language}
         staffList={settings.staffList}
         attendance={attendance}
         hisab={hisab}
@@ -339,7 +338,6 @@ export function MilkMaidTally({ language, onAddExpenseToDiary, onSaveFailed }: M
           initialMonth={calendar.month}
           initialDay={calendar.day}
           todayStr={today}
-          language={language}
           onSetStatus={(date, status) => setAttendanceMark(calendarStaff.id, date, status)}
           onClose={() => setCalendar(null)}
         />

@@ -3,12 +3,12 @@
 import type { MilkLog, Staff } from '../../core/records';
 import { parseYmd } from '../../core/dates';
 import type { StaffLogs } from '../../core/tally';
+import { useDiary } from '../../kit/useDiary';
 
 export interface MonthLogDayRowProps {
   date: string;
   isToday: boolean;
   isHisab: boolean;
-  language: string;
   milk: MilkLog | undefined;
   staffList: readonly Staff[];
   attendance: StaffLogs;
@@ -18,7 +18,8 @@ export interface MonthLogDayRowProps {
 
 const shortMark: Record<string, string> = { present: '✅ P', half_day: '⏳ HD', absent: '❌ L' };
 
-export function MonthLogDayRow({ date, isToday, isHisab, language, milk, staffList, attendance, onSetMilk, onOpenStaffDay }: MonthLogDayRowProps) {
+export function MonthLogDayRow({ date, isToday, isHisab, milk, staffList, attendance, onSetMilk, onOpenStaffDay }: MonthLogDayRowProps) {
+  const language = useDiary('language');
   const label = parseYmd(date).toLocaleDateString(language === 'hi' ? 'hi-IN' : 'en-IN', { weekday: 'short', day: 'numeric', month: 'short' });
   return (
     <li className={`rounded-xl border p-2 ${isHisab ? 'border-emerald-400 bg-emerald-50' : 'border-slate-100 bg-slate-50'}`} aria-label={date}>

@@ -10,6 +10,7 @@ import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from 
 import { useBackHandler } from '../../kit/useBackHandler';
 import { tallyTexts } from './tallyTexts';
 import { catalog } from '../../core/texts';
+import { useDiary } from '../../kit/useDiary';
 
 const texts = catalog({
   'Are you sure you want to remove this staff member from tally?': { hi: 'क्या आप इस स्टाफ को दूध-काम सूची से हटाना चाहते हैं?', gu: 'શું તમે આ સ્ટાફને યાદીમાંથી દૂર કરવા માંગો છો?', mr: 'तुम्हाला हा स्टाफ यादीतून काढायचा आहे का?' },
@@ -50,7 +51,6 @@ const markButtons: { status: AttendanceStatus; label: string; on: string }[] = [
 ];
 
 export interface StaffSectionProps {
-  language: string;
   staffList: readonly Staff[];
   attendance: StaffLogs;
   hisab: string;
@@ -73,7 +73,8 @@ interface FormState {
 
 const closedForm = (role: string): FormState => ({ open: false, editingId: null, name: '', role, salary: '4000', error: null });
 
-export function StaffSection({ language, staffList, attendance, hisab, today, onMark, onSaveStaffList, onAddSalary, onOpenCalendar }: StaffSectionProps) {
+export function StaffSection({ staffList, attendance, hisab, today, onMark, onSaveStaffList, onAddSalary, onOpenCalendar }: StaffSectionProps) {
+  const language = useDiary('language');
   const t = tallyTexts.in(language);
   const [form, setForm] = useState<FormState>(() => closedForm(newHelperRole));
   const month = hisab.slice(0, 7);

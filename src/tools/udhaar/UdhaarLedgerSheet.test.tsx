@@ -21,7 +21,7 @@ afterEach(() => {
 function renderSheet() {
   const onToast = vi.fn();
   const openLink = vi.fn();
-  render(<UdhaarLedgerSheet language="en" currency="₹" householdName="Sharma & Sons" onClose={() => {}} onToast={onToast} openLink={openLink} />);
+  render(<UdhaarLedgerSheet currency="₹" householdName="Sharma & Sons" onClose={() => {}} onToast={onToast} openLink={openLink} />);
   return { onToast, openLink };
 }
 

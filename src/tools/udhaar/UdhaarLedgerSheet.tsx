@@ -9,7 +9,7 @@ import { formatMoneyAbs, parseAmountInput } from '../../core/format';
 import { newToolItemId } from '../../core/ids';
 import { now } from '../../core/platform';
 import { phoneDigits } from '../../core/recordRules';
-import type { Language, UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../core/records';
+import type { UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../core/records';
 import { shareOrDownloadFile } from '../../device/files';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
@@ -31,6 +31,7 @@ import {
   udhaarPersonBalance,
   udhaarTotals,
 } from './udhaar';
+import { useDiary } from '../../kit/useDiary';
 
 
 export const udhaarTexts = catalog({
@@ -76,7 +77,6 @@ export const udhaarTexts = catalog({
 });
 
 export interface UdhaarLedgerSheetProps {
-  language: Language;
   currency: string;
   householdName: string;
   onClose: () => void;
@@ -89,7 +89,8 @@ const openInNewWindow = (url: string) => {
   window.open(url, '_blank', 'noopener,noreferrer');
 };
 
-export function UdhaarLedgerSheet({ language, currency, householdName, onClose, onToast, openLink = openInNewWindow }: UdhaarLedgerSheetProps) {
+export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, openLink = openInNewWindow }: UdhaarLedgerSheetProps) {
+  const language = useDiary('language');
   const say = udhaarTexts.in(language);
   const [stored, saveLedger] = useExtras<UdhaarLedger>('udhaar', emptyUdhaarLedger);
   const ledger = readUdhaarLedger(stored);
@@ -443,7 +444,6 @@ export function UdhaarLedgerSheet({ language, currency, householdName, onClose, 
 export function UdhaarTool(props: ToolSheetProps) {
   return (
     <UdhaarLedgerSheet
-      language={props.language}
       currency={props.household.currency}
       householdName={props.household.name}
       onClose={props.onClose}
