@@ -2,9 +2,9 @@
 // their entries, and a save/load round trip of the entry list through the store, each
 // beside a bare JSON.stringify + JSON.parse of the same data.
 
-import { setFetch, type FetchLike } from '../src/core/api';
+import { type FetchLike } from '../src/core/api';
 import { mergeDiary } from '../src/core/merge';
-import { installTestDeps } from '../src/core/platform';
+import { installTestDeps, setDeps, runtimeFetch } from '../src/core/platform';
 import { loadExpenses, loadSettlements, saveExpenses } from '../src/core/store';
 import { pullFromCloud } from '../src/core/sync';
 import { checkDiaryShape, divergedPair, generateDiary, restoreAnswer, storeItems, type BenchDiary } from './generate';
@@ -31,7 +31,7 @@ function phoneWith(localItems: Record<string, string>, remoteText: string): { se
     pending.push(answer.clone().text());
     return answer;
   };
-  setFetch(fetcher);
+  setDeps({ fetch: fetcher });
   return {
     // The upload a download starts finishes before the next run.
     settle: async () => {
@@ -124,7 +124,7 @@ async function main() {
       },
     );
     await phone.settle();
-    setFetch(null);
+    setDeps({ fetch: runtimeFetch });
     if (pulled !== expected) throw new Error(`pullFromCloud kept ${pulled} entries, expected ${expected}`);
 
     const list = diary.expenses;

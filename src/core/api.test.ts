@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deps, installTestDeps, setDeps } from './platform';
+import { deps, installTestDeps, setDeps, runtimeFetch } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   blockedPhone,
@@ -10,8 +10,7 @@ import {
   saveDeviceToken,
   saveHousehold,
   saveMembers,
-  saveSession,
-} from './store';
+  saveSession} from './store';
 import {
   apiBaseUrl,
   apiHeaders,
@@ -20,10 +19,8 @@ import {
   registerPushToken,
   sendFeedback,
   serviceHostName,
-  setFetch,
   trackActivity,
-  verifyPhone,
-} from './api';
+  verifyPhone} from './api';
 import { isSyncLocked, setSyncLocked } from './syncFlags';
 import { answer, fakeService, household, json, member } from './syncTestKit';
 
@@ -43,11 +40,11 @@ beforeEach(() => {
   installTestDeps({ now: () => 1_700_000_000_000 });
   initStore();
   service = fakeService();
-  setFetch(service.fetch);
+  setDeps({ fetch: service.fetch });
 });
 
 afterEach(() => {
-  setFetch(null);
+  setDeps({ fetch: runtimeFetch });
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();

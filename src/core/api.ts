@@ -5,7 +5,7 @@
 // secrets: they go only into the X-Device-Token header and are never logged.
 
 import type { Household } from './records';
-import { deps, setDeps, type FetchLike } from './platform';
+import { deps, type FetchLike } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   blockedPhone,
@@ -67,13 +67,6 @@ export function apiHeaders(phone: string): Record<string, string> {
 // Transport
 
 export type { FetchLike } from './platform';
-
-const platformFetch: FetchLike = (input, init) => fetch(input, init);
-
-/** Replaces the HTTP client of the core's services (tests pass a fake); null goes back to the platform's. */
-export function setFetch(fetcher: FetchLike | null): void {
-  setDeps({ fetch: fetcher ?? platformFetch });
-}
 
 const httpClient = (): FetchLike => deps().fetch;
 

@@ -18,6 +18,8 @@ export const events = {
   storeWriteFailed: 'tolmer_store_write_failed',
   /** The lasting copy holds every write again after a refusal (the door fires it). */
   storeWritten: 'tolmer_store_written',
+  /** A reload waits because the phone's storage refused what is pending. */
+  storeReloadHeld: 'tolmer_store_reload_held',
   /** The home-screen widget's add button was pressed. */
   widgetAdd: 'tolmer_widget_add',
 } as const;

@@ -21,14 +21,13 @@ async function phone(): Promise<Core> {
   vi.resetModules();
   const platform = await import('./platform');
   platform.installTestDeps({ now: () => (clock += 5) });
-  (await import('../device/native')).setNativeLayer(fakeNativeShell(false).layer);
+  (await import('../device/services')).installDevice({ native: fakeNativeShell(false).layer });
   const store = await import('./store');
-  const api = await import('./api');
   const sync = await import('./sync');
-  api.setFetch(async (input, init) => {
+  platform.setDeps({ fetch: async (input, init) => {
     const res = await fetch(service.url + input, { method: init?.method, headers: init?.headers, body: init?.body });
     return answer(res.status, await res.text());
-  });
+  } });
   return { store, sync };
 }
 

@@ -103,6 +103,9 @@ function secureRandomBytes(count: number): Uint8Array {
   return bytes;
 }
 
+/** The runtime's own HTTP client (the page's, or Node's). */
+export const runtimeFetch: FetchLike = (input, init) => fetch(input, init);
+
 /** Until the app's start-up installs the page's services, the core runs on memory alone. */
 function defaultDeps(): CoreDeps {
   return {
@@ -114,7 +117,7 @@ function defaultDeps(): CoreDeps {
     deleteDatabase: () => {},
     reloadPage: () => {},
     afterNextFrame: () => false,
-    fetch: (input, init) => fetch(input, init),
+    fetch: runtimeFetch,
     native: webShell,
     page: noPage,
     tokens: null,

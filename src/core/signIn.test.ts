@@ -2,7 +2,7 @@
 // answer does to the phone's store.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deps, onEvent, installTestDeps, memoryStore } from './platform';
+import { deps, onEvent, installTestDeps, memoryStore, setDeps, runtimeFetch } from './platform';
 import { storageKeys } from './storeKeys';
 import { closeDoor, flushStore, openDoor, type LastingStore } from './door';
 import {
@@ -22,9 +22,8 @@ import {
   saveExpenses,
   saveHousehold,
   saveMembers,
-  saveSession,
-} from './store';
-import { serviceHostName, setFetch, supportAddress, verifyPhone } from './api';
+  saveSession} from './store';
+import { serviceHostName, supportAddress, verifyPhone } from './api';
 import { performBookJoin, performFamilyJoin, performRestore, requestAccountDeletion, rotateFamilyCode, storeFullMessage } from './signIn';
 import { chooseMember } from './applyRemote';
 import { isLimitedAccess, isSyncLocked, setSyncLocked } from './syncFlags';
@@ -51,12 +50,12 @@ beforeEach(() => {
   installTestDeps({ now: () => 1_700_000_000_000 });
   initStore();
   service = fakeService();
-  setFetch(service.fetch);
+  setDeps({ fetch: service.fetch });
   events = [];
 });
 
 afterEach(() => {
-  setFetch(null);
+  setDeps({ fetch: runtimeFetch });
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
@@ -423,7 +422,7 @@ describe("another diary that does not fit in the phone's store", () => {
     // The old key-value store, with room for the phone's diary and not for the server's.
     installTestDeps({ now: () => 1_700_000_000_000, kv: memoryStore(9000) });
     initStore();
-    setFetch(service.fetch);
+    setDeps({ fetch: service.fetch });
     signedIn('9000000009');
     saveExpenses([expense('exp_mine_1', 1, { title: 'Milk' }), expense('exp_mine_2', 2, { title: 'Vegetables' })]);
     const before = snapshot();

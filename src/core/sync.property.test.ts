@@ -301,7 +301,7 @@ async function bootTab(phone: Phone, seed: number, now: () => number, net: Netwo
   const platform = await import('./platform');
   platform.installTestDeps({ now, randomBytes: seededBytes(seed) });
   // A phone in the browser: no native shell, so requests go to the page's own origin.
-  (await import('../device/native')).setNativeLayer(fakeNativeShell(false).layer);
+  (await import('../device/services')).installDevice({ native: fakeNativeShell(false).layer });
   const door = await import('./door');
   const store = await import('./store');
   const api = await import('./api');
@@ -311,7 +311,7 @@ async function bootTab(phone: Phone, seed: number, now: () => number, net: Netwo
     const { mergeStoredTexts } = await import('./merge');
     await door.openDoor({ lasting: phone.lasting, peers, merge: mergeStoredTexts, tombstones: storageKeys.deletedIds });
   }
-  api.setFetch(net.fetchFor(phone.label));
+  platform.setDeps({ fetch: net.fetchFor(phone.label) });
   platform.setDeps({
     reloadPage: () => {
       phone.reloads += 1;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookAccess, ExtrasEnvelope, TallyRecord } from './records';
-import { deps, onEvent, installTestDeps, yieldToPage } from './platform';
+import { deps, onEvent, installTestDeps, yieldToPage, setDeps, runtimeFetch } from './platform';
 import { extrasKey, storageKeys } from './storeKeys';
 import {
   blockedPhone,
@@ -26,9 +26,7 @@ import {
   saveMembers,
   saveSession,
   saveSettlements,
-  setUploadHook,
-} from './store';
-import { setFetch } from './api';
+  setUploadHook} from './store';
 import {
   flushBeforeSignOut,
   getSyncFailedSince,
@@ -46,8 +44,7 @@ import {
   setSyncLocked,
   signOutDevice,
   installSync,
-  type ReplacedDiaryCopy,
-} from './sync';
+  type ReplacedDiaryCopy} from './sync';
 import { answer, expense, fakeService, flush, hang, household, json, member, settlement, type Route } from './syncTestKit';
 
 const me = '9000000001';
@@ -100,7 +97,7 @@ beforeEach(() => {
   });
   initStore();
   service = fakeService();
-  setFetch(service.fetch);
+  setDeps({ fetch: service.fetch });
   events = [];
   installSync();
 });
@@ -108,7 +105,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   await flush();
-  setFetch(null);
+  setDeps({ fetch: runtimeFetch });
 });
 
 describe('upload', () => {

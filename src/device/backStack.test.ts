@@ -10,13 +10,13 @@ const log = vi.fn();
 beforeEach(async () => {
   vi.resetModules();
   const platform = await import('../core/platform');
-  const native = await import('./native');
+  const services = await import('./services');
   back = await import('./backStack');
   clock = 1_000_000;
   log.mockReset();
   platform.installTestDeps({ now: () => clock, log });
   shell = fakeNativeShell(true);
-  native.setNativeLayer(shell.layer);
+  services.installDevice({ native: shell.layer });
   delete (globalThis as { __tolmerBack?: unknown }).__tolmerBack;
 });
 

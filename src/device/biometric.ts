@@ -2,6 +2,7 @@
 // inside the native shell only (the browser build has none). Never the phone's screen PIN:
 // the diary's own PIN is the only other way in.
 
+import { installedDoor } from './services';
 import { putText, removeKey } from '../core/door';
 import { storageKeys } from '../core/storeKeys';
 import { isNativeApp } from './native';
@@ -30,15 +31,16 @@ async function pluginDoor(): Promise<BiometricDoor> {
   };
 }
 
-let testDoor: BiometricDoor | null = null;
-
-/** Replaces the plugin (tests); `null` goes back to it. A door given here is used outside the native shell too. */
-export function setBiometricDoor(door: BiometricDoor | null): void {
-  testDoor = door;
+declare module './services' {
+  interface DeviceDoors {
+    biometric: BiometricDoor;
+  }
 }
 
+// An installed door (a test's) is used outside the native shell too.
 async function door(): Promise<BiometricDoor | null> {
-  if (testDoor) return testDoor;
+  const installed = installedDoor('biometric');
+  if (installed) return installed;
   if (!isNativeApp()) return null;
   return pluginDoor();
 }

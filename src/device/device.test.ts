@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installDevice } from './services';
 import { installTestDeps } from '../core/platform';
-import { isNativeApp, nativePlatform, setNativeLayer, type NativeLayer } from './native';
-import { setPageLayer } from './devicePage';
+import { isNativeApp, nativePlatform, type NativeLayer } from './native';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';
 import {
   applyTheme,
@@ -12,8 +12,7 @@ import {
   pinWidget,
   rescheduleReminders,
   setSystemBarStyle,
-  updateWidget,
-} from './device';
+  updateWidget} from './device';
 
 const snapshot = { label: 'Sharma Family', total: '₹1,250', zero: '₹0', count: 3, date: '2026-04-10' };
 const quietPage = { setRootClass: () => {}, setThemeColor: () => {}, prefersDark: () => false, onSchemeChange: () => () => {} };
@@ -22,13 +21,13 @@ let shell: FakeNativeShell;
 
 beforeEach(() => {
   installTestDeps();
-  setPageLayer(quietPage);
+  installDevice({ page: quietPage });
 });
 
 describe('in a plain browser', () => {
   beforeEach(() => {
     shell = fakeNativeShell(false);
-    setNativeLayer(shell.layer);
+    installDevice({ native: shell.layer });
   });
 
   it('reports no native shell', () => {
@@ -53,7 +52,7 @@ describe('in a plain browser', () => {
 
   it('counts a bridge that throws as no native shell', () => {
     const broken = { ...shell.layer, isNative: () => { throw new Error('no bridge'); } } as NativeLayer;
-    setNativeLayer(broken);
+    installDevice({ native: broken });
     expect(isNativeApp()).toBe(false);
   });
 });
@@ -61,7 +60,7 @@ describe('in a plain browser', () => {
 describe('home-screen widget', () => {
   beforeEach(() => {
     shell = fakeNativeShell(true);
-    setNativeLayer(shell.layer);
+    installDevice({ native: shell.layer });
   });
 
   it('hands the snapshot over unchanged and ignores failures', async () => {

@@ -1,3 +1,4 @@
+import { installedDoor } from './services';
 // The few things the device services change on the page itself (root classes, the
 // theme colour) and the phone's colour scheme, behind one door so that the core
 // stays testable without a document.
@@ -48,16 +49,14 @@ function documentLayer(): PageLayer {
   };
 }
 
-let current: PageLayer | null = null;
-
-export function pageLayer(): PageLayer {
-  if (!current) current = documentLayer();
-  return current;
+declare module './services' {
+  interface DeviceDoors {
+    page: PageLayer;
+  }
 }
 
-/** Replaces the page door (tests); returns the previous one. */
-export function setPageLayer(layer: PageLayer | null): PageLayer | null {
-  const previous = current;
-  current = layer;
-  return previous;
+let real: PageLayer | null = null;
+
+export function pageLayer(): PageLayer {
+  return installedDoor('page') ?? (real ??= documentLayer());
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blobToBase64, downloadBlob, safeFileName, setNativeFileShare, shareOrDownloadFile, type NativeFileShare } from './files';
-import { setNativeLayer, type NativeLayer } from './native';
+import { installDevice, type DeviceDoors } from './services';
+import { blobToBase64, downloadBlob, safeFileName, shareOrDownloadFile, type NativeFileShare } from './files';
 import { fakeNativeShell } from './deviceFake';
 
 const pdf = () => new Blob(['%PDF-1.3 hello'], { type: 'application/pdf' });
@@ -39,15 +39,14 @@ function browserShare(canShare: boolean, share: (data: ShareData) => Promise<voi
   Object.defineProperty(navigator, 'share', { configurable: true, value: vi.fn(share) });
 }
 
-let previousLayer: NativeLayer | null = null;
+let previousDoors: Partial<DeviceDoors> = {};
 
 beforeEach(() => {
-  previousLayer = setNativeLayer(fakeNativeShell(false).layer);
+  previousDoors = installDevice({ native: fakeNativeShell(false).layer });
 });
 
 afterEach(() => {
-  if (previousLayer) setNativeLayer(previousLayer);
-  setNativeFileShare(null);
+  installDevice({ ...previousDoors, files: undefined });
   delete (navigator as { canShare?: unknown }).canShare;
   delete (navigator as { share?: unknown }).share;
   vi.useRealTimers();
@@ -104,12 +103,12 @@ describe('safeFileName', () => {
 
 describe('shareOrDownloadFile in the phone app', () => {
   beforeEach(() => {
-    setNativeLayer(fakeNativeShell(true).layer);
+    installDevice({ native: fakeNativeShell(true).layer });
   });
 
   it('writes the file to the cache and opens the share sheet on it', async () => {
     const door = recordingDoor();
-    setNativeFileShare(door);
+    installDevice({ files: door });
     const answer = await shareOrDownloadFile(pdf(), 'Report 11/2026.pdf', 'application/pdf', 'Tolmer Diary November 2026');
     expect(answer).toBe('shared');
     expect(door.writes).toEqual([['Report 11_2026.pdf', await blobToBase64(pdf())]]);
@@ -119,19 +118,19 @@ describe('shareOrDownloadFile in the phone app', () => {
   });
 
   it('counts a closed share sheet as shared', async () => {
-    setNativeFileShare(recordingDoor(new Error('Share canceled')));
+    installDevice({ files: recordingDoor(new Error('Share canceled')) });
     await expect(shareOrDownloadFile(pdf(), 'a.pdf', 'application/pdf', 'T')).resolves.toBe('shared');
   });
 
   it('passes a failed write or share on to the caller, and never downloads', async () => {
     const { clicked } = watchDownloads();
-    setNativeFileShare(recordingDoor(new Error('No app can share this')));
+    installDevice({ files: recordingDoor(new Error('No app can share this')) });
     await expect(shareOrDownloadFile(pdf(), 'a.pdf', 'application/pdf', 'T')).rejects.toThrow('No app can share this');
     const failingWrite = recordingDoor();
     failingWrite.writeCacheFile = async () => {
       throw new Error('Disk full');
     };
-    setNativeFileShare(failingWrite);
+    installDevice({ files: failingWrite });
     await expect(shareOrDownloadFile(pdf(), 'a.pdf', 'application/pdf', 'T')).rejects.toThrow('Disk full');
     expect(clicked).toEqual([]);
   });

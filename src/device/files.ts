@@ -2,6 +2,7 @@
 // share sheet inside the native shell, else the browser's own file sharing, else a
 // plain download. Use: `await shareOrDownloadFile(blob, 'name.pdf', 'application/pdf', 'Title')`.
 
+import { installedDoor } from './services';
 import { isNativeApp } from './native';
 
 export type FileHandOff = 'shared' | 'downloaded';
@@ -23,12 +24,12 @@ async function capacitorFileShare(): Promise<NativeFileShare> {
   };
 }
 
-let nativeFileShare: (() => Promise<NativeFileShare>) | null = null;
-
-/** Replaces the native file calls (tests); `null` goes back to the Capacitor plugins. */
-export function setNativeFileShare(door: NativeFileShare | null): void {
-  nativeFileShare = door ? async () => door : null;
+declare module './services' {
+  interface DeviceDoors {
+    files: NativeFileShare;
+  }
 }
+
 
 /** The file's bytes as base64 text (its data address after the first comma). */
 export function blobToBase64(file: Blob): Promise<string> {
@@ -103,7 +104,7 @@ export async function shareOrDownloadFile(file: Blob, fileName: string, mimeType
   const name = safeFileName(fileName);
 
   if (isNativeApp()) {
-    const door = await (nativeFileShare ?? capacitorFileShare)();
+    const door = installedDoor('files') ?? (await capacitorFileShare());
     const address = await door.writeCacheFile(name, await blobToBase64(file));
     try {
       await door.share({ title, dialogTitle: title, files: [address] });

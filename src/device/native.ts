@@ -1,10 +1,11 @@
 // The one door to the native shell's plugins. Everything the app asks of the phone
-// goes through `nativeLayer()`, so tests swap in a fake with `setNativeLayer`.
+// goes through `nativeLayer()`, so tests install a fake with `installDevice`.
 import { Capacitor, SystemBars, SystemBarsStyle, registerPlugin } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { App } from '@capacitor/app';
+import { followInstalls, installedDoor } from './services';
 import type { WidgetSnapshot } from '../core/records';
-import { setDeps } from '../core/platform';
+import { setDeps, type NativeShell } from '../core/platform';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -84,25 +85,28 @@ function capacitorLayer(): NativeLayer {
   };
 }
 
-let current: NativeLayer | null = null;
+declare module './services' {
+  interface DeviceDoors {
+    native: NativeLayer;
+  }
+}
+
+let real: NativeLayer | null = null;
 
 export function nativeLayer(): NativeLayer {
-  if (!current) current = capacitorLayer();
-  return current;
+  return installedDoor('native') ?? (real ??= capacitorLayer());
 }
 
-/** Replaces the plugin layer (tests); returns the previous one. */
-export function setNativeLayer(layer: NativeLayer): NativeLayer | null {
-  const previous = current;
-  current = layer;
-  installNativeShell();
-  return previous;
-}
+// A test that puts in another layer tells the core about it at once.
+followInstalls(() => installNativeShell());
 
 /** Tells the core whether it runs inside the native shell, through its services. */
 export function installNativeShell(): void {
-  setDeps({ native: { isNative: isNativeApp, platform: nativePlatform } });
+  setDeps({ native: nativeShell });
 }
+
+/** What the core asks of the native shell: whether it runs inside one, and which. */
+export const nativeShell: NativeShell = { isNative: () => isNativeApp(), platform: () => nativePlatform() };
 
 /** True only inside the native shell (the bridge reports a native platform). */
 export function isNativeApp(): boolean {

@@ -4,8 +4,8 @@
 
 import { flushStore } from '../core/door';
 import { events } from '../core/events';
-import { emit, onEvent, setDeps, type KeyValueStore } from '../core/platform';
-import { installNativeShell } from './native';
+import { emit, onEvent, setDeps, type CoreDeps, type KeyValueStore } from '../core/platform';
+import { nativeShell } from './native';
 
 function pageStore(name: 'localStorage' | 'sessionStorage'): KeyValueStore | null {
   try {
@@ -15,8 +15,6 @@ function pageStore(name: 'localStorage' | 'sessionStorage'): KeyValueStore | nul
   }
 }
 
-/** Fired when a reload waits because the phone's storage refused what is pending; the shell says so. */
-export const storeReloadHeldEvent = 'tolmer_store_reload_held';
 
 let reloadWaiting = false;
 
@@ -24,27 +22,28 @@ let reloadWaiting = false;
  * Reloads once the store's pending writes are kept. When the lasting copy refused
  * them, the page stays (a reload would lose them) and reloads after the retry kept them.
  */
-function reloadWhenKept(): void {
+export function reloadWhenKept(reload: () => void = () => window.location.reload()): void {
   void flushStore().then((kept) => {
     if (kept) {
-      window.location.reload();
+      reload();
       return;
     }
-    emit(storeReloadHeldEvent);
+    emit(events.storeReloadHeld);
     if (reloadWaiting) return;
     reloadWaiting = true;
     const stop = onEvent(events.storeWritten, () => {
       stop();
       reloadWaiting = false;
-      reloadWhenKept();
+      reloadWhenKept(reload);
     });
   });
 }
 
-export function installPageServices(): void {
+/** The page's and the native shell's services as one platform object for the core. */
+export function pagePlatform(): Partial<CoreDeps> {
   const kv = pageStore('localStorage');
   const sessionKv = pageStore('sessionStorage');
-  setDeps({
+  return {
     ...(kv ? { kv } : {}),
     ...(sessionKv ? { sessionKv } : {}),
     events: window,
@@ -60,7 +59,7 @@ export function installPageServices(): void {
           resolve(); // nothing to delete where there is no object database
         }
       }),
-    reloadPage: reloadWhenKept,
+    reloadPage: () => reloadWhenKept(),
     afterNextFrame: (run) => {
       if (document.visibilityState !== 'visible') return false;
       requestAnimationFrame(run);
@@ -71,6 +70,11 @@ export function installPageServices(): void {
       userAgent: () => navigator.userAgent,
       address: () => ({ location: window.location, history: window.history }),
     },
-  });
-  installNativeShell();
+    native: nativeShell,
+  };
+}
+
+/** Hands the page's platform object to the core, once at start-up. */
+export function installPageServices(): void {
+  setDeps(pagePlatform());
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { compressPhoto, setPhotoLayer, type PhotoCanvas, type PhotoLayer } from './photo';
+import { installDevice } from './services';
+import { compressPhoto, type PhotoCanvas, type PhotoLayer } from './photo';
 
 interface FakeOptions {
   width?: number;
@@ -42,14 +43,14 @@ function fakePhotos(options: FakeOptions = {}) {
       };
     },
   };
-  setPhotoLayer(layer);
+  installDevice({ photo: layer });
   return { ops, canvases };
 }
 
 const file = new Blob(['x'], { type: 'image/png' });
 
 afterEach(() => {
-  setPhotoLayer(null);
+  installDevice({ photo: undefined });
 });
 
 describe('compressPhoto', () => {

@@ -1,3 +1,4 @@
+import { installedDoor } from './services';
 // Shrinking receipt photos to a small JPEG before they are kept on the phone.
 
 export interface DecodedPicture {
@@ -49,18 +50,16 @@ function browserPhotoLayer(): PhotoLayer {
   };
 }
 
-let current: PhotoLayer | null = null;
-
-function photoLayer(): PhotoLayer {
-  if (!current) current = browserPhotoLayer();
-  return current;
+declare module './services' {
+  interface DeviceDoors {
+    photo: PhotoLayer;
+  }
 }
 
-/** Replaces the photo door (tests); returns the previous one. */
-export function setPhotoLayer(layer: PhotoLayer | null): PhotoLayer | null {
-  const previous = current;
-  current = layer;
-  return previous;
+let real: PhotoLayer | null = null;
+
+function photoLayer(): PhotoLayer {
+  return installedDoor('photo') ?? (real ??= browserPhotoLayer());
 }
 
 export const photoMessages = {

@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFetch } from '../core/api';
+import { installDevice } from './services';
 import { readText, writeText } from '../core/door';
-import { installTestDeps } from '../core/platform';
+import { installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import { saveDeviceOwner, saveDeviceToken, saveSession } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
 import { fakeService, json } from '../core/syncTestKit';
 import { fakeNativeShell } from './deviceFake';
-import { setNativeLayer } from './native';
 import {
   disablePushNotifications,
   enablePushNotifications,
   getPushDecision,
   refreshPushRegistration,
-  setPushPlugin,
   unregisterPushAtSignOut,
-  type PushPlugin,
-} from './push';
+  type PushPlugin} from './push';
 
 const me = '9000000001';
 
@@ -56,24 +53,24 @@ let service: ReturnType<typeof fakeService>;
 
 beforeEach(() => {
   installTestDeps();
-  setNativeLayer(fakeNativeShell(true).layer);
+  installDevice({ native: fakeNativeShell(true).layer });
   service = fakeService();
-  setFetch(service.fetch);
+  setDeps({ fetch: service.fetch });
   saveSession({ isLoggedIn: true, phone: `+91 ${me}`, memberId: 'mem_1' });
   saveDeviceOwner(`+91 ${me}`, 'Asha');
   saveDeviceToken(me, 'tok-1');
 });
 
 afterEach(() => {
-  setPushPlugin(null);
-  setFetch(null);
+  installDevice({ push: undefined });
+  setDeps({ fetch: runtimeFetch });
   vi.useRealTimers();
 });
 
 describe('turning family alerts on', () => {
   it('asks, makes the family channel, registers the token and remembers it', async () => {
     const plugin = fakePlugin({ permission: 'prompt', token: 'fcm-1' });
-    setPushPlugin(plugin as unknown as PushPlugin);
+    installDevice({ push: plugin as unknown as PushPlugin });
     service.on('/api/push/register', () => json({ success: true }));
     expect(await enablePushNotifications()).toBe('on');
     expect(plugin.calls).toEqual(['check', 'request', 'channel:family', 'removeAll', 'register']);
@@ -90,7 +87,7 @@ describe('turning family alerts on', () => {
     ['a server refusal', { token: 'fcm-1' }, () => json({ error: 'no' }, 403), 'error', null],
     ['a 200 without a yes', { token: 'fcm-1' }, () => json({}), 'error', null],
   ])('%s stores no token', async (_what, opts, route, result, decision) => {
-    setPushPlugin(fakePlugin(opts) as unknown as PushPlugin);
+    installDevice({ push: fakePlugin(opts) as unknown as PushPlugin });
     service.on('/api/push/register', route);
     expect(await enablePushNotifications()).toBe(result);
     expect([getPushDecision(), readText(storageKeys.pushToken)]).toEqual([decision, null]);
@@ -98,14 +95,14 @@ describe('turning family alerts on', () => {
 
   it('gives up after 15 s without a token', async () => {
     vi.useFakeTimers();
-    setPushPlugin(fakePlugin({ token: null }) as unknown as PushPlugin);
+    installDevice({ push: fakePlugin({ token: null }) as unknown as PushPlugin });
     const result = enablePushNotifications();
     await vi.advanceTimersByTimeAsync(15000);
     expect(await result).toBe('error');
   });
 
   it('is never offered in a browser', async () => {
-    setNativeLayer(fakeNativeShell(false).layer);
+    installDevice({ native: fakeNativeShell(false).layer });
     expect(await enablePushNotifications()).toBe('error');
   });
 });
@@ -126,7 +123,7 @@ describe('turning alerts off and signing out', () => {
     withToken();
     const plugin = fakePlugin();
     plugin.unregisterFails = unregisterFails;
-    setPushPlugin(plugin as unknown as PushPlugin);
+    installDevice({ push: plugin as unknown as PushPlugin });
     service.on('/api/push/register', route);
     await disablePushNotifications();
     expect(service.calls.at(-1)?.body).toEqual({ phone: me, fcmToken: 'fcm-old', enabled: false });
@@ -137,7 +134,7 @@ describe('turning alerts off and signing out', () => {
     vi.useFakeTimers();
     withToken();
     const plugin = fakePlugin();
-    setPushPlugin(plugin as unknown as PushPlugin);
+    installDevice({ push: plugin as unknown as PushPlugin });
     service.on('/api/push/register', () => new Promise(() => {}));
     const done = unregisterPushAtSignOut();
     await vi.advanceTimersByTimeAsync(5000);
@@ -150,7 +147,7 @@ describe('turning alerts off and signing out', () => {
     withToken();
     const plugin = fakePlugin();
     plugin.unregisterFails = true;
-    setPushPlugin(plugin as unknown as PushPlugin);
+    installDevice({ push: plugin as unknown as PushPlugin });
     service.on('/api/push/register', () => json({ error: 'down' }, 503));
     await unregisterPushAtSignOut();
     expect(stored()).toEqual(['fcm-old', null]);

@@ -1,7 +1,8 @@
 // Family alerts: the phone's push token, registered with the service while alerts are on.
 // The push plugin sits behind `PushPlugin` and loads only inside the native shell; tests
-// swap it with `setPushPlugin`. Nothing here throws: every path ends in a plain answer.
+// install another with `installDevice`. Nothing here throws: every path ends in a plain answer.
 
+import { installedDoor } from './services';
 import { registerPushToken } from '../core/api';
 import { readText, removeKey, writeText } from '../core/door';
 import { storageKeys } from '../core/storeKeys';
@@ -40,15 +41,15 @@ export const familyChannel = {
 export const tokenWaitMs = 15000;
 export const signOutUnregisterMs = 5000;
 
-let pluginLoader: (() => Promise<PushPlugin>) | null = null;
-
-/** Replaces the push plugin (tests); `null` goes back to the Capacitor plugin. */
-export function setPushPlugin(plugin: PushPlugin | null): void {
-  pluginLoader = plugin ? async () => plugin : null;
+declare module './services' {
+  interface DeviceDoors {
+    push: PushPlugin;
+  }
 }
 
 async function loadPlugin(): Promise<PushPlugin> {
-  if (pluginLoader) return pluginLoader();
+  const installed = installedDoor('push');
+  if (installed) return installed;
   const { PushNotifications } = await import('@capacitor/push-notifications');
   return PushNotifications as unknown as PushPlugin;
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { installDevice } from './services';
 import type { Bill } from '../core/records';
 import { installTestDeps } from '../core/platform';
-import { setNativeLayer } from './native';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';
 import {
   assignBillNoticeBases,
@@ -13,8 +13,7 @@ import {
   notifyNow,
   rescheduleReminders,
   saveReminderSettings,
-  stringHash31,
-} from './reminders';
+  stringHash31} from './reminders';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 const ymd = (d: Date) =>
@@ -42,11 +41,11 @@ beforeEach(() => {
   log.mockReset();
   installTestDeps({ now: () => clock, log });
   shell = fakeNativeShell();
-  setNativeLayer(shell.layer);
+  installDevice({ native: shell.layer });
 });
 
 afterEach(() => {
-  setNativeLayer(fakeNativeShell(false).layer);
+  installDevice({ native: fakeNativeShell(false).layer });
 });
 
 describe('reminder settings', () => {

@@ -1,6 +1,7 @@
 // Sharing a text: the phone's share sheet inside the native shell, else the browser's
 // own share. Says "unavailable" when neither exists, so the caller can fall back.
 
+import { installedDoor } from './services';
 import { isNativeApp } from './native';
 
 export type TextShare = 'shared' | 'failed' | 'unavailable';
@@ -8,11 +9,12 @@ export type TextShare = 'shared' | 'failed' | 'unavailable';
 /** The native share call; loaded only inside the shell, and swapped in tests. */
 export type NativeTextShare = (options: { text: string; title: string; dialogTitle: string }) => Promise<unknown>;
 
-let nativeShare: NativeTextShare | null = null;
-
-export function setNativeTextShare(share: NativeTextShare | null): void {
-  nativeShare = share;
+declare module './services' {
+  interface DeviceDoors {
+    share: NativeTextShare;
+  }
 }
+
 
 async function capacitorShare(options: { text: string; title: string; dialogTitle: string }): Promise<unknown> {
   const { Share } = await import('@capacitor/share');
@@ -23,7 +25,7 @@ async function capacitorShare(options: { text: string; title: string; dialogTitl
 export async function shareText(text: string, title: string): Promise<TextShare> {
   if (isNativeApp()) {
     try {
-      await (nativeShare ?? capacitorShare)({ text, title, dialogTitle: title });
+      await (installedDoor('share') ?? capacitorShare)({ text, title, dialogTitle: title });
       return 'shared';
     } catch {
       return 'failed';

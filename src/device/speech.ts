@@ -1,6 +1,7 @@
 // Speech recognition of one phrase, behind one door: the browser's Web Speech API, or
 // the phone app's speech plugin (loaded the first time someone speaks).
 
+import { installedDoor } from './services';
 import { isNativeApp } from './native';
 
 export type SpeechLanguage = 'hi-IN' | 'gu-IN' | 'mr-IN' | 'en-IN';
@@ -139,15 +140,14 @@ export const nativeSpeechDoor: SpeechDoor = {
   },
 };
 
-let chosen: SpeechDoor | null = null;
-
-export function speechDoor(): SpeechDoor {
-  return chosen ?? (isNativeApp() ? nativeSpeechDoor : webSpeechDoor);
+declare module './services' {
+  interface DeviceDoors {
+    speech: SpeechDoor;
+  }
 }
 
-/** Puts another recogniser behind the door (a test's fake); null goes back to the platform's. */
-export function setSpeechDoor(door: SpeechDoor | null): void {
-  chosen = door;
+export function speechDoor(): SpeechDoor {
+  return installedDoor('speech') ?? (isNativeApp() ? nativeSpeechDoor : webSpeechDoor);
 }
 
 export function speechLanguageFor(language: string): SpeechLanguage {

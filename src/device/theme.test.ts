@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDevice } from './services';
 import { installTestDeps, type CoreDeps } from '../core/platform';
-import { setNativeLayer } from './native';
-import { setPageLayer } from './devicePage';
 import { fakeNativeShell, type FakeNativeShell } from './deviceFake';
 import { applyTheme, initAppearance, isLargeText, loadTheme, setLargeText, setSystemBarStyle, setTheme } from './theme';
 
@@ -35,8 +34,8 @@ let deps: CoreDeps;
 beforeEach(() => {
   deps = installTestDeps();
   shell = fakeNativeShell();
-  setNativeLayer(shell.layer);
-  setPageLayer(null);
+  installDevice({ native: shell.layer });
+  installDevice({ page: undefined });
   root().className = '';
   document.head.replaceChildren();
   fakeScheme(false);

@@ -55,8 +55,8 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       activeMember={activeMember}
       currency={household.currency}
       onSelectPreset={actions.openPresetSheet}
-      onOpenAddModal={actions.openAdd}
-      onOpenVoiceModal={actions.openVoice}
+      onOpenAddSheet={actions.openAdd}
+      onOpenVoiceSheet={actions.openVoice}
       mode={mode}
     />
   );
@@ -73,7 +73,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
       selectedMemberId={props.memberFilter}
       onSelectMemberFilter={props.onSelectMemberFilter}
       onQuickAddForMember={actions.quickAddForMember}
-      onOpenFamilyModal={() => actions.openFamilySheet('members')}
+      onOpenFamilySheet={() => actions.openFamilySheet('members')}
     />
   );
 
@@ -121,8 +121,8 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         skin={props.skin}
         activePaymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}
-        onOpenAddModal={actions.openAdd}
-        onOpenVoiceModal={actions.openVoice}
+        onOpenAddSheet={actions.openAdd}
+        onOpenVoiceSheet={actions.openVoice}
       />
       {presets}
       {toolStrip}
@@ -136,7 +136,7 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onClearMemberFilter={() => props.onSelectMemberFilter(null)}
         onDeleteExpense={actions.deleteEntryWithUndo}
         onEditExpense={actions.editEntry}
-        onOpenAddModal={actions.openAdd}
+        onOpenAddSheet={actions.openAdd}
         mode={mode}
         paymentFilter={props.paymentFilter}
         onSelectPaymentFilter={props.onSelectPaymentFilter}

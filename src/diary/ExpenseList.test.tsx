@@ -50,7 +50,7 @@ function renderList({ language = 'en', ...over }: Partial<ExpenseListProps> & { 
     onClearMemberFilter: vi.fn(),
     onDeleteExpense: vi.fn(),
     onEditExpense: vi.fn(),
-    onOpenAddModal: vi.fn(),
+    onOpenAddSheet: vi.fn(),
     onViewReceipt: vi.fn(),
     paymentFilter: 'all',
     onSelectPaymentFilter: vi.fn(),
@@ -260,7 +260,7 @@ describe('ExpenseList search and filters', () => {
     const { props } = renderList({ mode, language });
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: button }));
-    expect(props.onOpenAddModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenAddSheet).toHaveBeenCalledTimes(1);
   });
 });
 

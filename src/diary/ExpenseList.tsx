@@ -58,7 +58,7 @@ export interface ExpenseListProps {
   onClearMemberFilter: () => void;
   onDeleteExpense: (id: string) => void;
   onEditExpense: (entry: Expense) => void;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
   onViewReceipt: (entry: Expense) => void;
   paymentFilter?: PaymentFilter;
   onSelectPaymentFilter: (filter: PaymentFilter) => void;
@@ -94,7 +94,7 @@ export function ExpenseList({
   onClearMemberFilter,
   onDeleteExpense,
   onEditExpense,
-  onOpenAddModal,
+  onOpenAddSheet,
   onViewReceipt,
   paymentFilter = 'all',
   onSelectPaymentFilter,
@@ -315,7 +315,7 @@ export function ExpenseList({
       ) : null}
 
       {page.empty ? (
-        <EmptyState office={office} filtered={emptyBecauseOfFilters(filters)} onOpenAddModal={onOpenAddModal} />
+        <EmptyState office={office} filtered={emptyBecauseOfFilters(filters)} onOpenAddSheet={onOpenAddSheet} />
       ) : (
         <div className="space-y-4">
           {slices.map(({ group, rows }) => (
@@ -463,11 +463,11 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar,
 function EmptyState({
   office,
   filtered,
-  onOpenAddModal,
+  onOpenAddSheet,
 }: {
   office: boolean;
   filtered: boolean;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
 }) {
   const language = useDiary('language');
   const say = texts.in(language);
@@ -490,7 +490,7 @@ function EmptyState({
       <p className={`max-w-xs text-xs ${office ? 'text-indigo-700' : 'text-slate-500'}`}>{text}</p>
       <button
         type="button"
-        onClick={onOpenAddModal}
+        onClick={onOpenAddSheet}
         className={`mt-1 inline-flex items-center gap-1 rounded-xl px-4 py-2 text-xs font-bold text-white ${
           office ? 'bg-indigo-600 hover:bg-indigo-700' : 'bg-slate-800 hover:bg-slate-900'
         }`}

@@ -39,7 +39,7 @@ function renderCard({ language = 'en', ...over }: Partial<FamilyTotalsCardProps>
     selectedMemberId: null,
     onSelectMemberFilter: vi.fn(),
     onQuickAddForMember: vi.fn(),
-    onOpenFamilyModal: vi.fn(),
+    onOpenFamilySheet: vi.fn(),
     heading: null,
     canAddMembers: true,
     ...over,
@@ -128,7 +128,7 @@ describe('FamilyTotalsCard', () => {
   it('offers "Add member" only when members may be added', () => {
     const { props, rerender } = renderCard();
     fireEvent.click(screen.getByRole('button', { name: 'Add member' }));
-    expect(props.onOpenFamilyModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenFamilySheet).toHaveBeenCalledTimes(1);
     rerender({ canAddMembers: false });
     expect(screen.queryByRole('button', { name: 'Add member' })).toBeNull();
   });

@@ -39,7 +39,7 @@ export interface FamilyTotalsCardProps {
   onSelectMemberFilter: (memberId: string | null) => void;
   onQuickAddForMember: (member: Member) => void;
   /** Opens the members sheet; without it the card offers no add button. */
-  onOpenFamilyModal?: () => void;
+  onOpenFamilySheet?: () => void;
   heading?: string | null;
   canAddMembers?: boolean;
   /** Handed on by the Diary tab; the card's figures do not depend on it. */
@@ -57,7 +57,7 @@ export function FamilyTotalsCard({
   selectedMemberId = null,
   onSelectMemberFilter,
   onQuickAddForMember,
-  onOpenFamilyModal,
+  onOpenFamilySheet,
   heading,
   canAddMembers = true,
 }: FamilyTotalsCardProps) {
@@ -83,10 +83,10 @@ export function FamilyTotalsCard({
           {title}
           <span className="rounded-full bg-slate-100 px-2 py-0.5 text-[10px] font-bold text-slate-600">{countBadge}</span>
         </h2>
-        {canAddMembers && onOpenFamilyModal ? (
+        {canAddMembers && onOpenFamilySheet ? (
           <button
             type="button"
-            onClick={onOpenFamilyModal}
+            onClick={onOpenFamilySheet}
             className="inline-flex items-center gap-1 rounded-lg bg-emerald-50 px-2.5 py-1.5 text-xs font-bold text-emerald-700 hover:bg-emerald-100"
           >
             <UserPlus className="h-3.5 w-3.5" aria-hidden="true" />

@@ -13,8 +13,8 @@ function renderBar({ language = 'en', ...over }: Partial<QuickPresetsBarProps> &
   const props: QuickPresetsBarProps = {
     currency: '₹',
     onSelectPreset: vi.fn(),
-    onOpenAddModal: vi.fn(),
-    onOpenVoiceModal: vi.fn(),
+    onOpenAddSheet: vi.fn(),
+    onOpenVoiceSheet: vi.fn(),
     mode: 'home',
     ...over,
   };
@@ -62,9 +62,9 @@ describe('QuickPresetsBar', () => {
   it('opens voice entry and the empty entry sheet', () => {
     const props = renderBar();
     fireEvent.click(screen.getByRole('button', { name: 'Tap & Speak' }));
-    expect(props.onOpenVoiceModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenVoiceSheet).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Custom' }));
-    expect(props.onOpenAddModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenAddSheet).toHaveBeenCalledTimes(1);
     expect(props.onSelectPreset).not.toHaveBeenCalled();
   });
 });

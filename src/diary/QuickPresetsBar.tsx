@@ -10,9 +10,9 @@ import { useDiary } from '../kit/useDiary';
 export interface QuickPresetsBarProps {
   currency: string;
   onSelectPreset: (preset: QuickPreset) => void;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
   /** Opens voice entry; without it the bar has no Tap & Speak chip. */
-  onOpenVoiceModal?: () => void;
+  onOpenVoiceSheet?: () => void;
   mode?: LedgerMode;
   /** Handed on by the Diary tab; the root screen makes this member the preset's payer. */
   activeMember?: Member | null;
@@ -27,7 +27,7 @@ export function presetChipTitle(title: string): string {
 const chip =
   'flex shrink-0 items-center gap-1.5 rounded-xl border px-3 py-2 text-xs font-semibold whitespace-nowrap transition active:scale-95';
 
-export function QuickPresetsBar({ currency, onSelectPreset, onOpenAddModal, onOpenVoiceModal, mode = 'home' }: QuickPresetsBarProps) {
+export function QuickPresetsBar({ currency, onSelectPreset, onOpenAddSheet, onOpenVoiceSheet, mode = 'home' }: QuickPresetsBarProps) {
   const language = useDiary('language');
   const office = mode === 'office';
   const presets = office ? officeQuickPresets : homeQuickPresets;
@@ -39,8 +39,8 @@ export function QuickPresetsBar({ currency, onSelectPreset, onOpenAddModal, onOp
         {heading}
       </h2>
       <div className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1">
-        {onOpenVoiceModal ? (
-          <button type="button" onClick={onOpenVoiceModal} className={`${chip} border-rose-200 bg-rose-50 text-rose-700 hover:bg-rose-100`}>
+        {onOpenVoiceSheet ? (
+          <button type="button" onClick={onOpenVoiceSheet} className={`${chip} border-rose-200 bg-rose-50 text-rose-700 hover:bg-rose-100`}>
             <Mic className="h-3.5 w-3.5" aria-hidden="true" />
             Tap &amp; Speak
           </button>
@@ -59,7 +59,7 @@ export function QuickPresetsBar({ currency, onSelectPreset, onOpenAddModal, onOp
             <span className="text-[10px] font-bold text-slate-500">{`${currency}${preset.defaultAmount}`}</span>
           </button>
         ))}
-        <button type="button" onClick={onOpenAddModal} className={`${chip} border-dashed border-slate-300 bg-slate-50 text-slate-600 hover:bg-slate-100`}>
+        <button type="button" onClick={onOpenAddSheet} className={`${chip} border-dashed border-slate-300 bg-slate-50 text-slate-600 hover:bg-slate-100`}>
           <PencilLine className="h-3.5 w-3.5" aria-hidden="true" />
           Custom
         </button>

@@ -38,8 +38,8 @@ function renderCard({ language = 'en', ...over }: Partial<TodayHeroCardProps> & 
     skin: 'emerald',
     activePaymentFilter: 'all',
     onSelectPaymentFilter: vi.fn(),
-    onOpenAddModal: vi.fn(),
-    onOpenVoiceModal: vi.fn(),
+    onOpenAddSheet: vi.fn(),
+    onOpenVoiceSheet: vi.fn(),
     ...over,
   };
   const view = render(<TodayHeroCard {...props} />);
@@ -130,9 +130,9 @@ describe('TodayHeroCard', () => {
     const section = view.container.querySelector('section') as HTMLElement;
     for (const cls of getSkin('sunset')[gradient].split(' ')) expect(section.classList.contains(cls)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: add }));
-    expect(props.onOpenAddModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenAddSheet).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Voice' }));
-    expect(props.onOpenVoiceModal).toHaveBeenCalledTimes(1);
+    expect(props.onOpenVoiceSheet).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to the emerald skin and counts in Hindi', () => {

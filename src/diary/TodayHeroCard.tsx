@@ -33,9 +33,9 @@ export interface TodayHeroCardProps {
   skin?: string;
   activePaymentFilter?: PaymentFilter;
   onSelectPaymentFilter: (filter: PaymentFilter) => void;
-  onOpenAddModal: () => void;
+  onOpenAddSheet: () => void;
   /** Opens voice entry; without it the card shows no voice button. */
-  onOpenVoiceModal?: () => void;
+  onOpenVoiceSheet?: () => void;
 }
 
 /** The monthly target when the household has set no budget. */
@@ -89,8 +89,8 @@ export function TodayHeroCard({
   skin = 'emerald',
   activePaymentFilter = 'all',
   onSelectPaymentFilter,
-  onOpenAddModal,
-  onOpenVoiceModal,
+  onOpenAddSheet,
+  onOpenVoiceSheet,
 }: TodayHeroCardProps) {
   const language = useDiary('language');
   const say = heroTexts.in(language);
@@ -136,10 +136,10 @@ export function TodayHeroCard({
             {money(f.todayTotal)}
           </p>
           <div className="flex shrink-0 items-center gap-2">
-            {onOpenVoiceModal ? (
+            {onOpenVoiceSheet ? (
             <button
               type="button"
-              onClick={onOpenVoiceModal}
+              onClick={onOpenVoiceSheet}
               aria-label="Voice"
               className="inline-flex items-center gap-1 rounded-xl bg-white/15 px-3 py-2 text-sm font-bold hover:bg-white/25"
             >
@@ -149,7 +149,7 @@ export function TodayHeroCard({
             ) : null}
             <button
               type="button"
-              onClick={onOpenAddModal}
+              onClick={onOpenAddSheet}
               className={`inline-flex items-center gap-1 rounded-xl px-3 py-2 text-sm font-bold shadow-md ${
                 office ? 'bg-amber-400 text-slate-900 hover:bg-amber-300' : 'bg-white text-emerald-700 hover:bg-emerald-50'
               }`}

@@ -3,8 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { Household, Member } from '../core/records';
-import { deps, installTestDeps } from '../core/platform';
-import { setFetch } from '../core/api';
+import { deps, installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import { getDeviceToken, loadSession } from '../core/store';
 import { savePendingJoin } from '../core/joinLinks';
 import { storageKeys } from '../core/storeKeys';
@@ -42,7 +41,7 @@ describe('OnboardingScreen', () => {
       '/api/auth/verify-phone': () => json({ success: true, token: 'device-token-secret', hasDiary: false }),
       '/api/restore': () => json({ success: true, found: false }),
     });
-    setFetch(server.fetch);
+    setDeps({ fetch: server.fetch });
     reloads = 0;
     setPageReload(() => {
       reloads += 1;
@@ -55,7 +54,7 @@ describe('OnboardingScreen', () => {
   afterEach(() => {
     cleanup();
     setIdentityService(null);
-    setFetch(null);
+    setDeps({ fetch: runtimeFetch });
   });
 
   const secretsLogged = () => JSON.stringify(logged.map((args) => args.map(String))).match(/device-token-secret|fake-id-token/g);

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { installTestDeps } from '../core/platform';
-import { setFetch } from '../core/api';
+import { installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import { getDeviceToken } from '../core/store';
 import { setSyncLocked, isSyncLocked } from '../core/syncFlags';
 import { fakeService, json } from '../core/syncTestKit';
@@ -21,13 +20,13 @@ describe('SmsCodePanel', () => {
     identity = fakeIdentity();
     setIdentityService(identity.service);
     server = fakeService({ '/api/auth/verify-phone': () => json({ success: true, token: 'device-token-secret', hasDiary: true }) });
-    setFetch(server.fetch);
+    setDeps({ fetch: server.fetch });
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
     setIdentityService(null);
-    setFetch(null);
+    setDeps({ fetch: runtimeFetch });
   });
 
   const codeField = () => screen.getByLabelText('6-digit SMS code') as HTMLInputElement;

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { deps, installTestDeps } from '../core/platform';
-import { setFetch } from '../core/api';
+import { deps, installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import { saveSession } from '../core/store';
 import { savePendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { noteSyncResult, setLimitedAccess, setSyncLocked } from '../core/syncFlags';
@@ -35,7 +34,7 @@ describe('sync trouble banners', () => {
       '/api/restore': () => json({ error: 'That code is wrong' }, 403),
       '/api/auth/verify-phone': () => json({ success: true, token: 'device-token-secret' }),
     });
-    setFetch(server.fetch);
+    setDeps({ fetch: server.fetch });
     identity = fakeIdentity();
     setIdentityService(identity.service);
     reloads = 0;
@@ -46,7 +45,7 @@ describe('sync trouble banners', () => {
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    setFetch(null);
+    setDeps({ fetch: runtimeFetch });
     setIdentityService(null);
   });
 

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { setFetch } from '../core/api';
 import { fakeService, json } from '../core/syncTestKit';
 import { FeedbackSheet } from './FeedbackSheet';
-import { installTestDeps } from '../core/platform';
+import { installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import type { BookAccessMap, Book, Expense, Member } from '../core/records';
 import { loadExtras, saveDeviceOwner, saveDeviceToken, saveExtras, saveSession } from '../core/store';
 import { NOW, asha, household, ravi } from '../shell/testkit/family';
@@ -136,7 +135,7 @@ describe('the books sheet', () => {
 describe('the feedback sheet', () => {
   it('refuses fewer than five characters, sends the trimmed text with the device token, thanks and closes', async () => {
     const service = fakeService({ '/api/feedback': () => json({ success: true }) });
-    setFetch(service.fetch);
+    setDeps({ fetch: service.fetch });
     saveDeviceToken(ASHA, 'tok-1');
     const onSent = vi.fn();
     const onClose = vi.fn();
@@ -153,6 +152,6 @@ describe('the feedback sheet', () => {
     expect(onClose).toHaveBeenCalled();
     expect(service.calls[0]?.body).toMatchObject({ category: 'bug', message: 'It crashed' });
     expect(service.calls[0]?.headers['X-Device-Token']).toBe('tok-1');
-    setFetch(null);
+    setDeps({ fetch: runtimeFetch });
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installDevice, type DeviceDoors } from '../device/services';
 import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
-import { setNativeLayer, type NativeLayer } from '../device/native';
 import { fakeNativeShell } from '../device/deviceFake';
 import { PhoneAuthError, phoneAuthErrorText, sendVerificationCode, setIdentityService, toPhoneAuthError } from './identity';
 import { setNativeIdentityPlugin, type NativeIdentityPlugin } from './identityNative';
@@ -60,10 +60,10 @@ describe('phone sign-in failures', () => {
 });
 
 describe('choosing the sender', () => {
-  let previousLayer: NativeLayer | null;
+  let previousDoors: Partial<DeviceDoors> = {};
   beforeEach(() => installTestDeps());
   afterEach(() => {
-    if (previousLayer) setNativeLayer(previousLayer);
+    installDevice(previousDoors);
     setIdentityService(null);
     setNativeIdentityPlugin(null);
     setIdentityWebClient(null);
@@ -92,7 +92,7 @@ describe('choosing the sender', () => {
     );
 
     const shell = fakeNativeShell(true);
-    previousLayer = setNativeLayer(shell.layer);
+    previousDoors = installDevice({ native: shell.layer });
     await sendVerificationCode('9876543210', 'c');
     shell.native = false;
     await sendVerificationCode('9123456789', 'c');

@@ -4,9 +4,8 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setFetch } from '../core/api';
 import { saveLanguage } from '../core/lang';
-import { installTestDeps } from '../core/platform';
+import { installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import type { Expense, Settlement } from '../core/records';
 import { initStore } from '../core/store';
 import { storageKeys } from '../core/storeKeys';
@@ -90,11 +89,11 @@ beforeEach(() => {
   kv.setItem(storageKeys.settlements, JSON.stringify([settlement]));
   kv.setItem(storageKeys.session, JSON.stringify({ isLoggedIn: true, phone: asha.phone, memberId: asha.id }));
   initStore();
-  setFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+  setDeps({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
 });
 afterEach(() => {
   cleanup();
-  setFetch(null);
+  setDeps({ fetch: runtimeFetch });
 });
 
 const screens: [string, () => Promise<void>][] = [

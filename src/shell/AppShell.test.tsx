@@ -3,8 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setFetch } from '../core/api';
-import { installTestDeps } from '../core/platform';
+import { installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import type { Expense, Member } from '../core/records';
 import { extrasKey, storageKeys } from '../core/storeKeys';
 import { initStore } from '../core/store';
@@ -41,11 +40,11 @@ function signIn(member: Member) {
 
 beforeEach(() => {
   // The service is out of reach: every call fails, and the screen must not care.
-  setFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+  setDeps({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
 });
 afterEach(() => {
   cleanup();
-  setFetch(null);
+  setDeps({ fetch: runtimeFetch });
 });
 
 describe('AppShell', () => {

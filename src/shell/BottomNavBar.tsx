@@ -10,7 +10,7 @@ export interface BottomNavBarProps {
   activeTab: TabId;
   onChangeTab: (tab: TabId) => void;
   /** The plain add opener; without it (a guest with no shared book) the bar has no add button. */
-  onOpenAddModal?: () => void;
+  onOpenAddSheet?: () => void;
   skin?: string;
   tallyPending: boolean;
 }
@@ -38,7 +38,7 @@ const rightSlots: Slot[] = [
   { id: 'family', label: 'More', icon: <LayoutGrid className="h-5 w-5" aria-hidden="true" /> },
 ];
 
-export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, skin = 'emerald', tallyPending }: BottomNavBarProps) {
+export function BottomNavBar({ activeTab, onChangeTab, onOpenAddSheet, skin = 'emerald', tallyPending }: BottomNavBarProps) {
   const language = useDiary('language');
   const look = getSkin(skin);
   const say = texts.in(language);
@@ -68,10 +68,10 @@ export function BottomNavBar({ activeTab, onChangeTab, onOpenAddModal, skin = 'e
       <div className="flex items-end">
         {leftSlots.map(tab)}
         <div className="flex flex-1 justify-center">
-          {onOpenAddModal ? (
+          {onOpenAddSheet ? (
           <button
             type="button"
-            onClick={onOpenAddModal}
+            onClick={onOpenAddSheet}
             title="Add Daily Expense"
             aria-label="Add Daily Expense"
             className={`-mt-7 flex h-14 w-14 items-center justify-center rounded-full text-white ${look.fabGradient} ${look.fabShadow} active:scale-95`}

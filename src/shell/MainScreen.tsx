@@ -97,7 +97,7 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
         <BottomNavBar
           activeTab={tab}
           onChangeTab={screen.changeTab}
-          onOpenAddModal={diaryShown ? actions.openAdd : undefined}
+          onOpenAddSheet={diaryShown ? actions.openAdd : undefined}
           skin={look.skin}
           tallyPending={milkPending}
         />

@@ -6,7 +6,6 @@ import { useEffect } from 'react';
 import { DatabaseZap } from 'lucide-react';
 import { onEvent } from '../core/platform';
 import { events } from '../core/events';
-import { storeReloadHeldEvent } from '../device/pageServices';
 import { catalog } from '../core/texts';
 
 export const storeTexts = catalog({
@@ -58,7 +57,7 @@ export function useStoreNotices(showToast: (text: string) => void, language: str
     const say = storeTexts.in(language);
     const stops = [
       onEvent(events.storeWriteFailed, () => showToast(say('Kept on this phone for now: it could not be saved to storage yet and will be retried. If the phone is full, free some space.'))),
-      onEvent(storeReloadHeldEvent, () => showToast(say('Your latest changes are not saved to storage yet, so the app did not restart. It will restart once they are saved.'))),
+      onEvent(events.storeReloadHeld, () => showToast(say('Your latest changes are not saved to storage yet, so the app did not restart. It will restart once they are saved.'))),
     ];
     return () => stops.forEach((stop) => stop());
   }, [showToast, language]);

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { installDevice } from '../device/services';
 import { installTestDeps } from '../core/platform';
 import { loadExtras } from '../core/store';
 import type { Bill } from '../core/records';
-import { setNativeLayer } from '../device/native';
 import { fakeNativeShell, type FakeNativeShell } from '../device/deviceFake';
 import { billNoticeBase } from '../device/reminders';
 import { BillsRemindersSheet } from './BillsRemindersSheet';
@@ -16,11 +16,11 @@ let shell: FakeNativeShell;
 beforeEach(() => {
   installTestDeps({ now: () => at });
   shell = fakeNativeShell();
-  setNativeLayer(shell.layer);
+  installDevice({ native: shell.layer });
 });
 afterEach(() => {
   cleanup();
-  setNativeLayer(fakeNativeShell(false).layer);
+  installDevice({ native: fakeNativeShell(false).layer });
 });
 
 function renderSheet(onAddExpense = vi.fn(() => true)) {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { installDevice } from '../../device/services';
 import { installTestDeps } from '../../core/platform';
-import { setSpeechDoor, type SpeechDoor, type SpeechEvents, type SpeechLanguage } from '../../device/speech';
+import { type SpeechDoor, type SpeechEvents, type SpeechLanguage } from '../../device/speech';
 import { VoiceEntrySheet, type VoiceEntrySheetProps } from './VoiceEntrySheet';
 import { saveLanguage } from '../../core/lang';
 
@@ -24,7 +25,7 @@ function fakeDoor(options: { supported?: boolean; refuse?: boolean } = {}) {
       return run;
     },
   };
-  setSpeechDoor(door);
+  installDevice({ speech: door });
   return runs;
 }
 
@@ -48,7 +49,7 @@ describe('VoiceEntrySheet', () => {
   beforeEach(() => installTestDeps());
   afterEach(() => {
     cleanup();
-    setSpeechDoor(null);
+    installDevice({ speech: undefined });
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { installDevice } from '../../device/services';
 import { installTestDeps, memoryStore } from '../../core/platform';
 import { hasAppPin, isBiometricUnlockOn, verifyAppPin } from '../../device/appPin';
-import { setBiometricDoor, type BiometricDoor } from '../../device/biometric';
+import { type BiometricDoor } from '../../device/biometric';
 import { AppLockSettingsSheet } from './AppLockSettingsSheet';
 import { AppLockScreen } from './AppLockScreen';
 import { SkinPickerSheet } from '../skins/SkinPickerSheet';
@@ -23,11 +24,11 @@ beforeEach(() => {
   installTestDeps();
   passes = true;
   reasons.length = 0;
-  setBiometricDoor(door);
+  installDevice({ biometric: door });
 });
 afterEach(() => {
   cleanup();
-  setBiometricDoor(null);
+  installDevice({ biometric: undefined });
 });
 
 async function typePin(pin: string) {
@@ -119,7 +120,7 @@ describe('app lock settings', () => {
   });
 
   it('shows no fingerprint row on a phone without one', async () => {
-    setBiometricDoor({ ...door, available: async () => false });
+    installDevice({ biometric: { ...door, available: async () => false } });
     renderSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Set a PIN' }));
     await typePin('1234');
