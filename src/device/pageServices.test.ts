@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDoor, openDoor, writeText, type LastingStore } from '../core/door';
 import { installTestDeps, onEvent } from '../core/platform';
 import { storageKeys } from '../core/storeKeys';
-import { reloadWhenKept, storeReloadHeldEvent } from './pageServices';
+import { events } from '../core/events';
+import { reloadWhenKept } from './pageServices';
 
 beforeEach(() => {
   installTestDeps();
@@ -30,7 +31,7 @@ describe('reloading the page', () => {
     };
     await openDoor({ lasting });
     let held = 0;
-    onEvent(storeReloadHeldEvent, () => void (held += 1));
+    onEvent(events.storeReloadHeld, () => void (held += 1));
     const reload = vi.fn();
     writeText(storageKeys.language, 'hi');
     reloadWhenKept(reload);

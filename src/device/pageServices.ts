@@ -15,7 +15,6 @@ function pageStore(name: 'localStorage' | 'sessionStorage'): KeyValueStore | nul
   }
 }
 
-
 let reloadWaiting = false;
 
 /**
