@@ -3,10 +3,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-export async function expectReadable(page: Page, screen: string): Promise<void> {
+/** `soft` reports the screen's faults and lets the walk go on to the next screen. */
+export async function expectReadable(page: Page, screen: string, soft = false): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 6).map((n) => `${n.target.join(" ")} ${n.html.slice(0, 90)} ${n.any[0]?.message ?? ""}`).join(" | ")}`);
-  expect(serious, `accessibility of ${screen}`).toEqual([]);
+  (soft ? expect.soft : expect)(serious, `accessibility of ${screen}`).toEqual([]);
 }

@@ -374,6 +374,14 @@ describe('a page that goes before its writes are kept', () => {
     ['a wipe', () => void store.resetLocalDataKeepPrefs(), false],
     ['a wipe that was refused', () => void store.resetLocalDataKeepPrefs(), true],
     ['an entry whose batch was refused', () => store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]), true],
+    [
+      'a move to another diary (its entries replace these, nothing tombstoned)',
+      () => {
+        store.clearDiaryData();
+        store.saveExpenses([entry('exp_9_othr')]);
+      },
+      false,
+    ],
   ])('%s is in the diary at the next start, though the browser dropped the last batch', async (_label, change, refused) => {
     const fake = slowLasting();
     const page = memoryStore(); // the page's key-value store, empty since the move

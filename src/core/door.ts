@@ -648,28 +648,29 @@ export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legac
       const rescue = readRescueMark(old);
       const ops: StoreOp[] = [];
       let clearFirst = false;
-      if (rescue?.clear) {
-        // A wipe the page could not keep as it went: the rescued items are the whole store after it.
-        clearFirst = true;
+      if (rescue) {
+        // A page's last writes, which the browser dropped as it went: they are what its memory held
+        // then, newer than the lasting copy, so they replace it key by key (and everything, after a
+        // wipe not yet kept). Merging here would bring back what that page had removed.
+        clearFirst = rescue.clear;
         for (const key of oldKeys) if (key !== rescueMarkKey) ops.push([key, old.getItem(key)]);
+        for (const key of rescue.deleted) if (old.getItem(key) === null && (clearFirst || held.has(key))) ops.push([key, null]);
       } else {
         const oldTomb = tombstones ? old.getItem(tombstones) : null;
         const heldTomb = tombstones ? (held.get(tombstones) ?? null) : null;
         const unitedTomb = tombstones && oldTomb !== null && heldTomb !== null && merge ? merge(tombstones, oldTomb, heldTomb, null) : null;
         for (const key of oldKeys) {
           const text = old.getItem(key);
-          if (text === null || key === rescueMarkKey) continue;
+          if (text === null) continue;
           const mine = held.get(key);
           if (mine === undefined) ops.push([key, text]);
           else if (mine !== text) {
-            // The lasting copy is the diary: old items add what they have by the record rules. Beyond
-            // the record sets, a page's rescued last write is newer than the lasting copy; anything else yields.
+            // The lasting copy is the diary: old items (a run that fell back to the old store wrote
+            // them) add what they have by the record rules; any other item yields to the lasting copy.
             const merged = key === tombstones ? unitedTomb : merge ? merge(key, text, mine, unitedTomb ?? heldTomb ?? oldTomb) : null;
             if (merged !== null && merged !== mine) ops.push([key, merged]);
-            else if (merged === null && rescue) ops.push([key, text]);
           }
         }
-        for (const key of rescue?.deleted ?? []) if (held.has(key) && old.getItem(key) === null) ops.push([key, null]);
       }
       if (ops.length > 0 || clearFirst) await options.lasting.apply(ops, clearFirst);
       all = await options.lasting.readAll();

@@ -428,7 +428,7 @@ function EntryForm({
               {` (${currency})`}
             </label>
             <div className="relative">
-              <span className="pointer-events-none absolute inset-y-0 left-4 flex items-center text-2xl font-bold text-slate-400" aria-hidden="true">
+              <span className="pointer-events-none absolute inset-y-0 left-4 flex items-center text-2xl font-bold text-slate-500" aria-hidden="true">
                 {currency}
               </span>
               <input
@@ -636,7 +636,7 @@ function EntryForm({
           <button
             type="submit"
             disabled={waiting}
-            className="w-full rounded-2xl bg-emerald-600 py-3.5 text-base font-bold text-white shadow-lg shadow-emerald-600/30 transition hover:bg-emerald-700 active:scale-[0.98] disabled:opacity-60"
+            className="w-full rounded-2xl bg-emerald-700 py-3.5 text-base font-bold text-white shadow-lg shadow-emerald-600/30 transition hover:bg-emerald-800 active:scale-[0.98] disabled:opacity-60"
           >
             {editing ? say('Save changes') : isIncome ? say('Save Income') : say('Save Expense')}
           </button>

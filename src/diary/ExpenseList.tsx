@@ -207,7 +207,7 @@ export function ExpenseList({
       {/* The search keeps room for its whole hint; on a narrow phone the period switch moves below it. */}
       <div className="flex flex-wrap items-center gap-2">
         <label className="relative min-w-[16rem] flex-1">
-          <Search className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+          <Search className="pointer-events-none absolute top-1/2 left-3 h-4 w-4 -translate-y-1/2 text-slate-500" aria-hidden="true" />
           <input
             type="search"
             value={own.search}
@@ -359,7 +359,7 @@ function DaySection({ title, count, total, children }: { title: string; count: n
     <section>
       <div className="mb-1.5 flex items-center justify-between gap-2 px-1">
         <h3 className="flex items-center gap-1.5 text-xs font-bold text-slate-600">
-          <CalendarDays className="h-3.5 w-3.5 text-slate-400" aria-hidden="true" />
+          <CalendarDays className="h-3.5 w-3.5 text-slate-500" aria-hidden="true" />
           <span>{title}</span>
           <span className="font-medium text-slate-500">({count} {itemsWord(count)})</span>
         </h3>

@@ -122,7 +122,7 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
         <p className="mb-3 text-xs text-slate-500">Direct payments needed to balance the household expenses</p>
         {memberCount <= 1 ? (
           <div className="rounded-xl border border-dashed border-slate-200 bg-slate-50 p-4 text-center">
-            <Users className="mx-auto mb-1 h-6 w-6 text-slate-400" aria-hidden="true" />
+            <Users className="mx-auto mb-1 h-6 w-6 text-slate-500" aria-hidden="true" />
             <p className="text-sm font-bold text-slate-700">Add Family Members to Split</p>
             <p className="mt-1 text-xs text-slate-500">
               You are currently the only member in this household. Add family members (Mom, Dad, Spouse) to split daily expenses and settle balances
@@ -240,7 +240,7 @@ export function SettleUpPanel({ expenses, members, household, settlements, onRec
                   title="Undo this settlement"
                   aria-label="Undo this settlement"
                   onClick={() => undo(s)}
-                  className="flex h-8 w-8 shrink-0 items-center justify-center rounded-lg text-slate-400 hover:bg-rose-50 hover:text-rose-600"
+                  className="flex h-8 w-8 shrink-0 items-center justify-center rounded-lg text-slate-500 hover:bg-rose-50 hover:text-rose-600"
                 >
                   <Undo2 className="h-4 w-4" aria-hidden="true" />
                 </button>

@@ -59,7 +59,7 @@ export function PushOptInCard({ show }: PushOptInCardProps) {
       </p>
       {error ? <p className="mt-2 text-sm font-medium text-rose-600">{error}</p> : null}
       <div className="mt-3 flex gap-2">
-        <button type="button" disabled={busy} onClick={() => void turnOn()} className="flex-1 rounded-xl bg-emerald-600 px-3 py-2 text-sm font-bold text-white disabled:opacity-60">
+        <button type="button" disabled={busy} onClick={() => void turnOn()} className="flex-1 rounded-xl bg-emerald-700 px-3 py-2 text-sm font-bold text-white disabled:opacity-60">
           {busy ? '...' : texts.say('Turn on')}
         </button>
         <button
@@ -117,7 +117,7 @@ export function FamilyAlertsToggle() {
             {texts.say('A notification when someone adds an entry')}
           </span>
         </span>
-        <span className={`rounded-full px-3 py-1 text-xs font-bold ${on ? 'bg-emerald-600 text-white' : 'bg-slate-200 text-slate-600'}`}>
+        <span className={`rounded-full px-3 py-1 text-xs font-bold ${on ? 'bg-emerald-700 text-white' : 'bg-slate-200 text-slate-600'}`}>
           {busy ? '...' : on ? texts.say('ON') : texts.say('OFF')}
         </span>
       </button>

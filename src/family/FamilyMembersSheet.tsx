@@ -233,7 +233,7 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
 
         <div className="space-y-3 px-5 pt-4">
           {notice ? (
-            <p role="status" className="rounded-xl bg-emerald-600 px-3 py-2 text-sm font-semibold text-white">
+            <p role="status" className="rounded-xl bg-emerald-700 px-3 py-2 text-sm font-semibold text-white">
               ✓ {notice}
             </p>
           ) : null}
@@ -316,7 +316,7 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
                 <input value={name} onChange={(e) => setName(e.target.value)} placeholder="e.g. Dalvek (Dad) or Ilvana" className={`mt-1 ${inputClass}`} />
               </label>
               <label className="block text-xs font-semibold text-slate-600">
-                Mobile Phone Number *<span className="ml-1 font-normal text-slate-400">For SMS invite & Login</span>
+                Mobile Phone Number *<span className="ml-1 font-normal text-slate-500">For SMS invite & Login</span>
                 <span className="mt-1 flex items-center gap-2">
                   <span className="rounded-xl border border-slate-200 bg-white px-2 py-2.5 text-sm" aria-hidden="true">
                     🇮🇳 +91
@@ -350,14 +350,14 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
                       type="button"
                       aria-pressed={avatar === emoji}
                       onClick={() => setAvatar(emoji)}
-                      className={`flex h-9 w-9 items-center justify-center rounded-xl border-2 bg-white text-xl ${avatar === emoji ? 'border-emerald-600' : 'border-transparent'}`}
+                      className={`flex h-9 w-9 items-center justify-center rounded-xl border-2 bg-white text-xl ${avatar === emoji ? 'border-emerald-700' : 'border-transparent'}`}
                     >
                       {emoji}
                     </button>
                   ))}
                 </div>
               </fieldset>
-              <button type="submit" className="w-full rounded-2xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white">
+              <button type="submit" className="w-full rounded-2xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white">
                 Save & Add Member
               </button>
             </form>

@@ -75,7 +75,7 @@ export function FeedbackSheet({ isOpen, onClose, phone, name, onSent }: Feedback
             type="button"
             aria-pressed={category === c.id}
             onClick={() => setCategory(c.id)}
-            className={`rounded-full border px-3 py-1.5 text-sm font-semibold ${category === c.id ? 'border-emerald-600 bg-emerald-600 text-white' : 'border-slate-200 bg-white text-slate-700'}`}
+            className={`rounded-full border px-3 py-1.5 text-sm font-semibold ${category === c.id ? 'border-emerald-700 bg-emerald-700 text-white' : 'border-slate-200 bg-white text-slate-700'}`}
           >
             {hi ? c.hi : c.en}
           </button>
@@ -99,7 +99,7 @@ export function FeedbackSheet({ isOpen, onClose, phone, name, onSent }: Feedback
         type="button"
         disabled={sending}
         onClick={() => void send()}
-        className="mt-3 mb-2 flex w-full items-center justify-center gap-2 rounded-2xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white disabled:opacity-60"
+        className="mt-3 mb-2 flex w-full items-center justify-center gap-2 rounded-2xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white disabled:opacity-60"
       >
         <Send className="h-4 w-4" aria-hidden="true" />
         {sending ? say('Sending...') : say('Send')}

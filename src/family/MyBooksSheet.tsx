@@ -191,7 +191,7 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
     const familyPicked = (list: readonly string[]) => family.some((m) => list.includes(normalizePhone(m.phone)));
     const guests = members.filter((m) => isGuest(m) && sharedWith.includes(normalizePhone(m.phone)));
     const code = r?.code ?? '';
-    const choice = (active: boolean) => `flex-1 rounded-xl border px-3 py-2 text-xs font-bold ${active ? 'border-emerald-600 bg-emerald-600 text-white' : 'border-slate-200 bg-white text-slate-700'}`;
+    const choice = (active: boolean) => `flex-1 rounded-xl border px-3 py-2 text-xs font-bold ${active ? 'border-emerald-700 bg-emerald-700 text-white' : 'border-slate-200 bg-white text-slate-700'}`;
 
     const togglePick = (m: Member) => {
       const digits = normalizePhone(m.phone);
@@ -266,7 +266,7 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
                     const text = bookInviteText(book.name, code, language);
                     void shareTextOrOpen({ text }, messagingShareLink(text));
                   }}
-                  className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-green-600 px-3 py-2 text-xs font-bold text-white"
+                  className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-green-700 px-3 py-2 text-xs font-bold text-white"
                 >
                   <MessageCircle className="h-4 w-4" aria-hidden="true" />
                   WhatsApp
@@ -404,7 +404,7 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
                 type="button"
                 aria-pressed={emoji === e}
                 onClick={() => setEmoji(e)}
-                className={`flex h-9 w-9 items-center justify-center rounded-xl border-2 text-xl ${emoji === e ? 'border-emerald-600' : 'border-transparent bg-slate-50'}`}
+                className={`flex h-9 w-9 items-center justify-center rounded-xl border-2 text-xl ${emoji === e ? 'border-emerald-700' : 'border-transparent bg-slate-50'}`}
               >
                 {e}
               </button>
@@ -414,7 +414,7 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
             {say('A new book is private to you. Use "Share" afterwards to add people.')}
           </p>
           {errorLine}
-          <button type="submit" className="w-full rounded-2xl bg-emerald-600 px-4 py-3 text-sm font-bold text-white">
+          <button type="submit" className="w-full rounded-2xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white">
             {say('Create book')}
           </button>
         </form>

@@ -143,7 +143,7 @@ export function QrShareSheet({ isOpen, onClose, household }: QrShareSheetProps) 
               type="button"
               disabled={!link}
               onClick={() => void shareTextOrOpen({ title: 'Tolmer Diary — Daily Hisab Kitab', text: shareText, url: link }, messagingShareLink(shareText))}
-              className="flex flex-1 items-center justify-center gap-1 rounded-2xl bg-green-600 px-3 py-3 text-sm font-bold text-white disabled:opacity-50"
+              className="flex flex-1 items-center justify-center gap-1 rounded-2xl bg-green-700 px-3 py-3 text-sm font-bold text-white disabled:opacity-50"
             >
               <MessageCircle className="h-4 w-4" aria-hidden="true" />
               Share WhatsApp

@@ -96,7 +96,7 @@ export function ShareExportSheet({ isOpen, onClose, expenses, members, household
           <button
             type="button"
             onClick={() => openOutside(messagingShareLink(report))}
-            className="flex w-full items-center justify-center gap-2 rounded-2xl bg-green-600 px-4 py-3 text-sm font-bold text-white"
+            className="flex w-full items-center justify-center gap-2 rounded-2xl bg-green-700 px-4 py-3 text-sm font-bold text-white"
           >
             <MessageCircle className="h-5 w-5" aria-hidden="true" />
             Send Daily Report to WhatsApp Family Group

@@ -142,7 +142,7 @@ export function SmsCodePanel({ phone10, onVerified, onCancel, onFallback, fallba
           type="button"
           onClick={() => void flow.send()}
           disabled={!canResend(state)}
-          className="rounded-xl border border-emerald-600 px-4 py-2.5 text-sm font-bold text-emerald-700 disabled:border-slate-200 disabled:text-slate-400"
+          className="rounded-xl border border-emerald-700 px-4 py-2.5 text-sm font-bold text-emerald-700 disabled:border-slate-200 disabled:text-slate-400"
         >
           {resendLabel(state)}
         </button>

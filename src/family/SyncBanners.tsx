@@ -230,7 +230,7 @@ export function UnsentEntriesBanner() {
         type="button"
         onClick={() => void tryNow()}
         disabled={busy}
-        className="shrink-0 rounded-lg bg-sky-600 px-3 py-1.5 text-xs font-bold text-white disabled:opacity-60"
+        className="shrink-0 rounded-lg bg-sky-700 px-3 py-1.5 text-xs font-bold text-white disabled:opacity-60"
       >
         {busy ? '...' : texts.say('Try now')}
       </button>

@@ -169,6 +169,7 @@ function LanguagePicker() {
       <button
         type="button"
         title="Language / भाषा / ભાષા"
+        aria-haspopup="listbox"
         aria-expanded={languageOpen}
         onClick={() => { preloadOverlay(); setLanguageOpen((open) => !open); }}
         className="flex h-9 items-center gap-1 rounded-xl border border-slate-200 bg-white px-2.5 text-xs font-bold text-slate-700"
@@ -179,25 +180,24 @@ function LanguagePicker() {
         {current.short}
       </button>
       {languageOpen ? (
-        <ul role="listbox" aria-label="Language" className="absolute top-10 right-0 z-40 w-36 overflow-hidden rounded-xl border border-slate-200 bg-white shadow-xl">
+        <div role="listbox" aria-label="Language" className="absolute top-10 right-0 z-40 w-36 overflow-hidden rounded-xl border border-slate-200 bg-white shadow-xl">
           {languageChoices.map((choice) => (
-            <li key={choice.id}>
-              <button
-                type="button"
-                role="option"
-                aria-selected={choice.id === language}
-                onClick={() => {
-                  setLanguage(choice.id);
-                  setLanguageOpen(false);
-                }}
-                className="flex w-full items-center justify-between px-3 py-2 text-left text-sm hover:bg-slate-50"
-              >
-                <span>{choice.name}</span>
-                {choice.id === language ? <Check className="h-4 w-4 text-emerald-600" aria-label="✓" /> : null}
-              </button>
-            </li>
+            <button
+              key={choice.id}
+              type="button"
+              role="option"
+              aria-selected={choice.id === language}
+              onClick={() => {
+                setLanguage(choice.id);
+                setLanguageOpen(false);
+              }}
+              className="flex w-full items-center justify-between px-3 py-2 text-left text-sm hover:bg-slate-50"
+            >
+              <span>{choice.name}</span>
+              {choice.id === language ? <Check className="h-4 w-4 text-emerald-600" aria-hidden="true" /> : null}
+            </button>
           ))}
-        </ul>
+        </div>
       ) : null}
     </div>
   );

@@ -54,7 +54,7 @@ export interface UpdateRequiredScreenProps {
 export function UpdateRequiredScreen({ url }: UpdateRequiredScreenProps) {
   const link = safeServerLink(url);
   return (
-    <GateFrame icon={<Download className="h-7 w-7" aria-hidden="true" />} tileClass="bg-emerald-600" heading="Update required">
+    <GateFrame icon={<Download className="h-7 w-7" aria-hidden="true" />} tileClass="bg-emerald-700" heading="Update required">
       <p>
         A new version of Tolmer Diary is available. Please update to continue. Your data stays on your phone and in your cloud
         backup.

@@ -126,7 +126,7 @@ export function MonthlyInsightsSheet({ expenses, currency, bookName, onClose }: 
                     <span className="shrink-0">
                       <b className="text-slate-900">{money(c.amount)}</b>
                       {c.changePct !== undefined ? (
-                        <span className={`ml-2 text-xs font-semibold ${c.changePct > 0 ? 'text-rose-600' : c.changePct < 0 ? 'text-green-600' : 'text-slate-400'}`}>
+                        <span className={`ml-2 text-xs font-semibold ${c.changePct > 0 ? 'text-rose-600' : c.changePct < 0 ? 'text-green-600' : 'text-slate-500'}`}>
                           {c.changePct > 0 ? '▲' : c.changePct < 0 ? '▼' : '='}
                           {Math.abs(c.changePct)}%
                         </span>

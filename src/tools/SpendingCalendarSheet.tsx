@@ -1,6 +1,6 @@
 // One month as a grid of days shaded by spending, and the entries of a chosen day.
 
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { thisMonthKey, todayYmd } from '../core/dates';
 import { compactAmount, formatMoney } from '../core/format';
 import { calendarDayOpacity, computeMonthInsights, weekdayInitials, weekdayOfYmd, weekdayShortNamesHindi } from '../core/insights';
@@ -69,7 +69,10 @@ export function SpendingCalendarSheet({ expenses, members, currency, bookName, o
             ))}
             {dayList.map((day) => {
               const total = ins.perDay[day] ?? 0;
-              const background = total > 0 ? `rgba(16, 185, 129, ${calendarDayOpacity(total, largest).toFixed(3)})` : 'rgba(148, 163, 184, 0.10)';
+              // The day's shade of green: the share of the month's biggest day, a deeper green in the dark theme so its light text reads.
+              const heat = total > 0 ? ({ '--heat': calendarDayOpacity(total, largest).toFixed(3) } as CSSProperties) : undefined;
+              const fill = total > 0 ? 'bg-[rgb(16_185_129/var(--heat))] dark:bg-[rgb(4_120_87/var(--heat))]' : 'bg-slate-400/10';
+              const amount = total > 0 ? compactAmount(total) : '';
               const ring = chosen === day ? 'ring-2 ring-emerald-600' : day === today ? 'ring-1 ring-slate-400' : '';
               return (
                 <button
@@ -77,13 +80,13 @@ export function SpendingCalendarSheet({ expenses, members, currency, bookName, o
                   type="button"
                   data-testid="calendar-day"
                   aria-pressed={chosen === day}
-                  aria-label={day}
                   onClick={() => setChosen((c) => (c === day ? null : day))}
-                  className={`flex aspect-square flex-col items-center justify-center rounded-lg text-xs text-slate-800 ${ring}`}
-                  style={{ background }}
+                  className={`flex aspect-square flex-col items-center justify-center rounded-lg text-xs text-slate-800 ${fill} ${ring}`}
+                  style={heat}
                 >
                   <span className={day === today ? 'font-extrabold' : 'font-medium'}>{Number(day.slice(8))}</span>
-                  {total > 0 ? <span className="text-[9px] leading-none text-slate-700">{compactAmount(total)}</span> : null}
+                  {amount ? <span className="text-[9px] leading-none text-slate-700">{amount}</span> : null}
+                  <span className="sr-only">{day}</span>
                 </button>
               );
             })}

@@ -182,7 +182,7 @@ export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntryShe
               onClick={listening ? abortListening : startListening}
               aria-pressed={listening}
               className={`flex h-24 w-24 flex-col items-center justify-center rounded-full text-white shadow-lg transition active:scale-95 ${
-                listening ? 'animate-pulse bg-rose-500' : 'bg-emerald-600'
+                listening ? 'animate-pulse bg-rose-700' : 'bg-emerald-700'
               }`}
             >
               <Mic className={`h-9 w-9 ${listening ? 'animate-bounce' : ''}`} aria-hidden="true" />
@@ -224,7 +224,7 @@ export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntryShe
                   type="button"
                   onClick={confirm}
                   disabled={saving}
-                  className="w-full rounded-xl bg-emerald-600 py-3 font-bold text-white shadow active:scale-[0.98] disabled:opacity-60"
+                  className="w-full rounded-xl bg-emerald-700 py-3 font-bold text-white shadow active:scale-[0.98] disabled:opacity-60"
                 >
                   {translate('voiceConfirm', language)}
                 </button>
@@ -232,7 +232,7 @@ export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntryShe
                 <button
                   type="button"
                   onClick={() => onOpenEntrySheet(parsed)}
-                  className="w-full rounded-xl bg-emerald-600 py-3 font-bold text-white shadow active:scale-[0.98]"
+                  className="w-full rounded-xl bg-emerald-700 py-3 font-bold text-white shadow active:scale-[0.98]"
                 >
                   {say('Open the entry form')}
                 </button>

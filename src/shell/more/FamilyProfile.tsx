@@ -93,7 +93,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
         <p className="mt-1 text-sm text-slate-600">
           {say('Add family members with their mobile numbers for authentication')}
         </p>
-        <button type="button" onClick={() => actions.openFamilySheet('members')} className={`${button} mt-3 w-full bg-emerald-600 text-white`}>
+        <button type="button" onClick={() => actions.openFamilySheet('members')} className={`${button} mt-3 w-full bg-emerald-700 text-white`}>
           {say('Add Family Member & Send SMS Invite')}
         </button>
       </section>
@@ -134,7 +134,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
           </li>
         </ul>
         <div className="mt-3 flex gap-2">
-          <button type="button" onClick={() => actions.openFamilySheet('qr')} className={`${button} flex-1 bg-emerald-600 text-white`}>
+          <button type="button" onClick={() => actions.openFamilySheet('qr')} className={`${button} flex-1 bg-emerald-700 text-white`}>
             {say('Open QR Code')}
           </button>
           <button type="button" onClick={actions.clearDeviceData} className={`${button} flex-1 border border-slate-200 bg-white text-slate-700`}>
@@ -153,7 +153,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
         </button>
       </section>
 
-      <footer className="space-y-1 pt-2 text-center text-[11px] text-slate-400">
+      <footer className="space-y-1 pt-2 text-center text-[11px] text-slate-500">
         <p>Tolmer Diary • Daily Household &amp; Business Ledger v2.0</p>
         <p>Crafted with ❤️ for Indian Families &amp; Businesses • 100% Private &amp; Secure</p>
         <p>
@@ -191,7 +191,7 @@ function CloudBackupCard() {
           type="button"
           onClick={() => void syncNow()}
           disabled={syncing}
-          className={`${button} flex shrink-0 items-center gap-1.5 bg-emerald-600 text-white disabled:opacity-70`}
+          className={`${button} flex shrink-0 items-center gap-1.5 bg-emerald-700 text-white disabled:opacity-70`}
         >
           <span className={syncing ? 'inline-block animate-spin' : 'inline-block'} aria-hidden="true">
             🔄

@@ -74,7 +74,7 @@ function MenuRow({ icon, tint, title, hint, onClick }: { icon: ReactNode; tint: 
         <span className="block font-bold text-slate-900">{title}</span>
         <span className="block text-xs text-slate-500">{hint}</span>
       </span>
-      <ChevronRight className="h-5 w-5 shrink-0 text-slate-400" aria-hidden="true" />
+      <ChevronRight className="h-5 w-5 shrink-0 text-slate-500" aria-hidden="true" />
     </button>
   );
 }
@@ -194,7 +194,7 @@ export function MoreTab(props: MoreTabProps) {
       />
       {/* A guest has no Family & Profile; clearing the phone and deleting the account stay within reach. */}
       {isGuest ? <DangerZone /> : null}
-      <p className="pt-2 text-center text-xs text-slate-400">{`Tolmer Diary v${appVersionName}`}</p>
+      <p className="pt-2 text-center text-xs text-slate-500">{`Tolmer Diary v${appVersionName}`}</p>
     </div>
   );
 }

@@ -111,7 +111,7 @@ export function AppLockSettingsSheet({ onClose, onToast }: AppLockSettingsSheetP
   return (
     <FullScreenSheet title={say('App Lock')} subtitle={say('Sharing your phone? Protect the diary with a PIN')} onClose={onClose}>
       <section className={`${cardClass} space-y-4 text-center`}>
-        <div className={`mx-auto flex h-14 w-14 items-center justify-center rounded-2xl text-white ${pinOn ? 'bg-emerald-600' : 'bg-slate-400'}`}>
+        <div className={`mx-auto flex h-14 w-14 items-center justify-center rounded-2xl text-white ${pinOn ? 'bg-emerald-700' : 'bg-slate-400'}`}>
           <Lock className="h-7 w-7" aria-hidden="true" />
         </div>
         <p className="text-lg font-bold text-slate-900">{pinOn ? say('App lock is ON') : say('App lock is OFF')}</p>

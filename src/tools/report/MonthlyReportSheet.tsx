@@ -164,7 +164,7 @@ export function MonthlyReportSheet({ expenses, members, bookMembers, household, 
             <FileText className="h-5 w-5" aria-hidden="true" />
             {running === 'pdf' ? '...' : 'PDF'}
           </button>
-          <button type="button" className={`${exportButton} bg-emerald-600 hover:bg-emerald-700`} disabled={disabled} onClick={() => void exportAs('xlsx')}>
+          <button type="button" className={`${exportButton} bg-emerald-700 hover:bg-emerald-800`} disabled={disabled} onClick={() => void exportAs('xlsx')}>
             <FileSpreadsheet className="h-5 w-5" aria-hidden="true" />
             {running === 'xlsx' ? '...' : 'Excel'}
           </button>

@@ -99,7 +99,7 @@ export function SkinPickerSheet({ isOpen, onClose, currentSkin, onSelectSkin }: 
                         e.stopPropagation();
                         onSelectSkin(skin.id);
                       }}
-                      className={`inline-flex shrink-0 items-center gap-1 rounded-lg px-2.5 py-1.5 text-xs font-bold ${on ? 'bg-emerald-600 text-white' : 'bg-slate-900 text-white'}`}
+                      className={`inline-flex shrink-0 items-center gap-1 rounded-lg px-2.5 py-1.5 text-xs font-bold ${on ? 'bg-emerald-700 text-white' : 'bg-slate-900 text-white'}`}
                     >
                       {on ? <Check className="h-3.5 w-3.5" aria-hidden="true" /> : null}
                       {on ? say('Applied') : say('Apply Skin')}
@@ -114,7 +114,7 @@ export function SkinPickerSheet({ isOpen, onClose, currentSkin, onSelectSkin }: 
 
         <footer className="border-t border-slate-100 px-5 pt-3 pb-[calc(env(safe-area-inset-bottom)+1rem)]">
           <p className="mb-2 text-center text-[11px] text-slate-500">{say('Themes apply instantly and remain saved on your device')}</p>
-          <button type="button" onClick={onClose} className="w-full rounded-xl bg-emerald-600 px-4 py-2.5 text-sm font-bold text-white hover:bg-emerald-700">
+          <button type="button" onClick={onClose} className="w-full rounded-xl bg-emerald-700 px-4 py-2.5 text-sm font-bold text-white hover:bg-emerald-800">
             {say('Done')}
           </button>
         </footer>

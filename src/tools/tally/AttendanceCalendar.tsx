@@ -200,7 +200,7 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
         <button
           type="button"
           onClick={() => shareAttendanceSummary(staff, logs, month, todayStr)}
-          className="mt-3 w-full rounded-xl bg-green-600 py-2.5 text-sm font-bold text-white"
+          className="mt-3 w-full rounded-xl bg-green-700 py-2.5 text-sm font-bold text-white"
         >
           {texts.say('Share on WhatsApp')}
         </button>

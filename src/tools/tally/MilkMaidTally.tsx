@@ -60,7 +60,7 @@ function monthLogDays(month: string, today: string): string[] {
 }
 
 const chip = (on: boolean) =>
-  `rounded-full px-3 py-1 text-xs font-bold ${on ? 'bg-emerald-600 text-white' : 'bg-slate-100 text-slate-600'}`;
+  `rounded-full px-3 py-1 text-xs font-bold ${on ? 'bg-emerald-700 text-white' : 'bg-slate-100 text-slate-600'}`;
 
 export function MilkMaidTally({ onAddExpenseToDiary, onSaveFailed }: MilkMaidTallyProps) {
   const language = useDiary('language');

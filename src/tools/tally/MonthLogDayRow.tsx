@@ -26,7 +26,7 @@ export function MonthLogDayRow({ date, isToday, isHisab, milk, staffList, attend
       <div className="flex items-center justify-between gap-2">
         <p className="min-w-0 text-xs font-bold text-slate-700">
           {label}
-          {isToday ? <span className="ml-2 rounded-full bg-emerald-600 px-1.5 py-0.5 text-[10px] text-white">Today</span> : null}
+          {isToday ? <span className="ml-2 rounded-full bg-emerald-700 px-1.5 py-0.5 text-[10px] text-white">Today</span> : null}
         </p>
         <div className="flex shrink-0 items-center gap-1 text-xs">
           <span className="whitespace-nowrap text-slate-500">🥛 Milk:</span>

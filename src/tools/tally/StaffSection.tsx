@@ -45,7 +45,7 @@ const dayLabels: Record<string, string> = {
 };
 
 const markButtons: { status: AttendanceStatus; label: string; on: string }[] = [
-  { status: 'present', label: '✅ Present', on: 'bg-emerald-600 text-white border-emerald-600' },
+  { status: 'present', label: '✅ Present', on: 'bg-emerald-700 text-white border-emerald-700' },
   { status: 'half_day', label: '⏳ Half Day', on: 'bg-amber-400 text-amber-950 border-amber-400' },
   { status: 'absent', label: '❌ Leave', on: 'bg-rose-600 text-white border-rose-600' },
 ];
@@ -122,7 +122,7 @@ export function StaffSection({ staffList, attendance, hisab, today, onMark, onSa
           </h3>
           <p className="text-xs text-slate-500">{t('Track attendance & monthly salary for Maid, Cook, Driver')}</p>
         </div>
-        <button type="button" onClick={openNew} className="shrink-0 whitespace-nowrap rounded-xl bg-emerald-600 px-3 py-1.5 text-sm font-bold text-white">
+        <button type="button" onClick={openNew} className="shrink-0 whitespace-nowrap rounded-xl bg-emerald-700 px-3 py-1.5 text-sm font-bold text-white">
           + {t('Add')}
         </button>
       </div>

@@ -220,7 +220,7 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
             </p>
             <div className="mt-4 flex flex-wrap justify-center gap-2">
               {balance > 0 ? (
-                <button type="button" className={`${primaryButtonClass} bg-green-600 hover:bg-green-700`} onClick={() => sendUdhaarReminder(person, balance)}>
+                <button type="button" className={`${primaryButtonClass} bg-green-700 hover:bg-green-800`} onClick={() => sendUdhaarReminder(person, balance)}>
                   <MessageCircle className="h-4 w-4" aria-hidden="true" />
                   {say('Remind on WhatsApp')}
                 </button>
@@ -258,7 +258,7 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
                 type="button"
                 aria-pressed={type === 'got'}
                 onClick={() => setType('got')}
-                className={`rounded-xl px-3 py-2.5 text-sm font-bold ${type === 'got' ? 'bg-emerald-600 text-white' : 'bg-slate-100 text-slate-700'}`}
+                className={`rounded-xl px-3 py-2.5 text-sm font-bold ${type === 'got' ? 'bg-emerald-700 text-white' : 'bg-slate-100 text-slate-700'}`}
               >
                 {say('You got')}
               </button>
@@ -306,7 +306,7 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
                     ) : null}
                   </p>
                 </div>
-                <button type="button" aria-label="Delete" onClick={() => deleteUdhaarEntry(e.id)} className="rounded-lg p-2 text-slate-400 hover:bg-rose-50 hover:text-rose-600">
+                <button type="button" aria-label="Delete" onClick={() => deleteUdhaarEntry(e.id)} className="rounded-lg p-2 text-slate-500 hover:bg-rose-50 hover:text-rose-600">
                   <Trash2 className="h-4 w-4" aria-hidden="true" />
                 </button>
               </li>
