@@ -17,6 +17,7 @@ import {
   addedByFirstName,
   deleteQuestion,
   emptyBecauseOfFilters,
+  emptyFilters,
   filterCount,
   firstWord,
   isFiltering,
@@ -71,16 +72,8 @@ const rowBatch = 60;
 
 type OwnFilters = Omit<ExpenseFilters, 'paymentFilter' | 'memberFilter'>;
 
-const startingFilters: OwnFilters = {
-  search: '',
-  period: 'all',
-  minAmount: '',
-  maxAmount: '',
-  fromDate: '',
-  toDate: '',
-  paidBy: 'all',
-  category: 'all',
-};
+// The list's own choices start where the empty filters do.
+const startingFilters: OwnFilters = { ...emptyFilters };
 
 const fieldClass =
   'w-full rounded-xl border border-slate-200 bg-white px-3 py-2 text-sm text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-500/20';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { isGuest } from '../core/bookAccess';
 import type { Household, Member } from '../core/records';
 import { catalog } from '../core/texts';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../kit/BottomSheet';
 import { useDiary } from '../kit/useDiary';
 
 export interface AccountSheetProps {

@@ -4,7 +4,7 @@ import { Send } from 'lucide-react';
 import { useState } from 'react';
 import { sendFeedback, type FeedbackCategory } from '../core/api';
 import { catalog } from '../core/texts';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../kit/BottomSheet';
 import { useDiary } from '../kit/useDiary';
 
 export interface FeedbackSheetProps {

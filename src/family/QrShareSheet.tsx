@@ -1,7 +1,7 @@
 // "QR Code & Share": the QR code and share text for joining this household or for
 // downloading the app, and the owner's switch from a short family code to a strong one.
 
-import { Copy, MessageCircle, X } from 'lucide-react';
+import { Copy, MessageCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { joinLink } from '../core/joinLinks';
 import type { Household } from '../core/records';
@@ -11,6 +11,7 @@ import { copyText, shareTextOrOpen } from './clipboard';
 import { QrCode } from './QrCode';
 import { appSiteLink, isShortFamilyCode, messagingShareLink, qrDownloadText, qrInviteText } from './shareTexts';
 import { catalog } from '../core/texts';
+import { BottomSheet } from '../kit/BottomSheet';
 
 const texts = catalog({
   'Make the family code stronger? Everyone in the family gets the new code automatically. The old code stops working for new people.': { hi: 'फैमिली कोड मज़बूत करें? पूरे परिवार को नया कोड अपने आप मिल जाएगा। पुराना कोड नए लोगों के लिए बंद हो जाएगा।', gu: 'ફેમિલી કોડ મજબૂત કરવો? આખા પરિવારને નવો કોડ આપોઆપ મળી જશે. જૂનો કોડ નવા લોકો માટે બંધ થઈ જશે.', mr: 'फॅमिली कोड मजबूत करायचा? संपूर्ण कुटुंबाला नवीन कोड आपोआप मिळेल. जुना कोड नवीन लोकांसाठी बंद होईल.' },
@@ -79,21 +80,7 @@ export function QrShareSheet({ isOpen, onClose, household }: QrShareSheetProps) 
   const tabClass = (active: boolean) => `flex-1 rounded-xl px-2 py-2 text-xs font-bold ${active ? 'bg-white text-emerald-700 shadow-sm' : 'text-slate-600'}`;
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-slate-900/50 backdrop-blur-sm sm:items-center">
-      <div role="dialog" aria-modal="true" aria-labelledby="qr-share-title" className="max-h-[94dvh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white pb-[calc(env(safe-area-inset-bottom)+1.5rem)] shadow-2xl sm:rounded-3xl">
-        <header className="sticky top-0 z-10 flex items-start gap-3 border-b border-slate-100 bg-white px-5 pt-4 pb-3">
-          <div className="min-w-0 flex-1">
-            <h2 id="qr-share-title" className="text-lg font-extrabold text-slate-900">
-              QR Code & Share
-            </h2>
-            <p className="text-xs text-slate-500">Scan from camera or send via WhatsApp</p>
-          </div>
-          <button type="button" onClick={onClose} aria-label="Close" className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600">
-            <X className="h-5 w-5" aria-hidden="true" />
-          </button>
-        </header>
-
-        <div className="space-y-4 px-5 pt-4">
+    <BottomSheet title="QR Code & Share" subtitle="Scan from camera or send via WhatsApp" onClose={onClose} closeOnBackdrop={false} closeOnEscape={false} bodyClassName="space-y-4 px-5 pt-4">
           <div className="flex gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
             <button type="button" role="tab" aria-selected={tab === 'invite'} onClick={() => setTab('invite')} className={tabClass(tab === 'invite')}>
               👨‍👩‍👧 Invite to This Diary
@@ -168,8 +155,6 @@ export function QrShareSheet({ isOpen, onClose, household }: QrShareSheetProps) 
               📱 iPhone: Open link in Safari ➔ Tap <b>Share</b> ➔ Tap <b>&quot;Add to Home Screen&quot;</b>.
             </p>
           </div>
-        </div>
-      </div>
-    </div>
+    </BottomSheet>
   );
 }

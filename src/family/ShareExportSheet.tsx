@@ -1,7 +1,7 @@
 // "Share & Export Report": today's family report for the messaging app, the expenses CSV
 // and a printable statement.
 
-import { Copy, FileSpreadsheet, MessageCircle, Printer, X } from 'lucide-react';
+import { Copy, FileSpreadsheet, MessageCircle, Printer } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { now } from '../core/platform';
 import type { Expense, Household, Member } from '../core/records';
@@ -11,6 +11,7 @@ import { copyText, openOutside } from './clipboard';
 import { buildDailyWhatsAppReport, buildExpensesCsv, expensesCsvFileName, messagingShareLink } from './shareTexts';
 import { buildStatementHtml, statementFileName } from './statement';
 import { useDiary } from '../kit/useDiary';
+import { BottomSheet } from '../kit/BottomSheet';
 
 export interface ShareExportSheetProps {
   isOpen: boolean;
@@ -78,21 +79,7 @@ export function ShareExportSheet({ isOpen, onClose, expenses, members, household
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-slate-900/50 backdrop-blur-sm sm:items-center">
-      <div role="dialog" aria-modal="true" aria-labelledby="share-export-title" className="max-h-[94dvh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white pb-[calc(env(safe-area-inset-bottom)+1.5rem)] shadow-2xl sm:rounded-3xl">
-        <header className="sticky top-0 z-10 flex items-start gap-3 border-b border-slate-100 bg-white px-5 pt-4 pb-3">
-          <div className="min-w-0 flex-1">
-            <h2 id="share-export-title" className="text-lg font-extrabold text-slate-900">
-              Share & Export Report
-            </h2>
-            <p className="text-xs text-slate-500">Send daily family update to WhatsApp or download Excel</p>
-          </div>
-          <button type="button" onClick={onClose} aria-label="Close" className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600">
-            <X className="h-5 w-5" aria-hidden="true" />
-          </button>
-        </header>
-
-        <div className="space-y-4 px-5 pt-4">
+    <BottomSheet title="Share & Export Report" subtitle="Send daily family update to WhatsApp or download Excel" onClose={onClose} closeOnBackdrop={false} closeOnEscape={false} bodyClassName="space-y-4 px-5 pt-4">
           <button
             type="button"
             onClick={() => openOutside(messagingShareLink(report))}
@@ -138,8 +125,6 @@ export function ShareExportSheet({ isOpen, onClose, expenses, members, household
               {failure}
             </p>
           ) : null}
-        </div>
-      </div>
-    </div>
+    </BottomSheet>
   );
 }

@@ -6,6 +6,9 @@
 
 import { isNativeApp } from '../device/native';
 import { catalog } from '../core/texts';
+import { PhoneAuthError, toPhoneAuthError, type PhoneCodeSession } from './phoneAuthError';
+
+export { PhoneAuthError, toPhoneAuthError, type PhoneAuthErrorKind, type PhoneCodeSession } from './phoneAuthError';
 
 const texts = catalog({
   'This mobile number does not look right.': { hi: 'यह मोबाइल नंबर सही नहीं लग रहा।', gu: 'આ મોબાઇલ નંબર સાચો લાગતો નથી.', mr: 'हा मोबाइल नंबर बरोबर वाटत नाही.' },
@@ -17,35 +20,6 @@ const texts = catalog({
   'We could not send the code. Please try again.': { hi: 'कोड नहीं भेज सके। फिर कोशिश करें।', gu: 'કોડ મોકલી શક્યા નહીં. ફરી પ્રયાસ કરો.', mr: 'कोड पाठवता आला नाही. पुन्हा प्रयत्न करा.' },
 });
 
-export type PhoneAuthErrorKind =
-  | 'invalid-number'
-  | 'too-many'
-  | 'quota'
-  | 'wrong-code'
-  | 'expired'
-  | 'network'
-  | 'blocked'
-  | 'unknown';
-
-/** A phone sign-in failure: the service's raw code or message, and what kind of failure it is. */
-export class PhoneAuthError extends Error {
-  readonly kind: PhoneAuthErrorKind;
-
-  constructor(message: string, kind: PhoneAuthErrorKind) {
-    super(message);
-    this.name = 'PhoneAuthError';
-    this.kind = kind;
-  }
-}
-
-/** What a send hands back once the SMS is on its way. */
-export interface PhoneCodeSession {
-  /** The six typed digits → the service's ID token; fails with a `PhoneAuthError`. */
-  confirm(code: string): Promise<string>;
-  /** Phone app only: the ID token once the phone read the SMS and verified the number itself. */
-  auto?: Promise<string>;
-}
-
 /** The identity service as the app uses it. */
 export interface IdentityService {
   /** Sends the code to an E.164 number ("+91" and ten digits); the web client places its invisible check in the element with this id. */
@@ -54,33 +28,6 @@ export interface IdentityService {
 
 /** Seconds after a sent code before the panel offers to send it again. */
 export const resendCountdownSeconds = 30;
-
-const kindPatterns: [PhoneAuthErrorKind, string[]][] = [
-  ['invalid-number', ['invalid-phone-number', 'invalid phone']],
-  ['too-many', ['too-many-requests']],
-  ['quota', ['quota-exceeded', 'sms-quota']],
-  ['wrong-code', ['invalid-verification-code', 'invalid verification code']],
-  ['expired', ['code-expired', 'session-expired', 'expired']],
-  ['network', ['network', 'timeout']],
-  ['blocked', ['operation-not-allowed', 'app-not-authorized', 'invalid-app-credential', 'missing-client-identifier', 'captcha', 'not-allowed']],
-];
-
-function rawText(failure: unknown): string {
-  if (typeof failure === 'string') return failure;
-  if (typeof failure !== 'object' || failure === null) return '';
-  const { code, message } = failure as { code?: unknown; message?: unknown };
-  if (typeof code === 'string' && code !== '') return code;
-  if (typeof message === 'string') return message;
-  return '';
-}
-
-export function toPhoneAuthError(failure: unknown): PhoneAuthError {
-  if (failure instanceof PhoneAuthError) return failure;
-  const text = rawText(failure);
-  const lower = text.toLowerCase();
-  const match = kindPatterns.find(([, patterns]) => patterns.some((p) => lower.includes(p)));
-  return new PhoneAuthError(text, match ? match[0] : 'unknown');
-}
 
 /** The failure's message in the stored language; anything but a `PhoneAuthError` counts as "unknown". */
 export function phoneAuthErrorText(failure: unknown): string {

@@ -3,7 +3,7 @@
 // and removed once the send is over.
 
 import type { FirebaseAuthenticationPlugin, PhoneCodeSentEvent, PhoneVerificationFailedEvent } from '@capacitor-firebase/authentication';
-import { PhoneAuthError, toPhoneAuthError, type PhoneCodeSession } from './identity';
+import { PhoneAuthError, toPhoneAuthError, type PhoneCodeSession } from './phoneAuthError';
 
 /** The part of the native plugin the sender uses. */
 export type NativeIdentityPlugin = Pick<

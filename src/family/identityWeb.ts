@@ -5,7 +5,7 @@
 
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { ApplicationVerifier, Auth, ConfirmationResult, Dependencies, Persistence, RecaptchaParameters } from 'firebase/auth';
-import { PhoneAuthError, toPhoneAuthError, type PhoneCodeSession } from './identity';
+import { PhoneAuthError, toPhoneAuthError, type PhoneCodeSession } from './phoneAuthError';
 
 /** The invisible check as the sender uses it. */
 export interface RecaptchaVerifierLike extends ApplicationVerifier {

@@ -2,8 +2,9 @@
 // button and the title, the content in a phone-wide column below it. Escape closes it;
 // the Android back button is answered by whoever opened it (the shell's back stack).
 
-import { useEffect, useId, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { ArrowLeft } from 'lucide-react';
+import { useEscapeCloses } from './useEscapeCloses';
 
 export interface FullScreenSheetProps {
   title: string;
@@ -15,13 +16,7 @@ export interface FullScreenSheetProps {
 export function FullScreenSheet({ title, subtitle, onClose, children }: FullScreenSheetProps) {
   const titleId = useId();
 
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [onClose]);
+  useEscapeCloses(true, onClose);
 
   return (
     <div

@@ -11,8 +11,8 @@ import type { Bill, LedgerMode, Member, ReminderSettings } from '../core/records
 import { getCategory } from '../core/store';
 import { isNativeApp } from '../device/native';
 import { ensureNotificationPermission, loadReminderSettings, nextBillDueDates, rescheduleReminders, saveReminderSettings } from '../device/reminders';
-import { FullScreenSheet } from '../kit/FullScreenSheet';
-import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
+import { AddForm, RowList, ToolSheet } from '../kit/ToolSheet';
+import { cardClass, inputClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import type { NewEntry } from '../core/actions';
 import { clockTime } from '../core/dates';
@@ -169,126 +169,113 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
 
   const label = 'block text-xs font-semibold text-slate-700';
   return (
-    <FullScreenSheet title={say('Bills & Reminders')} subtitle={say('Never miss a due date')} onClose={props.onClose}>
-      <div className="space-y-4">
-        <section className={`${cardClass} space-y-3`}>
-          <h3 className="text-sm font-extrabold text-slate-900">{say('Reminders')}</h3>
-          {!isNativeApp() ? (
-            <p className="rounded-xl bg-amber-50 p-2 text-xs text-amber-900">
-              {say('Reminders work in the Android app only, not on the website.')}
-            </p>
-          ) : null}
-          <Switch
-            on={settings.dailyEnabled}
-            label={say('Daily reminder: "Add today\'s expenses"')}
-            onChange={(on) => void changeSettings({ ...settings, dailyEnabled: on })}
-          />
-          {settings.dailyEnabled ? (
-            <label className={label}>
-              {say('Time')}
-              <input
-                type="time"
-                className={`${inputClass} mt-1`}
-                value={`${pad(settings.hour)}:${pad(settings.minute)}`}
-                onChange={(e) => {
-                  const time = parseClockInput(e.target.value);
-                  if (time) void changeSettings({ ...settings, ...time });
-                }}
-              />
-            </label>
-          ) : null}
-          <Switch
-            on={settings.billsEnabled}
-            label={say('Remind me about bills')}
-            onChange={(on) => void changeSettings({ ...settings, billsEnabled: on })}
-          />
-        </section>
+    <ToolSheet
+      title={say('Bills & Reminders')}
+      subtitle={say('Never miss a due date')}
+      onClose={props.onClose}
+    >
+      <section className={`${cardClass} space-y-3`}>
+        <h3 className="text-sm font-extrabold text-slate-900">{say('Reminders')}</h3>
+        {!isNativeApp() ? (
+          <p className="rounded-xl bg-amber-50 p-2 text-xs text-amber-900">
+            {say('Reminders work in the Android app only, not on the website.')}
+          </p>
+        ) : null}
+        <Switch
+          on={settings.dailyEnabled}
+          label={say('Daily reminder: "Add today\'s expenses"')}
+          onChange={(on) => void changeSettings({ ...settings, dailyEnabled: on })}
+        />
+        {settings.dailyEnabled ? (
+          <label className={label}>
+            {say('Time')}
+            <input
+              type="time"
+              className={`${inputClass} mt-1`}
+              value={`${pad(settings.hour)}:${pad(settings.minute)}`}
+              onChange={(e) => {
+                const time = parseClockInput(e.target.value);
+                if (time) void changeSettings({ ...settings, ...time });
+              }}
+            />
+          </label>
+        ) : null}
+        <Switch
+          on={settings.billsEnabled}
+          label={say('Remind me about bills')}
+          onChange={(on) => void changeSettings({ ...settings, billsEnabled: on })}
+        />
+      </section>
 
-        <section className={`${cardClass} space-y-3`}>
-          <h3 className="text-sm font-extrabold text-slate-900">{say('New monthly bill')}</h3>
-          <input aria-label={say('Bill name')} className={inputClass} placeholder={say('e.g. Electricity, Gas, School fees')} value={title} onChange={(e) => setTitle(e.target.value)} />
-          <input
-            aria-label={say('Amount')}
-            className={inputClass}
-            inputMode="decimal"
-            placeholder={`${say('Amount (optional)')} ${currency}`}
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-          />
-          <div className="grid grid-cols-2 gap-2">
-            <label className={label}>
-              {say('Due day')}
-              <select className={`${inputClass} mt-1`} value={dueDay} onChange={(e) => setDueDay(Number(e.target.value))}>
-                {days.map((d) => (
-                  <option key={d} value={d}>
-                    {say('Due on day {d}', { d })}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label className={label}>
-              {say('Reminder')}
-              <select className={`${inputClass} mt-1`} value={remindDaysBefore} onChange={(e) => setRemindDaysBefore(Number(e.target.value) === 3 ? 3 : Number(e.target.value) === 0 ? 0 : 1)}>
-                <option value={0}>{say('On the due date only')}</option>
-                <option value={1}>{say('1 day before too')}</option>
-                <option value={3}>{say('3 days before too')}</option>
-              </select>
-            </label>
-            <label className={`${label} col-span-2`}>
-              {say('Category')}
-              <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
-                {billCategories.map((key) => (
-                  <option key={key} value={key}>
-                    {getCategory(key).icon} {getCategory(key).label}
-                  </option>
-                ))}
-              </select>
-            </label>
-          </div>
-          {error ? (
-            <p role="alert" className="text-sm font-semibold text-rose-600">
-              {error}
-            </p>
-          ) : null}
-          <button type="button" onClick={addBill} className={`${primaryButtonClass} w-full`}>
-            {say('Add bill')}
-          </button>
-        </section>
-
-        {bills.length === 0 ? (
-          <p className="text-center text-sm text-slate-500">{say('No bills yet')}</p>
-        ) : (
-          <>
-            <ul className="space-y-2">
-              {bills.map((bill) => (
-                <li key={bill.id} data-testid="bill-row" className={`${cardClass} flex items-center gap-3 p-3`}>
-                  <span className="text-2xl" aria-hidden="true">
-                    {getCategory(bill.category).icon}
-                  </span>
-                  <span className="min-w-0 flex-1">
-                    <span className="block truncate text-sm font-bold text-slate-900">{bill.title}</span>
-                    <span className="block text-xs text-slate-500">
-                      {Number(bill.amount) > 0 ? `${currency}${Number(bill.amount).toLocaleString('en-IN')} • ` : ''}
-                      {say('Day {dueDay}', { dueDay: bill.dueDay })} • {say('Next')}: {nextText(bill)}
-                    </span>
-                  </span>
-                  <button type="button" onClick={() => markBillPaid(bill)} className="inline-flex items-center gap-1 rounded-full bg-emerald-100 px-3 py-1 text-xs font-bold text-emerald-800">
-                    <CheckCircle2 className="h-4 w-4" aria-hidden="true" />
-                    {say('Paid')}
-                  </button>
-                  <button type="button" aria-label="Delete" onClick={() => remove(bill)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
-                    <Trash2 className="h-4 w-4" aria-hidden="true" />
-                  </button>
-                </li>
+      <AddForm heading={say('New monthly bill')} error={error} addLabel={say('Add bill')} onAdd={addBill}>
+        <input aria-label={say('Bill name')} className={inputClass} placeholder={say('e.g. Electricity, Gas, School fees')} value={title} onChange={(e) => setTitle(e.target.value)} />
+        <input
+          aria-label={say('Amount')}
+          className={inputClass}
+          inputMode="decimal"
+          placeholder={`${say('Amount (optional)')} ${currency}`}
+          value={amount}
+          onChange={(e) => setAmount(e.target.value)}
+        />
+        <div className="grid grid-cols-2 gap-2">
+          <label className={label}>
+            {say('Due day')}
+            <select className={`${inputClass} mt-1`} value={dueDay} onChange={(e) => setDueDay(Number(e.target.value))}>
+              {days.map((d) => (
+                <option key={d} value={d}>
+                  {say('Due on day {d}', { d })}
+                </option>
               ))}
-            </ul>
-            <p className="text-center text-xs text-slate-500">
-              {say('Tapping "Paid" also adds the expense to your diary.')}
-            </p>
-          </>
+            </select>
+          </label>
+          <label className={label}>
+            {say('Reminder')}
+            <select className={`${inputClass} mt-1`} value={remindDaysBefore} onChange={(e) => setRemindDaysBefore(Number(e.target.value) === 3 ? 3 : Number(e.target.value) === 0 ? 0 : 1)}>
+              <option value={0}>{say('On the due date only')}</option>
+              <option value={1}>{say('1 day before too')}</option>
+              <option value={3}>{say('3 days before too')}</option>
+            </select>
+          </label>
+          <label className={`${label} col-span-2`}>
+            {say('Category')}
+            <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
+              {billCategories.map((key) => (
+                <option key={key} value={key}>
+                  {getCategory(key).icon} {getCategory(key).label}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+      </AddForm>
+
+      <RowList
+        items={bills}
+        emptyNote={say('No bills yet')}
+        footer={<p className="text-center text-xs text-slate-500">{say('Tapping "Paid" also adds the expense to your diary.')}</p>}
+        row={(bill) => (
+          <li key={bill.id} data-testid="bill-row" className={`${cardClass} flex items-center gap-3 p-3`}>
+            <span className="text-2xl" aria-hidden="true">
+              {getCategory(bill.category).icon}
+            </span>
+            <span className="min-w-0 flex-1">
+              <span className="block truncate text-sm font-bold text-slate-900">{bill.title}</span>
+              <span className="block text-xs text-slate-500">
+                {Number(bill.amount) > 0 ? `${currency}${Number(bill.amount).toLocaleString('en-IN')} • ` : ''}
+                {say('Day {dueDay}', { dueDay: bill.dueDay })} • {say('Next')}: {nextText(bill)}
+              </span>
+            </span>
+            <button type="button" onClick={() => markBillPaid(bill)} className="inline-flex items-center gap-1 rounded-full bg-emerald-100 px-3 py-1 text-xs font-bold text-emerald-800">
+              <CheckCircle2 className="h-4 w-4" aria-hidden="true" />
+              {say('Paid')}
+            </button>
+            <button type="button" aria-label="Delete" onClick={() => remove(bill)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
+              <Trash2 className="h-4 w-4" aria-hidden="true" />
+            </button>
+          </li>
         )}
-      </div>
-    </FullScreenSheet>
+      />
+    </ToolSheet>
   );
 }
 

@@ -10,8 +10,8 @@ import { weekdayNames, weekdayNamesHindi } from '../core/insights';
 import { toggleRule } from '../core/recurring';
 import type { LedgerMode, Member, PaymentMode, RecurringRule } from '../core/records';
 import { categoryEntries, getCategory } from '../core/store';
-import { FullScreenSheet } from '../kit/FullScreenSheet';
-import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
+import { AddForm, RowList, ToolSheet } from '../kit/ToolSheet';
+import { cardClass, inputClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
 import type { ToolSheetProps } from '../kit/toolSheetProps';
@@ -125,130 +125,116 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
 
   const label = 'block text-xs font-semibold text-slate-700';
   return (
-    <FullScreenSheet
+    <ToolSheet
       title={say('Recurring Expenses')}
       subtitle={say('Rent, EMI, maid salary added automatically')}
       onClose={props.onClose}
     >
-      <div className="space-y-4">
-        <section className={`${cardClass} space-y-3`}>
-          <h3 className="text-sm font-extrabold text-slate-900">{say('New recurring expense')}</h3>
-          <p className="text-xs text-slate-500">{say('It will be added to the "{bookName}" book.', { bookName: props.bookName })}</p>
-          <input aria-label={say('Name')} className={inputClass} placeholder={say('Name (e.g. House rent)')} value={title} onChange={(e) => setTitle(e.target.value)} />
-          <input
-            aria-label={say('Amount')}
-            className={inputClass}
-            inputMode="decimal"
-            placeholder={`${say('Amount')} (${currency})`}
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-          />
-          <div className="grid grid-cols-2 gap-2">
+      <AddForm heading={say('New recurring expense')} intro={<p className="text-xs text-slate-500">{say('It will be added to the "{bookName}" book.', { bookName: props.bookName })}</p>} error={error} addLabel={say('Add')} onAdd={add}>
+        <input aria-label={say('Name')} className={inputClass} placeholder={say('Name (e.g. House rent)')} value={title} onChange={(e) => setTitle(e.target.value)} />
+        <input
+          aria-label={say('Amount')}
+          className={inputClass}
+          inputMode="decimal"
+          placeholder={`${say('Amount')} (${currency})`}
+          value={amount}
+          onChange={(e) => setAmount(e.target.value)}
+        />
+        <div className="grid grid-cols-2 gap-2">
+          <label className={label}>
+            {say('Category')}
+            <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
+              {categoryEntries().map(([key, info]) => (
+                <option key={key} value={key}>
+                  {info.icon} {info.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className={label}>
+            {say('Paid by')}
+            <select className={`${inputClass} mt-1`} value={payer} onChange={(e) => setPayer(e.target.value)}>
+              {members.map((m) => (
+                <option key={m.id} value={m.id}>
+                  {m.avatarEmoji} {m.name}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className={label}>
+            {say('Mode')}
+            <select className={`${inputClass} mt-1`} value={paymentMode} onChange={(e) => setPaymentMode(e.target.value === 'cash' ? 'cash' : 'upi')}>
+              <option value="upi">UPI</option>
+              <option value="cash">{say('Cash')}</option>
+            </select>
+          </label>
+          <label className={label}>
+            {say('Repeats')}
+            <select className={`${inputClass} mt-1`} value={frequency} onChange={(e) => setFrequency(e.target.value === 'weekly' ? 'weekly' : 'monthly')}>
+              <option value="monthly">{say('Every month')}</option>
+              <option value="weekly">{say('Every week')}</option>
+            </select>
+          </label>
+          {frequency === 'monthly' ? (
             <label className={label}>
-              {say('Category')}
-              <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
-                {categoryEntries().map(([key, info]) => (
-                  <option key={key} value={key}>
-                    {info.icon} {info.label}
+              {say('Day')}
+              <select className={`${inputClass} mt-1`} value={dayOfMonth} onChange={(e) => setDayOfMonth(Number(e.target.value))}>
+                {days.map((d) => (
+                  <option key={d} value={d}>
+                    {say('Day {d}', { d })}
                   </option>
                 ))}
               </select>
             </label>
+          ) : (
             <label className={label}>
-              {say('Paid by')}
-              <select className={`${inputClass} mt-1`} value={payer} onChange={(e) => setPayer(e.target.value)}>
-                {members.map((m) => (
-                  <option key={m.id} value={m.id}>
-                    {m.avatarEmoji} {m.name}
+              {say('Weekday')}
+              <select className={`${inputClass} mt-1`} value={weekday} onChange={(e) => setWeekday(Number(e.target.value))}>
+                {(hi ? weekdayNamesHindi : weekdayNames).map((name, i) => (
+                  <option key={name} value={i}>
+                    {name}
                   </option>
                 ))}
               </select>
             </label>
-            <label className={label}>
-              {say('Mode')}
-              <select className={`${inputClass} mt-1`} value={paymentMode} onChange={(e) => setPaymentMode(e.target.value === 'cash' ? 'cash' : 'upi')}>
-                <option value="upi">UPI</option>
-                <option value="cash">{say('Cash')}</option>
-              </select>
-            </label>
-            <label className={label}>
-              {say('Repeats')}
-              <select className={`${inputClass} mt-1`} value={frequency} onChange={(e) => setFrequency(e.target.value === 'weekly' ? 'weekly' : 'monthly')}>
-                <option value="monthly">{say('Every month')}</option>
-                <option value="weekly">{say('Every week')}</option>
-              </select>
-            </label>
-            {frequency === 'monthly' ? (
-              <label className={label}>
-                {say('Day')}
-                <select className={`${inputClass} mt-1`} value={dayOfMonth} onChange={(e) => setDayOfMonth(Number(e.target.value))}>
-                  {days.map((d) => (
-                    <option key={d} value={d}>
-                      {say('Day {d}', { d })}
-                    </option>
-                  ))}
-                </select>
-              </label>
-            ) : (
-              <label className={label}>
-                {say('Weekday')}
-                <select className={`${inputClass} mt-1`} value={weekday} onChange={(e) => setWeekday(Number(e.target.value))}>
-                  {(hi ? weekdayNamesHindi : weekdayNames).map((name, i) => (
-                    <option key={name} value={i}>
-                      {name}
-                    </option>
-                  ))}
-                </select>
-              </label>
-            )}
-            <label className={label}>
-              {say('Starts on')}
-              <input type="date" className={`${inputClass} mt-1`} value={startDate} onChange={(e) => setStartDate(e.target.value)} />
-            </label>
-          </div>
-          {error ? (
-            <p role="alert" className="text-sm font-semibold text-rose-600">
-              {error}
-            </p>
-          ) : null}
-          <button type="button" onClick={add} className={`${primaryButtonClass} w-full`}>
-            {say('Add')}
-          </button>
-        </section>
+          )}
+          <label className={label}>
+            {say('Starts on')}
+            <input type="date" className={`${inputClass} mt-1`} value={startDate} onChange={(e) => setStartDate(e.target.value)} />
+          </label>
+        </div>
+      </AddForm>
 
-        {rules.length === 0 ? (
-          <p className="text-center text-sm text-slate-500">{say('None yet')}</p>
-        ) : (
-          <ul className="space-y-2">
-            {rules.map((rule) => (
-              <li key={rule.id} data-testid="recurring-row" className={`${cardClass} flex items-center gap-3 p-3 ${rule.active ? '' : 'opacity-50'}`}>
-                <span className="text-2xl" aria-hidden="true">
-                  {getCategory(rule.category).icon}
-                </span>
-                <span className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-bold text-slate-900">{rule.title}</span>
-                  <span className="block text-xs text-slate-500">
-                    {currency}
-                    {Number(rule.amount).toLocaleString('en-IN')} • {schedule(rule)}
-                  </span>
-                </span>
-                <button
-                  type="button"
-                  aria-pressed={rule.active}
-                  onClick={() => flip(rule)}
-                  className={`rounded-full px-3 py-1 text-xs font-bold ${rule.active ? 'bg-emerald-100 text-emerald-800' : 'bg-slate-200 text-slate-700'}`}
-                >
-                  {rule.active ? say('On') : say('Off')}
-                </button>
-                <button type="button" aria-label="Delete" onClick={() => remove(rule)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
-                  <Trash2 className="h-4 w-4" aria-hidden="true" />
-                </button>
-              </li>
-            ))}
-          </ul>
+      <RowList
+        items={rules}
+        emptyNote={say('None yet')}
+        row={(rule) => (
+          <li key={rule.id} data-testid="recurring-row" className={`${cardClass} flex items-center gap-3 p-3 ${rule.active ? '' : 'opacity-50'}`}>
+            <span className="text-2xl" aria-hidden="true">
+              {getCategory(rule.category).icon}
+            </span>
+            <span className="min-w-0 flex-1">
+              <span className="block truncate text-sm font-bold text-slate-900">{rule.title}</span>
+              <span className="block text-xs text-slate-500">
+                {currency}
+                {Number(rule.amount).toLocaleString('en-IN')} • {schedule(rule)}
+              </span>
+            </span>
+            <button
+              type="button"
+              aria-pressed={rule.active}
+              onClick={() => flip(rule)}
+              className={`rounded-full px-3 py-1 text-xs font-bold ${rule.active ? 'bg-emerald-100 text-emerald-800' : 'bg-slate-200 text-slate-700'}`}
+            >
+              {rule.active ? say('On') : say('Off')}
+            </button>
+            <button type="button" aria-label="Delete" onClick={() => remove(rule)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
+              <Trash2 className="h-4 w-4" aria-hidden="true" />
+            </button>
+          </li>
         )}
-      </div>
-    </FullScreenSheet>
+      />
+    </ToolSheet>
   );
 }
 

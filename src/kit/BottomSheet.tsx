@@ -1,9 +1,10 @@
-// The family screens' bottom sheet: a dimmed backdrop and a box at the bottom of the
+// The bottom sheet: a dimmed backdrop and a box at the bottom of the
 // phone (centred on wide screens). Whether a tap beside it or Escape closes it is each
 // sheet's own choice.
 
 import { X } from 'lucide-react';
-import { useEffect, useId, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { useEscapeCloses } from './useEscapeCloses';
 
 export interface BottomSheetProps {
   title: ReactNode;
@@ -15,19 +16,14 @@ export interface BottomSheetProps {
   /** The Escape key closes the sheet. */
   closeOnEscape?: boolean;
   closeLabel?: string;
+  /** The body's spacing; the sheets with stacked cards space them out. */
+  bodyClassName?: string;
   children?: ReactNode;
 }
 
-export function BottomSheet({ title, subtitle, icon, onClose, closeOnBackdrop = true, closeOnEscape = true, closeLabel = 'Close', children }: BottomSheetProps) {
+export function BottomSheet({ title, subtitle, icon, onClose, closeOnBackdrop = true, closeOnEscape = true, closeLabel = 'Close', bodyClassName = 'px-5 pt-4', children }: BottomSheetProps) {
   const titleId = useId();
-  useEffect(() => {
-    if (!closeOnEscape) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [closeOnEscape, onClose]);
+  useEscapeCloses(closeOnEscape, onClose);
 
   return (
     <div
@@ -59,7 +55,7 @@ export function BottomSheet({ title, subtitle, icon, onClose, closeOnBackdrop = 
             <X className="h-5 w-5" aria-hidden="true" />
           </button>
         </header>
-        <div className="px-5 pt-4">{children}</div>
+        <div className={bodyClassName}>{children}</div>
       </div>
     </div>
   );
