@@ -210,7 +210,21 @@ export function yieldToPage(): Promise<void> {
       done = true;
       resolve();
     };
-    if (current.afterNextFrame(() => setTimeout(finish, 0))) {
+    // Past the frame, the tasks already queued for it (whatever answers its paint) go first:
+    // one message hop, then a timer.
+    const afterQueued = () => {
+      if (typeof MessageChannel !== 'function') {
+        setTimeout(finish, 0);
+        return;
+      }
+      const hop = new MessageChannel();
+      hop.port1.onmessage = () => {
+        hop.port1.close();
+        setTimeout(finish, 0);
+      };
+      hop.port2.postMessage(null);
+    };
+    if (current.afterNextFrame(afterQueued)) {
       setTimeout(finish, 100);
       return;
     }

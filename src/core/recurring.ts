@@ -65,6 +65,9 @@ export function recurringDates(rule: RecurringRule, lastDay: string): string[] {
   return dueDays(rule, lastDay).map(dayText);
 }
 
+/** How every id of a generated entry starts. */
+export const generatedIdPrefix = 'rec_';
+
 /**
  * The entries owed by the active rules (in rule order) that are neither in the diary nor deleted,
  * so a deleted generated entry never comes back and none is made twice.
@@ -77,17 +80,22 @@ export function dueRecurringExpenses(
   lastDay: string,
 ): Expense[] {
   if (members.length === 0) return [];
+  const owed = rules
+    .filter((rule) => rule.active === true && typeof rule.id === 'string' && rule.id !== '')
+    .map((rule) => [rule, dueDays(rule, lastDay)] as const)
+    .filter(([, days]) => days.length > 0);
+  // Mostly nothing is owed: then the diary's ids are not gathered at all.
+  if (owed.length === 0) return [];
   const taken = new Set<string>(existingIds);
   for (const id of tombstonedIds) taken.add(id);
   const out: Expense[] = [];
 
-  for (const rule of rules) {
-    if (rule.active !== true || typeof rule.id !== 'string' || rule.id === '') continue;
+  for (const [rule, days] of owed) {
     const payer = members.find((m) => m.id === rule.paidById) ?? members[0]!;
-    for (const day of dueDays(rule, lastDay)) {
+    for (const day of days) {
       const date = dayText(day);
       // The same rule and day always give the same id, which is what a tombstone remembers.
-      const id = `rec_${rule.id}_${date}`;
+      const id = `${generatedIdPrefix}${rule.id}_${date}`;
       if (taken.has(id)) continue;
       taken.add(id);
       out.push({

@@ -299,8 +299,8 @@ describe('ExpenseList on a five-year diary', () => {
 
     expect(rows()).toHaveLength(firstRowBatch);
     expect(firstRowBatch).toBeLessThanOrEqual(100);
-    // Headers carry the whole day even when its rows are cut: 60 rows = three full days.
-    expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(3);
+    // Headers carry the whole day even when its rows are cut: twenty rows a day.
+    expect(screen.getAllByRole('heading', { level: 3 })).toHaveLength(Math.ceil(firstRowBatch / 20));
     expect(screen.getByRole('heading', { name: /Today/ }).textContent).toContain('(20 items)');
 
     io.scrollToEnd();

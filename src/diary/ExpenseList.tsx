@@ -66,9 +66,13 @@ export interface ExpenseListProps {
   mode?: LedgerMode;
 }
 
-/** Rows put on the page at first, and added each time the end comes near. */
-export const firstRowBatch = 60;
-const rowBatch = 60;
+/**
+ * Rows put on the page at first, and added each time the end comes near: about two screens,
+ * so a tap that redraws the list (a book switch) draws no more than the eye can take in, and
+ * the rows below follow in the frames after.
+ */
+export const firstRowBatch = 20;
+const rowBatch = 20;
 
 type OwnFilters = Omit<ExpenseFilters, 'paymentFilter' | 'memberFilter'>;
 

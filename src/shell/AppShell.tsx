@@ -12,10 +12,8 @@ import { DiaryActionsContext, type DiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useActiveMember, useDiary } from '../kit/useDiary';
 import { useExtras } from '../kit/useExtras';
-import { AppLockScreen } from '../tools/lock/AppLockScreen';
 import type { ToolId } from '../kit/sheetIds';
 import { shellTexts } from './shellTexts';
-import { ServerGateScreen } from './GateScreens';
 import { chooseGate } from './gates';
 import { MainScreen } from './MainScreen';
 import { serverGate } from './notices';
@@ -37,6 +35,9 @@ import { useSyncLoop } from './useSyncLoop';
 import { useToast } from './useToast';
 
 // A signed-in phone never shows onboarding: it loads when first needed.
+// Screens shown only now and then load on first use.
+const AppLockScreen = lazy(() => import('../tools/lock/AppLockScreen').then((m) => ({ default: m.AppLockScreen })));
+const ServerGateScreen = lazy(() => import('./GateScreens').then((m) => ({ default: m.ServerGateScreen })));
 const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
 export function AppShell() {
@@ -138,7 +139,12 @@ export function AppShell() {
   const serverShown = serverGate(server.config, isNativeApp(), server.blocked);
   const gate = chooseGate({ locked: lockedNow, server: serverShown, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
   const beneath = chooseGate({ locked: false, server: serverShown, hasMembers: members.length > 0, signedIn: session.isLoggedIn });
-  if (gate === 'server') return <ServerGateScreen gate={serverShown} />;
+  if (gate === 'server')
+    return (
+      <Suspense fallback={null}>
+        <ServerGateScreen gate={serverShown} />
+      </Suspense>
+    );
   if (gate === 'onboarding')
     return (
       <Suspense fallback={null}>
@@ -149,7 +155,11 @@ export function AppShell() {
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (
     <DiaryActionsContext value={actions}>
-      {gate === 'locked' ? <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} /> : null}
+      {gate === 'locked' ? (
+        <Suspense fallback={null}>
+          <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} />
+        </Suspense>
+      ) : null}
       {beneath === 'main' ? (
         <div hidden={gate === 'locked'} inert={gate === 'locked' ? true : undefined}>
           <MainScreen screen={screen} look={look} toast={toast} onToastAction={runAction} server={server} diaryShown={diaryShown} guestNotice={guestNotice} milkPending={milkPending}>

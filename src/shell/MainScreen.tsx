@@ -3,25 +3,25 @@
 
 import { lazy, Suspense, type ReactNode } from 'react';
 import { isGuest } from '../core/bookAccess';
-import { AnalyticsPanel } from '../diary/AnalyticsPanel';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
-import { FamilyAlertsToggle, PushOptInCard } from '../family/FamilyAlerts';
-import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from '../family/SyncBanners';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useDiary, useOpenBook, useTexts } from '../kit/useDiary';
 import { catalog } from '../core/texts';
-import { ToolsMenu } from './ToolsMenu';
 import { AppHeader } from './AppHeader';
 import { BottomNavBar } from './BottomNavBar';
-import { MoreTab } from './more/MoreTab';
 import { ServerNotices, type HeldServerConfig } from './ServerNotices';
 import { Toast, type ToastState } from './Toast';
 import type { Look } from './useLook';
 import type { ScreenState } from './useScreenState';
-import { useToolsContext } from './useToolsContext';
 
-// The Who Owes tab and the Milk & Maid tab load when first opened.
+// What the Diary tab does not show at start is loaded on first use: the other tabs' bodies,
+// and the banners and cards that show only now and then.
+const MoreScreen = lazy(() => import('./more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
+const SyncPausedBanner = lazy(() => import('../family/SyncBanners').then((m) => ({ default: m.SyncPausedBanner })));
+const UnsentEntriesBanner = lazy(() => import('../family/SyncBanners').then((m) => ({ default: m.UnsentEntriesBanner })));
+const HiddenBooksBanner = lazy(() => import('../family/SyncBanners').then((m) => ({ default: m.HiddenBooksBanner })));
+const PushOptInCard = lazy(() => import('../family/FamilyAlerts').then((m) => ({ default: m.PushOptInCard })));
 const SettleUpPanel = lazy(() => import('../diary/SettleUpPanel').then((m) => ({ default: m.SettleUpPanel })));
 const MilkMaidTally = lazy(() => import('../tools/tally/MilkMaidTally').then((m) => ({ default: m.MilkMaidTally })));
 
@@ -51,6 +51,7 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
   const say = useTexts(texts);
   const { guest } = useAccess();
   const { tab } = screen;
+  const pushCard = session.isLoggedIn && !guest && members.filter((m) => !isGuest(m)).length > 1 && entries.length > 0;
 
   return (
     <div className="min-h-dvh bg-slate-100">
@@ -64,10 +65,12 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
         />
         <AppHeader />
         <main className="flex-1 space-y-4 px-4 pt-4">
-          <SyncPausedBanner />
-          <UnsentEntriesBanner />
-          <HiddenBooksBanner />
-          <PushOptInCard show={session.isLoggedIn && !guest && members.filter((m) => !isGuest(m)).length > 1 && entries.length > 0} />
+          <Suspense fallback={null}>
+            <SyncPausedBanner />
+            <UnsentEntriesBanner />
+            <HiddenBooksBanner />
+            {pushCard ? <PushOptInCard show /> : null}
+          </Suspense>
           {guestNotice ? (
             <p role="note" className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm font-medium text-amber-900">
               {say('No book is shared with you right now. Ask the owner of the book for a new code.')}
@@ -82,7 +85,11 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
               onSelectMemberFilter={screen.setMemberFilter}
             />
           ) : null}
-          {diaryShown && tab === 'family' ? <MoreScreen screen={screen} look={look} /> : null}
+          {diaryShown && tab === 'family' ? (
+            <Suspense fallback={null}>
+              <MoreScreen screen={screen} look={look} />
+            </Suspense>
+          ) : null}
           {diaryShown && tab === 'tally' ? (
             <Suspense fallback={null}>
               <MilkMaidTally onAddExpenseToDiary={actions.addTallyExpense} onSaveFailed={actions.saveFailed} />
@@ -104,24 +111,6 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
       </div>
       {children}
     </div>
-  );
-}
-
-function MoreScreen({ screen, look }: { screen: ScreenState; look: Look }) {
-  const tools = useToolsContext();
-  const members = useDiary('members');
-  const household = useDiary('household');
-  const { bookMembers } = useAccess();
-  const { spending } = useOpenBook();
-  return (
-    <MoreTab
-      view={screen.moreView}
-      onChangeView={screen.setMoreView}
-      look={look}
-      alertsToggle={<FamilyAlertsToggle />}
-      tools={<ToolsMenu part="tiles" {...tools} bookMembers={members} activeTool={null} />}
-      analytics={<AnalyticsPanel expenses={spending} members={bookMembers} household={household} />}
-    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Expense, Member, RecurringRule } from '../core/records';
-import { dueRecurringExpenses } from '../core/recurring';
+import { dueRecurringExpenses, generatedIdPrefix } from '../core/recurring';
 import { loadDeletedIds, loadExpenses, saveExpenses } from '../core/store';
 
 export interface DueRecurringInput {
@@ -28,7 +28,13 @@ export function useDueRecurring({ recurring, members, entries, signedIn, today, 
   });
   useEffect(() => {
     if (!signedIn || members.length === 0 || recurring.length === 0) return;
-    const due = dueRecurringExpenses(recurring, entries.map((e) => e.id), loadDeletedIds(), members, today);
+    // Only a generated entry's id can be one a rule would make again, and those all start alike.
+    const ids = {
+      *[Symbol.iterator]() {
+        for (const e of entries) if (typeof e.id === 'string' && e.id.startsWith(generatedIdPrefix)) yield e.id;
+      },
+    };
+    const due = dueRecurringExpenses(recurring, ids, loadDeletedIds(), members, today);
     if (due.length === 0) return;
     // The save's own event brings the entries into the shell's state.
     if (!saveExpenses([...due, ...loadExpenses()])) {

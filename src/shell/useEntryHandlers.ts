@@ -11,7 +11,7 @@ import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from '../diary
 import type { HeardExpense } from '../diary/voice/VoiceEntrySheet';
 import * as actions from '../core/actions';
 import type { NewEntry } from '../core/actions';
-import { clockTime, todayYmd } from '../core/dates';
+import { clockTime, thisMonthKey, todayYmd } from '../core/dates';
 import { notSavedText } from '../kit/writeTexts';
 import { budgetWarningFor, shellTexts } from './shellTexts';
 import { useStoreNotices } from './storeTrouble';
@@ -60,7 +60,11 @@ export function useEntryHandlers({ mode, language, members, activeMember, active
       const { record, before } = added.value;
       clearPreset();
       if (photo) savePhoto(record.id, photo);
-      const warning = budgetWarningFor(record, before.filter((e) => e.kind !== 'income'), [record, ...before].filter((e) => e.kind !== 'income'), budgets, language);
+      // Budgets count this month's spending only, so only this month's entries are handed on.
+      const month = thisMonthKey();
+      const counts = (e: Expense) => e.kind !== 'income' && typeof e.date === 'string' && e.date.startsWith(month);
+      const monthBefore = before.filter(counts);
+      const warning = budgetWarningFor(record, monthBefore, counts(record) ? [record, ...monthBefore] : monthBefore, budgets, language);
       if (warning) showToast(warning);
       const phone = loadSession().phone || signedInPhone;
       void trackActivity(phone, 'add_expense');
