@@ -10,7 +10,6 @@ import { storageKeys } from '../core/storeKeys';
 import { fakeService, json } from '../core/syncTestKit';
 import { setIdentityService } from './identity';
 import { fakeIdentity, type FakeIdentity } from './identityFake';
-import { setPageReload } from './reloadPage';
 import { OnboardingScreen } from './OnboardingScreen';
 import { bookInviteText } from './shareTexts';
 
@@ -43,8 +42,10 @@ describe('OnboardingScreen', () => {
     });
     setDeps({ fetch: server.fetch });
     reloads = 0;
-    setPageReload(() => {
-      reloads += 1;
+    setDeps({
+      reloadPage: () => {
+        reloads += 1;
+      },
     });
     logged = [];
     for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {

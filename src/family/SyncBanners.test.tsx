@@ -9,7 +9,6 @@ import { storageKeys } from '../core/storeKeys';
 import { fakeService, json } from '../core/syncTestKit';
 import { setIdentityService } from './identity';
 import { fakeIdentity, type FakeIdentity } from './identityFake';
-import { setPageReload } from './reloadPage';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from './SyncBanners';
 
 const me = '9876543210';
@@ -38,8 +37,10 @@ describe('sync trouble banners', () => {
     identity = fakeIdentity();
     setIdentityService(identity.service);
     reloads = 0;
-    setPageReload(() => {
-      reloads += 1;
+    setDeps({
+      reloadPage: () => {
+        reloads += 1;
+      },
     });
   });
   afterEach(() => {

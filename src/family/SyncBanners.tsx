@@ -1,12 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { CloudOff, EyeOff, ShieldAlert } from 'lucide-react';
 import { events } from '../core/events';
-import { onEvent, now } from '../core/platform';
+import { deps, onEvent, now } from '../core/platform';
 import { signedInPhone } from '../core/store';
 import { supportAddress } from '../core/api';
 import { getSyncFailedSince, isLimitedAccess, isSyncLocked, pullFromCloud, restoreDiary } from '../core/sync';
 import { clearPendingJoin, extractJoinCode, loadPendingJoin } from '../core/joinLinks';
-import { reloadPage } from './reloadPage';
 import { catalog } from '../core/texts';
 
 const texts = catalog({
@@ -68,7 +67,7 @@ export function SyncPausedBanner() {
     setBusy(false);
     if (answer.success && answer.found) {
       clearPendingJoin();
-      reloadPage();
+      deps().reloadPage();
       return true;
     }
     setError(answer.message || couldNotReconnect());
@@ -109,7 +108,7 @@ export function SyncPausedBanner() {
         <Suspense fallback={null}>
           <SmsCodePanel
             phone10={signedInPhone()}
-            onVerified={reloadPage}
+            onVerified={() => deps().reloadPage()}
             onCancel={() => setSmsOpen(false)}
             onFallback={() => setSmsOpen(false)}
             fallbackLabel={texts.say('Use my name or family code instead')}
@@ -248,7 +247,7 @@ export function HiddenBooksBanner() {
     return (
       <div className="mx-3 mt-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
         <Suspense fallback={null}>
-          <SmsCodePanel phone10={signedInPhone()} onVerified={reloadPage} onCancel={() => setSmsOpen(false)} />
+          <SmsCodePanel phone10={signedInPhone()} onVerified={() => deps().reloadPage()} onCancel={() => setSmsOpen(false)} />
         </Suspense>
       </div>
     );

@@ -16,9 +16,8 @@ import {
 } from '../core/store';
 import { clearPendingJoin } from '../core/joinLinks';
 import { todayYmd } from '../core/dates';
-import { now } from '../core/platform';
+import { deps, now } from '../core/platform';
 import type { OnboardingServices } from './onboardingMachine';
-import { reloadPage } from './reloadPage';
 
 /** The text shown for a suspended number. */
 export function suspendedMessage(): string {
@@ -68,7 +67,7 @@ export function appOnboardingServices(onComplete: (household: Household, member:
     later: (ms, work) => {
       setTimeout(work, ms);
     },
-    reloadPage,
+    reloadPage: () => deps().reloadPage(),
     undoSignIn: signOutDevice,
     onComplete,
   };
