@@ -508,7 +508,7 @@ describe('two tabs of the web app on one store', () => {
       }
     };
     const idsOf = (t: typeof a) => t.store.loadExpenses().map((e) => e.id).sort();
-    return { a, b, shared, settle, idsOf };
+    return { a, b, shared, settle, idsOf, hub };
   }
 
   it.each([
@@ -539,6 +539,22 @@ describe('two tabs of the web app on one store', () => {
     expect(texts(a)).toEqual(texts(b));
     expect(texts(a)).toEqual([shared.data.get(storageKeys.language), shared.data.get(storageKeys.deletedIds)]);
     expect(JSON.parse(texts(a)[1]!).sort()).toEqual(['exp_8_bbbb', 'exp_9_aaaa']);
+    a.door.closeDoor();
+    b.door.closeDoor();
+  });
+
+  it("a refused batch retried after the other tab's newer write does not leave the lasting copy behind", async () => {
+    const { a, b, shared, settle, idsOf, hub } = await twoTabs();
+    shared.failNext(2); // the flush below, and the one the save itself scheduled
+    a.store.saveExpenses([entry('exp_1_aaaa')]);
+    expect(await a.door.flushStore()).toBe(false); // told to b, refused by the store
+    await hub.deliver();
+    b.store.saveExpenses([entry('exp_2_bbbb'), ...b.store.loadExpenses()]);
+    expect(await b.door.flushStore()).toBe(true);
+    expect(await a.door.flushStore()).toBe(true); // a's retry, of its older list, lands after b's
+    await settle();
+    expect([idsOf(a), idsOf(b)]).toEqual([['exp_1_aaaa', 'exp_2_bbbb'], ['exp_1_aaaa', 'exp_2_bbbb']]);
+    expect(JSON.parse(shared.data.get(storageKeys.expenses)!).map((e: Expense) => e.id).sort()).toEqual(['exp_1_aaaa', 'exp_2_bbbb']);
     a.door.closeDoor();
     b.door.closeDoor();
   });

@@ -243,6 +243,7 @@ export function clearStore(keep: readonly (readonly [string, string])[] = []): v
   unwritten.clear();
   unsent.clear();
   heard.clear();
+  lateWrites.clear();
   wipedAt = knownSince = Math.max(now(), wipedAt);
   if (lasting) {
     pendingClear = true;
@@ -304,6 +305,14 @@ const unwritten = new Set<string>();
 const unsent = new Set<string>();
 /** Keys in batches on their way to the lasting store, with how many. */
 const inFlight = new Map<string, number>();
+/**
+ * Keys this tab wrote to the lasting copy without telling the other tabs just before (a
+ * retry): such a batch may land after another tab's newer one, so taking that tab's text
+ * then also writes it again here.
+ */
+const lateWrites = new Set<string>();
+/** Keys told to the other tabs in the flush under way. */
+const posted = new Set<string>();
 /** Per key, the version this tab's text stands on that the other tabs know of (sent or heard). */
 const heard = new Map<string, string>();
 let tabId = '';
@@ -374,8 +383,10 @@ function scheduleRetry(): void {
 export function flushStore(): Promise<boolean> {
   const store = lasting;
   if (!store) return Promise.resolve(true);
+  posted.clear();
   if (unsent.size > 0 || peerClear || pendingEvents.length > 0) tellPeers();
   if (unwritten.size > 0 || pendingClear) startBatch(store);
+  posted.clear();
   const all = [...outstanding];
   return Promise.all(all).then((results) => results.every(Boolean));
 }
@@ -389,6 +400,10 @@ function tellPeers(): void {
     return [version, base] as const;
   });
   const message: PeerMessage = { clear: peerClear, ops, versions, since: knownSince, events: pendingEvents };
+  for (const [key] of ops) {
+    lateWrites.delete(key);
+    posted.add(key);
+  }
   unsent.clear();
   peerClear = false;
   pendingEvents = [];
@@ -409,6 +424,8 @@ function startBatch(store: LastingStore): void {
   pendingClear = false;
   const batchGeneration = generation;
   for (const [key] of ops) inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
+  // Batches right after their post come before any write of a tab that heard it; others may not.
+  if (peers) for (const [key] of ops) if (!posted.has(key)) lateWrites.add(key);
   if (clearFirst) clearsInFlight += 1;
   let applying: Promise<void>;
   try {
@@ -546,6 +563,7 @@ function applyPeerOps(message: PeerMessage, since: number): void {
     unwritten.clear();
     unsent.clear();
     heard.clear();
+    lateWrites.clear();
     pendingClear = false;
     peerClear = false;
   }
@@ -587,6 +605,11 @@ function applyPeerOps(message: PeerMessage, since: number): void {
     }
     if (text === null) kv.removeItem(key);
     else kv.setItem(key, text);
+    if (lateWrites.has(key) || unwritten.has(key)) {
+      // A batch of this tab's older text may land after the writer's: the lasting copy gets this one again.
+      unwritten.add(key);
+      schedule();
+    }
   }
 }
 
@@ -722,6 +745,7 @@ export function closeDoor(): void {
   unsent.clear();
   inFlight.clear();
   heard.clear();
+  lateWrites.clear();
   outstanding.clear();
   pendingClear = false;
   peerClear = false;

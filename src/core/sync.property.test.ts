@@ -330,14 +330,14 @@ async function bootPhone(label: string, digits: string, name: string, memberId: 
   return phone;
 }
 
-/** Lets every tab write what it holds and hear the others, until the lasting copy holds everything. */
+/** Lets every tab write what it holds and hear the others, until nothing is left to write or hear. */
 async function settleStores(phones: readonly Phone[]): Promise<void> {
-  for (let round = 0; round < 12; round++) {
+  for (let round = 0; round < 20; round++) {
     const kept = await Promise.all(phones.flatMap((p) => p.tabs.map((t) => t.door.flushStore())));
+    if (kept.every(Boolean) && heldMessages.length === 0) return;
     hearTabs();
     await immediate();
     await immediate();
-    if (kept.every(Boolean) && heldMessages.length === 0 && round > 1) return;
   }
 }
 
@@ -772,9 +772,12 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
         if (p.reloads === p.seenReloads) continue;
         p.seenReloads = p.reloads;
         removed = true;
-        const text = p.core.platform.deps().kv.getItem(storageKeys.replacedDiaryCopy);
+        const text = p.tabs.map((tab) => tab.platform.deps().kv.getItem(storageKeys.replacedDiaryCopy)).find((t) => t !== null);
         if (text) wiped.push(JSON.parse(text) as ReplacedDiaryCopy);
         p.onboarding = (async () => {
+          // The page reloads, and the phone's other tab hears of the wipe, before the user signs in again.
+          await Promise.all(p.tabs.map((tab) => tab.door.flushStore()));
+          hearTabs();
           p.core.store.saveDeviceToken(p.digits, await verified(service.url, p.digits));
           // A dropped connection fails the sign-in; the user tries again.
           while (!(await p.core.sync.restoreDiary(p.digits)).found);
