@@ -57,7 +57,7 @@ function entry(n: number, title: string, amount: number, paidBy: { id: string; n
   };
 }
 
-/** Every part of each row's second line is whole, or ends in an ellipsis; the time is always whole. */
+/** Every part of each row's second line is whole; only the notes may end in an ellipsis. */
 async function metaLinesReadWhole(page: Page) {
   const problems = await page.getByTestId('expense-meta').evaluateAll((lines) =>
     lines.flatMap((line) => {
@@ -66,11 +66,10 @@ async function metaLinesReadWhole(page: Page) {
         const part = child as HTMLElement;
         const r = part.getBoundingClientRect();
         const style = getComputedStyle(part);
-        // A part with no room left at all shows nothing, which is not a cut word.
-        if (part.dataset.part !== 'time' && (r.width < 1 || r.left >= box.right - 1)) return [];
         const clipped = part.scrollWidth > part.clientWidth + 1 || r.right > box.right + 1;
         const ellipsis = style.textOverflow === 'ellipsis' && style.overflow === 'hidden' && r.right <= box.right + 1;
-        if (part.dataset.part === 'time' && clipped) return [`time cut: ${part.textContent}`];
+        // Names, the payment badge and the time wrap to a second line rather than lose letters.
+        if (part.dataset.part !== 'notes' && clipped) return [`${part.dataset.part ?? 'part'} cut: ${part.textContent}`];
         if (clipped && !ellipsis) return [`cut without an ellipsis: ${part.textContent}`];
         // An ellipsis needs a letter or two before it, or it reads as a stray mark.
         if (clipped && r.width < 20) return [`cut to a sliver: ${part.textContent}`];

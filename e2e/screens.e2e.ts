@@ -6,7 +6,7 @@ import type { Expense } from '../src/core/records';
 import { expectReadable } from './a11y';
 import { freshPhone, household, member, provePhone, seedPhone, todayYmd } from './fixtures';
 import { fakeSpeech } from './pages/more';
-import { anyLanguage, expectDialog, lightShare, openTab, pressBack, stillPage, type Lang, type Look } from './pages/screens';
+import { anyLanguage, expectDialog, lightShare, openTab, pressBack, stillPage, tapRoom, type Lang, type Look } from './pages/screens';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -79,8 +79,26 @@ function checker(page: Page, lang: Lang, look: Look, axe: boolean, prefix = 'app
   };
 }
 
+/** The small controls a thumb uses most take a tap over at least 44 × 44 px. */
+async function expectFingerRoom(page: Page) {
+  const row = page.getByTestId('expense-row').first();
+  const controls = [
+    row.getByRole('button', { name: anyLanguage('Edit', 'बदलें') }),
+    row.getByRole('button', { name: anyLanguage('Delete item', 'हटाएं') }),
+    page.getByRole('group', { name: anyLanguage('Diary', 'डायरी') }).getByRole('button').first(),
+    page.getByTitle(anyLanguage('My Books', 'मेरी बुक')),
+    ...(await page.getByRole('group').filter({ has: page.getByRole('button', { name: 'Ravi' }) }).getByRole('button').all()),
+  ];
+  for (const control of controls) {
+    const room = await tapRoom(control);
+    expect.soft(Math.min(room.width, room.height), `tap room of ${await control.evaluate((el) => el.outerHTML.slice(0, 80))}`).toBeGreaterThanOrEqual(43);
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
+
 async function walkApp(page: Page, check: (name: string) => Promise<void>) {
   await check('diary');
+  await expectFingerRoom(page);
   await page.getByTestId('expense-row').nth(2).scrollIntoViewIfNeeded();
   await check('diary-list');
   await page.getByRole('button', { name: anyLanguage('Filter', 'फ़िल्टर', 'start') }).click();

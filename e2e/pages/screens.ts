@@ -82,3 +82,26 @@ export async function expectDialog(page: Page): Promise<Locator> {
   await expect(dialog).toBeVisible();
   return dialog;
 }
+
+/**
+ * How far a tap reaches the control from its middle: the widest and tallest span through its
+ * middle where the page gives the tap to it (its own box, padding or a wider tap area).
+ */
+export async function tapRoom(control: Locator): Promise<{ width: number; height: number }> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 40) {
+        const hit = document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1));
+        if (!hit || !el.contains(hit)) break;
+        n += 1;
+      }
+      return n;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  });
+}

@@ -17,7 +17,7 @@ import { clockTime } from '../core/dates';
 import { entryBurst } from './confetti';
 import { categoryNameMark } from '../kit/userText';
 import { catalog } from '../core/texts';
-import { useDiary } from '../kit/useDiary';
+import { useDiary, useTexts } from '../kit/useDiary';
 
 export type EntryKind = 'expense' | 'income';
 
@@ -170,43 +170,11 @@ function EntryForm({
   const [detailsOpen, setDetailsOpen] = useState(() => Boolean(editing?.notes));
   const [note, setNote] = useState(() => editing?.notes ?? '');
   const [error, setError] = useState('');
-  const [photo, setPhoto] = useState<string | null>(null);
-  const [compressing, setCompressing] = useState(false);
   const [waiting, setWaiting] = useState(false);
 
-  // Later changes of the opening inputs while the form is open (compared by value, so a
-  // re-render with equal props, such as a re-read of the members, changes nothing).
-  const [seenKind, setSeenKind] = useState(initialKind);
-  if (seenKind !== initialKind) {
-    setSeenKind(initialKind);
-    if (!editing) setKind(initialKind);
-  }
-  const payerSource = `${targetMember?.id ?? ''}\u0000${activeMemberId}`;
-  const [seenPayerSource, setSeenPayerSource] = useState(payerSource);
-  if (seenPayerSource !== payerSource) {
-    setSeenPayerSource(payerSource);
-    const next = targetMember?.id || activeMemberId;
-    if (!editing && next) setPayer(next);
-  }
-  const presetSource = preset ? `${preset.id}\u0000${preset.title}` : '';
-  const [seenPresetSource, setSeenPresetSource] = useState(presetSource);
-  if (seenPresetSource !== presetSource) {
-    setSeenPresetSource(presetSource);
-    if (preset) {
-      setTitle(preset.title);
-      setAmount(presetAmount(preset));
-      setCategory(preset.category);
-    }
-  }
+  useFollowOpeningInputs({ initialKind, targetMember, activeMemberId, preset, editing: Boolean(editing), setKind, setPayer, setTitle, setAmount, setCategory });
 
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const photoJob = useRef<PhotoJob | null>(null);
+  const { alive, photo, setPhoto, compressing, choosePhoto, photoJob } = usePhotoPick(setError);
   const submitting = useRef(false);
 
   // Escape closes this sheet only, not a tool sheet open beneath it: the capture phase
@@ -222,11 +190,6 @@ function EntryForm({
   }, [onClose]);
 
   const titleId = useId();
-  const amountId = useId();
-  const titleInputId = useId();
-  const dateId = useId();
-  const noteId = useId();
-  const photoInputId = useId();
 
   const currency = household.currency || '₹';
   const isIncome = kind === 'income';
@@ -240,38 +203,6 @@ function EntryForm({
         : mode === 'home'
           ? say('Add House Expense')
           : say('Add Expense');
-
-  const choosePhoto = (event: ChangeEvent<HTMLInputElement>) => {
-    const file = event.target.files?.[0];
-    event.target.value = ''; // so the same file can be chosen again
-    if (!file) return;
-    const job: PhotoJob = {
-      done: compressPhoto(file).then(
-        (dataUrl) => {
-          if (alive.current && photoJob.current === job) {
-            setPhoto(dataUrl);
-            setError('');
-          }
-          return dataUrl;
-        },
-        (failure: unknown) => {
-          if (alive.current && photoJob.current === job) {
-            const message = failure instanceof Error && failure.message ? failure.message : '';
-            setError(message || say('Could not use this photo'));
-          }
-          return null;
-        },
-      ),
-    };
-    photoJob.current = job;
-    setCompressing(true);
-    void job.done.finally(() => {
-      if (alive.current && photoJob.current === job) {
-        photoJob.current = null;
-        setCompressing(false);
-      }
-    });
-  };
 
   const payerName = (id: string): string => {
     const found =
@@ -365,13 +296,6 @@ function EntryForm({
     rememberPaymentMode(next);
   };
 
-  const visibleCategories = categoryEntries().filter(([, info]) => !info.hidden);
-  const chip = (selected: boolean) =>
-    `rounded-xl border px-3 py-2 text-sm font-semibold transition active:scale-95 ${
-      selected ? 'border-emerald-500 bg-emerald-50 text-emerald-800 ring-2 ring-emerald-500/20' : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50'
-    }`;
-  const groupLabel = 'mb-2 block text-xs font-bold tracking-wide text-slate-500 uppercase';
-
   return (
     <div className="fixed inset-0 z-[60] flex items-end justify-center bg-slate-900/50 sm:items-center sm:p-4">
       <div
@@ -380,7 +304,176 @@ function EntryForm({
         aria-labelledby={titleId}
         className="flex max-h-[94dvh] w-full max-w-lg flex-col overflow-hidden rounded-t-3xl bg-white shadow-2xl sm:rounded-3xl"
       >
-        <header className="flex items-start gap-3 border-b border-slate-100 px-5 pt-5 pb-3">
+        <EntryHeader titleId={titleId} heading={heading} onClose={onClose} />
+
+        <form onSubmit={(e) => void submitEntry(e)} className="flex-1 space-y-5 overflow-y-auto px-5 pt-4 pb-[calc(env(safe-area-inset-bottom)+1.25rem)]">
+          {!editing ? <KindSwitch kind={kind} onPick={pickKind} /> : null}
+
+          {error ? (
+            <p role="alert" className="rounded-xl border border-rose-200 bg-rose-50 px-3 py-2 text-sm font-semibold text-rose-700">
+              {error}
+            </p>
+          ) : null}
+
+          <AmountField
+            isIncome={isIncome}
+            currency={currency}
+            amount={amount}
+            onChange={(next) => {
+              setAmount(next);
+              setError('');
+            }}
+          />
+
+          {isIncome ? <IncomeSourceChooser chosen={incomeSource} onChoose={setIncomeSource} /> : <CategoryChooser chosen={category} onChoose={setCategory} />}
+
+          <TitleField
+            isIncome={isIncome}
+            title={title}
+            onChange={(next) => {
+              setTitle(next);
+              setError('');
+            }}
+            onSample={setTitle}
+          />
+
+          {members.length > 1 ? <PayerChooser isIncome={isIncome} members={members} payer={payer} onChoose={setPayer} /> : null}
+
+          <PaymentChooser isIncome={isIncome} chosen={paymentMode} onChoose={pickPayment} />
+
+          <button
+            type="button"
+            aria-expanded={detailsOpen}
+            onClick={() => setDetailsOpen((open) => !open)}
+            className="text-sm font-semibold text-emerald-700 hover:underline"
+          >
+            {detailsOpen ? say('Hide details ▲') : say('Date, note, bill photo ▼')}
+          </button>
+
+          {detailsOpen ? (
+            <EntryDetails
+              date={date}
+              onDate={setDate}
+              note={note}
+              onNote={setNote}
+              photo={isIncome ? undefined : { shown: photo, compressing, onChoose: choosePhoto, onRemove: () => setPhoto(null) }}
+            />
+          ) : null}
+
+          <button
+            type="submit"
+            disabled={waiting}
+            className="w-full rounded-2xl bg-emerald-700 py-3.5 text-base font-bold text-white shadow-lg shadow-emerald-600/30 transition hover:bg-emerald-800 active:scale-[0.98] disabled:opacity-60"
+          >
+            {editing ? say('Save changes') : isIncome ? say('Save Income') : say('Save Expense')}
+          </button>
+        </form>
+      </div>
+    </div>
+  );
+}
+
+/** The receipt photo being chosen: compressed off the form, and dropped when the form has gone or another was chosen. */
+function usePhotoPick(setError: (error: string) => void) {
+  const say = useTexts(texts);
+  const [photo, setPhoto] = useState<string | null>(null);
+  const [compressing, setCompressing] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const photoJob = useRef<PhotoJob | null>(null);
+
+  const choosePhoto = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = ''; // so the same file can be chosen again
+    if (!file) return;
+    const job: PhotoJob = {
+      done: compressPhoto(file).then(
+        (dataUrl) => {
+          if (alive.current && photoJob.current === job) {
+            setPhoto(dataUrl);
+            setError('');
+          }
+          return dataUrl;
+        },
+        (failure: unknown) => {
+          if (alive.current && photoJob.current === job) {
+            const message = failure instanceof Error && failure.message ? failure.message : '';
+            setError(message || say('Could not use this photo'));
+          }
+          return null;
+        },
+      ),
+    };
+    photoJob.current = job;
+    setCompressing(true);
+    void job.done.finally(() => {
+      if (alive.current && photoJob.current === job) {
+        photoJob.current = null;
+        setCompressing(false);
+      }
+    });
+  };
+
+  return { alive, photo, setPhoto, compressing, choosePhoto, photoJob };
+}
+
+interface OpeningInputs {
+  initialKind: EntryKind;
+  targetMember: Member | null | undefined;
+  activeMemberId: string;
+  preset: QuickPreset | null;
+  editing: boolean;
+  setKind: (kind: EntryKind) => void;
+  setPayer: (id: string) => void;
+  setTitle: (title: string) => void;
+  setAmount: (amount: string) => void;
+  setCategory: (category: string) => void;
+}
+
+function useFollowOpeningInputs({ initialKind, targetMember, activeMemberId, preset, editing, setKind, setPayer, setTitle, setAmount, setCategory }: OpeningInputs) {
+  // Later changes of the opening inputs while the form is open (compared by value, so a
+  // re-render with equal props, such as a re-read of the members, changes nothing).
+  const [seenKind, setSeenKind] = useState(initialKind);
+  if (seenKind !== initialKind) {
+    setSeenKind(initialKind);
+    if (!editing) setKind(initialKind);
+  }
+  const payerSource = `${targetMember?.id ?? ''}\u0000${activeMemberId}`;
+  const [seenPayerSource, setSeenPayerSource] = useState(payerSource);
+  if (seenPayerSource !== payerSource) {
+    setSeenPayerSource(payerSource);
+    const next = targetMember?.id || activeMemberId;
+    if (!editing && next) setPayer(next);
+  }
+  const presetSource = preset ? `${preset.id}\u0000${preset.title}` : '';
+  const [seenPresetSource, setSeenPresetSource] = useState(presetSource);
+  if (seenPresetSource !== presetSource) {
+    setSeenPresetSource(presetSource);
+    if (preset) {
+      setTitle(preset.title);
+      setAmount(presetAmount(preset));
+      setCategory(preset.category);
+    }
+  }
+}
+
+// --- the form's parts ----------------------------------------------------------------
+
+const chip = (selected: boolean) =>
+  `rounded-xl border px-3 py-2 text-sm font-semibold transition active:scale-95 ${
+    selected ? 'border-emerald-500 bg-emerald-50 text-emerald-800 ring-2 ring-emerald-500/20' : 'border-slate-200 bg-white text-slate-700 hover:bg-slate-50'
+  }`;
+const groupLabel = 'mb-2 block text-xs font-bold tracking-wide text-slate-500 uppercase';
+
+function EntryHeader({ titleId, heading, onClose }: { titleId: string; heading: string; onClose: () => void }) {
+  const say = useTexts(texts);
+  return (
+      <header className="flex items-start gap-3 border-b border-slate-100 px-5 pt-5 pb-3">
           <div className="min-w-0 flex-1">
             <h2 id={titleId} className="text-lg font-bold text-slate-900">
               {heading}
@@ -396,16 +489,19 @@ function EntryForm({
             <X className="h-5 w-5" aria-hidden="true" />
           </button>
         </header>
+  );
+}
 
-        <form onSubmit={(e) => void submitEntry(e)} className="flex-1 space-y-5 overflow-y-auto px-5 pt-4 pb-[calc(env(safe-area-inset-bottom)+1.25rem)]">
-          {!editing ? (
-            <div className="grid grid-cols-2 gap-2 rounded-2xl bg-slate-100 p-1">
+function KindSwitch({ kind, onPick }: { kind: EntryKind; onPick: (kind: EntryKind) => void }) {
+  const say = useTexts(texts);
+  return (
+      <div className="grid grid-cols-2 gap-2 rounded-2xl bg-slate-100 p-1">
               {(['expense', 'income'] as const).map((k) => (
                 <button
                   key={k}
                   type="button"
                   aria-pressed={kind === k}
-                  onClick={() => pickKind(k)}
+                  onClick={() => onPick(k)}
                   className={`rounded-xl py-2 text-sm font-bold transition ${
                     kind === k ? 'bg-white text-slate-900 shadow-sm' : 'text-slate-600 hover:text-slate-800'
                   }`}
@@ -414,15 +510,14 @@ function EntryForm({
                 </button>
               ))}
             </div>
-          ) : null}
+  );
+}
 
-          {error ? (
-            <p role="alert" className="rounded-xl border border-rose-200 bg-rose-50 px-3 py-2 text-sm font-semibold text-rose-700">
-              {error}
-            </p>
-          ) : null}
-
-          <div>
+function AmountField({ isIncome, currency, amount, onChange }: { isIncome: boolean; currency: string; amount: string; onChange: (amount: string) => void }) {
+  const say = useTexts(texts);
+  const amountId = useId();
+  return (
+    <div>
             <label htmlFor={amountId} className={groupLabel}>
               {isIncome ? say('Amount received') : say('How much did you spend?')}
               {` (${currency})`}
@@ -440,43 +535,50 @@ function EntryForm({
                 placeholder="0"
                 autoFocus
                 value={amount}
-                onChange={(e) => {
-                  setAmount(e.target.value);
-                  setError('');
-                }}
+                onChange={(e) => onChange(e.target.value)}
                 className="w-full rounded-2xl border-2 border-slate-200 bg-white py-3 pr-4 pl-12 text-3xl font-bold text-slate-900 outline-none focus:border-emerald-500"
               />
             </div>
           </div>
+  );
+}
 
-          {isIncome ? (
-            <div role="group" aria-label={say('Where did it come from?')}>
+function IncomeSourceChooser({ chosen, onChoose }: { chosen: string; onChoose: (source: string) => void }) {
+  const say = useTexts(texts);
+  return (
+      <div role="group" aria-label={say('Where did it come from?')}>
               <span className={groupLabel}>{say('Where did it come from?')}</span>
               <div className="flex flex-wrap gap-2">
                 {incomeSources.map((source) => (
                   <button
                     key={source.id}
                     type="button"
-                    aria-pressed={incomeSource === source.id}
-                    onClick={() => setIncomeSource(source.id)}
-                    className={chip(incomeSource === source.id)}
+                    aria-pressed={chosen === source.id}
+                    onClick={() => onChoose(source.id)}
+                    className={chip(chosen === source.id)}
                   >
                     {source.icon} {source.label}
                   </button>
                 ))}
               </div>
             </div>
-          ) : (
-            <div role="group" aria-label={say('What was it for?')}>
+  );
+}
+
+function CategoryChooser({ chosen, onChoose }: { chosen: string; onChoose: (category: string) => void }) {
+  const say = useTexts(texts);
+  const visibleCategories = categoryEntries().filter(([, info]) => !info.hidden);
+  return (
+      <div role="group" aria-label={say('What was it for?')}>
               <span className={groupLabel}>{say('What was it for?')}</span>
               <div className="grid grid-cols-3 gap-2">
                 {visibleCategories.map(([key, info]) => (
                   <button
                     key={key}
                     type="button"
-                    aria-pressed={category === key}
-                    onClick={() => setCategory(key)}
-                    className={`flex flex-col items-center gap-1 text-center text-xs ${chip(category === key)}`}
+                    aria-pressed={chosen === key}
+                    onClick={() => onChoose(key)}
+                    className={`flex flex-col items-center gap-1 text-center text-xs ${chip(chosen === key)}`}
                   >
                     <span className="text-xl" aria-hidden="true">
                       {info.icon}
@@ -488,9 +590,14 @@ function EntryForm({
                 ))}
               </div>
             </div>
-          )}
+  );
+}
 
-          <div>
+function TitleField({ isIncome, title, onChange, onSample }: { isIncome: boolean; title: string; onChange: (title: string) => void; onSample: (title: string) => void }) {
+  const say = useTexts(texts);
+  const titleInputId = useId();
+  return (
+    <div>
             <label htmlFor={titleInputId} className={groupLabel}>
               {isIncome ? say('Note (not needed)') : say('What did you buy? (not needed)')}
             </label>
@@ -499,10 +606,7 @@ function EntryForm({
               type="text"
               value={title}
               placeholder={say('e.g. Milk 2L, Electricity bill')}
-              onChange={(e) => {
-                setTitle(e.target.value);
-                setError('');
-              }}
+              onChange={(e) => onChange(e.target.value)}
               className="w-full rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-slate-800 outline-none focus:border-emerald-500 focus:ring-2 focus:ring-emerald-500/20"
             />
             {!isIncome ? (
@@ -511,7 +615,7 @@ function EntryForm({
                   <button
                     key={sample}
                     type="button"
-                    onClick={() => setTitle(sample)}
+                    onClick={() => onSample(sample)}
                     className="shrink-0 rounded-full border border-slate-200 bg-slate-50 px-3 py-1 text-xs font-semibold text-slate-600 hover:bg-slate-100"
                   >
                     {sample}
@@ -520,9 +624,13 @@ function EntryForm({
               </div>
             ) : null}
           </div>
+  );
+}
 
-          {members.length > 1 ? (
-            <div role="group" aria-label={isIncome ? say('Who received it?') : say('Who paid?')}>
+function PayerChooser({ isIncome, members, payer, onChoose }: { isIncome: boolean; members: readonly Member[]; payer: string; onChoose: (id: string) => void }) {
+  const say = useTexts(texts);
+  return (
+      <div role="group" aria-label={isIncome ? say('Who received it?') : say('Who paid?')}>
               <span className={groupLabel}>{isIncome ? say('Who received it?') : say('Who paid?')}</span>
               <div className="grid grid-cols-2 gap-2">
                 {members.map((member) => (
@@ -530,7 +638,7 @@ function EntryForm({
                     key={member.id}
                     type="button"
                     aria-pressed={payer === member.id}
-                    onClick={() => setPayer(member.id)}
+                    onClick={() => onChoose(member.id)}
                     className={`flex items-center gap-2 ${chip(payer === member.id)}`}
                   >
                     <span aria-hidden="true">{member.avatarEmoji}</span>
@@ -539,18 +647,22 @@ function EntryForm({
                 ))}
               </div>
             </div>
-          ) : null}
+  );
+}
 
-          <div role="group" aria-label={isIncome ? say('How did you get it?') : say('How did you pay?')}>
+function PaymentChooser({ isIncome, chosen, onChoose }: { isIncome: boolean; chosen: PaymentMode; onChoose: (mode: PaymentMode) => void }) {
+  const say = useTexts(texts);
+  return (
+    <div role="group" aria-label={isIncome ? say('How did you get it?') : say('How did you pay?')}>
             <span className={groupLabel}>{isIncome ? say('How did you get it?') : say('How did you pay?')}</span>
             <div className="grid grid-cols-4 gap-2">
               {paymentButtons.map((b) => (
                 <button
                   key={b.mode}
                   type="button"
-                  aria-pressed={paymentMode === b.mode}
-                  onClick={() => pickPayment(b.mode)}
-                  className={`flex flex-col items-center gap-0.5 text-xs ${chip(paymentMode === b.mode)}`}
+                  aria-pressed={chosen === b.mode}
+                  onClick={() => onChoose(b.mode)}
+                  className={`flex flex-col items-center gap-0.5 text-xs ${chip(chosen === b.mode)}`}
                 >
                   <span className="text-lg" aria-hidden="true">
                     {b.icon}
@@ -560,18 +672,25 @@ function EntryForm({
               ))}
             </div>
           </div>
+  );
+}
 
-          <button
-            type="button"
-            aria-expanded={detailsOpen}
-            onClick={() => setDetailsOpen((open) => !open)}
-            className="text-sm font-semibold text-emerald-700 hover:underline"
-          >
-            {detailsOpen ? say('Hide details ▲') : say('Date, note, bill photo ▼')}
-          </button>
+interface EntryDetailsProps {
+  date: string;
+  onDate: (date: string) => void;
+  note: string;
+  onNote: (note: string) => void;
+  /** The bill photo's picker; an income has none. */
+  photo?: { shown: string | null; compressing: boolean; onChoose: (event: ChangeEvent<HTMLInputElement>) => void; onRemove: () => void };
+}
 
-          {detailsOpen ? (
-            <div className="space-y-4 rounded-2xl bg-slate-50 p-4">
+function EntryDetails({ date, onDate, note, onNote, photo }: EntryDetailsProps) {
+  const say = useTexts(texts);
+  const dateId = useId();
+  const noteId = useId();
+  const photoInputId = useId();
+  return (
+    <div className="space-y-4 rounded-2xl bg-slate-50 p-4">
               <div>
                 <label htmlFor={dateId} className={groupLabel}>
                   {say('Date')}
@@ -580,7 +699,7 @@ function EntryForm({
                   id={dateId}
                   type="date"
                   value={date}
-                  onChange={(e) => setDate(e.target.value)}
+                  onChange={(e) => onDate(e.target.value)}
                   className="w-full rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-slate-800 outline-none focus:border-emerald-500"
                 />
               </div>
@@ -593,19 +712,19 @@ function EntryForm({
                   type="text"
                   value={note}
                   placeholder={say('e.g. Bought from Mother Dairy')}
-                  onChange={(e) => setNote(e.target.value)}
+                  onChange={(e) => onNote(e.target.value)}
                   className="w-full rounded-xl border border-slate-200 bg-white px-3 py-2.5 text-sm text-slate-800 outline-none focus:border-emerald-500"
                 />
               </div>
-              {!isIncome ? (
+              {photo ? (
                 <div>
                   <span className={groupLabel}>{say('Bill photo')}</span>
-                  {photo ? (
+                  {photo.shown ? (
                     <div className="flex items-center gap-3">
-                      <img src={photo} alt={say('Receipt')} className="h-16 w-16 rounded-xl border border-slate-200 object-cover" />
+                      <img src={photo.shown} alt={say('Receipt')} className="h-16 w-16 rounded-xl border border-slate-200 object-cover" />
                       <button
                         type="button"
-                        onClick={() => setPhoto(null)}
+                        onClick={photo.onRemove}
                         className="rounded-lg bg-rose-50 px-3 py-1.5 text-xs font-bold text-rose-700 hover:bg-rose-100"
                       >
                         {say('Remove photo')}
@@ -620,10 +739,10 @@ function EntryForm({
                         <Camera className="h-4 w-4" aria-hidden="true" />
                         {say('Take or choose a photo')}
                       </label>
-                      <input id={photoInputId} type="file" accept="image/*" onChange={choosePhoto} className="sr-only" />
+                      <input id={photoInputId} type="file" accept="image/*" onChange={photo.onChoose} className="sr-only" />
                     </>
                   )}
-                  {compressing ? (
+                  {photo.compressing ? (
                     <p role="status" className="mt-2 text-xs text-slate-500">
                       {say('Preparing photo...')}
                     </p>
@@ -631,17 +750,5 @@ function EntryForm({
                 </div>
               ) : null}
             </div>
-          ) : null}
-
-          <button
-            type="submit"
-            disabled={waiting}
-            className="w-full rounded-2xl bg-emerald-700 py-3.5 text-base font-bold text-white shadow-lg shadow-emerald-600/30 transition hover:bg-emerald-800 active:scale-[0.98] disabled:opacity-60"
-          >
-            {editing ? say('Save changes') : isIncome ? say('Save Income') : say('Save Expense')}
-          </button>
-        </form>
-      </div>
-    </div>
   );
 }

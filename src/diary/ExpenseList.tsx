@@ -248,11 +248,11 @@ export function ExpenseList({
               {say('Max amount')}
               <input type="number" min={0} inputMode="decimal" placeholder="∞" value={own.maxAmount} onChange={amountField('maxAmount')} className={fieldClass} />
             </label>
-            <label className="text-xs font-semibold text-slate-600">
+            <label className="col-span-2 text-xs font-semibold text-slate-600 min-[400px]:col-span-1">
               {say('From date')}
               <input type="date" value={own.fromDate} onChange={(e) => set('fromDate', e.target.value)} className={fieldClass} />
             </label>
-            <label className="text-xs font-semibold text-slate-600">
+            <label className="col-span-2 text-xs font-semibold text-slate-600 min-[400px]:col-span-1">
               {say('To date')}
               <input type="date" value={own.toDate} onChange={(e) => set('toDate', e.target.value)} className={fieldClass} />
             </label>
@@ -377,7 +377,8 @@ interface RowProps {
   onViewReceipt: (entry: Expense) => void;
 }
 
-const iconButton = 'flex h-8 w-7 items-center justify-center rounded-lg text-slate-500 transition hover:bg-slate-100';
+// Drawn small with a 44 px tap area each; the gap keeps two neighbours' tap areas apart.
+const iconButton = 'tap-44 flex h-8 w-8 items-center justify-center rounded-lg text-slate-500 transition hover:bg-slate-100';
 
 const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar, onEdit, onDelete, onViewReceipt }: RowProps) {
   const say = texts.in(language);
@@ -401,27 +402,28 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar,
       </span>
       <div className="min-w-0 flex-1">
         <p translate="no" className="truncate text-sm font-semibold text-slate-800">{entry.title}</p>
-        {/* What does not fit gives way first from the notes, then "added by", then the payer, each ending
-            in an ellipsis; the badge and the time always show whole. */}
-        <p data-testid="expense-meta" className="flex min-w-0 items-center gap-1 overflow-hidden text-[11px] whitespace-nowrap text-slate-600">
-          <span translate="no" className="min-w-[2rem] shrink truncate">{`${avatar} ${firstWord(entry.paidByName)}`}</span>
+        {/* What does not fit on the line goes whole to a second one; only a part wider than the row
+            (long notes) ends in an ellipsis. */}
+        <p data-testid="expense-meta" className="flex min-w-0 flex-wrap items-center gap-x-1 gap-y-0.5 text-[11px] text-slate-600">
+          <span translate="no" data-part="payer" className="max-w-full truncate whitespace-nowrap">{`${avatar} ${firstWord(entry.paidByName)}`}</span>
           {addedBy ? (
-            <span className="min-w-[1.75rem] shrink-[4] truncate">
+            <span data-part="added-by" className="max-w-full truncate whitespace-nowrap">
               {say('added by ')}
               <span translate="no">{addedBy}</span>
             </span>
           ) : null}
           <span
-            className={`min-w-[1.5rem] shrink-[2] truncate rounded px-1 text-[9px] font-bold ${badge.label === 'CASH' ? 'bg-amber-50 text-amber-800' : 'bg-sky-50 text-sky-800'}`}
+            data-part="badge"
+            className={`max-w-full truncate rounded px-1 text-[9px] font-bold whitespace-nowrap ${badge.label === 'CASH' ? 'bg-amber-50 text-amber-800' : 'bg-sky-50 text-sky-800'}`}
           >
             {badge.icon} {badge.label}
           </span>
           {time ? (
-            <span translate="no" data-part="time" className="shrink-0">
+            <span translate="no" data-part="time" className="whitespace-nowrap">
               {time}
             </span>
           ) : null}
-          {notes ? <span translate="no" className="min-w-0 shrink-[100] truncate">{`• ${notes}`}</span> : null}
+          {notes ? <span translate="no" data-part="notes" className="max-w-full min-w-0 truncate whitespace-nowrap">{`• ${notes}`}</span> : null}
         </p>
       </div>
       {/* The amount sits over the buttons (the receipt beside the amount), so a phone-sized row keeps
@@ -444,7 +446,7 @@ const ExpenseRow = memo(function ExpenseRow({ entry, currency, language, avatar,
           ) : null}
           <span className="text-sm font-bold text-slate-900">{formatMoney(entry.amount, currency)}</span>
         </div>
-        <div className="flex items-center" onClick={(e) => e.stopPropagation()}>
+        <div className="flex items-center gap-3" onClick={(e) => e.stopPropagation()}>
           <button type="button" title="Edit" aria-label="Edit" onClick={() => onEdit(entry)} className={iconButton}>
             <Pencil className="h-4 w-4" aria-hidden="true" />
           </button>

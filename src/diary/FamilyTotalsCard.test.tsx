@@ -61,9 +61,9 @@ describe('FamilyTotalsCard', () => {
     renderCard({ expenses: [paid(asha, 100), paid(ravi, 150), paid(ravi, 50, '2026-12-02'), paid(asha, 999, '2026-11-20')] });
     const rows = screen.getAllByTestId('member-total-row');
     expect(rows.map((r) => within(r).getByText(/Patel/).textContent)).toEqual(['Ravi Patel', 'Asha Patel']);
-    expect(within(row('Ravi Patel')).getByText('2 purchases • 67% share')).toBeTruthy();
+    expect(row('Ravi Patel').textContent).toContain('2 purchases • 67% share');
     expect(within(row('Ravi Patel')).getByText('₹200')).toBeTruthy();
-    expect(within(row('Asha Patel')).getByText('1 purchase • 33% share')).toBeTruthy();
+    expect(row('Asha Patel').textContent).toContain('1 purchase • 33% share');
     expect(within(row('Asha Patel')).getAllByText('this month')).toHaveLength(1);
   });
 

@@ -125,15 +125,20 @@ export function FamilyTotalsCard({
                   </span>
                   <span className="min-w-0 flex-1">
                     <span className="flex items-center gap-1.5">
-                      <span translate="no" className="truncate text-sm font-semibold text-slate-800">{m.name}</span>
+                      <span translate="no" className="line-clamp-2 text-sm font-semibold break-words text-slate-800">{m.name}</span>
                       {isThisPhoneMember(m, phone) ? (
                         <span className="shrink-0 rounded bg-slate-800 px-1.5 text-[10px] font-bold text-white">{say('You')}</span>
                       ) : null}
                     </span>
-                    <span className="block truncate text-[11px] text-slate-500">
-                      {row.itemCount} {say('purchases', { count: row.itemCount })}
-                      {` • ${row.percentageOfMonth}% `}
-                      {say('share')}
+                    {/* Wraps between its parts on a narrow phone rather than cutting "share". */}
+                    <span className="flex flex-wrap gap-x-1 text-[11px] text-slate-500">
+                      <span className="whitespace-nowrap">
+                        {row.itemCount} {say('purchases', { count: row.itemCount })}
+                      </span>{' '}
+                      <span className="whitespace-nowrap">
+                        {`• ${row.percentageOfMonth}% `}
+                        {say('share')}
+                      </span>
                     </span>
                     {selected ? (
                       <span className="mt-0.5 flex items-center justify-between gap-2 text-[11px]">
@@ -163,7 +168,7 @@ export function FamilyTotalsCard({
                   title={`Add expense paid by ${m.name}`}
                   aria-label={`Add expense paid by ${m.name}`}
                   onClick={() => onQuickAddForMember(m)}
-                  className="flex h-8 w-8 shrink-0 items-center justify-center rounded-lg bg-slate-100 text-slate-600 hover:bg-emerald-100 hover:text-emerald-700"
+                  className="tap-44 flex h-8 w-8 shrink-0 items-center justify-center rounded-lg bg-slate-100 text-slate-600 hover:bg-emerald-100 hover:text-emerald-700"
                 >
                   <Plus className="h-4 w-4" aria-hidden="true" />
                 </button>

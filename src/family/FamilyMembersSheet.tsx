@@ -239,51 +239,18 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
           ) : null}
 
           <ul className="space-y-2" aria-label="Members">
-            {members.map((m) => {
-              const count = paidCount(m);
-              return (
-                <li key={m.id} className="rounded-2xl border border-slate-200 p-3" data-testid="member-row">
-                  <div className="flex items-center gap-3">
-                    <span
-                      aria-hidden="true"
-                      className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-2xl"
-                      style={{ backgroundColor: `${m.avatarColor || '#059669'}15`, border: `2px solid ${m.avatarColor || '#059669'}` }}
-                    >
-                      {m.avatarEmoji}
-                    </span>
-                    <div className="min-w-0 flex-1">
-                      <p className="flex items-center gap-2">
-                        <span translate="no" className="truncate font-bold text-slate-900">
-                          {m.name}
-                        </span>
-                        {m.role === 'admin' ? <span className="rounded bg-amber-100 px-1.5 py-0.5 text-[10px] font-bold text-amber-800">Admin</span> : null}
-                        {isGuest(m) ? <span className="rounded bg-slate-100 px-1.5 py-0.5 text-[10px] font-bold text-slate-600">Guest</span> : null}
-                      </p>
-                      <p className="flex items-center gap-1 text-xs text-slate-500">
-                        <Phone className="h-3 w-3" aria-hidden="true" />
-                        <span translate="no">{guestView && m.id !== me?.id ? m.relationship : `${m.relationship} • ${m.phone}`}</span>
-                      </p>
-                      {count > 0 ? <p className="text-xs text-emerald-700">{`${count} ${count === 1 ? 'expense' : 'expenses'} recorded`}</p> : null}
-                    </div>
-                  </div>
-                  {guestView ? null : <div className="mt-2 flex gap-2">
-                    <button type="button" title="Send SMS Invite with App Link" onClick={() => invite(m, 'sms')} className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-sky-50 px-2 py-2 text-xs font-bold text-sky-800">
-                      <MessageSquare className="h-4 w-4" aria-hidden="true" />
-                      <span className="max-[330px]:sr-only">SMS</span>
-                    </button>
-                    <button type="button" title="Invite via WhatsApp" onClick={() => invite(m, 'chat')} className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-green-50 px-2 py-2 text-xs font-bold text-green-800">
-                      <MessageCircle className="h-4 w-4" aria-hidden="true" />
-                      <span className="max-[330px]:sr-only">WhatsApp</span>
-                    </button>
-                    {members.length > 1 ? (
-                      <button type="button" title="Remove member" aria-label={`Remove member ${m.name}`} onClick={() => confirmRemoveMember(m)} className="rounded-xl bg-rose-50 px-3 py-2 text-rose-700">
-                        <Trash2 className="h-4 w-4" aria-hidden="true" />
-                      </button>
-                    ) : null}
-                  </div>}
-                </li>
-              );
-            })}
+            {members.map((m) => (
+              <MemberRow
+                key={m.id}
+                member={m}
+                count={paidCount(m)}
+                detail={guestView && m.id !== me?.id ? m.relationship : `${m.relationship} • ${m.phone}`}
+                actions={!guestView}
+                canRemove={members.length > 1}
+                onInvite={(way) => invite(m, way)}
+                onRemove={() => confirmRemoveMember(m)}
+              />
+            ))}
           </ul>
 
           {error && !formOpen ? (
@@ -367,23 +334,7 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
             </button>
           )}
 
-          {guestView ? null : <section className="rounded-2xl bg-slate-900 p-4 text-white" aria-label="Family Invite Code">
-            <p className="text-xs font-semibold text-slate-300">Family Invite Code</p>
-            {code ? (
-              <p translate="no" className="mt-1 font-mono text-2xl font-extrabold tracking-wider">
-                {code}
-              </p>
-            ) : (
-              <p className="mt-1 text-sm text-slate-300">No family code yet.</p>
-            )}
-            {code ? (
-              <button type="button" onClick={() => void copyCode()} className="mt-2 flex items-center gap-1 rounded-xl bg-white/15 px-3 py-1.5 text-xs font-bold">
-                <Copy className="h-3.5 w-3.5" aria-hidden="true" />
-                Copy Code
-              </button>
-            ) : null}
-            <p className="mt-2 text-xs text-slate-300">Any family member with iPhone or Android can enter this code to join your household ledger.</p>
-          </section>}
+          {guestView ? null : <InviteCodeCard code={code} onCopy={() => void copyCode()} />}
 
           {joinOpen ? (
             <form
@@ -426,5 +377,87 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
         </div>
       </div>
     </div>
+  );
+}
+
+interface MemberRowProps {
+  member: Member;
+  /** How many expenses name this member as payer. */
+  count: number;
+  /** The relationship, with the phone where this viewer may see it. */
+  detail: string;
+  /** The invite and remove buttons show. */
+  actions: boolean;
+  canRemove: boolean;
+  onInvite: (way: 'sms' | 'chat') => void;
+  onRemove: () => void;
+}
+
+/** One member: avatar, name with its badges, relationship and phone, and the invite and remove buttons. */
+function MemberRow({ member, count, detail, actions, canRemove, onInvite, onRemove }: MemberRowProps) {
+  return (
+    <li className="rounded-2xl border border-slate-200 p-3" data-testid="member-row">
+      <div className="flex items-center gap-3">
+        <span
+          aria-hidden="true"
+          className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl text-2xl"
+          style={{ backgroundColor: `${member.avatarColor || '#059669'}15`, border: `2px solid ${member.avatarColor || '#059669'}` }}
+        >
+          {member.avatarEmoji}
+        </span>
+        <div className="min-w-0 flex-1">
+          <p className="flex items-center gap-2">
+            <span translate="no" className="truncate font-bold text-slate-900">
+              {member.name}
+            </span>
+            {member.role === 'admin' ? <span className="rounded bg-amber-100 px-1.5 py-0.5 text-[10px] font-bold text-amber-800">Admin</span> : null}
+            {isGuest(member) ? <span className="rounded bg-slate-100 px-1.5 py-0.5 text-[10px] font-bold text-slate-600">Guest</span> : null}
+          </p>
+          <p className="flex items-center gap-1 text-xs text-slate-500">
+            <Phone className="h-3 w-3" aria-hidden="true" />
+            <span translate="no">{detail}</span>
+          </p>
+          {count > 0 ? <p className="text-xs text-emerald-700">{`${count} ${count === 1 ? 'expense' : 'expenses'} recorded`}</p> : null}
+        </div>
+      </div>
+      {actions ? <div className="mt-2 flex gap-2">
+        <button type="button" title="Send SMS Invite with App Link" onClick={() => onInvite('sms')} className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-sky-50 px-2 py-2 text-xs font-bold text-sky-800">
+          <MessageSquare className="h-4 w-4" aria-hidden="true" />
+          <span className="max-[330px]:sr-only">SMS</span>
+        </button>
+        <button type="button" title="Invite via WhatsApp" onClick={() => onInvite('chat')} className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-green-50 px-2 py-2 text-xs font-bold text-green-800">
+          <MessageCircle className="h-4 w-4" aria-hidden="true" />
+          <span className="max-[330px]:sr-only">WhatsApp</span>
+        </button>
+        {canRemove ? (
+          <button type="button" title="Remove member" aria-label={`Remove member ${member.name}`} onClick={onRemove} className="rounded-xl bg-rose-50 px-3 py-2 text-rose-700">
+            <Trash2 className="h-4 w-4" aria-hidden="true" />
+          </button>
+        ) : null}
+      </div> : null}
+    </li>
+  );
+}
+
+/** The family code, with its copy button. */
+function InviteCodeCard({ code, onCopy }: { code: string; onCopy: () => void }) {
+  return (
+    <section className="rounded-2xl bg-slate-900 p-4 text-white" aria-label="Family Invite Code">
+      <p className="text-xs font-semibold text-slate-300">Family Invite Code</p>
+      {code ? (
+        <p translate="no" className="mt-1 font-mono text-2xl font-extrabold tracking-wider">
+          {code}
+        </p>
+      ) : (
+        <p className="mt-1 text-sm text-slate-300">No family code yet.</p>
+      )}
+      {code ? (
+        <button type="button" onClick={onCopy} className="mt-2 flex items-center gap-1 rounded-xl bg-white/15 px-3 py-1.5 text-xs font-bold">
+          <Copy className="h-3.5 w-3.5" aria-hidden="true" />
+          Copy Code
+        </button>
+      ) : null}
+      <p className="mt-2 text-xs text-slate-300">Any family member with iPhone or Android can enter this code to join your household ledger.</p>
+</section>
   );
 }

@@ -18,7 +18,7 @@ import { copyText, shareTextOrOpen } from './clipboard';
 import { catalog } from '../core/texts';
 import { QrCode } from './QrCode';
 import { bookInviteText, bookLink, messagingShareLink } from './shareTexts';
-import { useDiary } from '../kit/useDiary';
+import { useDiary, useTexts } from '../kit/useDiary';
 
 export interface MyBooksSheetProps {
   /** The open diary. */
@@ -247,76 +247,15 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
           </div>
         ) : null}
 
-        <div className="rounded-xl bg-slate-50 p-3">
-          <p className="text-xs font-bold text-slate-700">{say('For people outside the family (staff, trip friends)')}</p>
-          <p className="mt-1 text-xs text-slate-500">
-            {say('Someone who joins with the Book Code sees this book only. Never your Home or your Family Code.')}
-          </p>
-          {code ? (
-            <div className="mt-2 flex flex-col items-center gap-2">
-              <QrCode text={bookLink(code)} size={140} margin={6} alt="Book QR" />
-              <p className="text-xs text-slate-500">{say('Book Code')}</p>
-              <p translate="no" className="font-mono text-lg font-extrabold tracking-wider text-slate-900" data-testid="book-code">
-                {code}
-              </p>
-              <div className="flex w-full gap-2">
-                <button
-                  type="button"
-                  onClick={() => {
-                    const text = bookInviteText(book.name, code, language);
-                    void shareTextOrOpen({ text }, messagingShareLink(text));
-                  }}
-                  className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-green-700 px-3 py-2 text-xs font-bold text-white"
-                >
-                  <MessageCircle className="h-4 w-4" aria-hidden="true" />
-                  WhatsApp
-                </button>
-                <button type="button" onClick={() => void copyCode()} className="flex flex-1 items-center justify-center gap-1 rounded-xl border border-slate-200 bg-white px-3 py-2 text-xs font-bold text-slate-700">
-                  <Copy className="h-4 w-4" aria-hidden="true" />
-                  {say('Copy code')}
-                </button>
-              </div>
-              <button
-                type="button"
-                onClick={() => {
-                  const ask = pickText(
-                    'Turn off this Book Code? No one new can join with it.',
-                    'बुक कोड बंद करें? नए लोग नहीं जुड़ पाएंगे।',
-                    'બુક કોડ બંધ કરવો? નવા લોકો જોડાઈ શકશે નહીં.',
-                    'बुक कोड बंद करायचा? नवीन लोक जोडले जाणार नाहीत.',
-                  );
-                  if (window.confirm(ask)) updateAccess(book.id, { code: '' });
-                }}
-                className="text-xs font-semibold text-rose-600"
-              >
-                {say('Turn off the code')}
-              </button>
-            </div>
-          ) : (
-            <button type="button" onClick={() => updateAccess(book.id, { code: newBookCode() })} className="mt-2 w-full rounded-xl bg-slate-900 px-3 py-2 text-xs font-bold text-white">
-              {say('Create a Book Code & QR')}
-            </button>
-          )}
-        </div>
+        <BookCodeCard
+          bookName={book.name}
+          code={code}
+          onCreate={() => updateAccess(book.id, { code: newBookCode() })}
+          onTurnOff={() => updateAccess(book.id, { code: '' })}
+          onCopy={() => void copyCode()}
+        />
 
-        {guests.length > 0 ? (
-          <div>
-            <p className="text-xs font-bold text-slate-500">{say('Joined with the code')}</p>
-            <ul className="mt-1 space-y-1">
-              {guests.map((m) => (
-                <li key={m.id} className="flex items-center gap-2 rounded-xl px-2 py-1.5 text-sm">
-                  <span aria-hidden="true">{m.avatarEmoji}</span>
-                  <span translate="no" className="flex-1">
-                    {m.name} <span className="text-xs text-slate-500">{normalizePhone(m.phone)}</span>
-                  </span>
-                  <button type="button" onClick={() => removeGuest(m)} className="rounded-lg bg-rose-50 px-2 py-1 text-xs font-bold text-rose-700">
-                    {say('Remove')}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </div>
-        ) : null}
+        <BookGuests guests={guests} onRemove={removeGuest} />
       </div>
     );
   };
@@ -435,5 +374,97 @@ export function BooksTool(props: ToolSheetProps) {
       onClose={props.onClose}
       onToast={props.onToast}
     />
+  );
+}
+
+interface BookCodeCardProps {
+  bookName: string;
+  /** The book's join code, or none yet. */
+  code: string;
+  onCreate: () => void;
+  onTurnOff: () => void;
+  onCopy: () => void;
+}
+
+/** The book's own join code for people outside the family: its QR, sharing, copying and turning it off. */
+function BookCodeCard({ bookName, code, onCreate, onTurnOff, onCopy }: BookCodeCardProps) {
+  const language = useDiary('language');
+  const say = useTexts(texts);
+  return (
+    <div className="rounded-xl bg-slate-50 p-3">
+      <p className="text-xs font-bold text-slate-700">{say('For people outside the family (staff, trip friends)')}</p>
+      <p className="mt-1 text-xs text-slate-500">
+        {say('Someone who joins with the Book Code sees this book only. Never your Home or your Family Code.')}
+      </p>
+      {code ? (
+        <div className="mt-2 flex flex-col items-center gap-2">
+          <QrCode text={bookLink(code)} size={140} margin={6} alt="Book QR" />
+          <p className="text-xs text-slate-500">{say('Book Code')}</p>
+          <p translate="no" className="font-mono text-lg font-extrabold tracking-wider text-slate-900" data-testid="book-code">
+            {code}
+          </p>
+          <div className="flex w-full gap-2">
+            <button
+              type="button"
+              onClick={() => {
+                const text = bookInviteText(bookName, code, language);
+                void shareTextOrOpen({ text }, messagingShareLink(text));
+              }}
+              className="flex flex-1 items-center justify-center gap-1 rounded-xl bg-green-700 px-3 py-2 text-xs font-bold text-white"
+            >
+              <MessageCircle className="h-4 w-4" aria-hidden="true" />
+              WhatsApp
+            </button>
+            <button type="button" onClick={onCopy} className="flex flex-1 items-center justify-center gap-1 rounded-xl border border-slate-200 bg-white px-3 py-2 text-xs font-bold text-slate-700">
+              <Copy className="h-4 w-4" aria-hidden="true" />
+              {say('Copy code')}
+            </button>
+          </div>
+          <button
+            type="button"
+            onClick={() => {
+              const ask = pickText(
+                'Turn off this Book Code? No one new can join with it.',
+                'बुक कोड बंद करें? नए लोग नहीं जुड़ पाएंगे।',
+                'બુક કોડ બંધ કરવો? નવા લોકો જોડાઈ શકશે નહીં.',
+                'बुक कोड बंद करायचा? नवीन लोक जोडले जाणार नाहीत.',
+              );
+              if (window.confirm(ask)) onTurnOff();
+            }}
+            className="text-xs font-semibold text-rose-600"
+          >
+            {say('Turn off the code')}
+          </button>
+        </div>
+      ) : (
+        <button type="button" onClick={onCreate} className="mt-2 w-full rounded-xl bg-slate-900 px-3 py-2 text-xs font-bold text-white">
+          {say('Create a Book Code & QR')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** Who joined the book with its code, each with a remove button. */
+function BookGuests({ guests, onRemove }: { guests: readonly Member[]; onRemove: (member: Member) => void }) {
+  const say = useTexts(texts);
+  if (guests.length === 0) return null;
+  return (
+      <div>
+        <p className="text-xs font-bold text-slate-500">{say('Joined with the code')}</p>
+        <ul className="mt-1 space-y-1">
+          {guests.map((m) => (
+            <li key={m.id} className="flex items-center gap-2 rounded-xl px-2 py-1.5 text-sm">
+              <span aria-hidden="true">{m.avatarEmoji}</span>
+              <span translate="no" className="flex-1">
+                {m.name} <span className="text-xs text-slate-500">{normalizePhone(m.phone)}</span>
+              </span>
+              <button type="button" onClick={() => onRemove(m)} className="rounded-lg bg-rose-50 px-2 py-1 text-xs font-bold text-rose-700">
+                {say('Remove')}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
   );
 }

@@ -6,6 +6,7 @@ import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useActiveMember, useDiary, useTexts } from '../kit/useDiary';
 import { catalog } from '../core/texts';
+import { preloadOverlay } from '../overlay';
 
 const texts = catalog({
   Diary: 'डायरी',
@@ -89,7 +90,7 @@ export function AppHeader() {
           title={say('App theme')}
           aria-label={say('App theme')}
           onClick={actions.openSkinPicker}
-          className="flex h-9 w-9 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700"
+          className="tap-44 flex h-9 w-9 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700"
         >
           <Palette className="h-4 w-4" aria-hidden="true" />
         </button>
@@ -101,10 +102,10 @@ export function AppHeader() {
   );
 }
 
-const iconButton = 'flex h-9 w-9 shrink-0 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700 shadow-sm active:scale-95';
+const iconButton = 'tap-44 flex h-9 w-9 shrink-0 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700 shadow-sm active:scale-95';
 
 const segment = (active: boolean, activeClass: string) =>
-  `rounded-lg px-3 py-1.5 text-xs font-bold transition ${active ? activeClass : 'text-slate-600 hover:bg-slate-100'}`;
+  `tap-44 rounded-lg px-3 py-1.5 text-xs font-bold transition ${active ? activeClass : 'text-slate-600 hover:bg-slate-100'}`;
 
 /** Home, Office and the books button. */
 function DiaryChooser() {
@@ -170,8 +171,8 @@ function LanguagePicker() {
         title="Language / भाषा / ભાષા"
         aria-haspopup="listbox"
         aria-expanded={languageOpen}
-        onClick={() => setLanguageOpen((open) => !open)}
-        className="flex h-9 items-center gap-1 rounded-xl border border-slate-200 bg-white px-2.5 text-xs font-bold text-slate-700"
+        onClick={() => { preloadOverlay(); setLanguageOpen((open) => !open); }}
+        className="tap-44 flex h-9 items-center gap-1 rounded-xl border border-slate-200 bg-white px-2.5 text-xs font-bold text-slate-700"
       >
         {/* Named by its words, so the name holds the language shown on the button. */}
         <span className="sr-only">Language</span>
@@ -208,7 +209,8 @@ function PayerRow({ members, activeMember }: { members: readonly Member[]; activ
   const language = useDiary('language');
   const say = texts.in(language);
   return (
-    <div className="flex items-center gap-2 overflow-x-auto px-4 pb-3 text-xs" role="group" aria-label={translate('paidBy', language)}>
+    // Each chip is drawn small inside a button 44 px tall, so the row scrolls sideways without cutting the taps' room.
+    <div className="flex items-center gap-1 overflow-x-auto px-4 pb-1 text-xs" role="group" aria-label={translate('paidBy', language)}>
       <span className="shrink-0 font-semibold text-slate-500">{translate('paidBy', language)}:</span>
       {members.map((m) => {
         const active = activeMember?.id === m.id;
@@ -218,10 +220,12 @@ function PayerRow({ members, activeMember }: { members: readonly Member[]; activ
             type="button"
             aria-pressed={active}
             onClick={() => actions.selectActiveMember(m)}
-            className={`flex max-w-[8rem] shrink-0 items-center gap-1 rounded-full border px-2.5 py-1 font-semibold ${active ? 'border-slate-900 bg-slate-900 text-white' : 'border-slate-200 bg-white text-slate-700'}`}
+            className="flex min-h-11 max-w-[8.5rem] min-w-11 shrink-0 items-center justify-center px-0.5"
           >
-            <span aria-hidden="true">{m.avatarEmoji}</span>
-            <span translate="no" className="truncate">{firstWord(m.name)}</span>
+            <span className={`flex min-w-0 items-center gap-1 rounded-full border px-2.5 py-1 font-semibold ${active ? 'border-slate-900 bg-slate-900 text-white' : 'border-slate-200 bg-white text-slate-700'}`}>
+              <span aria-hidden="true">{m.avatarEmoji}</span>
+              <span translate="no" className="truncate">{firstWord(m.name)}</span>
+            </span>
           </button>
         );
       })}
@@ -230,9 +234,9 @@ function PayerRow({ members, activeMember }: { members: readonly Member[]; activ
         title={say('Add family member')}
         aria-label={say('Add family member')}
         onClick={() => actions.openFamilySheet('members')}
-        className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full border border-dashed border-emerald-400 bg-white text-sm font-bold text-emerald-700"
+        className="flex h-11 w-11 shrink-0 items-center justify-center"
       >
-        +
+        <span className="flex h-7 w-7 items-center justify-center rounded-full border border-dashed border-emerald-400 bg-white text-sm font-bold text-emerald-700">+</span>
       </button>
     </div>
   );

@@ -218,7 +218,7 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
           onChange={(e) => setAmount(e.target.value)}
         />
         <div className="grid grid-cols-2 gap-2">
-          <label className={label}>
+          <label className={`${label} col-span-2`}>
             {say('Due day')}
             <select className={`${inputClass} mt-1`} value={dueDay} onChange={(e) => setDueDay(Number(e.target.value))}>
               {days.map((d) => (
@@ -228,7 +228,7 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
               ))}
             </select>
           </label>
-          <label className={label}>
+          <label className={`${label} col-span-2`}>
             {say('Reminder')}
             <select className={`${inputClass} mt-1`} value={remindDaysBefore} onChange={(e) => setRemindDaysBefore(Number(e.target.value) === 3 ? 3 : Number(e.target.value) === 0 ? 0 : 1)}>
               <option value={0}>{say('On the due date only')}</option>

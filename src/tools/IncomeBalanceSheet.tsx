@@ -79,16 +79,16 @@ export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
                   {getIncomeSource(entry.category).icon}
                 </span>
                 <span className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-bold text-slate-900">{entry.title}</span>
+                  <span className="line-clamp-2 block text-sm font-bold break-words text-slate-900">{entry.title}</span>
                   <span className="block text-xs text-slate-500">
                     {entry.date} • {String(entry.paidByName ?? '').trim().split(/\s+/)[0]} • {entry.paymentMode === 'cash' ? say('Cash') : 'UPI'}
                   </span>
                 </span>
-                <span className="shrink-0 text-sm font-extrabold text-emerald-600">+{formatMoney(entry.amount, currency)}</span>
-                <button type="button" aria-label="Edit" onClick={() => props.onEditEntry(entry)} className="rounded-lg p-2 text-slate-500 hover:bg-slate-100">
+                <span className="shrink-0 text-sm font-extrabold text-emerald-700">+{formatMoney(entry.amount, currency)}</span>
+                <button type="button" aria-label="Edit" onClick={() => props.onEditEntry(entry)} className="tap-44 rounded-lg p-2 text-slate-500 hover:bg-slate-100">
                   <Pencil className="h-4 w-4" aria-hidden="true" />
                 </button>
-                <button type="button" aria-label="Delete" onClick={() => remove(entry)} className="rounded-lg p-2 text-rose-500 hover:bg-rose-50">
+                <button type="button" aria-label="Delete" onClick={() => remove(entry)} className="tap-44 rounded-lg p-2 text-rose-600 hover:bg-rose-50">
                   <Trash2 className="h-4 w-4" aria-hidden="true" />
                 </button>
               </li>

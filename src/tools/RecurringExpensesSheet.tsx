@@ -141,7 +141,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
           onChange={(e) => setAmount(e.target.value)}
         />
         <div className="grid grid-cols-2 gap-2">
-          <label className={label}>
+          <label className={`${label} col-span-2`}>
             {say('Category')}
             <select className={`${inputClass} mt-1`} value={category} onChange={(e) => setCategory(e.target.value)}>
               {categoryEntries().map(([key, info]) => (
@@ -151,7 +151,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
               ))}
             </select>
           </label>
-          <label className={label}>
+          <label className={`${label} col-span-2`}>
             {say('Paid by')}
             <select className={`${inputClass} mt-1`} value={payer} onChange={(e) => setPayer(e.target.value)}>
               {members.map((m) => (

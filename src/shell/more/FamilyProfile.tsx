@@ -69,7 +69,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
           <div className="min-w-0">
             <p className="font-bold text-slate-900" translate="no">
               {signedInMember?.name ?? ''}
-              {signedInMember?.relationship ? <span className="font-normal text-slate-500">{` (${signedInMember.relationship})`}</span> : null}
+              {signedInMember?.relationship ? <span className="font-normal whitespace-nowrap text-slate-500">{` (${signedInMember.relationship})`}</span> : null}
             </p>
             <p className="font-mono text-sm text-slate-600" translate="no">
               {phone}
