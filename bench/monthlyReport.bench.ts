@@ -61,16 +61,35 @@ section(
 );
 
 // --- in Chromium: the exports as a user presses them
-async function pressExport(phone: Phone, name: 'PDF' | 'Excel'): Promise<number> {
+interface Press {
+  /** From the tap (the input event's own time) to the file handed to the browser (the download link's click), in the page. */
+  app: number;
+  /** From the harness's click to the download event: adds the harness's own finding and clicking of the button. */
+  harness: number;
+}
+
+async function pressExport(phone: Phone, name: 'PDF' | 'Excel'): Promise<Press> {
   const { page } = phone;
+  const sheet = new ReportSheet(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchExport: { tap?: number; handed?: number } };
+    const marks: { tap?: number; handed?: number } = (w.__benchExport = {});
+    const onClick = (e: Event) => {
+      if (e.target instanceof HTMLAnchorElement && e.target.download) {
+        marks.handed = performance.now();
+        window.removeEventListener('click', onClick, true);
+      } else if (marks.tap === undefined) marks.tap = e.timeStamp;
+    };
+    window.addEventListener('click', onClick, true);
+  });
   const download = page.waitForEvent('download', { timeout: 120_000 });
   const started = await page.evaluate(() => performance.now());
-  const sheet = new ReportSheet(page);
   await sheet.button(name).click();
   await download;
   const ended = await page.evaluate(() => performance.now());
   await sheet.button(name).waitFor({ state: 'visible' });
-  return ended - started;
+  const marks = await page.evaluate(() => (window as unknown as { __benchExport: { tap?: number; handed?: number } }).__benchExport);
+  return { app: (marks.handed ?? NaN) - (marks.tap ?? NaN), harness: ended - started };
 }
 
 /** Drawing nothing: `pages` blank A4 canvases encoded as JPEG 0.85, the floor of any PDF of page images. */
@@ -115,8 +134,8 @@ try {
   await phone.page.evaluate((list) => void ((window as unknown as { __benchMonth: unknown }).__benchMonth = list), monthEntries);
   const firstPdf = await pressExport(phone, 'PDF');
   const firstXlsx = await pressExport(phone, 'Excel');
-  const pdfs: number[] = [];
-  const xlsxs: number[] = [];
+  const pdfs: Press[] = [];
+  const xlsxs: Press[] = [];
   const floors: number[] = [];
   const jsons: number[] = [];
   for (let i = 0; i < browserRuns; i++) {
@@ -125,8 +144,10 @@ try {
     floors.push(await blankPages(phone, pageCount));
     jsons.push(await pageJson(phone));
   }
-  const pdf = median(pdfs);
-  const xlsx = median(xlsxs);
+  const pdf = median(pdfs.map((p) => p.app));
+  const xlsx = median(xlsxs.map((p) => p.app));
+  const pdfHarness = median(pdfs.map((p) => p.harness));
+  const xlsxHarness = median(xlsxs.map((p) => p.harness));
   const floor = median(floors);
   const json = median(jsons);
   figures.push(
@@ -138,13 +159,15 @@ try {
     table(
       ['figure', 'entries', 'median', 'baseline', 'ratio'],
       [
-        ['PDF: press → download', label, ms(pdf), `${ms(floor)} (${pageCount} blank pages as JPEG)`, ratio(pdf, floor)],
-        ['  first PDF (the PDF writer loads)', label, ms(firstPdf), '', ''],
-        ['Excel: press → download', label, ms(xlsx), `${ms(json)} (JSON of the month)`, ratio(xlsx, json)],
-        ['  first Excel (the XLSX writer loads)', label, ms(firstXlsx), '', ''],
+        ['PDF: tap → file handed to the browser', label, ms(pdf), `${ms(floor)} (${pageCount} blank pages as JPEG)`, ratio(pdf, floor)],
+        ['  the same, from the harness\'s click to the download', label, ms(pdfHarness), '', ''],
+        ['  first PDF (the PDF writer loads)', label, ms(firstPdf.app), '', ''],
+        ['Excel: tap → file handed to the browser', label, ms(xlsx), `${ms(json)} (JSON of the month)`, ratio(xlsx, json)],
+        ['  the same, from the harness\'s click to the download', label, ms(xlsxHarness), '', ''],
+        ['  first Excel (the XLSX writer loads)', label, ms(firstXlsx.app), '', ''],
       ],
     ),
-    'the built app with the diary in its store, on the Monthly Report sheet one month back (the last full month). Each figure runs from the press of the button to the browser\'s download of the file. For the PDF the baseline encodes as many blank 1240 × 1754 canvases as JPEG at quality 0.85 as the PDF has pages: the floor of a PDF made of page images. The workbook is set beside one JSON.stringify + JSON.parse of the entries of the month in the page.',
+    'the built app with the diary in its store, on the Monthly Report sheet one month back (the last full month). Each figure runs from the tap on the button (the input event\'s own time) to the moment the app hands the file to the browser (its download link\'s click), stamped in the page, so the harness\'s own finding and clicking of the button (role queries over a large page) is left out; the harness-side figure, click to download event, is shown beneath. For the PDF the baseline encodes as many blank 1240 × 1754 canvases as JPEG at quality 0.85 as the PDF has pages: the floor of a PDF made of page images. The workbook is set beside one JSON.stringify + JSON.parse of the entries of the month in the page.',
   );
   await phone.close();
 } finally {

@@ -7,7 +7,8 @@ export class DiaryPage {
 
   async open() {
     await this.page.goto(appUrl());
-    await expect(this.addButton()).toBeVisible();
+    // In Gujarati or Marathi the overlay may have rewritten the button's name before it is looked for.
+    await expect(this.addButton(/^(Add Daily Expense|રોજનો ખર્ચ ઉમેરો|रोजचा खर्च जोडा)$/)).toBeVisible();
   }
 
   /** The Diary tab's main button; its name is the one the screen shows in the language given. */

@@ -2,13 +2,13 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { installDevice } from '../device/services';
 import type { Household, Member } from '../core/records';
 import { deps, installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import { getDeviceToken, loadSession } from '../core/store';
 import { savePendingJoin } from '../core/joinLinks';
 import { storageKeys } from '../core/storeKeys';
 import { fakeService, json } from '../core/syncTestKit';
-import { setIdentityService } from './identity';
 import { fakeIdentity, type FakeIdentity } from './identityFake';
 import { OnboardingScreen } from './OnboardingScreen';
 import { bookInviteText } from './shareTexts';
@@ -35,7 +35,7 @@ describe('OnboardingScreen', () => {
   beforeEach(() => {
     installTestDeps();
     identity = fakeIdentity();
-    setIdentityService(identity.service);
+    installDevice({ identity: identity.service });
     server = fakeService({
       '/api/auth/verify-phone': () => json({ success: true, token: 'device-token-secret', hasDiary: false }),
       '/api/restore': () => json({ success: true, found: false }),
@@ -54,7 +54,7 @@ describe('OnboardingScreen', () => {
   });
   afterEach(() => {
     cleanup();
-    setIdentityService(null);
+    installDevice({ identity: undefined });
     setDeps({ fetch: runtimeFetch });
   });
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { installDevice } from '../device/services';
 import { installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import { getDeviceToken } from '../core/store';
 import { setSyncLocked, isSyncLocked } from '../core/syncFlags';
 import { fakeService, json } from '../core/syncTestKit';
-import { setIdentityService } from './identity';
 import { fakeIdentity, type FakeIdentity } from './identityFake';
 import { SmsCodePanel } from './SmsCodePanel';
 
@@ -18,14 +18,14 @@ describe('SmsCodePanel', () => {
   beforeEach(() => {
     installTestDeps();
     identity = fakeIdentity();
-    setIdentityService(identity.service);
+    installDevice({ identity: identity.service });
     server = fakeService({ '/api/auth/verify-phone': () => json({ success: true, token: 'device-token-secret', hasDiary: true }) });
     setDeps({ fetch: server.fetch });
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
-    setIdentityService(null);
+    installDevice({ identity: undefined });
     setDeps({ fetch: runtimeFetch });
   });
 

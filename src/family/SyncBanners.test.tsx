@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { installDevice } from '../device/services';
 import { deps, installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import { saveSession } from '../core/store';
 import { savePendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { noteSyncResult, setLimitedAccess, setSyncLocked } from '../core/syncFlags';
 import { storageKeys } from '../core/storeKeys';
 import { fakeService, json } from '../core/syncTestKit';
-import { setIdentityService } from './identity';
 import { fakeIdentity, type FakeIdentity } from './identityFake';
 import { HiddenBooksBanner, SyncPausedBanner, UnsentEntriesBanner } from './SyncBanners';
 
@@ -35,7 +35,7 @@ describe('sync trouble banners', () => {
     });
     setDeps({ fetch: server.fetch });
     identity = fakeIdentity();
-    setIdentityService(identity.service);
+    installDevice({ identity: identity.service });
     reloads = 0;
     setDeps({
       reloadPage: () => {
@@ -47,7 +47,7 @@ describe('sync trouble banners', () => {
     cleanup();
     vi.useRealTimers();
     setDeps({ fetch: runtimeFetch });
-    setIdentityService(null);
+    installDevice({ identity: undefined });
   });
 
   describe('SyncPausedBanner', () => {

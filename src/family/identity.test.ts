@@ -3,8 +3,8 @@ import { installDevice, type DeviceDoors } from '../device/services';
 import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import { fakeNativeShell } from '../device/deviceFake';
-import { PhoneAuthError, phoneAuthErrorText, sendVerificationCode, setIdentityService, toPhoneAuthError } from './identity';
-import { setNativeIdentityPlugin, type NativeIdentityPlugin } from './identityNative';
+import { PhoneAuthError, phoneAuthErrorText, sendVerificationCode, toPhoneAuthError } from './identity';
+import { type NativeIdentityPlugin } from './identityNative';
 import { setIdentityWebClient, type IdentityWebClient } from './identityWeb';
 
 describe('phone sign-in failures', () => {
@@ -63,21 +63,19 @@ describe('choosing the sender', () => {
   let previousDoors: Partial<DeviceDoors> = {};
   beforeEach(() => installTestDeps());
   afterEach(() => {
-    installDevice(previousDoors);
-    setIdentityService(null);
-    setNativeIdentityPlugin(null);
+    installDevice({ ...previousDoors, identity: undefined, identityPlugin: undefined });
     setIdentityWebClient(null);
   });
 
   it('inside the native shell the plugin sends, in a browser the web client', async () => {
     const nativeCalls: string[] = [];
-    setNativeIdentityPlugin({
+    installDevice({ identityPlugin: {
       addListener: async (event: string, listener: (e: { verificationId: string }) => void) => {
         if (event === 'phoneCodeSent') setTimeout(() => listener({ verificationId: 'v' }), 0);
         return { remove: async () => undefined };
       },
       signInWithPhoneNumber: async ({ phoneNumber }: { phoneNumber: string }) => void nativeCalls.push(phoneNumber),
-    } as unknown as NativeIdentityPlugin);
+    } as unknown as NativeIdentityPlugin });
     const webCalls: string[] = [];
     setIdentityWebClient(
       {
@@ -101,11 +99,11 @@ describe('choosing the sender', () => {
   });
 
   it('a service failing with a raw error fails with a phone sign-in failure', async () => {
-    setIdentityService({
+    installDevice({ identity: {
       sendCode: async () => {
         throw { code: 'auth/quota-exceeded' };
       },
-    });
+    } });
     await expect(sendVerificationCode('9876543210', 'c')).rejects.toMatchObject({ kind: 'quota' });
   });
 });

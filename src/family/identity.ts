@@ -4,6 +4,7 @@
 // senders sit behind this one door: the native plugin inside the phone app and the
 // web client in a browser, each loaded on the first send only.
 
+import { installedDoor } from '../device/services';
 import { isNativeApp } from '../device/native';
 import { catalog } from '../core/texts';
 import { PhoneAuthError, toPhoneAuthError, type PhoneCodeSession } from './phoneAuthError';
@@ -68,16 +69,14 @@ const webService: IdentityService = {
   },
 };
 
-let override: IdentityService | null = null;
-
-/** Replaces the identity service (tests pass a fake); null goes back to the real one. */
-export function setIdentityService(service: IdentityService | null): void {
-  override = service;
+declare module '../device/services' {
+  interface DeviceDoors {
+    identity: IdentityService;
+  }
 }
 
 export function identityService(): IdentityService {
-  if (override) return override;
-  return isNativeApp() ? nativeService : webService;
+  return installedDoor('identity') ?? (isNativeApp() ? nativeService : webService);
 }
 
 /** Sends the SMS code to "+91" and the ten digits; fails with a `PhoneAuthError`. */

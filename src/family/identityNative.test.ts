@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDevice } from '../device/services';
 import { PhoneAuthError } from './identity';
-import { nativeCodeSentTimeoutMs, sendCodeNative, setNativeIdentityPlugin, type NativeIdentityPlugin } from './identityNative';
+import { nativeCodeSentTimeoutMs, sendCodeNative, type NativeIdentityPlugin } from './identityNative';
 
 type Listener = (event: Record<string, unknown>) => void;
 
@@ -52,10 +53,10 @@ describe('the native SMS sender', () => {
   let plugin: ReturnType<typeof fakePlugin>;
   beforeEach(() => {
     plugin = fakePlugin();
-    setNativeIdentityPlugin(plugin as unknown as NativeIdentityPlugin);
+    installDevice({ identityPlugin: plugin as unknown as NativeIdentityPlugin });
   });
   afterEach(() => {
-    setNativeIdentityPlugin(null);
+    installDevice({ identityPlugin: undefined });
     vi.useRealTimers();
   });
 

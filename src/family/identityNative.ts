@@ -3,6 +3,7 @@
 // and removed once the send is over.
 
 import type { FirebaseAuthenticationPlugin, PhoneCodeSentEvent, PhoneVerificationFailedEvent } from '@capacitor-firebase/authentication';
+import { installedDoor } from '../device/services';
 import { PhoneAuthError, toPhoneAuthError, type PhoneCodeSession } from './phoneAuthError';
 
 /** The part of the native plugin the sender uses. */
@@ -19,12 +20,13 @@ async function loadPlugin(): Promise<NativeIdentityPlugin> {
   return FirebaseAuthentication;
 }
 
-let pluginLoader: () => Promise<NativeIdentityPlugin> = loadPlugin;
-
-/** Replaces the plugin (tests); null goes back to the real one. */
-export function setNativeIdentityPlugin(plugin: NativeIdentityPlugin | null): void {
-  pluginLoader = plugin ? async () => plugin : loadPlugin;
+declare module '../device/services' {
+  interface DeviceDoors {
+    identityPlugin: NativeIdentityPlugin;
+  }
 }
+
+const pluginLoader = async (): Promise<NativeIdentityPlugin> => installedDoor('identityPlugin') ?? loadPlugin();
 
 async function freshTokenAndSignOut(plugin: NativeIdentityPlugin): Promise<string> {
   const { token } = await plugin.getIdToken({ forceRefresh: true });

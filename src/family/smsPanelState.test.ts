@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installDevice } from '../device/services';
 import { installTestDeps } from '../core/platform';
 import { saveLanguage } from '../core/lang';
 import type { ServiceResult } from '../core/api';
-import { setIdentityService } from './identity';
 import { fakeIdentity, type FakeIdentity } from './identityFake';
 import {
   canResend,
@@ -14,8 +14,7 @@ import {
   smsPanelReducer,
   verifyNetworkFailureMessage,
   type SmsPanelAction,
-  type SmsPanelState,
-} from './smsPanelState';
+  type SmsPanelState} from './smsPanelState';
 
 const flush = async (rounds = 6) => {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
@@ -101,13 +100,13 @@ describe('the panel steps', () => {
   beforeEach(() => {
     installTestDeps();
     fake = fakeIdentity();
-    setIdentityService(fake.service);
+    installDevice({ identity: fake.service });
     state = initialSmsPanelState;
     states = [];
     verifyPhone = vi.fn(async () => ({ success: true, hasDiary: true }));
     onVerified = vi.fn();
   });
-  afterEach(() => setIdentityService(null));
+  afterEach(() => installDevice({ identity: undefined }));
 
   it('sends to +91 and the ten digits in its own element, and six typed digits verify at once', async () => {
     const flow = make();

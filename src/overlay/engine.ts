@@ -31,10 +31,28 @@ export function collapseSpaces(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
+// Each language's answers by the text as the page holds it: a screen shows the same texts over
+// and over (every row's labels, every redraw), and each is looked up once.
+const answersOf = new Map<OverlayTables, Map<string, string | null>>();
+const mostAnswersKept = 20000;
+
+function answer(tables: OverlayTables, text: string): string | null {
+  let answers = answersOf.get(tables);
+  if (!answers) answersOf.set(tables, (answers = new Map()));
+  const known = answers.get(text);
+  if (known !== undefined) return known;
+  const found = lookUp(tables, text);
+  if (answers.size >= mostAnswersKept) answers.clear();
+  answers.set(text, found);
+  return found;
+}
+
 /** The native text for an English text in the active language, or null. */
 export function translatePhrase(text: string): string | null {
-  const tables = activeTables;
-  if (!tables) return null;
+  return activeTables ? answer(activeTables, text) : null;
+}
+
+function lookUp(tables: OverlayTables, text: string): string | null {
   const key = collapseSpaces(text);
   if (!key) return null;
   const phrase = tables.phrases.get(key);
@@ -175,7 +193,19 @@ export function restoreEnglishTexts(root: Node = document.body): void {
   walkElementsAndTexts(root, restoreNode);
 }
 
+/** A text node that still shows what the overlay wrote into it: its own write coming back. */
+function showsOwnWriting(node: Node): boolean {
+  const written = overlayTextWritten.get(node);
+  return written !== undefined && written.generation === generation && node.nodeValue === written.text;
+}
+
 function handleBatch(records: MutationRecord[]): void {
+  translateRecords(records);
+  // What was queued while these were handled is the overlay's own writing: nothing to translate.
+  overlayObserver?.takeRecords();
+}
+
+function translateRecords(records: MutationRecord[]): void {
   for (const record of records) {
     if (!activeOverlayLanguage) {
       // Off: a node that was away during the restore comes back in English.
@@ -183,6 +213,7 @@ function handleBatch(records: MutationRecord[]): void {
       continue;
     }
     if (record.type === 'characterData') {
+      if (showsOwnWriting(record.target)) continue;
       const parent = record.target.parentElement;
       if (record.target.nodeType === Node.TEXT_NODE && !(parent && isUserText(parent))) translateTextNode(record.target);
     } else if (record.type === 'attributes') {
@@ -213,6 +244,34 @@ export function startTranslationObserver(): void {
   });
 }
 
+/**
+ * Looks up, in every overlay language, the texts the page shows now, changing nothing: done
+ * while the language menu is open, so the switch that may follow finds its answers ready.
+ */
+export function prepareOverlay(): void {
+  if (activeOverlayLanguage || !document.body) return;
+  try {
+    const texts: string[] = [];
+    walkElementsAndTexts(
+      document.body,
+      (node) => {
+        if (node.nodeType === Node.TEXT_NODE) {
+          if (node.parentElement && !skippedParentTags.has(node.parentElement.tagName)) texts.push(node.nodeValue ?? '');
+          return;
+        }
+        for (const name of translatedAttributes) {
+          const value = (node as Element).getAttribute(name);
+          if (value !== null) texts.push(value);
+        }
+      },
+      (element) => !ownsSubtreeOfUserText(element),
+    );
+    for (const tables of Object.values(overlayLanguages)) for (const text of texts) answer(tables, text);
+  } catch (error) {
+    console.error('Translation overlay could not look ahead', error);
+  }
+}
+
 function rootLanguage(code: string): string {
   return code === 'gu' || code === 'mr' || code === 'hi' ? code : 'en';
 }
@@ -227,9 +286,13 @@ export function setOverlayLanguage(code: string): void {
       activeOverlayLanguage = target;
       activeTables = target ? overlayLanguages[target] : null;
       if (target) {
+        // Changes queued before the walk are of nodes the walk visits (or that have left the page).
+        overlayObserver?.takeRecords();
         startTranslationObserver();
         translateSubtree(document.body);
       }
+      // The walk's own writing is not news to the observer.
+      overlayObserver?.takeRecords();
     }
   } catch (error) {
     // A page the overlay cannot read stays as the screens wrote it.

@@ -1,5 +1,6 @@
 // The shell's one door to the translation overlay. The engine and its tables are fetched on
-// the first switch to Gujarati or Marathi, so English and Hindi users never download them.
+// the first switch to Gujarati or Marathi, so English and Hindi users never download them;
+// opening the language menu starts that fetch early, so the switch itself does not wait on it.
 type Engine = typeof import('./engine');
 
 let engine: Engine | null = null;
@@ -10,6 +11,33 @@ function rootLanguage(code: string): string {
   return code === 'gu' || code === 'mr' || code === 'hi' ? code : 'en';
 }
 
+function load(): Promise<void> {
+  loading ??= import('./engine').then(
+    (loaded) => {
+      engine = loaded;
+      // The language may have changed again while the tables were on their way.
+      if (wanted === 'gu' || wanted === 'mr') loaded.setOverlayLanguage(wanted);
+    },
+    (error: unknown) => {
+      // A later switch or menu opening tries again.
+      loading = null;
+      console.error('Translation overlay could not be loaded', error);
+    },
+  );
+  return loading;
+}
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 50);
+
+/**
+ * Starts fetching the engine and its tables without changing the page, then, when the page is
+ * idle, looks up what it shows: for when a switch may follow (the language menu is open).
+ */
+export function preloadOverlay(): void {
+  void load().then(() => whenIdle(() => engine?.prepareOverlay()));
+}
+
 /** Shows the page in the given UI language ("en", "hi", "gu" or "mr"); never fails. */
 export function setOverlayLanguage(code: string): void {
   wanted = code;
@@ -18,18 +46,7 @@ export function setOverlayLanguage(code: string): void {
     return;
   }
   document.documentElement.setAttribute('lang', rootLanguage(code));
-  if ((code !== 'gu' && code !== 'mr') || loading) return;
-  loading = import('./engine').then(
-    (loaded) => {
-      engine = loaded;
-      // The language may have changed again while the tables were on their way.
-      loaded.setOverlayLanguage(wanted);
-    },
-    (error: unknown) => {
-      loading = null;
-      console.error('Translation overlay could not be loaded', error);
-    },
-  );
+  if (code === 'gu' || code === 'mr') void load();
 }
 
 /** Resolves once a requested overlay has been applied; for tests and measurements. */

@@ -6,6 +6,7 @@ import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useActiveMember, useDiary, useTexts } from '../kit/useDiary';
 import { catalog } from '../core/texts';
+import { preloadOverlay } from '../overlay';
 
 const texts = catalog({
   Diary: 'डायरी',
@@ -170,7 +171,7 @@ function LanguagePicker() {
         title="Language / भाषा / ભાષા"
         aria-haspopup="listbox"
         aria-expanded={languageOpen}
-        onClick={() => setLanguageOpen((open) => !open)}
+        onClick={() => { preloadOverlay(); setLanguageOpen((open) => !open); }}
         className="tap-44 flex h-9 items-center gap-1 rounded-xl border border-slate-200 bg-white px-2.5 text-xs font-bold text-slate-700"
       >
         {/* Named by its words, so the name holds the language shown on the button. */}

@@ -33,10 +33,11 @@ import { useLook } from './useLook';
 import { useScreenState } from './useScreenState';
 import { useSyncLoop } from './useSyncLoop';
 import { useToast } from './useToast';
+// The lock is the first screen of a phone with a PIN, so it comes with the first load.
+import { AppLockScreen } from '../tools/lock/AppLockScreen';
 
-// A signed-in phone never shows onboarding: it loads when first needed.
-// Screens shown only now and then load on first use.
-const AppLockScreen = lazy(() => import('../tools/lock/AppLockScreen').then((m) => ({ default: m.AppLockScreen })));
+// Screens shown only now and then (the server's gate; onboarding, which a signed-in phone
+// never shows) load on first use.
 const ServerGateScreen = lazy(() => import('./GateScreens').then((m) => ({ default: m.ServerGateScreen })));
 const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
 
@@ -155,11 +156,7 @@ export function AppShell() {
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (
     <DiaryActionsContext value={actions}>
-      {gate === 'locked' ? (
-        <Suspense fallback={null}>
-          <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} />
-        </Suspense>
-      ) : null}
+      {gate === 'locked' ? <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} /> : null}
       {beneath === 'main' ? (
         <div hidden={gate === 'locked'} inert={gate === 'locked' ? true : undefined}>
           <MainScreen screen={screen} look={look} toast={toast} onToastAction={runAction} server={server} diaryShown={diaryShown} guestNotice={guestNotice} milkPending={milkPending}>

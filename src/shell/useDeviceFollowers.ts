@@ -2,7 +2,6 @@
 
 import { useEffect, useLayoutEffect } from 'react';
 import { refreshPushRegistration } from '../device/push';
-import { rescheduleReminders } from '../device/reminders';
 import { useDiary } from '../kit/useDiary';
 import { setOverlayLanguage } from '../overlay';
 
@@ -18,6 +17,7 @@ export function useDeviceFollowers(): void {
   useLayoutEffect(() => setOverlayLanguage(language), [language]);
   // Reminders follow the bills and the language
   useEffect(() => {
-    void rescheduleReminders(bills, language);
+    // The reminders' module loads behind the first screen; calls keep their order.
+    void import('../device/reminders').then((m) => m.rescheduleReminders(bills, language));
   }, [bills, language]);
 }

@@ -12,7 +12,9 @@ import { catalog } from '../core/texts';
 import * as actions from '../core/actions';
 import type { NewMember, SettleUpPayment } from '../core/actions';
 import { signOutQuestion } from './shellTexts';
-import { addHomeScreenWidget, clearDeviceData, deleteAccount, runManualSync, shareAppInvite } from './more/moreActions';
+
+// The More menu's actions come with the More tab (its screen loads them), so a tap finds them loaded.
+const moreActions = () => import('./more/moreActions');
 
 const texts = catalog({
   'Family member added: {name}': 'सदस्य जोड़ा गया: {name}',
@@ -103,16 +105,16 @@ export function useFamilyHandlers({ mode, language, household, activeMemberId, s
 
   const syncNow = useCallback(async () => {
     // The diary redraws from the store's change events whenever the download merged anything.
-    showToast(await runManualSync(language));
+    showToast(await (await moreActions()).runManualSync(language));
   }, [language, showToast]);
 
   // The More menu's own: the widget, the recommendation, Clear Data and account deletion.
   const more = useMemo(
     () => ({
-      addHomeScreenWidget: () => void addHomeScreenWidget(language, showToast),
-      shareAppInvite: () => void shareAppInvite(),
-      clearDeviceData: () => void clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: unregisterPushAtSignOut }),
-      deleteAccount: () => void deleteAccount({ confirm: (q) => window.confirm(q), toast: showToast }),
+      addHomeScreenWidget: () => void moreActions().then((m) => m.addHomeScreenWidget(language, showToast)),
+      shareAppInvite: () => void moreActions().then((m) => m.shareAppInvite()),
+      clearDeviceData: () => void moreActions().then((m) => m.clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: unregisterPushAtSignOut })),
+      deleteAccount: () => void moreActions().then((m) => m.deleteAccount({ confirm: (q) => window.confirm(q), toast: showToast })),
     }),
     [language, showToast],
   );

@@ -8,7 +8,6 @@ import { currentLanguage } from '../core/lang';
 import { loadHousehold, loadSession } from '../core/store';
 import { pullFromCloud } from '../core/sync';
 import { hasAppPin } from '../device/appPin';
-import { notifyNow } from '../device/reminders';
 import type { ShowToast } from '../kit/diaryActions';
 import { catalog } from '../core/texts';
 import { announceText } from './shellTexts';
@@ -38,7 +37,7 @@ export function useSyncLoop({ showToast, saveFailed, lockedRef }: SyncLoopInput)
       if (!text) return;
       const where = announceWhere(text, texts.say('New entries in your diary'), { visible: isVisible(), locked: lockedRef.current, pinSet: hasAppPin() });
       if (where && 'toast' in where) showToast(where.toast);
-      else if (where) void notifyNow(where.notify);
+      else if (where) void import('../device/reminders').then((m) => m.notifyNow(where.notify));
     } catch {
       // trouble shows in the sync banners
     }

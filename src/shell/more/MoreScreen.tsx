@@ -10,6 +10,8 @@ import type { Look } from '../useLook';
 import type { ScreenState } from '../useScreenState';
 import { useToolsContext } from '../useToolsContext';
 import { MoreTab } from './MoreTab';
+// Loaded with the tab, so its buttons' actions are at hand when tapped.
+import './moreActions';
 
 export function MoreScreen({ screen, look }: { screen: ScreenState; look: Look }) {
   const tools = useToolsContext();
