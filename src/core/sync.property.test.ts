@@ -83,6 +83,9 @@ const immediate = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** What a forged download answer says besides the diary. */
 type Forgery = { hiddenBookIds: string[] } | { removed: true } | { hideStoredBook: number };
 
+/** Runs before each request or answer goes on: a phone's tabs hear each other within a frame, long before that. */
+let beforeLeg: (() => Promise<void>) | null = null;
+
 function network(base: string) {
   const held: Leg[] = [];
   let holding = false;
@@ -129,6 +132,8 @@ function network(base: string) {
    */
   async function deliver(pick: number): Promise<void> {
     if (held.length === 0) return;
+    await beforeLeg?.();
+    if (held.length === 0) return;
     const [leg] = held.splice(pick % held.length, 1);
     const moved = new Promise<void>((resolve) => {
       leg!.call.wake = resolve;
@@ -140,6 +145,8 @@ function network(base: string) {
 
   /** Drops one held request's connection (chosen by `pick`) and waits until its phone has handled that. */
   async function drop(pick: number): Promise<void> {
+    if (held.length === 0) return;
+    await beforeLeg?.();
     if (held.length === 0) return;
     const [leg] = held.splice(pick % held.length, 1);
     const ended = new Promise<void>((resolve) => {
@@ -711,6 +718,7 @@ const canon = (value: unknown): string =>
 async function runScenario(start: readonly Starter[], commands: readonly Command[], finalPicks: readonly number[], mode: StoreMode | null = null): Promise<void> {
   const service: StandIn = await startStandIn({ port: 0, verifyIdToken: fakeVerifier });
   heldMessages.length = 0;
+  beforeLeg = null;
   try {
     const net = network(service.url);
     // The phones' clocks disagree by up to a minute, as real phones do, so two of
@@ -725,6 +733,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const phones: Phone[] = [];
     for (const [i, who] of people.entries()) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, () => baseTime + skews[i]! + ++tick * 7, net, mode, i));
     const members = people.map((who) => member(who.memberId, who.name, who.digits, who.role));
+    if (mode?.twoTabs) beforeLeg = () => settleStores(phones);
 
     // Phone A makes the household, as onboarding's "create a diary" leaves it.
     const [a, ...others] = phones;
