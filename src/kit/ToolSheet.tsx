@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { FullScreenSheet } from './FullScreenSheet';
-import { cardClass, primaryButtonClass } from './styles';
+import { cardClass, primaryButtonClass, secondaryButtonClass } from './styles';
 
 export interface ToolSheetProps {
   title: string;
@@ -32,27 +32,41 @@ export function ErrorLine({ error }: { error: string }) {
 }
 
 export interface AddFormProps {
-  heading: string;
+  heading?: string;
   /** A line under the heading. */
   intro?: ReactNode;
   error: string;
-  addLabel: string;
+  addLabel: ReactNode;
   onAdd: () => void;
+  /** A form opened on demand closes again with a cancel button beside the add button. */
+  cancel?: { label: string; onCancel: () => void };
   /** The fields. */
   children?: ReactNode;
 }
 
 /** The card with the form that adds one item. */
-export function AddForm({ heading, intro, error, addLabel, onAdd, children }: AddFormProps) {
+export function AddForm({ heading, intro, error, addLabel, onAdd, cancel, children }: AddFormProps) {
+  const add = (
+    <button type="button" onClick={onAdd} className={`${primaryButtonClass} ${cancel ? 'flex-1' : 'w-full'}`}>
+      {addLabel}
+    </button>
+  );
   return (
     <section className={`${cardClass} space-y-3`}>
-      <h3 className="text-sm font-extrabold text-slate-900">{heading}</h3>
+      {heading ? <h3 className="text-sm font-extrabold text-slate-900">{heading}</h3> : null}
       {intro}
       {children}
       <ErrorLine error={error} />
-      <button type="button" onClick={onAdd} className={`${primaryButtonClass} w-full`}>
-        {addLabel}
-      </button>
+      {cancel ? (
+        <div className="flex gap-2">
+          {add}
+          <button type="button" className={`${secondaryButtonClass} flex-1`} onClick={cancel.onCancel}>
+            {cancel.label}
+          </button>
+        </div>
+      ) : (
+        add
+      )}
     </section>
   );
 }

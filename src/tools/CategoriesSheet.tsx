@@ -7,8 +7,8 @@ import { categoryUseCount, customCategoryColors, customCategoryEmojis, cutCatego
 import { newToolItemId } from '../core/ids';
 import type { CategorySettings, Expense } from '../core/records';
 import { builtInCategoryKeys, categoryEntries, defaultCategorySettings } from '../core/store';
-import { FullScreenSheet } from '../kit/FullScreenSheet';
-import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
+import { cardClass, inputClass } from '../kit/styles';
+import { AddForm, ToolSheet } from '../kit/ToolSheet';
 import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
 import type { ToolSheetProps } from '../kit/toolSheetProps';
@@ -177,67 +177,52 @@ export function CategoriesSheet({ expenses, onClose, onToast }: CategoriesSheetP
 
   const customKeys = (Array.isArray(settings.custom) ? settings.custom : []).map((c) => String(c.id)).filter((id) => info.has(id));
   return (
-    <FullScreenSheet
-      title={say('My Categories')}
-      subtitle={say('Add your own, rename or hide the built-in ones')}
-      onClose={onClose}
-    >
-      <div className="space-y-4">
-        <section className={`${cardClass} space-y-3`}>
-          <h3 className="text-sm font-extrabold text-slate-900">{say('New category')}</h3>
-          <input
-            aria-label={say('Category name')}
-            className={inputClass}
-            maxLength={28}
-            placeholder={say('e.g. School fees, Pooja, Gifts')}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-          />
-          <div className="flex flex-wrap gap-1" role="radiogroup" aria-label="Icon">
-            {customCategoryEmojis.map((e) => (
-              <button key={e} type="button" role="radio" aria-checked={emoji === e} onClick={() => setEmoji(e)} className={`h-9 w-9 rounded-lg text-lg ${emoji === e ? 'ring-2 ring-emerald-600' : 'bg-slate-50'}`}>
-                {e}
-              </button>
-            ))}
-          </div>
-          <div className="flex flex-wrap gap-2" role="radiogroup" aria-label="Colour">
-            {customCategoryColors.map((c) => (
-              <button
-                key={c}
-                type="button"
-                role="radio"
-                aria-checked={color === c}
-                aria-label={c}
-                onClick={() => setColor(c)}
-                className={`h-8 w-8 rounded-full ${color === c ? 'ring-2 ring-slate-900 ring-offset-2' : ''}`}
-                style={{ background: c }}
-              />
-            ))}
-          </div>
-          {error ? (
-            <p role="alert" className="text-sm font-semibold text-rose-600">
-              {error}
-            </p>
-          ) : null}
-          <button type="button" onClick={addCustomCategory} className={`${primaryButtonClass} w-full`}>
-            {say('Add category')}
-          </button>
-        </section>
-        {customKeys.length > 0 ? (
-          <section className={cardClass}>
-            <h3 className="text-sm font-extrabold text-slate-900">{say('Your categories')}</h3>
-            <ul className="divide-y divide-slate-100">{customKeys.map((key) => renderCategoryRow(key, true))}</ul>
-          </section>
-        ) : null}
+    <ToolSheet title={say('My Categories')} subtitle={say('Add your own, rename or hide the built-in ones')} onClose={onClose}>
+      <AddForm heading={say('New category')} error={error} addLabel={say('Add category')} onAdd={addCustomCategory}>
+        <input
+          aria-label={say('Category name')}
+          className={inputClass}
+          maxLength={28}
+          placeholder={say('e.g. School fees, Pooja, Gifts')}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <div className="flex flex-wrap gap-1" role="radiogroup" aria-label="Icon">
+          {customCategoryEmojis.map((e) => (
+            <button key={e} type="button" role="radio" aria-checked={emoji === e} onClick={() => setEmoji(e)} className={`h-9 w-9 rounded-lg text-lg ${emoji === e ? 'ring-2 ring-emerald-600' : 'bg-slate-50'}`}>
+              {e}
+            </button>
+          ))}
+        </div>
+        <div className="flex flex-wrap gap-2" role="radiogroup" aria-label="Colour">
+          {customCategoryColors.map((c) => (
+            <button
+              key={c}
+              type="button"
+              role="radio"
+              aria-checked={color === c}
+              aria-label={c}
+              onClick={() => setColor(c)}
+              className={`h-8 w-8 rounded-full ${color === c ? 'ring-2 ring-slate-900 ring-offset-2' : ''}`}
+              style={{ background: c }}
+            />
+          ))}
+        </div>
+      </AddForm>
+      {customKeys.length > 0 ? (
         <section className={cardClass}>
-          <h3 className="text-sm font-extrabold text-slate-900">{say('Built-in categories')}</h3>
-          <ul className="divide-y divide-slate-100">{builtInCategoryKeys.map((key) => renderCategoryRow(key, false))}</ul>
-          <p className="mt-2 text-xs text-slate-500">
-            {say('A hidden category is left out when adding new expenses; old entries keep it.')}
-          </p>
+          <h3 className="text-sm font-extrabold text-slate-900">{say('Your categories')}</h3>
+          <ul className="divide-y divide-slate-100">{customKeys.map((key) => renderCategoryRow(key, true))}</ul>
         </section>
-      </div>
-    </FullScreenSheet>
+      ) : null}
+      <section className={cardClass}>
+        <h3 className="text-sm font-extrabold text-slate-900">{say('Built-in categories')}</h3>
+        <ul className="divide-y divide-slate-100">{builtInCategoryKeys.map((key) => renderCategoryRow(key, false))}</ul>
+        <p className="mt-2 text-xs text-slate-500">
+          {say('A hidden category is left out when adding new expenses; old entries keep it.')}
+        </p>
+      </section>
+    </ToolSheet>
   );
 }
 

@@ -11,8 +11,7 @@ import { now } from '../../core/platform';
 import { phoneDigits } from '../../core/recordRules';
 import type { UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../core/records';
 import { shareOrDownloadFile } from '../../device/files';
-import { FullScreenSheet } from '../../kit/FullScreenSheet';
-import { ErrorLine } from '../../kit/ToolSheet';
+import { AddForm, RowList, ToolSheet } from '../../kit/ToolSheet';
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
 import { catalog } from '../../core/texts';
 import { useBackHandler } from '../../kit/useBackHandler';
@@ -212,181 +211,174 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
     const balance = udhaarPersonBalance(ledger.entries, person.id);
     const digits = phoneDigits(person.phone);
     return (
-      <FullScreenSheet title={person.name} subtitle={person.phone || undefined} onClose={() => setOpenId(null)}>
-        <div className="space-y-4">
-          <section className={`${cardClass} text-center`}>
-            <p className="text-sm font-semibold text-slate-600">{balance > 0 ? say('You will get') : balance < 0 ? say('You will give') : say('All settled')}</p>
-            <p className={`mt-1 text-4xl font-extrabold ${tone(balance)}`} data-testid="udhaar-person-balance">
-              {formatMoneyAbs(balance, currency)}
-            </p>
-            <div className="mt-4 flex flex-wrap justify-center gap-2">
-              {balance > 0 ? (
-                <button type="button" className={`${primaryButtonClass} bg-green-700 hover:bg-green-800`} onClick={() => sendUdhaarReminder(person, balance)}>
-                  <MessageCircle className="h-4 w-4" aria-hidden="true" />
-                  {say('Remind on WhatsApp')}
-                </button>
-              ) : null}
-              <button type="button" className={secondaryButtonClass} disabled={busy || entries.length === 0} onClick={() => void shareUdhaarStatement(person)}>
-                <FileText className="h-4 w-4" aria-hidden="true" />
-                {busy ? '...' : say('Statement PDF')}
+      <ToolSheet title={person.name} subtitle={person.phone || undefined} onClose={() => setOpenId(null)}>
+        <section className={`${cardClass} text-center`}>
+          <p className="text-sm font-semibold text-slate-600">{balance > 0 ? say('You will get') : balance < 0 ? say('You will give') : say('All settled')}</p>
+          <p className={`mt-1 text-4xl font-extrabold ${tone(balance)}`} data-testid="udhaar-person-balance">
+            {formatMoneyAbs(balance, currency)}
+          </p>
+          <div className="mt-4 flex flex-wrap justify-center gap-2">
+            {balance > 0 ? (
+              <button type="button" className={`${primaryButtonClass} bg-green-700 hover:bg-green-800`} onClick={() => sendUdhaarReminder(person, balance)}>
+                <MessageCircle className="h-4 w-4" aria-hidden="true" />
+                {say('Remind on WhatsApp')}
               </button>
-            </div>
-            {balance > 0 ? <ReminderNote to={digits.length === 10 ? `${person.name} (+91 ${digits})` : say('a chat you pick')} upiId={storedUpi} /> : null}
-          </section>
+            ) : null}
+            <button type="button" className={secondaryButtonClass} disabled={busy || entries.length === 0} onClick={() => void shareUdhaarStatement(person)}>
+              <FileText className="h-4 w-4" aria-hidden="true" />
+              {busy ? '...' : say('Statement PDF')}
+            </button>
+          </div>
+          {balance > 0 ? <ReminderNote to={digits.length === 10 ? `${person.name} (+91 ${digits})` : say('a chat you pick')} upiId={storedUpi} /> : null}
+        </section>
 
-          <section className={`${cardClass} space-y-3`}>
-            <div className="grid grid-cols-2 gap-2" role="group">
-              <button
-                type="button"
-                aria-pressed={type === 'gave'}
-                onClick={() => setType('gave')}
-                className={`rounded-xl px-3 py-2.5 text-sm font-bold ${type === 'gave' ? 'bg-rose-600 text-white' : 'bg-slate-100 text-slate-700'}`}
-              >
-                {say('You gave')}
-              </button>
-              <button
-                type="button"
-                aria-pressed={type === 'got'}
-                onClick={() => setType('got')}
-                className={`rounded-xl px-3 py-2.5 text-sm font-bold ${type === 'got' ? 'bg-emerald-700 text-white' : 'bg-slate-100 text-slate-700'}`}
-              >
-                {say('You got')}
-              </button>
-            </div>
-            <input
-              type="number"
-              inputMode="decimal"
-              min={0}
-              aria-label={say('Amount')}
-              placeholder={`${say('Amount')} (${currency})`}
-              value={amount}
-              onChange={(e) => setAmount(e.target.value)}
-              className={inputClass}
-            />
-            <input aria-label={say('Note (optional)')} placeholder={say('Note (optional)')} value={note} onChange={(e) => setNote(e.target.value)} className={inputClass} />
-            <input type="date" aria-label={say('Date')} value={date} onChange={(e) => setDate(e.target.value)} className={inputClass} />
-            <ErrorLine error={error} />
-            <button type="button" className={`${primaryButtonClass} w-full`} onClick={addUdhaarEntry}>
+        <AddForm
+          error={error}
+          addLabel={
+            <>
               <Plus className="h-4 w-4" aria-hidden="true" />
               {say('Add entry')}
+            </>
+          }
+          onAdd={addUdhaarEntry}
+        >
+          <div className="grid grid-cols-2 gap-2" role="group">
+            <button
+              type="button"
+              aria-pressed={type === 'gave'}
+              onClick={() => setType('gave')}
+              className={`rounded-xl px-3 py-2.5 text-sm font-bold ${type === 'gave' ? 'bg-rose-600 text-white' : 'bg-slate-100 text-slate-700'}`}
+            >
+              {say('You gave')}
             </button>
-          </section>
+            <button
+              type="button"
+              aria-pressed={type === 'got'}
+              onClick={() => setType('got')}
+              className={`rounded-xl px-3 py-2.5 text-sm font-bold ${type === 'got' ? 'bg-emerald-700 text-white' : 'bg-slate-100 text-slate-700'}`}
+            >
+              {say('You got')}
+            </button>
+          </div>
+          <input
+            type="number"
+            inputMode="decimal"
+            min={0}
+            aria-label={say('Amount')}
+            placeholder={`${say('Amount')} (${currency})`}
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            className={inputClass}
+          />
+          <input aria-label={say('Note (optional)')} placeholder={say('Note (optional)')} value={note} onChange={(e) => setNote(e.target.value)} className={inputClass} />
+          <input type="date" aria-label={say('Date')} value={date} onChange={(e) => setDate(e.target.value)} className={inputClass} />
+        </AddForm>
 
-          <ul className="space-y-2">
-            {entries.map((e) => (
-              <li key={e.id} className={`${cardClass} flex items-center gap-3 py-3`}>
-                {e.type === 'gave' ? (
-                  <ArrowUpRight className="h-5 w-5 shrink-0 text-rose-600" aria-hidden="true" />
-                ) : (
-                  <ArrowDownLeft className="h-5 w-5 shrink-0 text-emerald-600" aria-hidden="true" />
-                )}
-                <div className="min-w-0 flex-1">
-                  <p className={`font-bold ${e.type === 'gave' ? 'text-rose-700' : 'text-emerald-700'}`}>{formatMoneyAbs(e.amount, currency)}</p>
-                  <p className="truncate text-xs text-slate-500">
-                    {e.date}
-                    {e.note ? (
-                      <>
-                        {' • '}
-                        <span translate="no">{e.note}</span>
-                      </>
-                    ) : null}
-                  </p>
-                </div>
-                <button type="button" aria-label="Delete" onClick={() => deleteUdhaarEntry(e.id)} className="rounded-lg p-2 text-slate-500 hover:bg-rose-50 hover:text-rose-600">
-                  <Trash2 className="h-4 w-4" aria-hidden="true" />
-                </button>
-              </li>
-            ))}
-          </ul>
+        <ul className="space-y-2">
+          {entries.map((e) => (
+            <li key={e.id} className={`${cardClass} flex items-center gap-3 py-3`}>
+              {e.type === 'gave' ? (
+                <ArrowUpRight className="h-5 w-5 shrink-0 text-rose-600" aria-hidden="true" />
+              ) : (
+                <ArrowDownLeft className="h-5 w-5 shrink-0 text-emerald-600" aria-hidden="true" />
+              )}
+              <div className="min-w-0 flex-1">
+                <p className={`font-bold ${e.type === 'gave' ? 'text-rose-700' : 'text-emerald-700'}`}>{formatMoneyAbs(e.amount, currency)}</p>
+                <p className="truncate text-xs text-slate-500">
+                  {e.date}
+                  {e.note ? (
+                    <>
+                      {' • '}
+                      <span translate="no">{e.note}</span>
+                    </>
+                  ) : null}
+                </p>
+              </div>
+              <button type="button" aria-label="Delete" onClick={() => deleteUdhaarEntry(e.id)} className="rounded-lg p-2 text-slate-500 hover:bg-rose-50 hover:text-rose-600">
+                <Trash2 className="h-4 w-4" aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
 
-          <button type="button" onClick={() => deleteUdhaarPerson(person)} className="w-full rounded-xl border border-rose-200 bg-white px-4 py-2.5 text-sm font-bold text-rose-600">
-            {say('Delete this person')}
-          </button>
-        </div>
-      </FullScreenSheet>
+        <button type="button" onClick={() => deleteUdhaarPerson(person)} className="w-full rounded-xl border border-rose-200 bg-white px-4 py-2.5 text-sm font-bold text-rose-600">
+          {say('Delete this person')}
+        </button>
+      </ToolSheet>
     );
   }
 
   const rows = udhaarBalances({ ...ledger, entries: liveUdhaarEntries(ledger) });
   const totals = udhaarTotals(rows);
   return (
-    <FullScreenSheet title={say('Udhaar Ledger')} subtitle={say('Who owes you, and whom you owe')} onClose={onClose}>
-      <div className="space-y-4">
-        <UdhaarTotals youWillGet={formatMoneyAbs(totals.youWillGet, currency)} youWillGive={formatMoneyAbs(totals.youWillGive, currency)} />
+    <ToolSheet title={say('Udhaar Ledger')} subtitle={say('Who owes you, and whom you owe')} onClose={onClose}>
+      <UdhaarTotals youWillGet={formatMoneyAbs(totals.youWillGet, currency)} youWillGive={formatMoneyAbs(totals.youWillGive, currency)} />
 
-        <UpiIdCard value={upiDraft ?? storedUpi} error={upiError} onEdit={editUpiId} onLeave={leaveUpiField} />
+      <UpiIdCard value={upiDraft ?? storedUpi} error={upiError} onEdit={editUpiId} onLeave={leaveUpiField} />
 
-        {adding ? (
-          <section className={`${cardClass} space-y-3`}>
-            <input autoFocus aria-label={say('Name')} placeholder={say('Name')} value={name} onChange={(e) => setName(e.target.value)} className={inputClass} />
-            <input
-              type="tel"
-              inputMode="tel"
-              aria-label={say('Mobile number (for WhatsApp reminders)')}
-              placeholder={say('Mobile number (for WhatsApp reminders)')}
-              value={phone}
-              onChange={(e) => setPhone(e.target.value)}
-              className={inputClass}
-            />
-            <ErrorLine error={error} />
-            <div className="flex gap-2">
-              <button type="button" className={`${primaryButtonClass} flex-1`} onClick={addUdhaarPerson}>
-                {say('Add')}
-              </button>
+      {adding ? (
+        <AddForm
+          error={error}
+          addLabel={say('Add')}
+          onAdd={addUdhaarPerson}
+          cancel={{
+            label: say('Cancel'),
+            onCancel: () => {
+              setAdding(false);
+              setError('');
+            },
+          }}
+        >
+          <input autoFocus aria-label={say('Name')} placeholder={say('Name')} value={name} onChange={(e) => setName(e.target.value)} className={inputClass} />
+          <input
+            type="tel"
+            inputMode="tel"
+            aria-label={say('Mobile number (for WhatsApp reminders)')}
+            placeholder={say('Mobile number (for WhatsApp reminders)')}
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+            className={inputClass}
+          />
+        </AddForm>
+      ) : (
+        <button
+          type="button"
+          onClick={() => setAdding(true)}
+          className="flex w-full items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-300 bg-white px-4 py-3 text-sm font-bold text-emerald-700"
+        >
+          <Plus className="h-4 w-4" aria-hidden="true" />
+          {say('Add a person')}
+        </button>
+      )}
+
+      <RowList
+        items={rows}
+        emptyNote={say('No accounts yet')}
+        row={(row) => (
+            <li key={row.person.id}>
               <button
                 type="button"
-                className={`${secondaryButtonClass} flex-1`}
                 onClick={() => {
-                  setAdding(false);
+                  setOpenId(row.person.id);
                   setError('');
                 }}
+                className={`${cardClass} flex w-full items-center gap-3 py-3 text-left`}
               >
-                {say('Cancel')}
+                <div className="min-w-0 flex-1">
+                  <p translate="no" className="truncate font-bold text-slate-900">
+                    {row.person.name}
+                  </p>
+                  <p className="text-xs text-slate-500">{row.lastDate || say('No entries')}</p>
+                </div>
+                <div className="text-right">
+                  <p className={`font-extrabold ${tone(row.balance)}`}>{formatMoneyAbs(row.balance, currency)}</p>
+                  <p className="text-xs text-slate-500">{row.balance > 0 ? say('to get') : row.balance < 0 ? say('to give') : say('settled')}</p>
+                </div>
               </button>
-            </div>
-          </section>
-        ) : (
-          <button
-            type="button"
-            onClick={() => setAdding(true)}
-            className="flex w-full items-center justify-center gap-2 rounded-2xl border-2 border-dashed border-emerald-300 bg-white px-4 py-3 text-sm font-bold text-emerald-700"
-          >
-            <Plus className="h-4 w-4" aria-hidden="true" />
-            {say('Add a person')}
-          </button>
-        )}
-
-        {rows.length === 0 ? (
-          <p className="py-6 text-center text-sm text-slate-500">{say('No accounts yet')}</p>
-        ) : (
-          <ul className="space-y-2">
-            {rows.map((row) => (
-              <li key={row.person.id}>
-                <button
-                  type="button"
-                  onClick={() => {
-                    setOpenId(row.person.id);
-                    setError('');
-                  }}
-                  className={`${cardClass} flex w-full items-center gap-3 py-3 text-left`}
-                >
-                  <div className="min-w-0 flex-1">
-                    <p translate="no" className="truncate font-bold text-slate-900">
-                      {row.person.name}
-                    </p>
-                    <p className="text-xs text-slate-500">{row.lastDate || say('No entries')}</p>
-                  </div>
-                  <div className="text-right">
-                    <p className={`font-extrabold ${tone(row.balance)}`}>{formatMoneyAbs(row.balance, currency)}</p>
-                    <p className="text-xs text-slate-500">{row.balance > 0 ? say('to get') : row.balance < 0 ? say('to give') : say('settled')}</p>
-                  </div>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
-    </FullScreenSheet>
+            </li>
+          )}
+      />
+    </ToolSheet>
   );
 }
 
