@@ -3,6 +3,7 @@
 // screenshot of each under test-results/screens/ for a person to look at.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { Expense } from '../src/core/records';
+import { phraseRows } from '../src/overlay/tables';
 import { expectReadable } from './a11y';
 import { freshPhone, household, member, provePhone, seedPhone, todayYmd } from './fixtures';
 import { fakeSpeech } from './pages/more';
@@ -79,6 +80,17 @@ function checker(page: Page, lang: Lang, look: Look, axe: boolean, prefix = 'app
   };
 }
 
+/** In Gujarati and Marathi, the overlay has written these texts of the open screen in the page's language. */
+async function expectOverlaid(page: Page, english: string[]) {
+  const lang = await page.locator('html').getAttribute('lang');
+  if (lang !== 'gu' && lang !== 'mr') return;
+  for (const text of english) {
+    const row = phraseRows.find(([key]) => key === text);
+    expect(row, `a table row for "${text}"`).toBeTruthy();
+    await expect(page.getByText(row![lang === 'gu' ? 1 : 2], { exact: true }).first(), `"${text}" in ${lang}`).toBeAttached();
+  }
+}
+
 /** The small controls a thumb uses most take a tap over at least 44 × 44 px. */
 async function expectFingerRoom(page: Page) {
   const row = page.getByTestId('expense-row').first();
@@ -114,18 +126,19 @@ async function walkApp(page: Page, check: (name: string) => Promise<void>) {
   await page.getByRole('button', { name: /^(Language|ભાષા|भाषा)( |$)/ }).click();
   await expect(page.getByRole('listbox')).toBeHidden();
 
-  const header = [
+  const header: { name: string; open: () => Promise<void>; overlaid?: string[] }[] = [
     { name: 'skins', open: () => page.getByRole('button', { name: anyLanguage('App theme', ['ऐप थीम', 'ઍપ થીમ', 'ॲप थीम']) }).click() },
-    { name: 'books', open: () => page.getByTitle(anyLanguage('My Books', 'मेरी बुक')).click() },
+    { name: 'books', open: () => page.getByTitle(anyLanguage('My Books', 'मेरी बुक')).click(), overlaid: ['entries', 'Whole family'] },
     { name: 'account', open: () => page.getByRole('button', { name: anyLanguage('Account', 'खाता') }).click() },
-    { name: 'members', open: () => page.getByRole('button', { name: anyLanguage('Add family member', 'सदस्य जोड़ें') }).first().click() },
-    { name: 'qr', open: () => page.getByRole('button', { name: anyLanguage('Connect via QR') }).click() },
+    { name: 'members', open: () => page.getByRole('button', { name: anyLanguage('Add family member', 'सदस्य जोड़ें') }).first().click(), overlaid: ['Connected'] },
+    { name: 'qr', open: () => page.getByRole('button', { name: anyLanguage('Connect via QR') }).click(), overlaid: ['Invite to This Diary', 'Share App Download', 'Install App', 'Add to Home Screen'] },
     { name: 'share', open: () => page.getByRole('button', { name: anyLanguage('Share Summary to WhatsApp') }).click() },
   ];
   for (const sheet of header) {
     await sheet.open();
     await expectDialog(page);
     await check(`sheet-${sheet.name}`);
+    await expectOverlaid(page, sheet.overlaid ?? []);
     await pressBack(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
@@ -169,12 +182,13 @@ async function walkApp(page: Page, check: (name: string) => Promise<void>) {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   for (const view of [
-    { name: 'family-profile', en: 'Family & Profile', hi: 'परिवार व प्रोफाइल' },
-    { name: 'analytics', en: 'Analytics', hi: 'चार्ट व विश्लेषण' },
+    { name: 'family-profile', en: 'Family & Profile', hi: 'परिवार व प्रोफाइल', overlaid: ['Household', 'Connected Family Members', 'Invite Code'] },
+    { name: 'analytics', en: 'Analytics', hi: 'चार्ट व विश्लेषण', overlaid: [] },
   ]) {
     await page.getByRole('button', { name: anyLanguage(view.en, view.hi, 'start') }).first().click();
     await expect(page.getByRole('heading', { level: 2, name: anyLanguage(view.en, view.hi) })).toBeVisible();
     await check(view.name);
+    await expectOverlaid(page, view.overlaid ?? []);
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     await check(`${view.name}-end`);
     await pressBack(page);

@@ -9,6 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import type { AdminConfig } from '../public/site/admin/types';
 import type { Db, Repository } from './db';
 import type { ConfigControl } from './config';
 import { digitsOf, type StoredDiary } from './diary';
@@ -57,15 +58,8 @@ export function passwordProblem(password: unknown): string | null {
   return null;
 }
 
-export interface OwnerConfig {
-  announcement: { text: string; type: 'info' | 'success' | 'warning'; active: boolean };
-  maintenance: { text: string; active: boolean };
-  latestVersion: number;
-  minVersion: number;
-  updateUrl: string;
-  easyRecovery: boolean;
-  requireOtp: boolean;
-}
+/** The settings form's shape, as the dashboard writes and reads it. */
+export type OwnerConfig = AdminConfig;
 
 const maxNoticeLength = 300;
 const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;

@@ -222,7 +222,9 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
           <div className="min-w-0 flex-1">
             <h2 id="family-members-title" className="flex items-center gap-2 text-lg font-extrabold text-slate-900">
               Family Members
-              <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-bold text-emerald-800">{`${members.length} Connected`}</span>
+              <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-bold text-emerald-800">{`${members.length} `}
+                <span>Connected</span>
+              </span>
             </h2>
             <p className="text-xs text-slate-500">Invite household members via Mobile SMS to track expenses together</p>
           </div>
@@ -430,7 +432,7 @@ function MemberRow({ member, count, detail, actions, canRemove, onInvite, onRemo
           <span className="max-[330px]:sr-only">WhatsApp</span>
         </button>
         {canRemove ? (
-          <button type="button" title="Remove member" aria-label={`Remove member ${member.name}`} onClick={onRemove} className="rounded-xl bg-rose-50 px-3 py-2 text-rose-700">
+          <button type="button" title="Remove member" aria-label="Remove member" onClick={onRemove} className="rounded-xl bg-rose-50 px-3 py-2 text-rose-700">
             <Trash2 className="h-4 w-4" aria-hidden="true" />
           </button>
         ) : null}

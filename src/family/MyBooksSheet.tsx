@@ -2,7 +2,7 @@
 // people outside the family join one book as guests. Opened as the "books" tool.
 
 import { Check, Copy, MessageCircle, Trash2 } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { bookMembers, canManageBook, canSeeBook, changedAccess, isGuest } from '../core/bookAccess';
 import { pickText } from '../core/lang';
 import { now } from '../core/platform';
@@ -41,6 +41,7 @@ const texts = catalog({
   'Shared with you': 'आपके साथ शेयर की गई',
   ' Whole family': ' पूरा परिवार',
   '🔒 Only me': '🔒 सिर्फ आप',
+  'Only me': 'सिर्फ आप',
   'Enter a name for the book': 'बुक का नाम लिखें',
   'A book with this name already exists': 'इस नाम की बुक पहले से है',
   'New book created. Only you can see it for now.': 'नई बुक बन गई, अभी सिर्फ आप देख सकते हैं',
@@ -111,12 +112,13 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
       ];
   const entryCount = (id: string) => expenses.filter((e) => bookOf(e.ledgerMode) === id).length;
 
-  const bookVisibilityLabel = (id: string): string => {
+  // Each word the overlay knows stays a text node of its own, with the icon apart.
+  const bookVisibilityLabel = (id: string): ReactNode => {
     if (guest) return say('Shared with you');
     const r = record(id);
-    if (!r || r.visibility === 'family') return `👨‍👩‍👧${say(' Whole family')}`;
+    if (!r || r.visibility === 'family') return <><span aria-hidden="true">👨‍👩‍👧</span> <span>{say('Whole family')}</span></>;
     const n = bookMembers(access, id, members).length;
-    return n <= 1 ? say('🔒 Only me') : say('👥 {n} people', { n });
+    return n <= 1 ? <><span aria-hidden="true">🔒</span> <span>{say('Only me')}</span></> : say('👥 {n} people', { n });
   };
 
   const updateAccess = (id: string, change: Partial<Omit<BookAccess, 'updatedAt'>>) => saveAccess((map) => changedAccess(map, id, phone, change, now()));
@@ -281,7 +283,12 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
               <span translate="no" className="block truncate font-bold text-slate-900">
                 {book.name}
               </span>
-              <span className="block text-xs text-slate-500">{`${count} ${say('entries')} • ${bookVisibilityLabel(book.id)}`}</span>
+              <span className="block text-xs text-slate-500">
+                {`${count} `}
+                <span>{say('entries')}</span>
+                {' • '}
+                {bookVisibilityLabel(book.id)}
+              </span>
             </span>
             {open ? <Check className="ml-auto h-5 w-5 shrink-0 text-emerald-600" aria-label="✓" /> : null}
           </button>

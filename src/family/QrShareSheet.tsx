@@ -83,10 +83,10 @@ export function QrShareSheet({ isOpen, onClose, household }: QrShareSheetProps) 
     <BottomSheet title="QR Code & Share" subtitle="Scan from camera or send via WhatsApp" onClose={onClose} closeOnBackdrop={false} closeOnEscape={false} bodyClassName="space-y-4 px-5 pt-4">
           <div className="flex gap-1 rounded-2xl bg-slate-100 p-1" role="tablist">
             <button type="button" role="tab" aria-selected={tab === 'invite'} onClick={() => setTab('invite')} className={tabClass(tab === 'invite')}>
-              👨‍👩‍👧 Invite to This Diary
+              <span aria-hidden="true">👨‍👩‍👧</span> <span>Invite to This Diary</span>
             </button>
             <button type="button" role="tab" aria-selected={tab === 'download'} onClick={() => setTab('download')} className={tabClass(tab === 'download')}>
-              📥 Share App Download
+              <span aria-hidden="true">📥</span> <span>Share App Download</span>
             </button>
           </div>
 
@@ -149,10 +149,10 @@ export function QrShareSheet({ isOpen, onClose, household }: QrShareSheetProps) 
           <div className="rounded-2xl bg-slate-50 p-3 text-xs text-slate-600">
             <p className="font-bold text-slate-800">Quick Install Guide:</p>
             <p className="mt-1">
-              🤖 Android: Download APK directly from website or tap <b>&quot;Install App&quot;</b> in Chrome.
+              🤖 Android: Download APK directly from website or tap &quot;<b>Install App</b>&quot; in Chrome.
             </p>
             <p className="mt-1">
-              📱 iPhone: Open link in Safari ➔ Tap <b>Share</b> ➔ Tap <b>&quot;Add to Home Screen&quot;</b>.
+              📱 iPhone: Open link in Safari ➔ Tap <b>Share</b> ➔ Tap &quot;<b>Add to Home Screen</b>&quot;.
             </p>
           </div>
     </BottomSheet>

@@ -87,6 +87,7 @@ export interface FeedbackItem {
   status?: string;
 }
 
+/** The settings form; the server checks a posted form against this same shape. */
 export interface AdminConfig {
   announcement: { text: string; type: 'info' | 'success' | 'warning'; active: boolean };
   maintenance: { text: string; active: boolean };

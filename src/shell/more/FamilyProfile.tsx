@@ -121,15 +121,21 @@ export function FamilyProfile(props: FamilyProfileProps) {
         <h3 className="font-bold text-slate-900">{say('Household Settings')}</h3>
         <ul className="mt-2 space-y-1 text-sm text-slate-700">
           <li>
-            {`• ${say('Household')}: `}
+            {'• '}
+            <span>{say('Household')}</span>
+            {': '}
             <b translate="no">{household.name}</b>
           </li>
           <li>
-            {`• ${say('Connected Family Members')}: `}
+            {'• '}
+            <span>{say('Connected Family Members')}</span>
+            {': '}
             <b>{members.length}</b>
           </li>
           <li>
-            {`• ${say('Invite Code')}: `}
+            {'• '}
+            <span>{say('Invite Code')}</span>
+            {': '}
             <b translate="no">{household.inviteCode}</b>
           </li>
         </ul>

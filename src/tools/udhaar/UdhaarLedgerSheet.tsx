@@ -12,6 +12,7 @@ import { phoneDigits } from '../../core/recordRules';
 import type { UdhaarEntry, UdhaarLedger, UdhaarPerson } from '../../core/records';
 import { shareOrDownloadFile } from '../../device/files';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
+import { ErrorLine } from '../../kit/ToolSheet';
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
 import { catalog } from '../../core/texts';
 import { useBackHandler } from '../../kit/useBackHandler';
@@ -31,7 +32,7 @@ import {
   udhaarPersonBalance,
   udhaarTotals,
 } from './udhaar';
-import { useDiary } from '../../kit/useDiary';
+import { useDiary, useTexts } from '../../kit/useDiary';
 
 
 export const udhaarTexts = catalog({
@@ -230,18 +231,7 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
                 {busy ? '...' : say('Statement PDF')}
               </button>
             </div>
-            {balance > 0 ? (
-              <div className="mt-3 space-y-1 text-xs text-slate-500">
-                <p>
-                  {say('To {who}', { who: digits.length === 10 ? `${person.name} (+91 ${digits})` : say('a chat you pick') })}
-                </p>
-                {isUpiId(storedUpi) ? (
-                  <p>{say('Payment link to {upi}', { upi: storedUpi })}</p>
-                ) : (
-                  <p className="text-amber-700">{say('Add your UPI ID on the list page to include a payment link in reminders')}</p>
-                )}
-              </div>
-            ) : null}
+            {balance > 0 ? <ReminderNote to={digits.length === 10 ? `${person.name} (+91 ${digits})` : say('a chat you pick')} upiId={storedUpi} /> : null}
           </section>
 
           <section className={`${cardClass} space-y-3`}>
@@ -275,11 +265,7 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
             />
             <input aria-label={say('Note (optional)')} placeholder={say('Note (optional)')} value={note} onChange={(e) => setNote(e.target.value)} className={inputClass} />
             <input type="date" aria-label={say('Date')} value={date} onChange={(e) => setDate(e.target.value)} className={inputClass} />
-            {error ? (
-              <p role="alert" className="text-sm font-semibold text-rose-600">
-                {error}
-              </p>
-            ) : null}
+            <ErrorLine error={error} />
             <button type="button" className={`${primaryButtonClass} w-full`} onClick={addUdhaarEntry}>
               <Plus className="h-4 w-4" aria-hidden="true" />
               {say('Add entry')}
@@ -326,42 +312,9 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
   return (
     <FullScreenSheet title={say('Udhaar Ledger')} subtitle={say('Who owes you, and whom you owe')} onClose={onClose}>
       <div className="space-y-4">
-        <div className="grid grid-cols-2 gap-3">
-          <section className="rounded-2xl border border-emerald-200 bg-emerald-50 p-4">
-            <p className="text-xs font-semibold text-emerald-800">{say('You will get')}</p>
-            <p className="mt-1 text-2xl font-extrabold text-emerald-700" data-testid="udhaar-total-get">
-              {formatMoneyAbs(totals.youWillGet, currency)}
-            </p>
-          </section>
-          <section className="rounded-2xl border border-rose-200 bg-rose-50 p-4">
-            <p className="text-xs font-semibold text-rose-800">{say('You will give')}</p>
-            <p className="mt-1 text-2xl font-extrabold text-rose-700" data-testid="udhaar-total-give">
-              {formatMoneyAbs(totals.youWillGive, currency)}
-            </p>
-          </section>
-        </div>
+        <UdhaarTotals youWillGet={formatMoneyAbs(totals.youWillGet, currency)} youWillGive={formatMoneyAbs(totals.youWillGive, currency)} />
 
-        <section className={cardClass}>
-          <label className="block text-xs font-semibold text-slate-600">
-            {say('Your UPI ID (added to payment reminders)')}
-            <input
-              value={upiDraft ?? storedUpi}
-              placeholder="name@okbank"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              translate="no"
-              onChange={(e) => editUpiId(e.target.value)}
-              onBlur={leaveUpiField}
-              className={`${inputClass} mt-1.5`}
-            />
-          </label>
-          {upiError ? (
-            <p role="alert" className="mt-1.5 text-xs font-semibold text-rose-600">
-              {upiError}
-            </p>
-          ) : null}
-        </section>
+        <UpiIdCard value={upiDraft ?? storedUpi} error={upiError} onEdit={editUpiId} onLeave={leaveUpiField} />
 
         {adding ? (
           <section className={`${cardClass} space-y-3`}>
@@ -375,11 +328,7 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
               onChange={(e) => setPhone(e.target.value)}
               className={inputClass}
             />
-            {error ? (
-              <p role="alert" className="text-sm font-semibold text-rose-600">
-                {error}
-              </p>
-            ) : null}
+            <ErrorLine error={error} />
             <div className="flex gap-2">
               <button type="button" className={`${primaryButtonClass} flex-1`} onClick={addUdhaarPerson}>
                 {say('Add')}
@@ -449,5 +398,76 @@ export function UdhaarTool(props: ToolSheetProps) {
       onClose={props.onClose}
       onToast={props.onToast}
     />
+  );
+}
+
+/** What the household will get and will give, over everyone. */
+function UdhaarTotals({ youWillGet, youWillGive }: { youWillGet: string; youWillGive: string }) {
+  const say = useTexts(udhaarTexts);
+  return (
+    <div className="grid grid-cols-2 gap-3">
+      <section className="rounded-2xl border border-emerald-200 bg-emerald-50 p-4">
+        <p className="text-xs font-semibold text-emerald-800">{say('You will get')}</p>
+        <p className="mt-1 text-2xl font-extrabold text-emerald-700" data-testid="udhaar-total-get">
+          {youWillGet}
+        </p>
+      </section>
+      <section className="rounded-2xl border border-rose-200 bg-rose-50 p-4">
+        <p className="text-xs font-semibold text-rose-800">{say('You will give')}</p>
+        <p className="mt-1 text-2xl font-extrabold text-rose-700" data-testid="udhaar-total-give">
+          {youWillGive}
+        </p>
+      </section>
+    </div>
+  );
+}
+
+interface UpiIdCardProps {
+  value: string;
+  error: string;
+  onEdit: (typed: string) => void;
+  onLeave: () => void;
+}
+
+/** The household's UPI ID, put into payment reminders. */
+function UpiIdCard({ value, error, onEdit, onLeave }: UpiIdCardProps) {
+  const say = useTexts(udhaarTexts);
+  return (
+    <section className={cardClass}>
+      <label className="block text-xs font-semibold text-slate-600">
+        {say('Your UPI ID (added to payment reminders)')}
+        <input
+          value={value}
+          placeholder="name@okbank"
+          autoCapitalize="none"
+          autoCorrect="off"
+          spellCheck={false}
+          translate="no"
+          onChange={(e) => onEdit(e.target.value)}
+          onBlur={onLeave}
+          className={`${inputClass} mt-1.5`}
+        />
+      </label>
+      {error ? (
+        <p role="alert" className="mt-1.5 text-xs font-semibold text-rose-600">
+          {error}
+        </p>
+      ) : null}
+    </section>
+  );
+}
+
+/** Where a reminder goes, and whether it carries a payment link. */
+function ReminderNote({ to, upiId }: { to: string; upiId: string }) {
+  const say = useTexts(udhaarTexts);
+  return (
+    <div className="mt-3 space-y-1 text-xs text-slate-500">
+      <p>{say('To {who}', { who: to })}</p>
+      {isUpiId(upiId) ? (
+        <p>{say('Payment link to {upi}', { upi: upiId })}</p>
+      ) : (
+        <p className="text-amber-700">{say('Add your UPI ID on the list page to include a payment link in reminders')}</p>
+      )}
+    </div>
   );
 }
