@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installTestDeps, setDeps, runtimeFetch } from '../core/platform';
 import type { Expense, Member } from '../core/records';
@@ -62,6 +62,20 @@ describe('AppShell', () => {
     expect(screen.queryByText('Home milk')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add Daily Expense' })).toBeNull();
     expect(screen.queryByRole('button', { name: /Add an expense/ })).toBeNull();
+  });
+
+  it('a guest with no shared book still reaches the More menu and the Milk & Maid tab under the notice', async () => {
+    signIn(guest);
+    render(<AppShell />);
+    await screen.findByText('No book is shared with you right now. Ask the owner of the book for a new code.');
+    const tabs = screen.getByRole('navigation', { name: 'Tabs' });
+    fireEvent.click(within(tabs).getByRole('button', { name: 'More' }));
+    expect(await screen.findByRole('button', { name: 'Clear Data' })).toBeTruthy();
+    expect(screen.getByRole('group', { name: 'Appearance' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Help & Feedback/ })).toBeTruthy();
+    fireEvent.click(within(tabs).getByRole('button', { name: 'Milk & Maid' }));
+    expect(await screen.findByRole('region', { name: /Daily Milk Counter/ })).toBeTruthy();
+    expect(screen.queryByText('Home milk')).toBeNull();
   });
 
   it('a guest whose only share is the office gets the office diary, never Home, and can add to it', async () => {

@@ -85,12 +85,13 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
               onSelectMemberFilter={screen.setMemberFilter}
             />
           ) : null}
-          {diaryShown && tab === 'family' ? (
+          {/* A guest without a book still has the menu (profile, help, Clear Data, theme) and the phone's tally. */}
+          {(diaryShown || guestNotice) && tab === 'family' ? (
             <Suspense fallback={null}>
               <MoreScreen screen={screen} look={look} />
             </Suspense>
           ) : null}
-          {diaryShown && tab === 'tally' ? (
+          {(diaryShown || guestNotice) && tab === 'tally' ? (
             <Suspense fallback={null}>
               <MilkMaidTally onAddExpenseToDiary={actions.addTallyExpense} onSaveFailed={actions.saveFailed} />
             </Suspense>

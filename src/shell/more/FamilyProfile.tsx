@@ -111,7 +111,7 @@ export function FamilyProfile(props: FamilyProfileProps) {
         <div className="mt-2 flex items-center gap-2 text-xs text-slate-500">
           <span>{say('Palette:')}</span>
           {skin.colors.map((color) => (
-            <span key={color} className="h-4 w-4 rounded-full border border-white shadow" style={{ backgroundColor: color }} aria-hidden="true" />
+            <span key={color} className="h-4 w-4 rounded-full border border-white shadow dark:border-slate-500" style={{ backgroundColor: color }} aria-hidden="true" />
           ))}
           <span className="font-semibold">{skin.badge}</span>
         </div>

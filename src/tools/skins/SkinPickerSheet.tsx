@@ -80,7 +80,7 @@ export function SkinPickerSheet({ isOpen, onClose, currentSkin, onSelectSkin }: 
                   <div className="mt-2 flex items-center gap-1.5 text-[11px] font-semibold text-slate-500">
                     {say('Palette:')}
                     {skin.colors.map((c) => (
-                      <span key={c} title={c} className="h-3.5 w-3.5 rounded-full border border-white shadow" style={{ backgroundColor: c }} />
+                      <span key={c} title={c} className="h-3.5 w-3.5 rounded-full border border-white shadow dark:border-slate-500" style={{ backgroundColor: c }} />
                     ))}
                   </div>
                   <div className={`relative mt-2 overflow-hidden rounded-xl p-3 text-white ${skin.heroGradientHome}`}>
