@@ -83,7 +83,13 @@ const immediate = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** What a forged download answer says besides the diary. */
 type Forgery = { hiddenBookIds: string[] } | { removed: true } | { hideStoredBook: number };
 
-/** Runs before each request or answer goes on: a phone's tabs hear each other within a frame, long before that. */
+/**
+ * Runs before each request or answer goes on. A phone's tabs hear each other within a
+ * frame, long before a request or answer moves on, so a tab that wipes the diary on an
+ * answer has heard the other tab's latest write by then. The engine accepts that a wipe
+ * made in the one frame before that (not played here) takes the other tab's unsent write
+ * with it; the fixed case "an edit made in phone A's other tab" below holds the rest.
+ */
 let beforeLeg: (() => Promise<void>) | null = null;
 
 function network(base: string) {
@@ -345,6 +351,18 @@ async function settleStores(phones: readonly Phone[]): Promise<void> {
     hearTabs();
     await immediate();
     await immediate();
+  }
+}
+
+/**
+ * The tabs' own writes behind the tap go out (a frame or so) and every tab hears them,
+ * until no message is left. Only that: a refused batch waits for its retry as it would.
+ */
+async function hearAll(): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    if (round >= 2 && heldMessages.length === 0) return;
+    hearTabs();
   }
 }
 
@@ -733,7 +751,7 @@ async function runScenario(start: readonly Starter[], commands: readonly Command
     const phones: Phone[] = [];
     for (const [i, who] of people.entries()) phones.push(await bootPhone(who.label, who.digits, who.name, who.memberId, () => baseTime + skews[i]! + ++tick * 7, net, mode, i));
     const members = people.map((who) => member(who.memberId, who.name, who.digits, who.role));
-    if (mode?.twoTabs) beforeLeg = () => settleStores(phones);
+    if (mode?.twoTabs) beforeLeg = hearAll;
 
     // Phone A makes the household, as onboarding's "create a diary" leaves it.
     const [a, ...others] = phones;
@@ -1016,6 +1034,25 @@ describe('three phones and the service', () => {
     ],
   ])('keep what a phone without records had not uploaded through a removal: %s', async (_name, commands) => {
     await runScenario([], commands, []);
+  });
+
+  // Phone A edits an entry in one tab, then downloads in the other, and the answer says
+  // the phone was removed: the tab that wipes has heard the edit by then, so the edit is
+  // in the replaced-diary copy.
+  it('keep an edit made in phone A\'s other tab through a removal answered in this one', async () => {
+    const commands: Command[] = [
+      { kind: 'add', phone: 0, amount: 1, book: 'home' },
+      { kind: 'add', phone: 0, amount: 2, book: 'home' },
+      { kind: 'hear' },
+      { kind: 'edit', phone: 0, pick: 0, amount: 3 },
+      { kind: 'tab', phone: 0 },
+      { kind: 'pull', phone: 0 },
+      { kind: 'forge', phone: 0, what: 'removed', pick: 0 },
+      { kind: 'deliver', pick: 0 },
+      { kind: 'drop', pick: 1 },
+      { kind: 'catchUp', picks: [0] },
+    ];
+    await runScenario([], commands, [], { refuseEvery: 4, twoTabs: true });
   });
 
   it.each<[string, StoreMode | null, number]>([
