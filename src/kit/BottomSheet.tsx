@@ -8,6 +8,8 @@ import { useEscapeCloses } from './useEscapeCloses';
 
 export interface BottomSheetProps {
   title: ReactNode;
+  /** The dialog's name when it is more than the title shows. */
+  label?: string;
   subtitle?: ReactNode;
   icon?: ReactNode;
   onClose: () => void;
@@ -21,7 +23,7 @@ export interface BottomSheetProps {
   children?: ReactNode;
 }
 
-export function BottomSheet({ title, subtitle, icon, onClose, closeOnBackdrop = true, closeOnEscape = true, closeLabel = 'Close', bodyClassName = 'px-5 pt-4', children }: BottomSheetProps) {
+export function BottomSheet({ title, label, subtitle, icon, onClose, closeOnBackdrop = true, closeOnEscape = true, closeLabel = 'Close', bodyClassName = 'px-5 pt-4', children }: BottomSheetProps) {
   const titleId = useId();
   useEscapeCloses(closeOnEscape, onClose);
 
@@ -35,7 +37,8 @@ export function BottomSheet({ title, subtitle, icon, onClose, closeOnBackdrop = 
       <div
         role="dialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-label={label}
+        aria-labelledby={label ? undefined : titleId}
         className="max-h-[92dvh] w-full max-w-md overflow-y-auto overscroll-contain rounded-t-3xl bg-white pb-[calc(env(safe-area-inset-bottom)+1rem)] shadow-2xl sm:rounded-3xl"
       >
         <header className="sticky top-0 z-10 flex items-start gap-3 border-b border-slate-100 bg-white px-5 pt-4 pb-3">

@@ -2,11 +2,12 @@
 // month's summary with its salary sum, and the summary sent through the messaging app.
 
 import { useState } from 'react';
-import { ChevronLeft, ChevronRight, X } from 'lucide-react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { addMonths, monthLabel, parseYmd } from '../../core/dates';
 import type { AttendanceStatus, Staff } from '../../core/records';
 import { messagingShareAddress, serviceHostName } from '../../core/settings';
 import { attendanceShareUrl, attendanceSummaryText, computeStaffMonth, dayList, salaryLine, type AttendanceMap } from '../../core/tally';
+import { BottomSheet } from '../../kit/BottomSheet';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { catalog } from '../../core/texts';
 
@@ -78,133 +79,122 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
   const current = chosen ? statusOf(logs, chosen) : 'none';
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/40 sm:items-center" onClick={onClose}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={`${staff.name} ${texts.say('Attendance')}`}
-        className="max-h-[92dvh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white p-4 sm:rounded-3xl"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <div className="flex items-start justify-between gap-2">
-          <div>
-            <h3 className="text-lg font-bold text-slate-800" translate="no">
-              {staff.name}
-            </h3>
-            <p className="text-xs text-slate-500">
-              {texts.say('Attendance')}
-              {' • '}
-              <span>{staff.role}</span>
-            </p>
-          </div>
-          <button type="button" title="Close" aria-label="Close" onClick={onClose} className="rounded-full p-1.5 text-slate-500">
-            <X className="h-5 w-5" aria-hidden="true" />
-          </button>
-        </div>
-
-        <div className="mt-3 flex items-center justify-between">
-          <button type="button" title="Previous month" aria-label="Previous month" onClick={() => step(-1)} className="rounded-full bg-slate-100 p-2">
-            <ChevronLeft className="h-4 w-4" aria-hidden="true" />
-          </button>
-          <p className="font-bold text-slate-800">{monthLabel(month)}</p>
-          <button
-            type="button"
-            title="Next month"
-            aria-label="Next month"
-            disabled={month >= thisMonth}
-            onClick={() => step(1)}
-            className="rounded-full bg-slate-100 p-2 disabled:opacity-40"
-          >
-            <ChevronRight className="h-4 w-4" aria-hidden="true" />
-          </button>
-        </div>
-
-        <div className="mt-2 grid grid-cols-7 gap-1 text-center text-[11px] font-semibold text-slate-500">
-          {heads.map((h, i) => (
-            <span key={i}>{h}</span>
-          ))}
-          {Array.from({ length: blanks }, (_, i) => (
-            <span key={`b${i}`} />
-          ))}
-          {Array.from({ length: s.daysInMonth }, (_, i) => {
-            const day = i + 1;
-            const date = `${month}-${String(day).padStart(2, '0')}`;
-            const future = date > todayStr;
-            const status = statusOf(logs, date);
-            return (
-              <button
-                key={date}
-                type="button"
-                disabled={future}
-                aria-label={`${day}`}
-                aria-pressed={chosen === date}
-                onClick={() => setChosen(date)}
-                className={`h-9 rounded-lg text-sm font-bold ${future ? 'bg-slate-50 text-slate-300' : attendanceStatusClasses[status]} ${chosen === date ? 'ring-2 ring-slate-800 ring-offset-1' : ''} ${date === todayStr ? 'underline' : ''}`}
-              >
-                {day}
-              </button>
-            );
-          })}
-        </div>
-
-        {chosen ? (
-          <div className="mt-3 rounded-xl bg-slate-50 p-3">
-            <p className="text-sm font-bold text-slate-700">{parseYmd(chosen).toLocaleDateString('en-IN', { weekday: 'short', day: 'numeric', month: 'short' })}</p>
-            <div className="mt-2 grid grid-cols-4 gap-1.5">
-              {(['present', 'half_day', 'absent', 'none'] as const).map((status) => (
-                <button
-                  key={status}
-                  type="button"
-                  aria-pressed={current === status}
-                  onClick={() => {
-                    if (status !== current) onSetStatus(chosen, status);
-                    setChosen(null);
-                  }}
-                  className={`rounded-lg px-1 py-2 text-xs font-bold ${attendanceStatusClasses[status]} ${current === status ? 'ring-2 ring-slate-800 ring-offset-1' : ''}`}
-                >
-                  {names[status]}
-                </button>
-              ))}
-            </div>
-          </div>
-        ) : null}
-
-        <div className="mt-3 flex flex-wrap gap-3 text-[11px] text-slate-600">
-          {(['present', 'half_day', 'absent'] as const).map((status) => (
-            <span key={status} className="flex items-center gap-1">
-              <span className={`inline-block h-3 w-3 rounded ${attendanceStatusClasses[status]}`} />
-              {names[status]}
-            </span>
-          ))}
-          <span className="flex items-center gap-1">
-            <span className={`inline-block h-3 w-3 rounded ${attendanceStatusClasses.none}`} />
-            {notMarkedLabel}
-          </span>
-        </div>
-
-        <div className="mt-3 space-y-1 rounded-xl border border-slate-200 p-3 text-sm text-slate-700" data-testid="attendance-summary">
-          <p>
-            {`${names.present}: ${s.present.length} • ${names.half_day}: ${s.half.length} • ${names.absent}: ${s.leave.length}`}
-            {s.notMarked > 0 ? ` • ${notMarkedLabel}: ${s.notMarked}` : ''}
-          </p>
-          {s.leave.length > 0 ? <p>{`${names.absent}: ${dayList(s.leave, month)}`}</p> : null}
-          {s.half.length > 0 ? <p>{`${names.half_day}: ${dayList(s.half, month)}`}</p> : null}
-          {s.notMarked > 0 ? (
-            <p className="text-xs text-slate-500">
-              {texts.say('Days not marked are paid as full days.')}
-            </p>
-          ) : null}
-          <p className="font-bold">{`${texts.say('Salary')}: ${salaryLine(staff, s)}`}</p>
-        </div>
-
+    <BottomSheet
+      title={<span translate="no">{staff.name}</span>}
+      label={`${staff.name} ${texts.say('Attendance')}`}
+      subtitle={
+        <>
+          {texts.say('Attendance')}
+          {' • '}
+          <span>{staff.role}</span>
+        </>
+      }
+      onClose={onClose}
+      closeOnEscape={false}
+      bodyClassName="px-4 pb-1"
+    >
+      <div className="mt-3 flex items-center justify-between">
+        <button type="button" title="Previous month" aria-label="Previous month" onClick={() => step(-1)} className="rounded-full bg-slate-100 p-2">
+          <ChevronLeft className="h-4 w-4" aria-hidden="true" />
+        </button>
+        <p className="font-bold text-slate-800">{monthLabel(month)}</p>
         <button
           type="button"
-          onClick={() => shareAttendanceSummary(staff, logs, month, todayStr)}
-          className="mt-3 w-full rounded-xl bg-green-700 py-2.5 text-sm font-bold text-white"
+          title="Next month"
+          aria-label="Next month"
+          disabled={month >= thisMonth}
+          onClick={() => step(1)}
+          className="rounded-full bg-slate-100 p-2 disabled:opacity-40"
         >
-          {texts.say('Share on WhatsApp')}
+          <ChevronRight className="h-4 w-4" aria-hidden="true" />
         </button>
       </div>
-    </div>
+
+      <div className="mt-2 grid grid-cols-7 gap-1 text-center text-[11px] font-semibold text-slate-500">
+        {heads.map((h, i) => (
+          <span key={i}>{h}</span>
+        ))}
+        {Array.from({ length: blanks }, (_, i) => (
+          <span key={`b${i}`} />
+        ))}
+        {Array.from({ length: s.daysInMonth }, (_, i) => {
+          const day = i + 1;
+          const date = `${month}-${String(day).padStart(2, '0')}`;
+          const future = date > todayStr;
+          const status = statusOf(logs, date);
+          return (
+            <button
+              key={date}
+              type="button"
+              disabled={future}
+              aria-label={`${day}`}
+              aria-pressed={chosen === date}
+              onClick={() => setChosen(date)}
+              className={`h-9 rounded-lg text-sm font-bold ${future ? 'bg-slate-50 text-slate-300' : attendanceStatusClasses[status]} ${chosen === date ? 'ring-2 ring-slate-800 ring-offset-1' : ''} ${date === todayStr ? 'underline' : ''}`}
+            >
+              {day}
+            </button>
+          );
+        })}
+      </div>
+
+      {chosen ? (
+        <div className="mt-3 rounded-xl bg-slate-50 p-3">
+          <p className="text-sm font-bold text-slate-700">{parseYmd(chosen).toLocaleDateString('en-IN', { weekday: 'short', day: 'numeric', month: 'short' })}</p>
+          <div className="mt-2 grid grid-cols-4 gap-1.5">
+            {(['present', 'half_day', 'absent', 'none'] as const).map((status) => (
+              <button
+                key={status}
+                type="button"
+                aria-pressed={current === status}
+                onClick={() => {
+                  if (status !== current) onSetStatus(chosen, status);
+                  setChosen(null);
+                }}
+                className={`rounded-lg px-1 py-2 text-xs font-bold ${attendanceStatusClasses[status]} ${current === status ? 'ring-2 ring-slate-800 ring-offset-1' : ''}`}
+              >
+                {names[status]}
+              </button>
+            ))}
+          </div>
+        </div>
+      ) : null}
+
+      <div className="mt-3 flex flex-wrap gap-3 text-[11px] text-slate-600">
+        {(['present', 'half_day', 'absent'] as const).map((status) => (
+          <span key={status} className="flex items-center gap-1">
+            <span className={`inline-block h-3 w-3 rounded ${attendanceStatusClasses[status]}`} />
+            {names[status]}
+          </span>
+        ))}
+        <span className="flex items-center gap-1">
+          <span className={`inline-block h-3 w-3 rounded ${attendanceStatusClasses.none}`} />
+          {notMarkedLabel}
+        </span>
+      </div>
+
+      <div className="mt-3 space-y-1 rounded-xl border border-slate-200 p-3 text-sm text-slate-700" data-testid="attendance-summary">
+        <p>
+          {`${names.present}: ${s.present.length} • ${names.half_day}: ${s.half.length} • ${names.absent}: ${s.leave.length}`}
+          {s.notMarked > 0 ? ` • ${notMarkedLabel}: ${s.notMarked}` : ''}
+        </p>
+        {s.leave.length > 0 ? <p>{`${names.absent}: ${dayList(s.leave, month)}`}</p> : null}
+        {s.half.length > 0 ? <p>{`${names.half_day}: ${dayList(s.half, month)}`}</p> : null}
+        {s.notMarked > 0 ? (
+          <p className="text-xs text-slate-500">
+            {texts.say('Days not marked are paid as full days.')}
+          </p>
+        ) : null}
+        <p className="font-bold">{`${texts.say('Salary')}: ${salaryLine(staff, s)}`}</p>
+      </div>
+
+      <button
+        type="button"
+        onClick={() => shareAttendanceSummary(staff, logs, month, todayStr)}
+        className="mt-3 w-full rounded-xl bg-green-700 py-2.5 text-sm font-bold text-white"
+      >
+        {texts.say('Share on WhatsApp')}
+      </button>
+    </BottomSheet>
   );
 }

@@ -7,6 +7,7 @@ import type { AttendanceStatus, Staff } from '../../core/records';
 import { addDeletedId, loadDeletedIds, nextStamp, saveDeletedIds } from '../../core/store';
 import { computeStaffMonth, defaultStaffList, newStaffId, salaryFromInput, stampStaff, tallyAmount, type StaffLogs } from '../../core/tally';
 import { cardClass, inputClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
+import { BottomSheet } from '../../kit/BottomSheet';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { tallyTexts } from './tallyTexts';
 import { catalog } from '../../core/texts';
@@ -224,74 +225,60 @@ export function StaffSection({ staffList, attendance, hisab, today, onMark, onSa
       })}
 
       {form.open ? (
-        <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/40 sm:items-center" onClick={closeForm}>
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={form.editingId ? 'Edit Helper Details' : 'Add Helper / Servant'}
-            className="w-full max-w-md rounded-t-3xl bg-white p-5 sm:rounded-3xl"
-            onClick={(e) => e.stopPropagation()}
+        <BottomSheet title={form.editingId ? 'Edit Helper Details' : 'Add Helper / Servant'} onClose={closeForm} closeOnEscape={false} bodyClassName="px-5 pt-4 pb-1">
+          <form
+            className="space-y-3"
+            onSubmit={(e) => {
+              e.preventDefault();
+              submitStaffForm();
+            }}
           >
-            <div className="mb-3 flex items-center justify-between">
-              <h3 className="text-lg font-bold text-slate-800">{form.editingId ? 'Edit Helper Details' : 'Add Helper / Servant'}</h3>
-              <button type="button" aria-label="Close" onClick={closeForm} className="rounded-full px-2 text-slate-500">
-                ✕
+            {form.error ? (
+              <p role="alert" className="rounded-lg bg-rose-50 px-3 py-2 text-sm font-semibold text-rose-700">
+                {form.error}
+              </p>
+            ) : null}
+            <label className="block text-sm font-semibold text-slate-700">
+              Helper / Staff Name *
+              <input
+                autoFocus
+                className={`${inputClass} mt-1`}
+                placeholder="e.g. Suvna Bai, Dalvek Driver"
+                value={form.name}
+                onChange={(e) => setForm((f) => ({ ...f, name: e.target.value }))}
+              />
+            </label>
+            <label className="block text-sm font-semibold text-slate-700">
+              Role / Work Type
+              <select className={`${inputClass} mt-1`} value={form.role} onChange={(e) => setForm((f) => ({ ...f, role: e.target.value }))}>
+                {roleChoices.map((r) => (
+                  <option key={r} value={r}>
+                    {r}
+                  </option>
+                ))}
+              </select>
+            </label>
+            <label className="block text-sm font-semibold text-slate-700">
+              Monthly Base Salary (₹) *
+              <input
+                type="number"
+                inputMode="decimal"
+                className={`${inputClass} mt-1`}
+                placeholder="4000"
+                value={form.salary}
+                onChange={(e) => setForm((f) => ({ ...f, salary: e.target.value }))}
+              />
+            </label>
+            <div className="flex gap-2 pt-1">
+              <button type="button" onClick={closeForm} className={`${secondaryButtonClass} flex-1`}>
+                Cancel
+              </button>
+              <button type="submit" className={`${primaryButtonClass} flex-1`}>
+                {form.editingId ? 'Update' : 'Save Helper'}
               </button>
             </div>
-            <form
-              className="space-y-3"
-              onSubmit={(e) => {
-                e.preventDefault();
-                submitStaffForm();
-              }}
-            >
-              {form.error ? (
-                <p role="alert" className="rounded-lg bg-rose-50 px-3 py-2 text-sm font-semibold text-rose-700">
-                  {form.error}
-                </p>
-              ) : null}
-              <label className="block text-sm font-semibold text-slate-700">
-                Helper / Staff Name *
-                <input
-                  autoFocus
-                  className={`${inputClass} mt-1`}
-                  placeholder="e.g. Suvna Bai, Dalvek Driver"
-                  value={form.name}
-                  onChange={(e) => setForm((f) => ({ ...f, name: e.target.value }))}
-                />
-              </label>
-              <label className="block text-sm font-semibold text-slate-700">
-                Role / Work Type
-                <select className={`${inputClass} mt-1`} value={form.role} onChange={(e) => setForm((f) => ({ ...f, role: e.target.value }))}>
-                  {roleChoices.map((r) => (
-                    <option key={r} value={r}>
-                      {r}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label className="block text-sm font-semibold text-slate-700">
-                Monthly Base Salary (₹) *
-                <input
-                  type="number"
-                  inputMode="decimal"
-                  className={`${inputClass} mt-1`}
-                  placeholder="4000"
-                  value={form.salary}
-                  onChange={(e) => setForm((f) => ({ ...f, salary: e.target.value }))}
-                />
-              </label>
-              <div className="flex gap-2 pt-1">
-                <button type="button" onClick={closeForm} className={`${secondaryButtonClass} flex-1`}>
-                  Cancel
-                </button>
-                <button type="submit" className={`${primaryButtonClass} flex-1`}>
-                  {form.editingId ? 'Update' : 'Save Helper'}
-                </button>
-              </div>
-            </form>
-          </div>
-        </div>
+          </form>
+        </BottomSheet>
       ) : null}
     </section>
   );
