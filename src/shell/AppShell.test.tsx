@@ -177,6 +177,19 @@ describe('AppShell', () => {
     });
   });
 
+  it('asks the plain join question for a waiting family link, and a refusal drops the link', async () => {
+    const kv = signIn(asha);
+    kv.setItem(storageKeys.pendingJoin, JSON.stringify({ code: 'FAM-ZX12QW34', at: NOW }));
+    const asked: string[] = [];
+    window.confirm = (q?: string) => {
+      asked.push(String(q));
+      return false;
+    };
+    render(<AppShell />);
+    await waitFor(() => expect(asked).toEqual(['You opened a link to join another diary. Join it?']));
+    expect(kv.getItem(storageKeys.pendingJoin)).toBeNull();
+  });
+
   it('a signed-out phone gets the first-run screen', async () => {
     signIn(asha).setItem(storageKeys.session, JSON.stringify({ isLoggedIn: false, phone: '', memberId: '' }));
     render(<AppShell />);

@@ -13,12 +13,11 @@ import { catalog } from '../core/texts';
 
 const texts = catalog({
   'Could not join. Please try again.': { hi: 'जुड़ नहीं सका। फिर कोशिश करें।', gu: 'જોડાઈ શક્યું નહીં. ફરી પ્રયાસ કરો.', mr: 'सामील होता आले नाही. पुन्हा प्रयत्न करा.' },
-  'You opened a link to join another diary ({code}). Join it?': { hi: 'आपने दूसरी डायरी ({code}) से जुड़ने का लिंक खोला है। जुड़ें?', gu: 'તમે બીજી ડાયરી ({code}) માં જોડાવાની લિંક ખોલી છે. જોડાવું છે?', mr: 'तुम्ही दुसऱ्या डायरीत ({code}) सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?' },
+  'You opened a link to join another diary. Join it?': { hi: 'आपने दूसरी डायरी से जुड़ने का लिंक खोला है। जुड़ें?', gu: 'તમે બીજી ડાયરીમાં જોડાવાની લિંક ખોલી છે. જોડાવું છે?', mr: 'तुम्ही दुसऱ्या डायरीत सामील होण्याची लिंक उघडली आहे. सामील व्हायचे?' },
 });
 
 async function offerJoin(code: string): Promise<void> {
-  const ask = texts.say('You opened a link to join another diary ({code}). Join it?', { code });
-  if (!window.confirm(ask)) return;
+  if (!window.confirm(texts.say('You opened a link to join another diary. Join it?'))) return;
   const name = loadDeviceOwner()?.name || 'Family Member';
   const phone = loadSession().phone;
   let result = await joinFamily(code, phone, name, false, 'link');
