@@ -2,12 +2,13 @@
 // understood, and adds it with one tap. Sample phrases serve phones without a microphone.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Banknote, CreditCard, Mic, Smartphone, X } from 'lucide-react';
+import { Banknote, CreditCard, Mic, Smartphone } from 'lucide-react';
 import { translate } from '../../core/strings';
 import { getCategory } from '../../core/store';
 import { speechDoor, speechLanguageFor, type RunningRecogniser } from '../../device/speech';
 import { parseSpokenExpense, type ParsedPhrase } from './parseSpokenExpense';
 import { catalog } from '../../core/texts';
+import { BottomSheet } from '../../kit/BottomSheet';
 import { useDiary } from '../../kit/useDiary';
 
 // The sheet's other texts are English (the overlay writes Gujarati and Marathi) or come from `translate`.
@@ -160,109 +161,101 @@ export function VoiceEntrySheet({ isOpen, onClose, onSaveExpense, onOpenEntryShe
   const ModeIcon = parsed ? modeIcon[parsed.paymentMode] : Banknote;
 
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby="voice-entry-title" className="fixed inset-0 z-50 flex items-end justify-center bg-slate-900/60 sm:items-center">
-      <div className="max-h-dvh w-full max-w-md overflow-y-auto rounded-t-3xl bg-white pb-[env(safe-area-inset-bottom)] shadow-2xl sm:rounded-3xl">
-        <header className="flex items-center gap-3 bg-gradient-to-r from-emerald-600 to-teal-600 px-5 py-4 text-white">
-          <Mic className="h-6 w-6 shrink-0" aria-hidden="true" />
-          <div className="min-w-0 flex-1">
-            <h2 id="voice-entry-title" className="text-lg font-bold">
-              {translate('voiceEntry', language)}
-            </h2>
-            <p className="text-xs text-emerald-50">Bilingual Speech-to-Expense</p>
-          </div>
-          <button type="button" onClick={onClose} aria-label="Close" className="rounded-full p-2 hover:bg-white/20">
-            <X className="h-5 w-5" aria-hidden="true" />
-          </button>
-        </header>
+    <BottomSheet
+      title={translate('voiceEntry', language)}
+      subtitle="Bilingual Speech-to-Expense"
+      icon={<Mic className="h-6 w-6" aria-hidden="true" />}
+      tone="brand"
+      onClose={onClose}
+      closeOnBackdrop={false}
+      closeOnEscape={false}
+      bodyClassName="space-y-4 px-5 py-5"
+    >
+      <div className="flex flex-col items-center gap-2">
+        <button
+          type="button"
+          onClick={listening ? abortListening : startListening}
+          aria-pressed={listening}
+          className={`flex h-24 w-24 flex-col items-center justify-center rounded-full text-white shadow-lg transition active:scale-95 ${
+            listening ? 'animate-pulse bg-rose-700' : 'bg-emerald-700'
+          }`}
+        >
+          <Mic className={`h-9 w-9 ${listening ? 'animate-bounce' : ''}`} aria-hidden="true" />
+          <span className="text-[11px] font-bold">{listening ? 'Listening' : 'Tap Mic'}</span>
+        </button>
+        <p className="text-center text-base font-bold text-slate-900">{listening ? translate('voiceListening', language) : 'Tap microphone to speak'}</p>
+        <p className="text-center text-xs text-slate-500">{translate('voiceHint', language)}</p>
+      </div>
 
-        <div className="space-y-4 px-5 py-5">
-          <div className="flex flex-col items-center gap-2">
+      {transcript ? (
+        <div className="rounded-2xl border border-slate-200 bg-slate-50 p-3">
+          <p className="text-xs font-semibold text-slate-500">You Said:</p>
+          <p className="text-sm text-slate-800 italic" translate="no">
+            “{transcript}”
+          </p>
+        </div>
+      ) : null}
+
+      {parsed && category ? (
+        <div className="space-y-3 rounded-2xl border border-emerald-200 bg-emerald-50 p-4" aria-label="Recognized Expense">
+          <p className="text-xs font-bold text-emerald-700">{`✨ ${translate('voiceParsed', language)}`}</p>
+          {parsed.amount !== null ? (
+            <p className="text-3xl font-black text-slate-900" translate="no">{`₹ ${parsed.amount}`}</p>
+          ) : (
+            <p role="alert" className="text-sm font-semibold text-amber-800">
+              {say('No amount heard. Say it again with the amount, or type it in the entry form.')}
+            </p>
+          )}
+          <p className="font-semibold text-slate-800">{parsed.title}</p>
+          <div className="flex flex-wrap gap-2 text-xs font-semibold">
+            <span className={`rounded-full border px-2.5 py-1 ${category.bg}`}>{`${category.icon} ${category.label}`}</span>
+            <span className="flex items-center gap-1 rounded-full bg-white px-2.5 py-1 text-slate-700">
+              <ModeIcon className="h-3.5 w-3.5" aria-hidden="true" />
+              {parsed.paymentMode.toUpperCase()}
+            </span>
+          </div>
+          {parsed.amount !== null ? (
             <button
               type="button"
-              onClick={listening ? abortListening : startListening}
-              aria-pressed={listening}
-              className={`flex h-24 w-24 flex-col items-center justify-center rounded-full text-white shadow-lg transition active:scale-95 ${
-                listening ? 'animate-pulse bg-rose-700' : 'bg-emerald-700'
-              }`}
+              onClick={confirm}
+              disabled={saving}
+              className="w-full rounded-xl bg-emerald-700 py-3 font-bold text-white shadow active:scale-[0.98] disabled:opacity-60"
             >
-              <Mic className={`h-9 w-9 ${listening ? 'animate-bounce' : ''}`} aria-hidden="true" />
-              <span className="text-[11px] font-bold">{listening ? 'Listening' : 'Tap Mic'}</span>
+              {translate('voiceConfirm', language)}
             </button>
-            <p className="text-center text-base font-bold text-slate-900">{listening ? translate('voiceListening', language) : 'Tap microphone to speak'}</p>
-            <p className="text-center text-xs text-slate-500">{translate('voiceHint', language)}</p>
-          </div>
+          ) : (
+            <button
+              type="button"
+              onClick={() => onOpenEntrySheet(parsed)}
+              className="w-full rounded-xl bg-emerald-700 py-3 font-bold text-white shadow active:scale-[0.98]"
+            >
+              {say('Open the entry form')}
+            </button>
+          )}
+        </div>
+      ) : null}
 
-          {transcript ? (
-            <div className="rounded-2xl border border-slate-200 bg-slate-50 p-3">
-              <p className="text-xs font-semibold text-slate-500">You Said:</p>
-              <p className="text-sm text-slate-800 italic" translate="no">
-                “{transcript}”
-              </p>
-            </div>
-          ) : null}
+      {error ? (
+        <p role="alert" className="text-sm font-semibold text-red-600">
+          {error}
+        </p>
+      ) : null}
 
-          {parsed && category ? (
-            <div className="space-y-3 rounded-2xl border border-emerald-200 bg-emerald-50 p-4" aria-label="Recognized Expense">
-              <p className="text-xs font-bold text-emerald-700">{`✨ ${translate('voiceParsed', language)}`}</p>
-              {parsed.amount !== null ? (
-                <p className="text-3xl font-black text-slate-900" translate="no">{`₹ ${parsed.amount}`}</p>
-              ) : (
-                <p role="alert" className="text-sm font-semibold text-amber-800">
-                  {say('No amount heard. Say it again with the amount, or type it in the entry form.')}
-                </p>
-              )}
-              <p className="font-semibold text-slate-800">{parsed.title}</p>
-              <div className="flex flex-wrap gap-2 text-xs font-semibold">
-                <span className={`rounded-full border px-2.5 py-1 ${category.bg}`}>{`${category.icon} ${category.label}`}</span>
-                <span className="flex items-center gap-1 rounded-full bg-white px-2.5 py-1 text-slate-700">
-                  <ModeIcon className="h-3.5 w-3.5" aria-hidden="true" />
-                  {parsed.paymentMode.toUpperCase()}
-                </span>
-              </div>
-              {parsed.amount !== null ? (
-                <button
-                  type="button"
-                  onClick={confirm}
-                  disabled={saving}
-                  className="w-full rounded-xl bg-emerald-700 py-3 font-bold text-white shadow active:scale-[0.98] disabled:opacity-60"
-                >
-                  {translate('voiceConfirm', language)}
-                </button>
-              ) : (
-                <button
-                  type="button"
-                  onClick={() => onOpenEntrySheet(parsed)}
-                  className="w-full rounded-xl bg-emerald-700 py-3 font-bold text-white shadow active:scale-[0.98]"
-                >
-                  {say('Open the entry form')}
-                </button>
-              )}
-            </div>
-          ) : null}
-
-          {error ? (
-            <p role="alert" className="text-sm font-semibold text-red-600">
-              {error}
-            </p>
-          ) : null}
-
-          <div>
-            <p className="mb-2 text-xs font-semibold text-slate-500">Or try quick 1-tap phrases:</p>
-            <div className="grid grid-cols-2 gap-2">
-              {samplePhrases.map(([label, phrase]) => (
-                <button
-                  key={label}
-                  type="button"
-                  onClick={() => takeSample(phrase)}
-                  className="rounded-xl border border-slate-200 bg-white px-3 py-2 text-left text-sm font-semibold text-slate-700 hover:bg-slate-50"
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
-          </div>
+      <div>
+        <p className="mb-2 text-xs font-semibold text-slate-500">Or try quick 1-tap phrases:</p>
+        <div className="grid grid-cols-2 gap-2">
+          {samplePhrases.map(([label, phrase]) => (
+            <button
+              key={label}
+              type="button"
+              onClick={() => takeSample(phrase)}
+              className="rounded-xl border border-slate-200 bg-white px-3 py-2 text-left text-sm font-semibold text-slate-700 hover:bg-slate-50"
+            >
+              {label}
+            </button>
+          ))}
         </div>
       </div>
-    </div>
+    </BottomSheet>
   );
 }
