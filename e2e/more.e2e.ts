@@ -56,6 +56,8 @@ test('saying "doodh 66 cash" adds the milk entry; "दो सौ सब्ज़
   await more.voiceSheet().getByRole('button', { name: 'यह खर्च जोड़ें' }).click();
   await expect(more.voiceSheet()).toBeHidden();
 
+  // The diary writes the entry to storage just after the sheet closes, so wait for it.
+  await expect.poll(async () => (await storedEntries(page)).some((e) => e.category === 'vegetables')).toBe(true);
   const entries = await storedEntries(page);
   const veg = entries.find((e) => e.category === 'vegetables');
   expect(veg).toMatchObject({ amount: 200, title: 'Vegetables & Mandi (सब्जी)', paymentMode: 'cash', paidById: 'mem_a', splitType: 'shared', ledgerMode: 'home' });
