@@ -2,7 +2,7 @@
 // and mobile number, removing one under the owner rule, the family code, and joining
 // another family by its code. The lists themselves are written by the shell's handlers.
 
-import { Copy, MessageCircle, MessageSquare, Phone, Trash2, X } from 'lucide-react';
+import { Copy, MessageCircle, MessageSquare, Phone, Trash2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { isGuest } from '../core/bookAccess';
 import { familyInviteMessage } from '../core/joinLinks';
@@ -12,6 +12,7 @@ import { loadDeviceOwner, loadSession, normalizePhone } from '../core/store';
 import { joinFamily } from '../core/sync';
 import { isLimitedAccess } from '../core/syncFlags';
 import type { NewMember } from '../core/actions';
+import { BottomSheet } from '../kit/BottomSheet';
 import { copyText, openOutside } from './clipboard';
 import { existingDiaryJoinWarning } from './existingDiaryJoinWarning';
 import { memberChatLink, memberSmsLink, readMobileNumber } from './shareTexts';
@@ -96,14 +97,6 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
   const [joinError, setJoinError] = useState('');
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [isOpen, onClose]);
   useEffect(() => () => {
     if (noticeTimer.current) clearTimeout(noticeTimer.current);
   }, []);
@@ -211,174 +204,162 @@ export function FamilyMembersSheet({ isOpen, onClose, members, household, expens
   const inputClass = 'w-full rounded-xl border border-slate-200 px-3 py-2.5 text-sm focus:border-emerald-500 focus:outline-none';
 
   return (
-    <div
-      className="fixed inset-0 z-50 flex items-end justify-center bg-slate-900/50 backdrop-blur-sm sm:items-center"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+    <BottomSheet
+      title={
+        <span className="flex items-center gap-2">
+          Family Members
+          <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-bold text-emerald-800">{`${members.length} `}
+            <span>Connected</span>
+          </span>
+        </span>
+      }
+      subtitle="Invite household members via Mobile SMS to track expenses together"
+      onClose={onClose}
+      bodyClassName="space-y-3 px-5 pt-4 pb-2"
     >
-      <div role="dialog" aria-modal="true" aria-labelledby="family-members-title" className="max-h-[92dvh] w-full max-w-md overflow-y-auto rounded-t-3xl bg-white pb-[calc(env(safe-area-inset-bottom)+1.5rem)] shadow-2xl sm:rounded-3xl">
-        <header className="sticky top-0 z-10 flex items-start gap-3 border-b border-slate-100 bg-white px-5 pt-4 pb-3">
-          <div className="min-w-0 flex-1">
-            <h2 id="family-members-title" className="flex items-center gap-2 text-lg font-extrabold text-slate-900">
-              Family Members
-              <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-bold text-emerald-800">{`${members.length} `}
-                <span>Connected</span>
-              </span>
-            </h2>
-            <p className="text-xs text-slate-500">Invite household members via Mobile SMS to track expenses together</p>
+      {notice ? (
+        <p role="status" className="rounded-xl bg-emerald-700 px-3 py-2 text-sm font-semibold text-white">
+          ✓ {notice}
+        </p>
+      ) : null}
+
+      <ul className="space-y-2" aria-label="Members">
+        {members.map((m) => (
+          <MemberRow
+            key={m.id}
+            member={m}
+            count={paidCount(m)}
+            detail={guestView && m.id !== me?.id ? m.relationship : `${m.relationship} • ${m.phone}`}
+            actions={!guestView}
+            canRemove={members.length > 1}
+            onInvite={(way) => invite(m, way)}
+            onRemove={() => confirmRemoveMember(m)}
+          />
+        ))}
+      </ul>
+
+      {error && !formOpen ? (
+        <p role="alert" className="text-sm font-medium text-rose-600">
+          {error}
+        </p>
+      ) : null}
+
+      {guestView ? null : formOpen ? (
+        <form
+          className="space-y-3 rounded-2xl border border-emerald-200 bg-emerald-50/50 p-4"
+          onSubmit={(event) => {
+            event.preventDefault();
+            submitNewMember();
+          }}
+        >
+          <div className="flex items-center justify-between">
+            <p className="font-bold text-slate-900">New Family Member Details</p>
+            <button type="button" onClick={() => setFormOpen(false)} className="text-sm font-semibold text-slate-500">
+              Cancel
+            </button>
           </div>
-          <button type="button" onClick={onClose} aria-label="Close" className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full bg-slate-100 text-slate-600">
-            <X className="h-5 w-5" aria-hidden="true" />
-          </button>
-        </header>
-
-        <div className="space-y-3 px-5 pt-4">
-          {notice ? (
-            <p role="status" className="rounded-xl bg-emerald-700 px-3 py-2 text-sm font-semibold text-white">
-              ✓ {notice}
-            </p>
-          ) : null}
-
-          <ul className="space-y-2" aria-label="Members">
-            {members.map((m) => (
-              <MemberRow
-                key={m.id}
-                member={m}
-                count={paidCount(m)}
-                detail={guestView && m.id !== me?.id ? m.relationship : `${m.relationship} • ${m.phone}`}
-                actions={!guestView}
-                canRemove={members.length > 1}
-                onInvite={(way) => invite(m, way)}
-                onRemove={() => confirmRemoveMember(m)}
-              />
-            ))}
-          </ul>
-
-          {error && !formOpen ? (
+          {error ? (
             <p role="alert" className="text-sm font-medium text-rose-600">
               {error}
             </p>
           ) : null}
-
-          {guestView ? null : formOpen ? (
-            <form
-              className="space-y-3 rounded-2xl border border-emerald-200 bg-emerald-50/50 p-4"
-              onSubmit={(event) => {
-                event.preventDefault();
-                submitNewMember();
-              }}
-            >
-              <div className="flex items-center justify-between">
-                <p className="font-bold text-slate-900">New Family Member Details</p>
-                <button type="button" onClick={() => setFormOpen(false)} className="text-sm font-semibold text-slate-500">
-                  Cancel
-                </button>
-              </div>
-              {error ? (
-                <p role="alert" className="text-sm font-medium text-rose-600">
-                  {error}
-                </p>
-              ) : null}
-              <label className="block text-xs font-semibold text-slate-600">
-                Full Name *
-                <input value={name} onChange={(e) => setName(e.target.value)} placeholder="e.g. Dalvek (Dad) or Ilvana" className={`mt-1 ${inputClass}`} />
-              </label>
-              <label className="block text-xs font-semibold text-slate-600">
-                Mobile Phone Number *<span className="ml-1 font-normal text-slate-500">For SMS invite & Login</span>
-                <span className="mt-1 flex items-center gap-2">
-                  <span className="rounded-xl border border-slate-200 bg-white px-2 py-2.5 text-sm" aria-hidden="true">
-                    🇮🇳 +91
-                  </span>
-                  <input
-                    inputMode="numeric"
-                    autoComplete="tel-national"
-                    value={number}
-                    onChange={(e) => setNumber(typedNumber(e.target.value))}
-                    placeholder="98765 43210"
-                    className={inputClass}
-                  />
-                </span>
-              </label>
-              <label className="block text-xs font-semibold text-slate-600">
-                Relationship in House
-                <select value={relationship} onChange={(e) => setRelationship(e.target.value)} className={`mt-1 ${inputClass} bg-white`}>
-                  {memberRelationships.map((r) => (
-                    <option key={r} value={r}>
-                      {r}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <fieldset>
-                <legend className="text-xs font-semibold text-slate-600">Select Avatar</legend>
-                <div className="mt-1 flex flex-wrap gap-1.5">
-                  {memberAvatarEmojis.map((emoji) => (
-                    <button
-                      key={emoji}
-                      type="button"
-                      aria-pressed={avatar === emoji}
-                      onClick={() => setAvatar(emoji)}
-                      className={`flex h-9 w-9 items-center justify-center rounded-xl border-2 bg-white text-xl ${avatar === emoji ? 'border-emerald-700' : 'border-transparent'}`}
-                    >
-                      {emoji}
-                    </button>
-                  ))}
-                </div>
-              </fieldset>
-              <button type="submit" className="w-full rounded-2xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white">
-                Save & Add Member
-              </button>
-            </form>
-          ) : (
-            <button type="button" onClick={() => setFormOpen(true)} className="w-full rounded-2xl border-2 border-dashed border-emerald-300 px-4 py-3 text-sm font-bold text-emerald-700">
-              + Add Family Member via Mobile Number
-            </button>
-          )}
-
-          {guestView ? null : <InviteCodeCard code={code} onCopy={() => void copyCode()} />}
-
-          {joinOpen ? (
-            <form
-              className="space-y-2 rounded-2xl border border-slate-200 p-4"
-              onSubmit={(event) => {
-                event.preventDefault();
-                void joinFamilyByCode();
-              }}
-            >
-              <div className="flex items-center justify-between">
-                <p className="font-bold text-slate-900">Enter Family Invite Code</p>
-                <button type="button" onClick={() => setJoinOpen(false)} className="text-sm font-semibold text-slate-500">
-                  Cancel
-                </button>
-              </div>
-              {joinError ? (
-                <p role="alert" className="text-sm font-medium text-rose-600">
-                  {joinError}
-                </p>
-              ) : null}
+          <label className="block text-xs font-semibold text-slate-600">
+            Full Name *
+            <input value={name} onChange={(e) => setName(e.target.value)} placeholder="e.g. Dalvek (Dad) or Ilvana" className={`mt-1 ${inputClass}`} />
+          </label>
+          <label className="block text-xs font-semibold text-slate-600">
+            Mobile Phone Number *<span className="ml-1 font-normal text-slate-500">For SMS invite & Login</span>
+            <span className="mt-1 flex items-center gap-2">
+              <span className="rounded-xl border border-slate-200 bg-white px-2 py-2.5 text-sm" aria-hidden="true">
+                🇮🇳 +91
+              </span>
               <input
-                aria-label="Family code"
-                value={joinCode}
-                onChange={(e) => {
-                  setJoinCode(e.target.value.toUpperCase());
-                  setJoinError('');
-                }}
-                placeholder="e.g. FAM-R3WT9HZC"
-                className={`${inputClass} font-mono uppercase`}
+                inputMode="numeric"
+                autoComplete="tel-national"
+                value={number}
+                onChange={(e) => setNumber(typedNumber(e.target.value))}
+                placeholder="98765 43210"
+                className={inputClass}
               />
-              <button type="submit" disabled={joining} className="w-full rounded-2xl bg-slate-900 px-4 py-3 text-sm font-bold text-white disabled:opacity-60">
-                {joining ? 'Joining...' : 'Join'}
-              </button>
-            </form>
-          ) : (
-            <button type="button" onClick={() => setJoinOpen(true)} className="w-full rounded-2xl border border-slate-200 px-4 py-3 text-sm font-semibold text-slate-700">
-              Join Another Family with Code (फैमिली कोड से जुड़ें)
+            </span>
+          </label>
+          <label className="block text-xs font-semibold text-slate-600">
+            Relationship in House
+            <select value={relationship} onChange={(e) => setRelationship(e.target.value)} className={`mt-1 ${inputClass} bg-white`}>
+              {memberRelationships.map((r) => (
+                <option key={r} value={r}>
+                  {r}
+                </option>
+              ))}
+            </select>
+          </label>
+          <fieldset>
+            <legend className="text-xs font-semibold text-slate-600">Select Avatar</legend>
+            <div className="mt-1 flex flex-wrap gap-1.5">
+              {memberAvatarEmojis.map((emoji) => (
+                <button
+                  key={emoji}
+                  type="button"
+                  aria-pressed={avatar === emoji}
+                  onClick={() => setAvatar(emoji)}
+                  className={`flex h-9 w-9 items-center justify-center rounded-xl border-2 bg-white text-xl ${avatar === emoji ? 'border-emerald-700' : 'border-transparent'}`}
+                >
+                  {emoji}
+                </button>
+              ))}
+            </div>
+          </fieldset>
+          <button type="submit" className="w-full rounded-2xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white">
+            Save & Add Member
+          </button>
+        </form>
+      ) : (
+        <button type="button" onClick={() => setFormOpen(true)} className="w-full rounded-2xl border-2 border-dashed border-emerald-300 px-4 py-3 text-sm font-bold text-emerald-700">
+          + Add Family Member via Mobile Number
+        </button>
+      )}
+
+      {guestView ? null : <InviteCodeCard code={code} onCopy={() => void copyCode()} />}
+
+      {joinOpen ? (
+        <form
+          className="space-y-2 rounded-2xl border border-slate-200 p-4"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void joinFamilyByCode();
+          }}
+        >
+          <div className="flex items-center justify-between">
+            <p className="font-bold text-slate-900">Enter Family Invite Code</p>
+            <button type="button" onClick={() => setJoinOpen(false)} className="text-sm font-semibold text-slate-500">
+              Cancel
             </button>
-          )}
-        </div>
-      </div>
-    </div>
+          </div>
+          {joinError ? (
+            <p role="alert" className="text-sm font-medium text-rose-600">
+              {joinError}
+            </p>
+          ) : null}
+          <input
+            aria-label="Family code"
+            value={joinCode}
+            onChange={(e) => {
+              setJoinCode(e.target.value.toUpperCase());
+              setJoinError('');
+            }}
+            placeholder="e.g. FAM-R3WT9HZC"
+            className={`${inputClass} font-mono uppercase`}
+          />
+          <button type="submit" disabled={joining} className="w-full rounded-2xl bg-slate-900 px-4 py-3 text-sm font-bold text-white disabled:opacity-60">
+            {joining ? 'Joining...' : 'Join'}
+          </button>
+        </form>
+      ) : (
+        <button type="button" onClick={() => setJoinOpen(true)} className="w-full rounded-2xl border border-slate-200 px-4 py-3 text-sm font-semibold text-slate-700">
+          Join Another Family with Code (फैमिली कोड से जुड़ें)
+        </button>
+      )}
+    </BottomSheet>
   );
 }
 
