@@ -72,6 +72,11 @@ test('the Diary tab, the entry sheet and Who Owes in Gujarati and Marathi, and b
 
   await language.choose('ગુજરાતી', 'gu');
   await shots('gu', { diary: 'ડાયરી', owes: 'કોનું લેણું', more: 'વધુ', add: /રોજનો ખર્ચ ઉમેરો/ });
+  // The stored language holds: the page starts again in Gujarati without opening the menu.
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'ડાયરી' })).toBeVisible();
+  await expect(diary.row('Milk')).toHaveCount(1);
+  await language.expectMostlyNative('Diary tab after a restart (gu)');
   await language.choose('मराठी', 'mr');
   await expect(page.locator('body')).not.toContainText(/[\u0A80-\u0AFF]/);
   await shots('mr', { diary: 'डायरी', owes: 'कोणाचे देणे', more: 'अधिक', add: /रोजचा खर्च जोडा/ });

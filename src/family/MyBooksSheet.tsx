@@ -103,11 +103,16 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
   const family = members.filter((m) => !isGuest(m) && normalizePhone(m.phone) !== phone);
   const record = (id: string): BookAccess | null => (Object.hasOwn(access, id) ? (access[id] ?? null) : null);
 
+  // A guest's way into the office is this list: the header never shows them its switch.
+  const officeRow: ListedBook = { id: 'office', name: say('Office / Shop'), emoji: '🏢', stored: false };
   const listed: ListedBook[] = guest
-    ? books.filter((b) => canSeeBook(access, b.id, phone, true)).map((b) => ({ ...b, stored: true }))
+    ? [
+        ...books.filter((b) => canSeeBook(access, b.id, phone, true)).map((b) => ({ ...b, stored: true })),
+        ...(canSeeBook(access, 'office', phone, true) ? [officeRow] : []),
+      ]
     : [
         { id: 'home', name: say('Home'), emoji: '🏠', stored: false },
-        { id: 'office', name: say('Office / Shop'), emoji: '🏢', stored: false },
+        officeRow,
         ...books.map((b) => ({ ...b, stored: true })),
       ];
   const entryCount = (id: string) => expenses.filter((e) => bookOf(e.ledgerMode) === id).length;

@@ -121,6 +121,32 @@ describe('the books sheet', () => {
     expect(loadExtras<Book[]>('books', [])).toHaveLength(1);
   });
 
+  // [what the owner shared with the guest, the rows the guest is offered]
+  it.each([
+    ['nothing', {}, []],
+    ['the trip', { trip: true }, ['Goa trip']],
+    ['the office', { office: true }, ['Office / Shop']],
+    ['the trip and the office', { trip: true, office: true }, ['Goa trip', 'Office / Shop']],
+  ] as const)('a guest given %s is offered exactly that, and can open it', (_, shares: { trip?: boolean; office?: boolean }, rows) => {
+    saveSession({ isLoggedIn: true, phone: guest.phone, memberId: guest.id });
+    saveExtras('books', [trip]);
+    const shared = (on?: boolean) => (on ? ['9000000009'] : []);
+    saveExtras('bookAccess', {
+      office: { owner: ASHA, visibility: 'family', sharedWith: shared(shares.office), updatedAt: 1 },
+      [trip.id]: { owner: ASHA, visibility: 'private', sharedWith: shared(shares.trip), updatedAt: 1 },
+    });
+    const onSelectMode = vi.fn();
+    render(<MyBooksSheet mode={trip.id} expenses={[]} members={[asha, guest]} onSelectMode={onSelectMode} onClose={() => {}} onToast={() => {}} />);
+    const listed = screen.queryAllByTestId('book-row');
+    expect(listed.map((r) => within(r).getAllByRole('button')[0]?.textContent)).toEqual(rows.map((n) => expect.stringContaining(n)));
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+    const office = listed.find((r) => r.textContent?.includes('Office / Shop'));
+    if (office) {
+      fireEvent.click(within(office).getAllByRole('button')[0] as HTMLElement);
+      expect(onSelectMode).toHaveBeenCalledWith('office');
+    }
+  });
+
   it('lets only the owner change who sees a book', () => {
     saveExtras('books', [trip]);
     saveExtras('bookAccess', { [trip.id]: { owner: '9123456789', visibility: 'private', sharedWith: [], updatedAt: 1 } });

@@ -36,3 +36,30 @@ describe('preloadOverlay', () => {
     expect(document.body.textContent).toBe('Members');
   });
 });
+
+describe('a phone that starts in Gujarati without a connection', () => {
+  it('stays English while the tables cannot be fetched, and turns Gujarati once it is back online', async () => {
+    vi.resetModules();
+    let offline = true;
+    vi.doMock('./engine', async (importOriginal) => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return importOriginal();
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const overlay = await import('.');
+      document.body.innerHTML = '<p>Members</p>';
+      overlay.setOverlayLanguage('gu');
+      await overlay.overlayReady().catch(() => {});
+      await vi.waitFor(() => expect(console.error).toHaveBeenCalled());
+      expect(document.body.textContent).toBe('Members');
+      offline = false;
+      window.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(document.body.textContent).toBe('સભ્યો'));
+      overlay.setOverlayLanguage('en');
+    } finally {
+      vi.doUnmock('./engine');
+      vi.restoreAllMocks();
+    }
+  });
+});

@@ -19,12 +19,18 @@ function load(): Promise<void> {
       if (wanted === 'gu' || wanted === 'mr') loaded.setOverlayLanguage(wanted);
     },
     (error: unknown) => {
-      // A later switch or menu opening tries again.
+      // A later switch or menu opening tries again; a phone that starts in Gujarati or Marathi
+      // without a connection tries again as soon as it is back online, so it need not stay English.
       loading = null;
       console.error('Translation overlay could not be loaded', error);
+      if (wanted === 'gu' || wanted === 'mr') window.addEventListener('online', retryWhenOnline, { once: true });
     },
   );
   return loading;
+}
+
+function retryWhenOnline(): void {
+  if (!engine && (wanted === 'gu' || wanted === 'mr')) void load();
 }
 
 const whenIdle = (work: () => void) =>

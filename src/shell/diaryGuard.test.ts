@@ -36,6 +36,11 @@ describe('the diary guard', () => {
     ['guest', 'office+trip', 'office', 'office', true],
     ['guest', 'office+trip', 'book_trip', 'book_trip', true],
     ['guest', 'office+trip', 'book_gone', 'book_trip', true],
+    ['guest', 'office+trip', 'book_shop', 'book_trip', true],
+    ['guest', 'none', 'book_shop', 'home', false],
+    ['guest', 'none', 'book_gone', 'home', false],
+    ['guest', 'trip', 'book_shop', 'book_trip', true],
+    ['guest', 'office', 'book_gone', 'office', true],
     // The family opens Home, the family-wide office and shop, and only the books picked for them.
     ['family', 'none', 'home', 'home', true],
     ['family', 'none', 'office', 'office', true],
