@@ -13,7 +13,8 @@ import { createBook as createBookRecord, deleteBook as deleteBookRecord } from '
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { notSavedText } from '../kit/writeTexts';
 import { useExtras } from '../kit/useExtras';
-import type { ToolSheetProps } from '../kit/toolSheetProps';
+import { useEntryKinds } from '../kit/useBookName';
+import { useDiaryActions } from '../kit/diaryActions';
 import { copyText, shareTextOrOpen } from './clipboard';
 import { catalog } from '../core/texts';
 import { QrCode } from './QrCode';
@@ -375,16 +376,20 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
 }
 
 /** The books sheet as the Tools menu opens it. */
-export function BooksTool(props: ToolSheetProps) {
+export function BooksTool({ onClose }: { onClose: () => void }) {
+  const mode = useDiary('mode');
+  const members = useDiary('members');
+  const { expenses, incomes } = useEntryKinds();
+  const actions = useDiaryActions();
   return (
     <MyBooksSheet
-      mode={props.mode}
-      expenses={props.expenses}
-      incomes={props.incomes}
-      members={props.members}
-      onSelectMode={props.onSelectMode}
-      onClose={props.onClose}
-      onToast={props.onToast}
+      mode={mode}
+      expenses={expenses}
+      incomes={incomes}
+      members={members}
+      onSelectMode={actions.selectLedgerMode}
+      onClose={onClose}
+      onToast={actions.showToast}
     />
   );
 }

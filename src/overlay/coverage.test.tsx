@@ -12,7 +12,7 @@ import { storageKeys } from '../core/storeKeys';
 import { AppShell } from '../shell/AppShell';
 import { asha, household, NOW, ravi } from '../shell/testkit/family';
 import { ToolsMenu } from '../shell/ToolsMenu';
-import type { ToolsContext } from '../kit/toolSheetProps';
+import { DiaryActionsContext, quietActions } from '../kit/diaryActions';
 import { overlayReady, setOverlayLanguage } from '.';
 
 const entry = (id: string, fields: Partial<Expense>): Expense => ({
@@ -149,26 +149,11 @@ describe('user data in Gujarati', () => {
 
 describe('English left on the Tools menu', () => {
   it('in Gujarati and Marathi', async () => {
-    const noop = () => {};
-    const context: ToolsContext = {
-      household,
-      members: [asha, ravi],
-      bookMembers: [asha, ravi],
-      expenses: entries,
-      incomes: [],
-      settlements: [settlement],
-      activeMemberId: asha.id,
-      mode: 'home',
-      bookName: 'Home',
-      onChangeTool: noop,
-      onSelectMode: noop,
-      onAddExpense: () => true,
-      onAddIncome: noop,
-      onDeleteEntry: noop,
-      onEditEntry: noop,
-      onToast: noop,
-    };
-    render(<ToolsMenu part="tiles" activeTool={null} {...context} />);
+    render(
+      <DiaryActionsContext.Provider value={quietActions()}>
+        <ToolsMenu part="tiles" activeTool={null} />
+      </DiaryActionsContext.Provider>,
+    );
     const seen: Record<string, string[]> = {};
     for (const code of ['gu', 'mr'] as const) {
       saveLanguage(code);

@@ -12,7 +12,7 @@ import type { ToolId } from '../kit/sheetIds';
 import type { HeardExpense } from '../diary/voice/VoiceEntrySheet';
 import type { EntrySheetControl } from './useEntrySheet';
 import type { Look } from './useLook';
-import { useToolsContext } from './useToolsContext';
+import { useEntryKinds } from '../kit/useBookName';
 
 // Voice entry and its recogniser load the first time someone opens it; the receipt viewer
 // and the skin picker wait for their first use too. The entry sheet loads right after the
@@ -41,7 +41,7 @@ export interface RootSheetsProps {
 export function RootSheets(props: RootSheetsProps) {
   const { diaryShown, entrySheet, look } = props;
   const actions = useDiaryActions();
-  const tools = useToolsContext();
+  const { expenses } = useEntryKinds();
   const household = useDiary('household');
   const members = useDiary('members');
   const session = useDiary('session');
@@ -52,13 +52,13 @@ export function RootSheets(props: RootSheetsProps) {
 
   return (
     <>
-      {diaryShown ? <ToolsMenu part="sheets" {...tools} activeTool={props.activeTool} /> : null}
+      {diaryShown ? <ToolsMenu part="sheets" activeTool={props.activeTool} /> : null}
       <FamilySheets
         open={props.familySheet}
         onClose={props.closeFamilySheet}
         household={household}
         members={members}
-        expenses={tools.expenses}
+        expenses={expenses}
         session={session}
         signedInMember={signedInMember}
         onAddMember={actions.addFamilyMember}

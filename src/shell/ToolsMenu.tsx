@@ -3,35 +3,38 @@
 
 import { Suspense } from 'react';
 import { toolSheets } from './toolSheets';
-import type { ToolsContext } from '../kit/toolSheetProps';
 import { toolTable, toolTexts, type ToolId } from '../kit/toolTable';
 import { catalog } from '../core/texts';
 import { useDiary } from '../kit/useDiary';
+import { useDiaryActions } from '../kit/diaryActions';
+import { useBookName } from '../kit/useBookName';
 
 const texts = catalog({
   Tools: 'टूल्स',
 });
 
-export interface ToolsMenuProps extends ToolsContext {
+export interface ToolsMenuProps {
   part: 'tiles' | 'sheets';
   activeTool: ToolId | null;
 }
 
-export function ToolsMenu({ part, activeTool, ...context }: ToolsMenuProps) {
+export function ToolsMenu({ part, activeTool }: ToolsMenuProps) {
+  const { openTool } = useDiaryActions();
   if (part === 'sheets') {
     const Sheet = activeTool ? toolSheets[activeTool] : undefined;
     if (!Sheet) return null;
     return (
       <Suspense fallback={null}>
-        <Sheet {...context} onClose={() => context.onChangeTool(null)} />
+        <Sheet onClose={() => openTool(null)} />
       </Suspense>
     );
   }
-  return <ToolTiles {...context} />;
+  return <ToolTiles onChangeTool={openTool} />;
 }
 
-function ToolTiles(context: ToolsContext) {
+function ToolTiles({ onChangeTool }: { onChangeTool: (tool: ToolId) => void }) {
   const language = useDiary('language');
+  const bookName = useBookName();
   const tiles = toolTable.filter((t) => toolSheets[t.id]);
   const say = toolTexts.in(language);
   return (
@@ -41,7 +44,7 @@ function ToolTiles(context: ToolsContext) {
           key={tool.id}
           type="button"
           role="listitem"
-          onClick={() => context.onChangeTool(tool.id)}
+          onClick={() => onChangeTool(tool.id)}
           className={`flex items-start gap-3 rounded-2xl border border-slate-200 bg-white p-3 text-left shadow-sm active:scale-[0.98] ${
             tiles.length % 2 === 1 && i === tiles.length - 1 ? 'col-span-2' : ''
           }`}
@@ -52,7 +55,7 @@ function ToolTiles(context: ToolsContext) {
           <span className="min-w-0">
             <span className="block text-sm font-bold text-slate-900">{say(tool.title)}</span>
             <span className="block text-xs text-slate-500">
-              {tool.id === 'books' ? `${say(tool.hint)}: ${context.bookName}` : say(tool.hint)}
+              {tool.id === 'books' ? `${say(tool.hint)}: ${bookName}` : say(tool.hint)}
             </span>
           </span>
         </button>

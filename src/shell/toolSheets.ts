@@ -2,10 +2,10 @@
 // leads nowhere; each sheet loads on first use.
 
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { ToolSheetProps } from '../kit/toolSheetProps';
 import type { ToolId } from '../kit/toolTable';
 
-type Sheet = LazyExoticComponent<ComponentType<ToolSheetProps>>;
+/** A tool sheet reads the diary itself; it is told only how to close. */
+type Sheet = LazyExoticComponent<ComponentType<{ onClose: () => void }>>;
 
 export const toolSheets: Partial<Record<ToolId, Sheet>> = {
   reports: lazy(() => import('../tools/report/MonthlyReportSheet').then((m) => ({ default: m.ReportsTool }))),

@@ -17,7 +17,7 @@ import { useExtras } from '../kit/useExtras';
 import type { NewEntry } from '../core/actions';
 import { clockTime } from '../core/dates';
 import { notSavedText } from '../kit/writeTexts';
-import type { ToolSheetProps } from '../kit/toolSheetProps';
+import { useDiaryActions } from '../kit/diaryActions';
 import { catalog } from '../core/texts';
 import { useDiary } from '../kit/useDiary';
 
@@ -279,16 +279,21 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
   );
 }
 
-export function BillsTool(props: ToolSheetProps) {
+export function BillsTool({ onClose }: { onClose: () => void }) {
+  const members = useDiary('members');
+  const activeMemberId = useDiary('activeMemberId');
+  const mode = useDiary('mode');
+  const household = useDiary('household');
+  const actions = useDiaryActions();
   return (
     <BillsRemindersSheet
-      members={props.members}
-      activeMemberId={props.activeMemberId}
-      mode={props.mode}
-      currency={props.household.currency}
-      onAddExpense={props.onAddExpense}
-      onClose={props.onClose}
-      onToast={props.onToast}
+      members={members}
+      activeMemberId={activeMemberId}
+      mode={mode}
+      currency={household.currency}
+      onAddExpense={actions.addEntry}
+      onClose={onClose}
+      onToast={actions.showToast}
     />
   );
 }

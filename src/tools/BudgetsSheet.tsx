@@ -1,6 +1,6 @@
 // The Home book's monthly limits: the month so far, and the form that sets them.
 
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { applyBudgetEdits, budgetFields, budgetStatus, defaultBudgets, type BudgetFields } from '../core/budgets';
 import type { BudgetSettings, Expense } from '../core/records';
 import { categoryEntries } from '../core/store';
@@ -9,7 +9,8 @@ import { cardClass, inputClass, primaryButtonClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
 import { BudgetLineBar } from '../kit/BudgetCards';
-import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
+import { inBook, useEntryKinds } from '../kit/useBookName';
+import { useDiaryActions } from '../kit/diaryActions';
 import { catalog } from '../core/texts';
 import { useDiary, useTexts } from '../kit/useDiary';
 
@@ -103,15 +104,19 @@ export function BudgetsSheet({ expenses, currency, bookName, onClose, onToast }:
   );
 }
 
-export function BudgetsTool(props: ToolSheetProps) {
+export function BudgetsTool({ onClose }: { onClose: () => void }) {
   const say = useTexts(texts);
+  const { expenses } = useEntryKinds();
+  const household = useDiary('household');
+  const actions = useDiaryActions();
+  const shown = useMemo(() => inBook(expenses, 'home'), [expenses]);
   return (
     <BudgetsSheet
-      expenses={inBook(props.expenses, 'home')}
-      currency={props.household.currency}
+      expenses={shown}
+      currency={household.currency}
       bookName={say('Home')}
-      onClose={props.onClose}
-      onToast={props.onToast}
+      onClose={onClose}
+      onToast={actions.showToast}
     />
   );
 }

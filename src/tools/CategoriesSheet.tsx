@@ -11,7 +11,8 @@ import { cardClass, inputClass } from '../kit/styles';
 import { AddForm, ToolSheet } from '../kit/ToolSheet';
 import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
-import type { ToolSheetProps } from '../kit/toolSheetProps';
+import { useEntryKinds } from '../kit/useBookName';
+import { useDiaryActions } from '../kit/diaryActions';
 import { catalog } from '../core/texts';
 import { useDiary } from '../kit/useDiary';
 
@@ -226,6 +227,8 @@ export function CategoriesSheet({ expenses, onClose, onToast }: CategoriesSheetP
   );
 }
 
-export function CategoriesTool(props: ToolSheetProps) {
-  return <CategoriesSheet expenses={props.expenses} onClose={props.onClose} onToast={props.onToast} />;
+export function CategoriesTool({ onClose }: { onClose: () => void }) {
+  const { expenses } = useEntryKinds();
+  const actions = useDiaryActions();
+  return <CategoriesSheet expenses={expenses} onClose={onClose} onToast={actions.showToast} />;
 }

@@ -1,6 +1,6 @@
 // Income against spending: the sheet of one month with its incomes.
 
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pencil, Trash2 } from 'lucide-react';
 import { thisMonthKey } from '../core/dates';
 import { formatMoney } from '../core/format';
@@ -11,7 +11,8 @@ import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass, primaryButtonClass } from '../kit/styles';
 import { BalanceBoxes } from '../kit/IncomeCards';
 import { MonthStepper } from './MonthStepper';
-import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
+import { inBook, useEntryKinds, useBookName } from '../kit/useBookName';
+import { useDiaryActions } from '../kit/diaryActions';
 import { catalog } from '../core/texts';
 import { useDiary } from '../kit/useDiary';
 
@@ -100,17 +101,24 @@ export function IncomeBalanceSheet(props: IncomeBalanceSheetProps) {
   );
 }
 
-export function IncomeTool(props: ToolSheetProps) {
+export function IncomeTool({ onClose }: { onClose: () => void }) {
+  const { expenses, incomes } = useEntryKinds();
+  const mode = useDiary('mode');
+  const household = useDiary('household');
+  const bookName = useBookName();
+  const actions = useDiaryActions();
+  const shownIncomes = useMemo(() => inBook(incomes, mode), [incomes, mode]);
+  const shownExpenses = useMemo(() => inBook(expenses, mode), [expenses, mode]);
   return (
     <IncomeBalanceSheet
-      incomes={inBook(props.incomes, props.mode)}
-      expenses={inBook(props.expenses, props.mode)}
-      currency={props.household.currency}
-      bookName={props.bookName}
-      onAddIncome={props.onAddIncome}
-      onDeleteEntry={props.onDeleteEntry}
-      onEditEntry={props.onEditEntry}
-      onClose={props.onClose}
+      incomes={shownIncomes}
+      expenses={shownExpenses}
+      currency={household.currency}
+      bookName={bookName}
+      onAddIncome={actions.openIncomeForm}
+      onDeleteEntry={actions.deleteEntryWithUndo}
+      onEditEntry={actions.editEntry}
+      onClose={onClose}
     />
   );
 }

@@ -11,7 +11,7 @@ import { getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
 import { MonthStepper } from './MonthStepper';
-import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
+import { inBook, useEntryKinds, useBookName } from '../kit/useBookName';
 import { catalog } from '../core/texts';
 import { useDiary } from '../kit/useDiary';
 
@@ -158,13 +158,18 @@ export function MonthlyInsightsSheet({ expenses, currency, bookName, onClose }: 
   );
 }
 
-export function InsightsTool(props: ToolSheetProps) {
+export function InsightsTool({ onClose }: { onClose: () => void }) {
+  const { expenses } = useEntryKinds();
+  const mode = useDiary('mode');
+  const household = useDiary('household');
+  const bookName = useBookName();
+  const shown = useMemo(() => inBook(expenses, mode), [expenses, mode]);
   return (
     <MonthlyInsightsSheet
-      expenses={inBook(props.expenses, props.mode)}
-      currency={props.household.currency}
-      bookName={props.bookName}
-      onClose={props.onClose}
+      expenses={shown}
+      currency={household.currency}
+      bookName={bookName}
+      onClose={onClose}
     />
   );
 }

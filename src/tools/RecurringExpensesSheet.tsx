@@ -14,7 +14,8 @@ import { AddForm, RowList, ToolSheet } from '../kit/ToolSheet';
 import { cardClass, inputClass } from '../kit/styles';
 import { useExtras } from '../kit/useExtras';
 import { notSavedText } from '../kit/writeTexts';
-import type { ToolSheetProps } from '../kit/toolSheetProps';
+import { useBookName } from '../kit/useBookName';
+import { useDiaryActions } from '../kit/diaryActions';
 import { catalog } from '../core/texts';
 import { useDiary } from '../kit/useDiary';
 
@@ -238,16 +239,22 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
   );
 }
 
-export function RecurringTool(props: ToolSheetProps) {
+export function RecurringTool({ onClose }: { onClose: () => void }) {
+  const members = useDiary('members');
+  const activeMemberId = useDiary('activeMemberId');
+  const mode = useDiary('mode');
+  const household = useDiary('household');
+  const bookName = useBookName();
+  const actions = useDiaryActions();
   return (
     <RecurringExpensesSheet
-      members={props.members}
-      activeMemberId={props.activeMemberId}
-      mode={props.mode}
-      bookName={props.bookName}
-      currency={props.household.currency}
-      onClose={props.onClose}
-      onToast={props.onToast}
+      members={members}
+      activeMemberId={activeMemberId}
+      mode={mode}
+      bookName={bookName}
+      currency={household.currency}
+      onClose={onClose}
+      onToast={actions.showToast}
     />
   );
 }

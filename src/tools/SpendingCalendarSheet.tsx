@@ -9,7 +9,7 @@ import { getCategory } from '../core/store';
 import { FullScreenSheet } from '../kit/FullScreenSheet';
 import { cardClass } from '../kit/styles';
 import { MonthStepper } from './MonthStepper';
-import { inBook, type ToolSheetProps } from '../kit/toolSheetProps';
+import { inBook, useEntryKinds, useBookName } from '../kit/useBookName';
 import { catalog } from '../core/texts';
 import { useDiary } from '../kit/useDiary';
 
@@ -122,14 +122,20 @@ export function SpendingCalendarSheet({ expenses, members, currency, bookName, o
   );
 }
 
-export function CalendarTool(props: ToolSheetProps) {
+export function CalendarTool({ onClose }: { onClose: () => void }) {
+  const { expenses } = useEntryKinds();
+  const mode = useDiary('mode');
+  const members = useDiary('members');
+  const household = useDiary('household');
+  const bookName = useBookName();
+  const shown = useMemo(() => inBook(expenses, mode), [expenses, mode]);
   return (
     <SpendingCalendarSheet
-      expenses={inBook(props.expenses, props.mode)}
-      members={props.members}
-      currency={props.household.currency}
-      bookName={props.bookName}
-      onClose={props.onClose}
+      expenses={shown}
+      members={members}
+      currency={household.currency}
+      bookName={bookName}
+      onClose={onClose}
     />
   );
 }

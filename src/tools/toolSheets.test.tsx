@@ -11,7 +11,8 @@ import { stripTools } from '../diary/ToolStrip';
 import { toolSheets } from '../shell/toolSheets';
 import { toolTable } from '../kit/toolTable';
 import { ToolsMenu } from '../shell/ToolsMenu';
-import { NOW, asha, household } from '../shell/testkit/family';
+import { DiaryActionsContext, quietActions } from '../kit/diaryActions';
+import { NOW, asha } from '../shell/testkit/family';
 
 function spent(amount: number, category = 'groceries'): Expense {
   return { id: `exp_${amount}_${category}`, title: 'x', amount, paidById: asha.id, paidByName: asha.name, category, date: '2026-12-10', time: '', paymentMode: 'upi', splitType: 'shared', createdAt: 1 };
@@ -26,28 +27,10 @@ afterEach(() => cleanup());
 describe('tools menu', () => {
   it('shows a tile only for a tool with a sheet, the odd last one across both columns, and a tap opens it', () => {
     const onChangeTool = vi.fn();
-    const noop = () => {};
     render(
-      <ToolsMenu
-        part="tiles"
-        activeTool={null}
-        household={household}
-        members={[asha]}
-        bookMembers={[asha]}
-        expenses={[]}
-        incomes={[]}
-        settlements={[]}
-        activeMemberId={asha.id}
-        mode="home"
-        bookName="Home"
-        onChangeTool={onChangeTool}
-        onSelectMode={noop}
-        onAddExpense={() => true}
-        onAddIncome={noop}
-        onDeleteEntry={noop}
-        onEditEntry={noop}
-        onToast={noop}
-      />,
+      <DiaryActionsContext.Provider value={quietActions({ openTool: onChangeTool })}>
+        <ToolsMenu part="tiles" activeTool={null} />
+      </DiaryActionsContext.Provider>,
     );
     const tiles = screen.getAllByRole('listitem');
     // No tile leads nowhere: exactly the tools with a sheet have one.

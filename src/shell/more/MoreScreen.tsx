@@ -8,14 +8,11 @@ import { useDiary, useOpenBook } from '../../kit/useDiary';
 import { ToolsMenu } from '../ToolsMenu';
 import type { Look } from '../useLook';
 import type { ScreenState } from '../useScreenState';
-import { useToolsContext } from '../useToolsContext';
 import { MoreTab } from './MoreTab';
 // Loaded with the tab, so its buttons' actions are at hand when tapped.
 import './moreActions';
 
 export function MoreScreen({ screen, look }: { screen: ScreenState; look: Look }) {
-  const tools = useToolsContext();
-  const members = useDiary('members');
   const household = useDiary('household');
   const { bookMembers } = useAccess();
   const { spending } = useOpenBook();
@@ -25,7 +22,7 @@ export function MoreScreen({ screen, look }: { screen: ScreenState; look: Look }
       onChangeView={screen.setMoreView}
       look={look}
       alertsToggle={<FamilyAlertsToggle />}
-      tools={<ToolsMenu part="tiles" {...tools} bookMembers={members} activeTool={null} />}
+      tools={<ToolsMenu part="tiles" activeTool={null} />}
       analytics={<AnalyticsPanel expenses={spending} members={bookMembers} household={household} />}
     />
   );

@@ -6,7 +6,7 @@ import { clearAppPin, hasAppPin, isBiometricUnlockOn, setAppPin, tryAppPin } fro
 import { isBiometricAvailable, setBiometricUnlock, verifyBiometric } from '../../device/biometric';
 import { FullScreenSheet } from '../../kit/FullScreenSheet';
 import { cardClass, primaryButtonClass, secondaryButtonClass } from '../../kit/styles';
-import type { ToolSheetProps } from '../../kit/toolSheetProps';
+import { useDiaryActions } from '../../kit/diaryActions';
 import { PinPad } from './PinPad';
 import { lockTexts } from './lockTexts';
 import { useDiary } from '../../kit/useDiary';
@@ -151,6 +151,7 @@ export function AppLockSettingsSheet({ onClose, onToast }: AppLockSettingsSheetP
   );
 }
 
-export function LockTool(props: ToolSheetProps) {
-  return <AppLockSettingsSheet onClose={props.onClose} onToast={props.onToast} />;
+export function LockTool({ onClose }: { onClose: () => void }) {
+  const actions = useDiaryActions();
+  return <AppLockSettingsSheet onClose={onClose} onToast={actions.showToast} />;
 }

@@ -13,7 +13,9 @@ import { categoryNameMark } from '../../kit/userText';
 import { getCategory } from '../../core/store';
 import { shareOrDownloadFile } from '../../device/files';
 import { MonthStepper } from '../MonthStepper';
-import type { ToolSheetProps } from '../../kit/toolSheetProps';
+import { useEntryKinds, useBookName } from '../../kit/useBookName';
+import { useDiaryActions } from '../../kit/diaryActions';
+import { useAccess } from '../../kit/useAccess';
 import { buildMonthlyReport } from './monthlyReport';
 import { pdfMimeType, renderMonthlyReportPdf } from './reportPdf';
 import { buildMonthlyReportWorkbook, xlsxMimeType } from './reportWorkbook';
@@ -179,18 +181,26 @@ export function MonthlyReportSheet({ expenses, members, bookMembers, household, 
 }
 
 /** The sheet as the Tools menu opens it. */
-export function ReportsTool(props: ToolSheetProps) {
+export function ReportsTool({ onClose }: { onClose: () => void }) {
+  const { expenses } = useEntryKinds();
+  const members = useDiary('members');
+  const household = useDiary('household');
+  const settlements = useDiary('settlements');
+  const mode = useDiary('mode');
+  const { bookMembers } = useAccess();
+  const bookName = useBookName();
+  const actions = useDiaryActions();
   return (
     <MonthlyReportSheet
-      expenses={props.expenses}
-      members={props.members}
-      bookMembers={props.bookMembers}
-      household={props.household}
-      settlements={props.settlements}
-      mode={props.mode}
-      bookName={props.bookName}
-      onClose={props.onClose}
-      onToast={props.onToast}
+      expenses={expenses}
+      members={members}
+      bookMembers={bookMembers}
+      household={household}
+      settlements={settlements}
+      mode={mode}
+      bookName={bookName}
+      onClose={onClose}
+      onToast={actions.showToast}
     />
   );
 }

@@ -17,7 +17,7 @@ import { catalog } from '../../core/texts';
 import { useBackHandler } from '../../kit/useBackHandler';
 import { useExtras } from '../../kit/useExtras';
 import { notSavedText } from '../../kit/writeTexts';
-import type { ToolSheetProps } from '../../kit/toolSheetProps';
+import { useDiaryActions } from '../../kit/diaryActions';
 import {
   buildUdhaarReminderLink,
   emptyUdhaarLedger,
@@ -382,13 +382,15 @@ export function UdhaarLedgerSheet({ currency, householdName, onClose, onToast, o
   );
 }
 
-export function UdhaarTool(props: ToolSheetProps) {
+export function UdhaarTool({ onClose }: { onClose: () => void }) {
+  const household = useDiary('household');
+  const actions = useDiaryActions();
   return (
     <UdhaarLedgerSheet
-      currency={props.household.currency}
-      householdName={props.household.name}
-      onClose={props.onClose}
-      onToast={props.onToast}
+      currency={household.currency}
+      householdName={household.name}
+      onClose={onClose}
+      onToast={actions.showToast}
     />
   );
 }
