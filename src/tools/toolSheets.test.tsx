@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { installTestDeps, memoryStore } from '../core/platform';
 import type { BudgetSettings, CategorySettings, Expense, RecurringRule } from '../core/records';
-import { applyCategorySettings, defaultCategorySettings, loadExtras, saveExtras } from '../core/store';
+import { applyCategorySettings, defaultCategorySettings, initStore, loadExtras, saveExtras } from '../core/store';
+import { storageKeys } from '../core/storeKeys';
+import { saveLanguage } from '../core/lang';
 import { BudgetsSheet } from './BudgetsSheet';
 import { summaryLines } from '../kit/BudgetCards';
 import { CategoriesSheet } from './CategoriesSheet';
@@ -12,7 +14,7 @@ import { toolSheets } from '../shell/toolSheets';
 import { toolTable } from '../kit/toolTable';
 import { ToolsMenu } from '../shell/ToolsMenu';
 import { DiaryActionsContext, quietActions } from '../kit/diaryActions';
-import { NOW, asha } from '../shell/testkit/family';
+import { NOW, asha, household } from '../shell/testkit/family';
 
 function spent(amount: number, category = 'groceries'): Expense {
   return { id: `exp_${amount}_${category}`, title: 'x', amount, paidById: asha.id, paidByName: asha.name, category, date: '2026-12-10', time: '', paymentMode: 'upi', splitType: 'shared', createdAt: 1 };
@@ -40,6 +42,33 @@ describe('tools menu', () => {
     expect(last.className.includes('col-span-2')).toBe(tiles.length % 2 === 1);
     fireEvent.click(tiles.find((t) => t.textContent?.includes('BudgetsSet limits')) as HTMLElement);
     expect(onChangeTool).toHaveBeenCalledWith('budgets');
+  });
+
+  it('an open sheet reads the open book from the diary and answers through its actions', async () => {
+    const kv = installTestDeps({ now: () => NOW }).kv;
+    const salary: Expense = { ...spent(50000, 'salary'), id: 'inc_home', title: 'Salary', kind: 'income', ledgerMode: 'home' };
+    const shopSale: Expense = { ...spent(900, 'business'), id: 'inc_shop', title: 'Shop sale', kind: 'income', ledgerMode: 'office' };
+    kv.setItem(storageKeys.household, JSON.stringify(household));
+    kv.setItem(storageKeys.members, JSON.stringify([asha]));
+    kv.setItem(storageKeys.expenses, JSON.stringify([salary, shopSale, spent(1200)]));
+    initStore();
+    const editEntry = vi.fn();
+    const openIncomeForm = vi.fn();
+    render(
+      <DiaryActionsContext.Provider value={quietActions({ editEntry, openIncomeForm })}>
+        <ToolsMenu part="sheets" activeTool="income" />
+      </DiaryActionsContext.Provider>,
+    );
+    expect(await screen.findByText('Salary')).toBeTruthy();
+    expect(screen.queryByText('Shop sale')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    expect(editEntry).toHaveBeenCalledWith(expect.objectContaining({ id: 'inc_home' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add income' }));
+    expect(openIncomeForm).toHaveBeenCalled();
+    // The book's name follows the language.
+    await act(async () => saveLanguage('hi'));
+    expect(screen.getByText('घर खर्च')).toBeTruthy();
+    await act(async () => saveLanguage('en'));
   });
 
   it('every tool of the Diary tab\'s strip opens a sheet', () => {
