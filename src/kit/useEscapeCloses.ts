@@ -13,9 +13,10 @@ let nextPlace = 0;
 const open: Entry[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape' || open.length === 0) return;
-  let top = open[0];
-  for (const entry of open) if (entry.place > top.place) top = entry;
+  if (event.key !== 'Escape') return;
+  let top: Entry | undefined;
+  for (const entry of open) if (!top || entry.place > top.place) top = entry;
+  if (!top) return;
   event.stopImmediatePropagation();
   top.close();
 }
