@@ -18,6 +18,7 @@ import { entryBurst } from './confetti';
 import { categoryNameMark } from '../kit/userText';
 import { catalog } from '../core/texts';
 import { useDiary, useTexts } from '../kit/useDiary';
+import { useEscapeCloses } from '../kit/useEscapeCloses';
 
 export type EntryKind = 'expense' | 'income';
 
@@ -177,17 +178,8 @@ function EntryForm({
   const { alive, photo, setPhoto, compressing, choosePhoto, photoJob } = usePhotoPick(setError);
   const submitting = useRef(false);
 
-  // Escape closes this sheet only, not a tool sheet open beneath it: the capture phase
-  // at the window runs before their listeners, and the event goes no further.
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopImmediatePropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKeyDown, true);
-    return () => window.removeEventListener('keydown', onKeyDown, true);
-  }, [onClose]);
+  // Escape closes this sheet only, not a tool sheet open beneath it.
+  useEscapeCloses(true, onClose);
 
   const titleId = useId();
 
