@@ -13,5 +13,8 @@ export default defineConfig({
     environment: 'node',
     restoreMocks: true,
     testTimeout: 20000,
+    // As the walks do: on CI a failed test runs once more, so a timing race of two tabs or a
+    // busy machine is told apart from a steady fault (the report still shows the first failure).
+    retry: process.env.CI ? 1 : 0,
   },
 });
