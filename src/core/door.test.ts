@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deps, installTestDeps, memoryStore, onEvent, type KeyValueStore } from './platform';
-import { closeDoor, flushStore, legacyHoldsDiary, letTextsWait, openDoor, rescuePending, storeWriteFailedEvent, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
+import { closeDoor, flushStore, legacyHoldsDiary, letTextsWait, openDoor, rescuePending, storeWriteFailedEvent, wipeCountKey, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
 import { mergeStoredTexts } from './merge';
 import type { Expense } from './records';
 import * as store from './store';
@@ -332,7 +332,7 @@ describe('the lasting copy always ends as memory holds it', () => {
     expect([...fake.data.keys()].sort()).toEqual([storageKeys.expenses, storageKeys.theme].sort());
     await store.resetLocalDataKeepPrefs();
     await flushStore();
-    expect(Object.fromEntries(fake.data)).toEqual({ [storageKeys.theme]: 'dark' });
+    expect(Object.fromEntries(fake.data)).toEqual({ [storageKeys.theme]: 'dark', [wipeCountKey]: '1' });
   });
 
   it('a refusal is told once, the flush says it was not kept, and a retry follows without another tap', async () => {
@@ -482,6 +482,9 @@ function laterHub() {
 
 describe('two tabs of the web app on one store', () => {
   async function twoTabs() {
+    // The tabs' clock stands still: two tabs open and wipe within one millisecond, or the clock is
+    // set back, and the order of their writes and wipes must not hang on it.
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
     const hub = laterHub();
     const shared = slowLasting();
     const tab = async () => {
@@ -508,7 +511,7 @@ describe('two tabs of the web app on one store', () => {
       }
     };
     const idsOf = (t: typeof a) => t.store.loadExpenses().map((e) => e.id).sort();
-    return { a, b, shared, settle, idsOf, hub };
+    return { a, b, shared, settle, idsOf, hub, tab };
   }
 
   it.each([
@@ -573,16 +576,128 @@ describe('two tabs of the web app on one store', () => {
     b.door.closeDoor();
   });
 
-  it("a wipe in one tab empties the other tab's memory, and what it had not written stays out", async () => {
-    const { a, b, shared, settle, idsOf } = await twoTabs();
-    b.store.saveExpenses([entry('exp_1_aaaa')]);
+  it.each<[string, PeerMessage, string[]]>([
+    [
+      'a write',
+      { clear: false, ops: [[storageKeys.expenses, JSON.stringify([entry('exp_2_bbbb'), entry('exp_1_aaaa')])]], versions: [['tab1:1', null]], wipes: 0, events: [] },
+      ['exp_1_aaaa', 'exp_2_bbbb'],
+    ],
+    ['a wipe', { clear: true, ops: [[wipeCountKey, '1']], versions: [['tab1:1', null]], wipes: 1, events: [] }, []],
+  ])('a tab that opens while another makes %s takes it in after what it read', async (_label, message, expected) => {
+    const fake = slowLasting({ [storageKeys.expenses]: JSON.stringify([entry('exp_1_aaaa')]) });
+    let hear: ((m: PeerMessage) => void) | null = null;
+    const peers: PeerChannel = {
+      post: () => {},
+      listen: (receive) => {
+        hear = receive;
+        return () => {};
+      },
+    };
+    let readDone = () => {};
+    const reading = new Promise<void>((resolve) => (readDone = resolve));
+    const lasting: LastingStore = {
+      ...fake.lasting,
+      // The read has its copy when the other tab posts, and answers after.
+      readAll: async () => {
+        const copy = await fake.lasting.readAll();
+        await reading;
+        return copy;
+      },
+    };
+    const opening = openDoor({ lasting, peers });
+    await Promise.resolve();
+    hear!(message);
+    readDone();
+    await opening;
+    expect(ids().sort()).toEqual(expected);
+  });
+
+  type Tabs = Awaited<ReturnType<typeof twoTabs>>;
+  const add = (t: Tabs['a'], id: string) => t.store.saveExpenses([entry(id), ...t.store.loadExpenses()]);
+  const wipe = (t: Tabs['a']) => void t.store.resetLocalDataKeepPrefs();
+
+  it.each<[string, (tabs: Tabs) => Promise<void>, string[]]>([
+    [
+      "the other tab's write reaches the wiping tab only after the wipe",
+      async ({ a, b }) => {
+        add(b, 'exp_2_bbbb');
+        wipe(a);
+        await a.door.flushStore();
+      },
+      [],
+    ],
+    [
+      "the other tab's batch lands after the wipe's",
+      async ({ a, b, shared }) => {
+        shared.hold(true);
+        add(b, 'exp_2_bbbb');
+        wipe(a);
+        void a.door.flushStore();
+        void b.door.flushStore();
+        await shared.deliver();
+      },
+      [],
+    ],
+    [
+      "the other tab's refused batch is tried again after the wipe, and it had told its text before",
+      async ({ a, b, shared, hub }) => {
+        shared.failNext(2); // the flush below, and the one the save itself scheduled
+        add(b, 'exp_2_bbbb');
+        expect(await b.door.flushStore()).toBe(false);
+        await hub.deliver(); // the wiping tab has heard the entry: a wipe means wipe
+        wipe(a);
+        await a.door.flushStore();
+        expect(await b.door.flushStore()).toBe(true); // the retry lands after the clear
+      },
+      [],
+    ],
+    [
+      'both tabs wipe at once, then each adds an entry',
+      async ({ a, b }) => {
+        wipe(a);
+        wipe(b);
+        add(a, 'exp_3_aaaa');
+        add(b, 'exp_4_bbbb');
+        await Promise.all([a.door.flushStore(), b.door.flushStore()]);
+      },
+      ['exp_3_aaaa', 'exp_4_bbbb'],
+    ],
+    [
+      'the other tab adds an entry after it heard the wipe, and a tab opened after the wipe adds one too',
+      async ({ a, b, settle, tab }) => {
+        wipe(a);
+        await settle();
+        add(b, 'exp_5_bbbb');
+        await settle();
+        const c = await tab();
+        add(c, 'exp_6_cccc');
+        await settle();
+        await c.door.flushStore();
+        await settle();
+        expect(c.store.loadExpenses().map((e) => e.id).sort()).toEqual(['exp_5_bbbb', 'exp_6_cccc']);
+        c.door.closeDoor();
+      },
+      ['exp_5_bbbb', 'exp_6_cccc'],
+    ],
+  ])("a wipe in one tab stays wiped in both and in the lasting copy: %s", async (_label, act, expected) => {
+    const tabs = await twoTabs();
+    const { a, b, shared, settle, idsOf } = tabs;
+    a.door.writeText(storageKeys.theme, 'dark'); // a preference the wipe keeps
+    add(b, 'exp_1_aaaa');
     await settle();
-    b.store.saveExpenses([entry('exp_2_bbbb'), ...b.store.loadExpenses()]);
-    void a.store.resetLocalDataKeepPrefs();
-    await a.door.flushStore();
+    expect(idsOf(a)).toEqual(['exp_1_aaaa']);
+    await act(tabs);
+    shared.hold(false);
+    await shared.deliver();
     await settle();
-    expect(idsOf(a)).toEqual(idsOf(b));
-    expect(shared.data.get(storageKeys.expenses) ?? '[]').toBe(b.platform.deps().kv.getItem(storageKeys.expenses) ?? '[]');
+    const textsOf = (t: typeof a) => {
+      const kv = t.platform.deps().kv;
+      return Object.fromEntries(Array.from({ length: kv.length }, (_, i) => kv.key(i)!).map((key) => [key, kv.getItem(key)]));
+    };
+    expect([idsOf(a), idsOf(b)]).toEqual([expected, expected]);
+    expect(textsOf(a)).toEqual(textsOf(b));
+    expect(Object.fromEntries(shared.data)).toEqual(textsOf(a));
+    expect(textsOf(a)[storageKeys.theme]).toBe('dark');
     a.door.closeDoor();
     b.door.closeDoor();
   });
