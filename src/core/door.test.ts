@@ -456,10 +456,12 @@ describe('old items never overwrite a diary already in the lasting store', () =>
 function laterHub() {
   const listeners = new Set<(m: PeerMessage) => void>();
   const queued: (() => void)[] = [];
+  const sent: PeerMessage[] = [];
   const channel = (): PeerChannel => {
     let mine: ((m: PeerMessage) => void) | null = null;
     return {
       post: (message) => {
+        sent.push(structuredClone(message));
         for (const listener of listeners) if (listener !== mine) queued.push(() => listener(structuredClone(message)));
       },
       listen: (receive) => {
@@ -471,6 +473,8 @@ function laterHub() {
   };
   return {
     channel,
+    /** Every message posted, in order. */
+    sent,
     deliver: async () => {
       for (let round = 0; round < 10 && queued.length; round++) {
         while (queued.length) queued.shift()!();
@@ -652,27 +656,43 @@ describe('two tabs of the web app on one store', () => {
       [],
     ],
     [
-      'both tabs wipe at once, then each adds an entry',
+      "both tabs wipe at once, then each adds an entry (one tab's clear lands after the other's writes)",
       async ({ a, b }) => {
         wipe(a);
         wipe(b);
         add(a, 'exp_3_aaaa');
+        a.door.writeText(storageKeys.language, 'hi');
         add(b, 'exp_4_bbbb');
         await Promise.all([a.door.flushStore(), b.door.flushStore()]);
       },
       ['exp_3_aaaa', 'exp_4_bbbb'],
     ],
     [
+      "the other tab's wipe, made before it heard two of this tab's, lands after this tab's new entry",
+      async ({ a, b }) => {
+        wipe(a);
+        await a.door.flushStore();
+        wipe(a);
+        add(a, 'exp_7_aaaa');
+        await a.door.flushStore();
+        wipe(b);
+        await b.door.flushStore();
+      },
+      ['exp_7_aaaa'],
+    ],
+    [
       'the other tab adds an entry after it heard the wipe, and a tab opened after the wipe adds one too',
-      async ({ a, b, settle, tab }) => {
+      async ({ a, b, settle, tab, hub }) => {
         wipe(a);
         await settle();
         add(b, 'exp_5_bbbb');
         await settle();
         const c = await tab();
+        const before = hub.sent.length;
         add(c, 'exp_6_cccc');
-        await settle();
         await c.door.flushStore();
+        // The new tab starts from the wipe count kept in the lasting copy, so its write counts as after the wipe.
+        expect(hub.sent.slice(before).map((m) => m.wipes)).toEqual([1]);
         await settle();
         expect(c.store.loadExpenses().map((e) => e.id).sort()).toEqual(['exp_5_bbbb', 'exp_6_cccc']);
         c.door.closeDoor();

@@ -560,6 +560,8 @@ function receive(message: PeerMessage): void {
         // other's clear may land after it.
         for (const key of storedKeys()) queue(key);
       } else if (message.clear || theirs > wipes) {
+        // A count ahead without the wipe itself (a message that never came) is taken over, so that
+        // this tab's next writes are not turned away; the writer's texts follow below.
         takeWipe(theirs, message.clear);
       }
       applyPeerOps(message);
