@@ -44,7 +44,7 @@ import {
 export { storageKeys, extrasKey } from './storeKeys';
 export { extrasShape } from './recordRules';
 import { safeCategoryColor, safeCategoryIcon } from './categories';
-import { listChange } from './bookView';
+import { listChange, type ListChange } from './bookView';
 
 // ---------------------------------------------------------------------------
 // Raw access goes through the door, which holds the texts and their parsed values.
@@ -305,6 +305,21 @@ export function expensesJson(): string {
   return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());
 }
 
+export interface StoredChange {
+  before: readonly Expense[];
+  after: readonly Expense[];
+  change: ListChange;
+}
+
+let lastChange: StoredChange | null = null;
+
+/**
+ * The records the latest small save of the entry list removed, replaced and added, with the
+ * stored lists before and after it, so a reader kept in step with the list before need not
+ * compare the two lists again. Anything else writes no change here: compare by identity.
+ */
+export const lastExpensesChange = (): StoredChange | null => lastChange;
+
 /** Writes the entry list without an event or an upload (downloads and joins announce once, at their end). */
 export function writeExpensesList(list: Expense[], failureLine = 'Error saving expenses'): boolean {
   // A save shares its untouched records with the stored list, which were checked when they came
@@ -312,10 +327,12 @@ export function writeExpensesList(list: Expense[], failureLine = 'Error saving e
   const before = keptState(storageKeys.expenses, readExpenses);
   const change = before?.clean ? listChange(before.value, list) : null;
   const fresh = change ? [...change.added.map(([e]) => e), ...change.replaced.map(([, e]) => e)] : null;
-  if (fresh && fresh.every((e) => !isLegacySettleUp(e) && readExpense(e) === e)) {
+  if (change && fresh && fresh.every((e) => !isLegacySettleUp(e) && readExpense(e) === e)) {
     const value = list.slice();
     touch(storageKeys.expenses);
-    return writeKeptLater(storageKeys.expenses, () => JSON.stringify(value), readExpenses, value, true, failureLine);
+    if (!writeKeptLater(storageKeys.expenses, () => JSON.stringify(value), readExpenses, value, true, failureLine)) return false;
+    lastChange = { before: before!.value, after: value, change };
+    return true;
   }
   // One pass over the list (a download's merge hands over every record at once).
   const kept: Expense[] = [];

@@ -41,7 +41,8 @@ export interface RootSheetsProps {
 export function RootSheets(props: RootSheetsProps) {
   const { diaryShown, entrySheet, look } = props;
   const actions = useDiaryActions();
-  const { expenses } = useEntryKinds();
+  // Only the open members or share sheet reads the entries; closed ones are handed none.
+  const { expenses } = useEntryKinds(props.familySheet === 'members' || props.familySheet === 'share');
   const household = useDiary('household');
   const members = useDiary('members');
   const session = useDiary('session');
