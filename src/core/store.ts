@@ -305,6 +305,37 @@ export function expensesJson(): string {
   return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());
 }
 
+/** Records per part of a list's text made in parts: a few ms of JSON.stringify each. */
+export const recordsPerPart = 4000;
+
+/**
+ * A list's JSON text made a part at a time: `part` writes the next records and says whether
+ * more are left, `make` writes the rest and gives the whole text, the very text
+ * `JSON.stringify(list)` gives.
+ */
+export function jsonInParts(list: readonly unknown[]): { make: () => string; part: () => boolean } {
+  const parts: string[] = [];
+  let next = 0;
+  let made: string | null = null;
+  const part = () => {
+    if (next < list.length) {
+      const end = Math.min(next + recordsPerPart, list.length);
+      // The records of a slice, without its brackets: slices joined by commas are the whole list.
+      parts.push(JSON.stringify(list.slice(next, end)).slice(1, -1));
+      next = end;
+      return true;
+    }
+    // The last part joins them into one flat text, which the writes behind the tap copy as it is.
+    made ??= '[' + parts.join(',') + ']';
+    return false;
+  };
+  const make = () => {
+    while (part());
+    return made!;
+  };
+  return { make, part };
+}
+
 export interface StoredChange {
   before: readonly Expense[];
   after: readonly Expense[];
@@ -330,7 +361,8 @@ export function writeExpensesList(list: Expense[], failureLine = 'Error saving e
   if (change && fresh && fresh.every((e) => !isLegacySettleUp(e) && readExpense(e) === e)) {
     const value = list.slice();
     touch(storageKeys.expenses);
-    if (!writeKeptLater(storageKeys.expenses, () => JSON.stringify(value), readExpenses, value, true, failureLine)) return false;
+    const text = jsonInParts(value);
+    if (!writeKeptLater(storageKeys.expenses, text.make, readExpenses, value, true, failureLine, text.part)) return false;
     lastChange = { before: before!.value, after: value, change };
     return true;
   }
