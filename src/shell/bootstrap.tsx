@@ -7,7 +7,7 @@ import { captureJoinFromLocation } from '../core/joinLinks';
 import { foldMembersAtStart } from '../core/actions';
 import { initStore } from '../core/store';
 import { installSync, repairSessionFromTokens } from '../core/sync';
-import { initAppearance } from '../device/theme';
+import { applyTheme, initAppearance } from '../device/theme';
 import { loadTokenVault } from '../device/tokenVault';
 import { listenForJoinLinks } from '../family/listenForJoinLinks';
 import { AppShell } from './AppShell';
@@ -29,6 +29,8 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   // be opened is said so, never shown as a fresh phone.
   const mode = await openPhoneStore();
   if (mode === 'unavailable') {
+    // The chosen theme is inside the store, so the message follows the phone's own scheme.
+    applyTheme('system');
     createRoot(rootElement).render(<StoreUnavailableScreen onRetry={() => window.location.reload()} />);
     return;
   }
