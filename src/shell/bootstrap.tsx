@@ -6,7 +6,9 @@ import { exposeBackEntry, listenBackButton } from '../device/backStack';
 import { captureJoinFromLocation } from '../core/joinLinks';
 import { foldMembersAtStart } from '../core/actions';
 import { initStore } from '../core/store';
-import { installSync, repairSessionFromTokens } from '../core/sync';
+import { repairSessionFromTokens } from '../core/deviceSession';
+import { loadSync, plugUploadsLater } from '../core/syncEngine';
+import { deps } from '../core/platform';
 import { initAppearance } from '../device/theme';
 import { loadTokenVault } from '../device/tokenVault';
 import { listenForJoinLinks } from '../family/listenForJoinLinks';
@@ -20,7 +22,7 @@ import { StoreUnavailableScreen } from './storeTrouble';
 export function loadCore(): void {
   initStore();
   exposeBackEntry();
-  installSync();
+  plugUploadsLater();
 }
 
 export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
@@ -50,4 +52,6 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
       <AppShell />
     </StrictMode>,
   );
+  // The sync engine is not needed for the first screen; it loads now, on its own.
+  void loadSync().catch((err: unknown) => deps().log('The sync engine did not load', err));
 }
