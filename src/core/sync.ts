@@ -157,19 +157,19 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
 }
 
 /**
- * The `BackupRequest` of one upload, as JSON text. The diary is read once; the
- * tombstones and extras again at each send. The entry and settlement lists go as
- * their stored texts, so an upload neither parses nor writes them out again.
+ * The `BackupRequest` of one upload, as JSON text in pieces. The diary is read once; the
+ * tombstones and extras again at each send. The entry and settlement lists go as their
+ * stored texts, so an upload neither parses nor writes them out again.
  */
 function backupBody(phone: string, household: Household): () => JsonText {
-  const head =
-    '{"phone":' + JSON.stringify(phone) +
-    ',"household":' + JSON.stringify(household) +
-    ',"members":' + JSON.stringify(loadMembers()) +
-    ',"expenses":' + expensesJson() +
-    ',"settlements":' + settlementsJson() +
-    ',"tally":' + JSON.stringify(loadTally());
-  return () => ({ jsonText: head + ',"deletedIds":' + JSON.stringify(loadDeletedIds()) + ',"extras":' + JSON.stringify(collectExtras()) + '}' });
+  const head = [
+    '{"phone":' + JSON.stringify(phone) + ',"household":' + JSON.stringify(household) + ',"members":' + JSON.stringify(loadMembers()) + ',"expenses":',
+    expensesJson(),
+    ',"settlements":',
+    settlementsJson(),
+    ',"tally":' + JSON.stringify(loadTally()),
+  ];
+  return () => ({ jsonText: [...head, ',"deletedIds":' + JSON.stringify(loadDeletedIds()) + ',"extras":' + JSON.stringify(collectExtras()) + '}'] });
 }
 
 /** The server rotated the family code: take it over, unless the stored household changed since it was sent. */
