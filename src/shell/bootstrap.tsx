@@ -16,7 +16,9 @@ import { AppShell } from './AppShell';
 import { openPhoneStore } from '../device/lastingStore';
 import { letTextsWait } from '../core/door';
 import { installPageServices } from '../device/pageServices';
-import { StoreUnavailableScreen } from './storeTrouble';
+import { hasAppPin } from '../device/appPin';
+import { storeTexts } from './storeTrouble';
+import { loadLockScreen } from './useAppLock';
 
 /** Loading the core: superseded keys go, the default household is made, the back entry is exposed. */
 export function loadCore(): void {
@@ -31,7 +33,10 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   // be opened is said so, never shown as a fresh phone.
   const mode = await openPhoneStore();
   if (mode === 'unavailable') {
-    createRoot(rootElement).render(<StoreUnavailableScreen onRetry={() => window.location.reload()} />);
+    const screen = await import('./storeUnavailable').catch(() => null);
+    if (screen) createRoot(rootElement).render(<screen.StoreUnavailableScreen onRetry={() => window.location.reload()} />);
+    // Without even that screen's code the page still says what is true.
+    else rootElement.textContent = storeTexts.say("This phone's diary store could not be opened. Nothing in it was changed or deleted. Close the diary's other tabs and try again.");
     return;
   }
   // With the diary in IndexedDB every read is served from memory, so a save's whole-set text
@@ -47,6 +52,8 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   void listenBackButton();
   // Members that share a phone are folded before the root screen first reads the diary.
   foldMembersAtStart();
+  // A phone with a PIN opens on the lock screen: its code is in before the first render.
+  if (hasAppPin()) await loadLockScreen().catch(() => {});
   createRoot(rootElement).render(
     <StrictMode>
       <AppShell />
