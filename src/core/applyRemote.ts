@@ -29,12 +29,13 @@ import {
   saveDeviceToken,
   saveSession,
   signedInPhone,
+  storedExpenses,
   writeExpensesList,
   writeSettlementsList,
 } from './store';
-import { mergeExtrasEnvelope, mergeHousehold, mergeMembers, mergeRecords, mergeTally, mergeTombstones, recordStamp, validEnvelope } from './merge';
+import { mergeExtrasEnvelope, mergeHousehold, mergeMembers, mergeRecords, mergeRecordsNoting, mergeTally, mergeTombstones, recordStamp, validEnvelope } from './merge';
 import { clampStamps } from './stamps';
-import { bookOf, isObject, recordItems, type Raw } from './recordRules';
+import { asHousehold, bookOf, isObject, recordItems, type Raw } from './recordRules';
 import { setLimitedAccess, setSyncLocked } from './syncFlags';
 
 export { isObject } from './recordRules';
@@ -56,10 +57,7 @@ export interface ServerPayload {
 
 export { readText, removeKey, writeJson, writeText } from './door';
 
-/** A household the server sent: an object with a non-empty text id. */
-export function asHousehold(value: unknown): Household | null {
-  return isObject(value) && typeof value.id === 'string' && value.id !== '' ? (value as unknown as Household) : null;
-}
+export { asHousehold } from './recordRules';
 
 /** The records of a list the server sent: objects with a non-empty text id. */
 export function asRecords<T>(value: unknown): T[] {
@@ -323,13 +321,11 @@ function restoreSnapshot(snapshot: ReadonlyMap<string, string | null>): void {
   for (const [key, text] of changed) if (text !== null) writeText(key, text, 'Error restoring ' + key);
 }
 
-function pickNewFromOthers(remote: Expense[], local: Expense[], dead: ReadonlySet<string>): Expense[] {
-  if (local.length === 0) return [];
-  const known = new Set(local.map((e) => e.id));
+/** The newest eight of the server's new entries that someone else added (a repeating entry is nobody's news). */
+function pickNewFromOthers(remoteOnly: readonly Expense[]): Expense[] {
   const me = (loadDeviceOwner()?.name ?? '').trim().toLowerCase();
-  return remote
-    .filter((e) => !known.has(e.id) && !dead.has(e.id) && !e.id.startsWith('rec_'))
-    .filter((e) => String(e.addedByName || e.paidByName || '').trim().toLowerCase() !== me)
+  return remoteOnly
+    .filter((e) => !e.id.startsWith('rec_') && String(e.addedByName || e.paidByName || '').trim().toLowerCase() !== me)
     .sort((a, b) => (Number(b.createdAt) || 0) - (Number(a.createdAt) || 0))
     .slice(0, 8);
 }
@@ -410,12 +406,14 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
   }
 
   const tombstones = uniteTombstones(remoteDead);
-  const remoteExpenses = asRecords<Expense>(payload.expenses);
-  const localExpenses = loadExpenses();
-  const newFromOthers = download && sameDiary ? pickNewFromOthers(remoteExpenses, localExpenses, tombstones) : [];
+  let newFromOthers: Expense[] = [];
   let stored = true;
   if (download || Array.isArray(payload.expenses)) {
-    stored = writeExpensesQuietly(mergeRecords<Expense>(remoteExpenses, localExpenses, tombstones));
+    const localExpenses = loadExpenses();
+    const merge = mergeRecordsNoting<Expense>(payload.expenses, localExpenses, tombstones);
+    // A phone with no entries yet is being filled, not told about others' news.
+    if (download && sameDiary && localExpenses.length > 0) newFromOthers = pickNewFromOthers(merge.remoteOnly);
+    stored = writeExpensesQuietly(merge.merged);
   }
   if (stored && (download || Array.isArray(payload.settlements))) {
     stored = writeSettlementsQuietly(mergeRecords<Settlement>(asRecords<Settlement>(payload.settlements), loadSettlements(), tombstones));
@@ -465,5 +463,5 @@ export function applyServerDiary(answer: ServerPayload, digits: string, arrival:
 
   emit(events.storageUpdated);
   if (!download) emit(events.sessionChanged);
-  return { applied: true, count: loadExpenses().length, newFromOthers };
+  return { applied: true, count: storedExpenses().length, newFromOthers };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deps, installTestDeps, memoryStore, onEvent, type KeyValueStore } from './platform';
-import { closeDoor, flushStore, legacyHoldsDiary, letTextsWait, openDoor, rescuePending, storeWriteFailedEvent, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
+import { closeDoor, flushStore, legacyHoldsDiary, letTextsWait, openDoor, rescuePending, storeWriteFailedEvent, wipeCountKey, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
 import { mergeStoredTexts } from './merge';
 import type { Expense } from './records';
 import * as store from './store';
@@ -332,7 +332,7 @@ describe('the lasting copy always ends as memory holds it', () => {
     expect([...fake.data.keys()].sort()).toEqual([storageKeys.expenses, storageKeys.theme].sort());
     await store.resetLocalDataKeepPrefs();
     await flushStore();
-    expect(Object.fromEntries(fake.data)).toEqual({ [storageKeys.theme]: 'dark' });
+    expect(Object.fromEntries(fake.data)).toEqual({ [storageKeys.theme]: 'dark', [wipeCountKey]: '1' });
   });
 
   it('a refusal is told once, the flush says it was not kept, and a retry follows without another tap', async () => {
@@ -456,10 +456,12 @@ describe('old items never overwrite a diary already in the lasting store', () =>
 function laterHub() {
   const listeners = new Set<(m: PeerMessage) => void>();
   const queued: (() => void)[] = [];
+  const sent: PeerMessage[] = [];
   const channel = (): PeerChannel => {
     let mine: ((m: PeerMessage) => void) | null = null;
     return {
       post: (message) => {
+        sent.push(structuredClone(message));
         for (const listener of listeners) if (listener !== mine) queued.push(() => listener(structuredClone(message)));
       },
       listen: (receive) => {
@@ -471,6 +473,10 @@ function laterHub() {
   };
   return {
     channel,
+    /** How many messages wait to be heard. */
+    pending: () => queued.length,
+    /** Every message posted, in order. */
+    sent,
     deliver: async () => {
       for (let round = 0; round < 10 && queued.length; round++) {
         while (queued.length) queued.shift()!();
@@ -482,6 +488,9 @@ function laterHub() {
 
 describe('two tabs of the web app on one store', () => {
   async function twoTabs() {
+    // The tabs' clock stands still: two tabs open and wipe within one millisecond, or the clock is
+    // set back, and the order of their writes and wipes must not hang on it.
+    vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000);
     const hub = laterHub();
     const shared = slowLasting();
     const tab = async () => {
@@ -508,7 +517,7 @@ describe('two tabs of the web app on one store', () => {
       }
     };
     const idsOf = (t: typeof a) => t.store.loadExpenses().map((e) => e.id).sort();
-    return { a, b, shared, settle, idsOf, hub };
+    return { a, b, shared, settle, idsOf, hub, tab };
   }
 
   it.each([
@@ -524,6 +533,30 @@ describe('two tabs of the web app on one store', () => {
     expect(JSON.parse(shared.data.get(storageKeys.expenses)!).map((e: Expense) => e.id).sort()).toEqual(['exp_1_aaaa', 'exp_2_bbbb']);
     expect(a.heard.at(-1)).toBe('exp_1_aaaa,exp_2_bbbb');
     expect(b.heard.at(-1)).toBe('exp_1_aaaa,exp_2_bbbb');
+    a.door.closeDoor();
+    b.door.closeDoor();
+  });
+
+  it('a whole diary is written, then told in a task of its own, and both tabs still end with both lists', async () => {
+    const { a, b, shared, settle, idsOf, hub } = await twoTabs();
+    // Over a million characters: the write behind the save and the message go apart.
+    const bulk = Array.from({ length: 5000 }, (_, i) => entry(`exp_${i}_bulk`));
+    const steps: string[] = [];
+    const apply = shared.lasting.apply;
+    shared.lasting.apply = (ops, clearFirst) => {
+      steps.push(`batch, ${hub.pending()} told`);
+      queueMicrotask(() => steps.push(`its task ends, ${hub.pending()} told`));
+      return apply(ops, clearFirst);
+    };
+    a.store.saveExpenses([entry('exp_1_aaaa'), ...bulk]);
+    await vi.waitFor(() => expect(hub.pending()).toBe(1));
+    expect(steps).toEqual(['batch, 0 told', 'its task ends, 0 told']);
+    // The other tab saves before it hears.
+    b.store.saveExpenses([entry('exp_2_bbbb'), ...b.store.loadExpenses()]);
+    await settle();
+    const both = ['exp_1_aaaa', 'exp_2_bbbb', ...bulk.map((e) => e.id)].sort();
+    expect([idsOf(a), idsOf(b)]).toEqual([both, both]);
+    expect(JSON.parse(shared.data.get(storageKeys.expenses)!).map((e: Expense) => e.id).sort()).toEqual(both);
     a.door.closeDoor();
     b.door.closeDoor();
   });
@@ -573,16 +606,144 @@ describe('two tabs of the web app on one store', () => {
     b.door.closeDoor();
   });
 
-  it("a wipe in one tab empties the other tab's memory, and what it had not written stays out", async () => {
-    const { a, b, shared, settle, idsOf } = await twoTabs();
-    b.store.saveExpenses([entry('exp_1_aaaa')]);
+  it.each<[string, PeerMessage, string[]]>([
+    [
+      'a write',
+      { clear: false, ops: [[storageKeys.expenses, JSON.stringify([entry('exp_2_bbbb'), entry('exp_1_aaaa')])]], versions: [['tab1:1', null]], wipes: 0, events: [] },
+      ['exp_1_aaaa', 'exp_2_bbbb'],
+    ],
+    ['a wipe', { clear: true, ops: [[wipeCountKey, '1']], versions: [['tab1:1', null]], wipes: 1, events: [] }, []],
+  ])('a tab that opens while another makes %s takes it in after what it read', async (_label, message, expected) => {
+    const fake = slowLasting({ [storageKeys.expenses]: JSON.stringify([entry('exp_1_aaaa')]) });
+    let hear: ((m: PeerMessage) => void) | null = null;
+    const peers: PeerChannel = {
+      post: () => {},
+      listen: (receive) => {
+        hear = receive;
+        return () => {};
+      },
+    };
+    let readDone = () => {};
+    const reading = new Promise<void>((resolve) => (readDone = resolve));
+    const lasting: LastingStore = {
+      ...fake.lasting,
+      // The read has its copy when the other tab posts, and answers after.
+      readAll: async () => {
+        const copy = await fake.lasting.readAll();
+        await reading;
+        return copy;
+      },
+    };
+    const opening = openDoor({ lasting, peers });
+    await Promise.resolve();
+    hear!(message);
+    readDone();
+    await opening;
+    expect(ids().sort()).toEqual(expected);
+  });
+
+  type Tabs = Awaited<ReturnType<typeof twoTabs>>;
+  const add = (t: Tabs['a'], id: string) => t.store.saveExpenses([entry(id), ...t.store.loadExpenses()]);
+  const wipe = (t: Tabs['a']) => void t.store.resetLocalDataKeepPrefs();
+
+  it.each<[string, (tabs: Tabs) => Promise<void>, string[]]>([
+    [
+      "the other tab's write reaches the wiping tab only after the wipe",
+      async ({ a, b }) => {
+        add(b, 'exp_2_bbbb');
+        wipe(a);
+        await a.door.flushStore();
+      },
+      [],
+    ],
+    [
+      "the other tab's batch lands after the wipe's",
+      async ({ a, b, shared }) => {
+        shared.hold(true);
+        add(b, 'exp_2_bbbb');
+        wipe(a);
+        void a.door.flushStore();
+        void b.door.flushStore();
+        await shared.deliver();
+      },
+      [],
+    ],
+    [
+      "the other tab's refused batch is tried again after the wipe, and it had told its text before",
+      async ({ a, b, shared, hub }) => {
+        shared.failNext(2); // the flush below, and the one the save itself scheduled
+        add(b, 'exp_2_bbbb');
+        expect(await b.door.flushStore()).toBe(false);
+        await hub.deliver(); // the wiping tab has heard the entry: a wipe means wipe
+        wipe(a);
+        await a.door.flushStore();
+        expect(await b.door.flushStore()).toBe(true); // the retry lands after the clear
+      },
+      [],
+    ],
+    [
+      "both tabs wipe at once, then each adds an entry (one tab's clear lands after the other's writes)",
+      async ({ a, b }) => {
+        wipe(a);
+        wipe(b);
+        add(a, 'exp_3_aaaa');
+        a.door.writeText(storageKeys.language, 'hi');
+        add(b, 'exp_4_bbbb');
+        await Promise.all([a.door.flushStore(), b.door.flushStore()]);
+      },
+      ['exp_3_aaaa', 'exp_4_bbbb'],
+    ],
+    [
+      "the other tab's wipe, made before it heard two of this tab's, lands after this tab's new entry",
+      async ({ a, b }) => {
+        wipe(a);
+        await a.door.flushStore();
+        wipe(a);
+        add(a, 'exp_7_aaaa');
+        await a.door.flushStore();
+        wipe(b);
+        await b.door.flushStore();
+      },
+      ['exp_7_aaaa'],
+    ],
+    [
+      'the other tab adds an entry after it heard the wipe, and a tab opened after the wipe adds one too',
+      async ({ a, b, settle, tab, hub }) => {
+        wipe(a);
+        await settle();
+        add(b, 'exp_5_bbbb');
+        await settle();
+        const c = await tab();
+        const before = hub.sent.length;
+        add(c, 'exp_6_cccc');
+        await c.door.flushStore();
+        // The new tab starts from the wipe count kept in the lasting copy, so its write counts as after the wipe.
+        expect(hub.sent.slice(before).map((m) => m.wipes)).toEqual([1]);
+        await settle();
+        expect(c.store.loadExpenses().map((e) => e.id).sort()).toEqual(['exp_5_bbbb', 'exp_6_cccc']);
+        c.door.closeDoor();
+      },
+      ['exp_5_bbbb', 'exp_6_cccc'],
+    ],
+  ])("a wipe in one tab stays wiped in both and in the lasting copy: %s", async (_label, act, expected) => {
+    const tabs = await twoTabs();
+    const { a, b, shared, settle, idsOf } = tabs;
+    a.door.writeText(storageKeys.theme, 'dark'); // a preference the wipe keeps
+    add(b, 'exp_1_aaaa');
     await settle();
-    b.store.saveExpenses([entry('exp_2_bbbb'), ...b.store.loadExpenses()]);
-    void a.store.resetLocalDataKeepPrefs();
-    await a.door.flushStore();
+    expect(idsOf(a)).toEqual(['exp_1_aaaa']);
+    await act(tabs);
+    shared.hold(false);
+    await shared.deliver();
     await settle();
-    expect(idsOf(a)).toEqual(idsOf(b));
-    expect(shared.data.get(storageKeys.expenses) ?? '[]').toBe(b.platform.deps().kv.getItem(storageKeys.expenses) ?? '[]');
+    const textsOf = (t: typeof a) => {
+      const kv = t.platform.deps().kv;
+      return Object.fromEntries(Array.from({ length: kv.length }, (_, i) => kv.key(i)!).map((key) => [key, kv.getItem(key)]));
+    };
+    expect([idsOf(a), idsOf(b)]).toEqual([expected, expected]);
+    expect(textsOf(a)).toEqual(textsOf(b));
+    expect(Object.fromEntries(shared.data)).toEqual(textsOf(a));
+    expect(textsOf(a)[storageKeys.theme]).toBe('dark');
     a.door.closeDoor();
     b.door.closeDoor();
   });

@@ -4,7 +4,7 @@
 // stored text stays the same. The lasting copy (IndexedDB in the app) is written
 // behind the tap, in order; another tab of the web app hears every write and event.
 
-import { deps, emit, now, randomTail, setEventTap, yieldToPage, type KeyValueStore } from './platform';
+import { deps, emit, nextTask, randomTail, setEventTap, yieldToPage, type KeyValueStore } from './platform';
 
 // ---------------------------------------------------------------------------
 // The lasting copy and the other tabs, as the door sees them
@@ -30,8 +30,11 @@ export interface PeerMessage {
    * merges the two.
    */
   versions?: (readonly [version: string, base: string | null])[];
-  /** Since when the writer's memory follows the lasting copy: its opening, or the latest wipe it made or heard. */
-  since?: number;
+  /**
+   * How many wipes the writer's memory follows (made or heard, counted in the lasting copy
+   * since the diary began): a write from fewer was made before a wipe its receiver knows of.
+   */
+  wipes?: number;
   events: string[];
 }
 
@@ -39,6 +42,12 @@ export interface PeerChannel {
   post(message: PeerMessage): void;
   listen(receive: (message: PeerMessage) => void): () => void;
 }
+
+/**
+ * How many wipes the diary on this phone has had, kept with it so that a tab opened later
+ * starts from the same count as the tabs that made or heard them.
+ */
+export const wipeCountKey = 'tolmer_store_wipes_v1';
 
 /** The app's own keys; anything else in the old key-value store belongs to someone else. */
 export const isAppKey = (key: string): boolean => key.startsWith('zentavo_') || key.startsWith('tolmer_');
@@ -244,10 +253,11 @@ export function clearStore(keep: readonly (readonly [string, string])[] = []): v
   unsent.clear();
   heard.clear();
   lateWrites.clear();
-  wipedAt = knownSince = Math.max(now(), wipedAt);
   if (lasting) {
     pendingClear = true;
     peerClear = true;
+    wipes += 1;
+    writeText(wipeCountKey, String(wipes));
   }
   if (legacy) {
     try {
@@ -317,10 +327,11 @@ const posted = new Set<string>();
 const heard = new Map<string, string>();
 let tabId = '';
 let versionCount = 0;
-/** When this tab opened the store or last made or heard a wipe. */
-let knownSince = 0;
-/** When the latest wipe this tab made or heard happened; a tab that has not heard of it writes from before it. */
-let wipedAt = 0;
+/**
+ * How many wipes this tab's memory follows. A count, not a time: a tab that opened in the
+ * same millisecond as another's wipe, or under a clock set back, still writes from before it.
+ */
+let wipes = 0;
 const outstanding = new Set<Promise<boolean>>();
 let clearsInFlight = 0;
 let pendingClear = false;
@@ -362,8 +373,24 @@ function schedule(): void {
       await yieldToPage();
     }
     scheduled = false;
+    // The batch and the other tabs' message each copy the texts they carry; with a whole diary
+    // in them, each goes in a task of its own. The batch first: it then still comes before any
+    // write of a tab that hears the message.
+    if (lasting && peers && unsent.size > 0 && (unwritten.size > 0 || pendingClear) && unwrittenChars() > splitChars) {
+      startBatch(lasting);
+      await nextTask();
+    }
     void flushStore();
   });
+}
+
+/** Changed texts longer than this in all are written and told in two tasks. */
+const splitChars = 1 << 20;
+
+function unwrittenChars(): number {
+  let n = 0;
+  for (const key of unwritten) n += readText(key)?.length ?? 0;
+  return n;
 }
 
 function scheduleRetry(): void {
@@ -399,7 +426,7 @@ function tellPeers(): void {
     heard.set(key, version);
     return [version, base] as const;
   });
-  const message: PeerMessage = { clear: peerClear, ops, versions, since: knownSince, events: pendingEvents };
+  const message: PeerMessage = { clear: peerClear, ops, versions, wipes, events: pendingEvents };
   for (const [key] of ops) {
     lateWrites.delete(key);
     posted.add(key);
@@ -535,13 +562,25 @@ export function storeHasUnwritten(): boolean {
 
 function receive(message: PeerMessage): void {
   try {
-    const since = typeof message.since === 'number' ? message.since : 0;
-    if (!message.clear && since < wipedAt) {
-      // Written before the writer heard of a wipe here: its batch may have landed after the wipe's, so
-      // this tab writes its own texts of those keys again (deletes, mostly) and the writer hears the wipe.
-      for (const [key] of message.ops) queue(key);
+    // A tab still on an earlier version of the app counts no wipes: its wipe is a newer one, its writes are current.
+    const theirs = typeof message.wipes === 'number' && Number.isSafeInteger(message.wipes) ? message.wipes : message.clear ? wipes + 1 : wipes;
+    if (theirs < wipes) {
+      // Written before the writer heard of a wipe this tab made or heard: its batch may land after the
+      // wipe's, so this tab writes its own texts of those keys again (deletes, mostly), everything after
+      // an older wipe of its own; the writer hears of the newer wipe and empties itself.
+      const keys = message.ops.map(([key]) => key);
+      for (const key of new Set(message.clear ? [...storedKeys(), ...keys] : keys)) queue(key);
     } else {
-      applyPeerOps(message, since);
+      if (message.clear && theirs === wipes) {
+        // Both tabs wiped at once: each keeps what it wrote since, and writes all of it again, as the
+        // other's clear may land after it.
+        for (const key of storedKeys()) queue(key);
+      } else if (message.clear || theirs > wipes) {
+        // A count ahead without the wipe itself (a message that never came) is taken over, so that
+        // this tab's next writes are not turned away; the writer's texts follow below.
+        takeWipe(theirs, message.clear);
+      }
+      applyPeerOps(message);
     }
   } catch (err) {
     deps().log("Error applying another tab's change", err);
@@ -550,12 +589,14 @@ function receive(message: PeerMessage): void {
   for (const event of message.events) events.dispatchEvent(new Event(event));
 }
 
-function applyPeerOps(message: PeerMessage, since: number): void {
+/** Another tab wiped the diary: this tab's memory follows (the wiper empties the lasting copy itself). */
+function takeWipe(count: number, clear: boolean): void {
+  // Batches of this tab that the wiper never heard of may land after its clear; they are written again
+  // below, with what this tab holds after the wipe.
+  const stale = [...inFlight.keys(), ...lateWrites];
   const kv = deps().kv;
-  if (message.clear) {
-    // The other tab empties the lasting copy itself; what this tab had not written goes with the wipe.
-    wipedAt = Math.max(wipedAt, since);
-    knownSince = Math.max(knownSince, since);
+  wipes = count;
+  if (clear) {
     kv.clear();
     composing.clear();
     kept.clear();
@@ -567,6 +608,12 @@ function applyPeerOps(message: PeerMessage, since: number): void {
     pendingClear = false;
     peerClear = false;
   }
+  kv.setItem(wipeCountKey, String(count));
+  for (const key of stale) queue(key);
+}
+
+function applyPeerOps(message: PeerMessage): void {
+  const kv = deps().kv;
   // Tombstones first, so the record sets below merge without what was deleted.
   const ops = message.ops.map((op, i) => [op, message.versions?.[i]] as const);
   ops.sort(([[a]], [[b]]) => Number(b === tombstoneKey) - Number(a === tombstoneKey));
@@ -650,22 +697,12 @@ export interface DoorOptions {
   tombstones?: string | null;
 }
 
-/**
- * Opens the door before the first screen: earlier versions' items are copied to the
- * lasting store in one batch and removed only once the copy reads back the same; then
- * every key is read into memory (the core's key-value store, a memory store by then).
- * Where the lasting store already holds a diary, old items never overwrite it: each
- * key is merged by the record rules (a run that fell back to the old store wrote
- * there). 'legacy' means the copy failed and this run keeps using the old store, so
- * the next start copies again from the old items.
- */
-export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legacy'> {
-  const old = options.legacy ?? null;
-  const oldKeys = old ? legacyAppKeys(old) : [];
+/** Reads the diary from the lasting store, first moving the old store's items into it; null: the move failed. */
+async function readDiary(options: DoorOptions, old: KeyValueStore | null, oldKeys: string[]): Promise<Map<string, string> | null> {
   const merge = options.merge ?? null;
   const tombstones = options.tombstones ?? null;
-  let all: Map<string, string>;
   if (old && oldKeys.length > 0) {
+    let all: Map<string, string>;
     try {
       const held = await options.lasting.readAll();
       const rescue = readRescueMark(old);
@@ -702,12 +739,42 @@ export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legac
     } catch (err) {
       deps().log('Error moving the diary to the lasting store', err);
       standby = options.lasting;
-      return 'legacy';
+      return null;
     }
     // Only a copy that read back the same lets the old items go.
     for (const key of oldKeys) old.removeItem(key);
-  } else {
-    all = await options.lasting.readAll();
+    return all;
+  }
+  return options.lasting.readAll();
+}
+
+/**
+ * Opens the door before the first screen: earlier versions' items are copied to the
+ * lasting store in one batch and removed only once the copy reads back the same; then
+ * every key is read into memory (the core's key-value store, a memory store by then).
+ * Where the lasting store already holds a diary, old items never overwrite it: each
+ * key is merged by the record rules (a run that fell back to the old store wrote
+ * there). 'legacy' means the copy failed and this run keeps using the old store, so
+ * the next start copies again from the old items.
+ */
+export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legacy'> {
+  const old = options.legacy ?? null;
+  const oldKeys = old ? legacyAppKeys(old) : [];
+  const channel = options.peers ?? null;
+  // Other tabs are heard from before the read, so a write one makes meanwhile is taken in after it.
+  const early: PeerMessage[] = [];
+  let hear: (message: PeerMessage) => void = (message) => void early.push(message);
+  const stop = channel?.listen((message) => hear(message)) ?? null;
+  let all: Map<string, string> | null;
+  try {
+    all = await readDiary(options, old, oldKeys);
+  } catch (err) {
+    stop?.();
+    throw err;
+  }
+  if (!all) {
+    stop?.();
+    return 'legacy';
   }
   const memory = deps().kv;
   memory.clear();
@@ -717,15 +784,17 @@ export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legac
   lasting = options.lasting;
   standby = null;
   legacy = old;
-  peers = options.peers ?? null;
-  merger = merge;
-  tombstoneKey = tombstones;
+  peers = channel;
+  merger = options.merge ?? null;
+  tombstoneKey = options.tombstones ?? null;
   tabId = randomTail(6);
   heard.clear();
-  knownSince = now();
-  wipedAt = 0;
+  const count = Number(all.get(wipeCountKey) ?? 0);
+  wipes = Number.isSafeInteger(count) && count > 0 ? count : 0;
   setEventTap(noteEvent);
-  stopListening = peers?.listen(receive) ?? null;
+  stopListening = stop;
+  hear = receive;
+  for (const message of early) receive(message);
   return 'lasting';
 }
 

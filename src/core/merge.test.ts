@@ -9,6 +9,7 @@ import {
   mergeItemLists,
   mergeMembers,
   mergeRecords,
+  mergeRecordsNoting,
   mergeTally,
   mergeTombstones,
   stampMemberChanges,
@@ -54,6 +55,34 @@ describe('mergeRecords', () => {
     const folded = settlement('stl_1', 100, { fromMemberId: 'mem_keep', updatedAt: 5000 });
     expect(mergeRecords<Settlement>([server], [folded])[0]!.fromMemberId).toBe('mem_keep');
     expect(mergeRecords<Settlement>([folded], [server])[0]!.fromMemberId).toBe('mem_keep');
+  });
+});
+
+describe('mergeRecordsNoting', () => {
+  // The server's records the phone did not hold: what a download tells as news from others.
+  it.each([
+    ['a record only the server holds', [expense('exp_new', 5)], [], [], ['exp_new']],
+    ['a newer server copy of a phone record', [expense('exp_1', 1, { updatedAt: 9 })], [expense('exp_1', 1)], [], []],
+    ['an older server copy of a phone record', [expense('exp_1', 1)], [expense('exp_1', 1, { updatedAt: 9 })], [], []],
+    ['an identical copy', [expense('exp_1', 1)], [expense('exp_1', 1)], [], []],
+    ['a tombstoned server record', [expense('exp_dead', 5)], [], ['exp_dead'], []],
+    ['a server list with one id twice: its last copy, once', [expense('exp_d', 5, { title: 'a' }), expense('exp_d', 5, { title: 'b' })], [], [], ['exp_d:b']],
+  ])('%s', (_name, remote, local, dead, news) => {
+    const { merged, remoteOnly } = mergeRecordsNoting<Expense>(remote, local, dead);
+    expect(merged).toEqual(mergeRecords<Expense>(remote, local, dead));
+    const label = (e: Expense) => (remote.filter((r) => r.id === e.id).length > 1 ? `${e.id}:${e.title}` : e.id);
+    expect(remoteOnly.map(label)).toEqual(news);
+    for (const e of remoteOnly) expect(remote).toContain(e);
+  });
+
+  it('in a large pair, tells exactly the server records whose ids the phone lacks', () => {
+    const remote = Array.from({ length: 300 }, (_, i) => expense(`exp_${i}`, 1000 - i, i % 7 === 0 ? { updatedAt: 5000 } : {}));
+    const local = remote.filter((_, i) => i % 5 !== 0).map((e, i) => (i % 3 === 0 ? { ...e, updatedAt: 6000 } : { ...e }));
+    local.push(expense('exp_phone_only', 2000));
+    const { merged, remoteOnly } = mergeRecordsNoting<Expense>(remote, local, ['exp_10']);
+    expect(merged).toEqual(mergeRecords<Expense>(remote, local, ['exp_10']));
+    const held = new Set(local.map((e) => e.id));
+    expect(remoteOnly).toEqual(remote.filter((e) => !held.has(e.id) && e.id !== 'exp_10'));
   });
 });
 

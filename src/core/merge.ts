@@ -79,27 +79,71 @@ function keepsLocalOnTie(local: unknown, remote: unknown): boolean {
   return mine === theirs || mine > theirs;
 }
 
+/** An item of a record list: an object with a non-empty text id (as `recordItems` reads them). */
+function isRecord(item: unknown): item is Stamped {
+  return isObject(item) && typeof item.id === 'string' && item.id !== '';
+}
+
 /**
  * Entries or settlements: union by id without tombstoned ids; the larger stamp
  * wins; on a tie the local copy, unless the copies differ (see keepsLocalOnTie);
  * newest `createdAt` first.
  */
 export function mergeRecords<T extends Stamped>(remote: readonly T[] | unknown, local: readonly T[] | unknown, tombstones?: Iterable<string>): T[] {
+  return mergeRecordLists<T>(remote, local, tombstones, false).merged;
+}
+
+export interface RecordsMerge<T> {
+  merged: T[];
+  /** The server's records whose ids the phone did not hold (and no tombstone names), in the server's order. */
+  remoteOnly: T[];
+}
+
+/** `mergeRecords`, telling as well which of the server's records are new to the phone. */
+export function mergeRecordsNoting<T extends Stamped>(remote: readonly T[] | unknown, local: readonly T[] | unknown, tombstones?: Iterable<string>): RecordsMerge<T> {
+  return mergeRecordLists<T>(remote, local, tombstones, true);
+}
+
+// A diary holds tens of thousands of records: the lists are walked in place, without
+// copies, and the map holds where each id's copy sits (a server's index, or a phone's
+// as -1 - index), so the server's records the phone lacks are told without another lookup.
+function mergeRecordLists<T extends Stamped>(remote: unknown, local: unknown, tombstones: Iterable<string> | undefined, noting: boolean): RecordsMerge<T> {
   const dead = asSet(tombstones);
-  const byId = new Map<string, T>();
-  for (const item of recordItems<T>(remote)) if (!dead.has(item.id)) byId.set(item.id, item);
-  for (const item of recordItems<T>(local)) {
-    if (dead.has(item.id)) continue;
-    const theirs = byId.get(item.id);
-    if (!theirs) {
-      byId.set(item.id, item);
+  const theirs: readonly unknown[] = Array.isArray(remote) ? remote : [];
+  const mine: readonly unknown[] = Array.isArray(local) ? local : [];
+  const at = new Map<string, number>();
+  for (let i = 0; i < theirs.length; i++) {
+    const item = theirs[i];
+    if (isRecord(item) && !dead.has(item.id)) at.set(item.id, i);
+  }
+  // The server's copies that stayed against a copy of the phone's: they are not new to it.
+  const held = noting ? new Set<number>() : null;
+  for (let k = 0; k < mine.length; k++) {
+    const item = mine[k];
+    if (!isRecord(item) || dead.has(item.id)) continue;
+    const place = at.get(item.id);
+    if (place === undefined) {
+      at.set(item.id, -1 - k);
       continue;
     }
-    const mine = recordStamp(item);
-    const other = recordStamp(theirs);
-    if (mine > other || (mine === other && keepsLocalOnTie(item, theirs))) byId.set(item.id, item);
+    const other = (place >= 0 ? theirs[place] : mine[-1 - place]) as Stamped;
+    const stamp = recordStamp(item);
+    const otherStamp = recordStamp(other);
+    if (stamp > otherStamp || (stamp === otherStamp && keepsLocalOnTie(item, other))) at.set(item.id, -1 - k);
+    else if (place >= 0) held?.add(place);
   }
-  return [...byId.values()].sort((a, b) => stampOf(b.createdAt) - stampOf(a.createdAt));
+  const merged: T[] = [];
+  const remoteOnly: T[] = [];
+  for (const place of at.values()) {
+    if (place < 0) {
+      merged.push(mine[-1 - place] as T);
+      continue;
+    }
+    merged.push(theirs[place] as T);
+    if (held && !held.has(place)) remoteOnly.push(theirs[place] as T);
+  }
+  merged.sort((a, b) => stampOf(b.createdAt) - stampOf(a.createdAt));
+  return { merged, remoteOnly };
 }
 
 /**

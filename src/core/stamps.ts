@@ -5,7 +5,6 @@
 
 export const maxStampLead = 24 * 60 * 60 * 1000;
 
-const stampFields = new Set(['updatedAt', 'createdAt', 'settingsUpdatedAt']);
 const maxDepth = 12; // a diary's deepest stamp sits about six levels down
 
 /** The stamp as a reader at `now` trusts it. */
@@ -38,13 +37,17 @@ function walk(value: unknown, now: number, depth: number): unknown {
     return out ?? value;
   }
   const record = value as Record<string, unknown>;
+  const ceiling = clampStamp(Infinity, now);
   let out: Record<string, unknown> | null = null;
-  for (const key of Object.keys(record)) {
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i]!;
     if (key === '__proto__') continue;
     const field = record[key];
     let next = field;
     if (typeof field === 'number') {
-      if (stampFields.has(key)) next = clampStamp(field, now);
+      // The same as clampStamp, without a call per number: a download holds tens of thousands.
+      if (field > ceiling && (key === 'updatedAt' || key === 'createdAt' || key === 'settingsUpdatedAt')) next = ceiling;
     } else if (typeof field === 'object' && field !== null) {
       next = walk(field, now, depth + 1);
     }

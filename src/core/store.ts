@@ -317,9 +317,17 @@ export function writeExpensesList(list: Expense[], failureLine = 'Error saving e
     touch(storageKeys.expenses);
     return writeKeptLater(storageKeys.expenses, () => JSON.stringify(value), readExpenses, value, true, failureLine);
   }
-  const kept = list.filter((e) => !isLegacySettleUp(e));
-  const value = kept.map(readExpense);
-  const clean = value.every((e, i) => e === kept[i]);
+  // One pass over the list (a download's merge hands over every record at once).
+  const kept: Expense[] = [];
+  const value: Expense[] = [];
+  let clean = true;
+  for (const e of list) {
+    if (isLegacySettleUp(e)) continue;
+    const read = readExpense(e);
+    kept.push(e);
+    value.push(read);
+    if (read !== e) clean = false;
+  }
   return writeKept(storageKeys.expenses, JSON.stringify(kept), readExpenses, value, clean, failureLine);
 }
 
@@ -959,6 +967,17 @@ export type FoldOutcome = 'unchanged' | 'folded' | 'failed';
 export function mergeDuplicateMembers(): FoldOutcome {
   const members = loadMembers();
   if (members.length < 2) return 'unchanged';
+
+  const groups = new Map<string, { member: Member; place: number }[]>();
+  members.forEach((member, place) => {
+    const digits = normalizePhone(member.phone);
+    if (digits.length < 10) return;
+    const group = groups.get(digits) ?? [];
+    group.push({ member, place });
+    groups.set(digits, group);
+  });
+  // Every download ends here: a diary without two members of one number is not read through.
+  if (![...groups.values()].some((group) => group.length > 1)) return 'unchanged';
   const expenses = loadExpenses();
   const settlements = loadSettlements();
 
@@ -969,15 +988,6 @@ export function mergeDuplicateMembers(): FoldOutcome {
     bump(s.fromMemberId);
     if (s.toMemberId !== s.fromMemberId) bump(s.toMemberId);
   }
-
-  const groups = new Map<string, { member: Member; place: number }[]>();
-  members.forEach((member, place) => {
-    const digits = normalizePhone(member.phone);
-    if (digits.length < 10) return;
-    const group = groups.get(digits) ?? [];
-    group.push({ member, place });
-    groups.set(digits, group);
-  });
 
   const keeperOf = new Map<string, Member>();
   for (const group of groups.values()) {

@@ -57,7 +57,7 @@ export function AnalyticsPanel({ expenses, members, household }: AnalyticsPanelP
             <ShoppingBag className="h-3.5 w-3.5 text-emerald-500" aria-hidden="true" />
             Total Purchases
           </p>
-          <p className="mt-1 text-base font-bold text-slate-900">{`${count} Items`}</p>
+          <p className="mt-1 text-base font-bold text-slate-900">{count} Items</p>
           <p className="text-sm text-slate-500">This Month</p>
         </section>
       </div>
@@ -71,7 +71,7 @@ export function AnalyticsPanel({ expenses, members, household }: AnalyticsPanelP
             </h2>
             <p className="text-xs text-slate-500">Day-by-day household expenses</p>
           </div>
-          <span className="shrink-0 rounded-full bg-emerald-50 px-2 py-0.5 text-[11px] font-bold text-emerald-700">{`Peak: ${money(scale)}`}</span>
+          <span className="shrink-0 rounded-full bg-emerald-50 px-2 py-0.5 text-[11px] font-bold text-emerald-700">Peak: {money(scale)}</span>
         </div>
         <div className="flex h-32 items-end gap-1">
           {bars.map(({ day, height, isToday }) => (
@@ -103,7 +103,7 @@ export function AnalyticsPanel({ expenses, members, household }: AnalyticsPanelP
               <div className="flex items-center justify-between gap-2 text-sm">
                 <span className="min-w-0 truncate text-slate-800">
                   <span aria-hidden="true">{row.member.avatarEmoji}</span> <span translate="no" className="font-semibold">{row.member.name}</span>{' '}
-                  <span className="text-xs text-slate-500">{`(${row.itemCount} items)`}</span>
+                  <span className="text-xs text-slate-500">({row.itemCount} {'items'})</span>
                 </span>
                 <span className="shrink-0 text-xs font-bold text-slate-700">{`${money(row.monthPaid)} (${row.percentageOfMonth}%)`}</span>
               </div>
@@ -133,11 +133,11 @@ export function AnalyticsPanel({ expenses, members, household }: AnalyticsPanelP
                 </span>
                 <span className="min-w-0 flex-1">
                   <span className="block truncate text-sm font-semibold text-slate-800">{info.label}</span>
-                  <span className="block text-[11px] text-slate-500">{`${c.count} purchases`}</span>
+                  <span className="block text-[11px] text-slate-500">{c.count} purchases</span>
                 </span>
                 <span className="shrink-0 text-right">
                   <span className="block text-sm font-bold text-slate-900">{money(c.amount)}</span>
-                  <span className="block text-[10px] text-slate-500">{`${c.percentage}% of total`}</span>
+                  <span className="block text-[10px] text-slate-500">{c.percentage}% of total</span>
                 </span>
               </li>
             );

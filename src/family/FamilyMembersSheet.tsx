@@ -400,7 +400,11 @@ function MemberRow({ member, count, detail, actions, canRemove, onInvite, onRemo
             <Phone className="h-3 w-3" aria-hidden="true" />
             <span translate="no">{detail}</span>
           </p>
-          {count > 0 ? <p className="text-xs text-emerald-700">{`${count} ${count === 1 ? 'expense' : 'expenses'} recorded`}</p> : null}
+          {count > 0 ? (
+            <p className="text-xs text-emerald-700">
+              {count} {count === 1 ? 'expense' : 'expenses'} recorded
+            </p>
+          ) : null}
         </div>
       </div>
       {actions ? <div className="mt-2 flex gap-2">

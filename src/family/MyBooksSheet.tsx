@@ -309,7 +309,7 @@ export function MyBooksSheet({ mode, expenses, incomes = [], members, onSelectMo
             </button>
           ) : null}
           {!guest && book.stored ? (
-            <button type="button" title="Delete book" aria-label={`Delete book ${book.name}`} onClick={() => deleteBook(book)} className="rounded-xl bg-rose-50 p-2 text-rose-700">
+            <button type="button" title="Delete book" aria-label="Delete book" onClick={() => deleteBook(book)} className="rounded-xl bg-rose-50 p-2 text-rose-700">
               <Trash2 className="h-4 w-4" aria-hidden="true" />
             </button>
           ) : null}

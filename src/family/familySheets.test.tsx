@@ -115,7 +115,8 @@ describe('the books sheet', () => {
     saveExtras('books', [trip]);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     sheet([income]);
-    fireEvent.click(screen.getByRole('button', { name: 'Delete book Goa trip' }));
+    const row = screen.getAllByTestId('book-row').find((r) => r.textContent?.includes('Goa trip')) as HTMLElement;
+    fireEvent.click(within(row).getByRole('button', { name: 'Delete book' }));
     expect(screen.getByRole('alert').textContent).toContain('still has incomes or repeating expenses');
     expect(confirm).not.toHaveBeenCalled();
     expect(loadExtras<Book[]>('books', [])).toHaveLength(1);

@@ -274,7 +274,13 @@ export function MilkMaidTally({ onAddExpenseToDiary, onSaveFailed }: MilkMaidTal
           <p className="font-semibold text-slate-700">
             {hisab === today ? 'Today' : hisab}
             {': '}
-            {dayLog ? `${dayLog.quantity} Packets (₹${tallyAmount(dayLog.totalAmount)})` : 'Not marked'}
+            {dayLog ? (
+              <>
+                {dayLog.quantity} {'Packets'} (₹{tallyAmount(dayLog.totalAmount)})
+              </>
+            ) : (
+              'Not marked'
+            )}
           </p>
           {dayLog ? <span className="rounded-full bg-emerald-100 px-2 py-0.5 text-xs font-bold text-emerald-700">✓ Recorded</span> : null}
         </div>

@@ -29,7 +29,9 @@ export function MonthLogDayRow({ date, isToday, isHisab, milk, staffList, attend
           {isToday ? <span className="ml-2 rounded-full bg-emerald-700 px-1.5 py-0.5 text-[10px] text-white">Today</span> : null}
         </p>
         <div className="flex shrink-0 items-center gap-1 text-xs">
-          <span className="whitespace-nowrap text-slate-500">🥛 Milk:</span>
+          <span className="whitespace-nowrap text-slate-500">
+            🥛 {'Milk'}:
+          </span>
           {[0, 1, 2, 3].map((qty) => {
             const on = milk?.quantity === qty;
             return (
