@@ -18,11 +18,13 @@ import {
   setBlocked,
   signedInPhone,
 } from './store';
-import { asHousehold, isObject, readText } from './applyRemote';
+import { readText } from './door';
+import { asHousehold, isObject } from './recordRules';
 import { setSyncLocked } from './syncFlags';
 
-export const appVersionCode = 26;
-export const appVersionName = '1.6.3';
+import { appVersionCode, appVersionName } from './version';
+
+export { appVersionCode, appVersionName } from './version';
 
 // ---------------------------------------------------------------------------
 // Build settings

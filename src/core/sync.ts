@@ -4,11 +4,10 @@
 
 import { events } from './events';
 import { textsMade } from './door';
-import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Session, Settlement, TallyRecord } from './records';
+import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Settlement, TallyRecord } from './records';
 import { deps, emit, now, yieldToPage } from './platform';
 import { storageKeys } from './storeKeys';
 import {
-  clearSession,
   collectExtras,
   expensesJson,
   hasDeviceToken,
@@ -19,14 +18,10 @@ import {
   loadMembers,
   loadSession,
   normalizePhone,
-  readTokenMap,
-  refreshDeviceOwner,
   resetLocalDataKeepPrefs,
-  saveDeviceOwner,
   saveDeviceToken,
   setUploadHook,
   settlementsJson,
-  writeTokenMap,
 } from './store';
 import {
   applyServerDiary,
@@ -34,16 +29,14 @@ import {
   loadTally,
   noteUploaded,
   readText,
-  removeKey,
   saveReplacedDiaryCopy,
   writeHouseholdQuietly,
-  writeJson,
   writeText,
 } from './applyRemote';
 import { apiHeaders, checkBlockedResponse, postJson, serverTimeoutMs, type ApiAnswer, type JoinResult, type JsonText, type RestoreResult } from './api';
 import { performBookJoin, performFamilyJoin, performRestore } from './signIn';
 import { isExclusive, runExclusive, syncGeneration, trackInFlight } from './exclusive';
-import { clearSignInFlags, noteSyncResult, setLimitedAccess, setSyncLocked } from './syncFlags';
+import { noteSyncResult, setLimitedAccess, setSyncLocked } from './syncFlags';
 
 export { runExclusive, isExclusive, syncGeneration } from './exclusive';
 export {
@@ -301,45 +294,7 @@ export function flushBeforeSignOut(): Promise<boolean> {
   return Promise.race([pushToCloud(), timeout]).finally(() => clearTimeout(timer));
 }
 
-function deleteDeviceTokens(): void {
-  writeTokenMap({});
-  removeKey(storageKeys.deviceTokens);
-}
-
-/** Forgets this phone's device tokens and trouble flags, then signs out. */
-export function signOutDevice(): void {
-  deleteDeviceTokens();
-  clearSignInFlags();
-  clearSession();
-}
-
-/** Before the first screen: point the session at a phone this device holds a token for. */
-export function repairSessionFromTokens(): void {
-  try {
-    const session = loadSession();
-    if (!session.isLoggedIn) {
-      deleteDeviceTokens();
-      return;
-    }
-    const tokens = readTokenMap();
-    const phones = Object.keys(tokens);
-    const sessionDigits = normalizePhone(session.phone);
-    if (phones.length === 0 || (sessionDigits !== '' && tokens[sessionDigits])) {
-      refreshDeviceOwner();
-      return;
-    }
-    const owner = loadDeviceOwner();
-    const ownerDigits = normalizePhone(owner?.phone ?? '');
-    const chosen = ownerDigits && tokens[ownerDigits] ? ownerDigits : phones[phones.length - 1];
-    const member = loadMembers().find((m) => normalizePhone(m.phone) === chosen);
-    const repaired: Session = { isLoggedIn: true, phone: `+91 ${chosen}`, memberId: member?.id ?? session.memberId };
-    if (!writeJson(storageKeys.session, repaired)) return;
-    saveDeviceOwner(`+91 ${chosen}`, member?.name || owner?.name || 'User');
-    setSyncLocked(false);
-  } catch {
-    // a failed repair leaves the session as it was
-  }
-}
+export { repairSessionFromTokens, signOutDevice } from './deviceSession';
 
 /** Plugs the upload into every save of the store. Done once when this module loads. */
 export function installSync(): void {
