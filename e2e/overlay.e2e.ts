@@ -123,6 +123,8 @@ interface OverlaidSheet {
   open: (page: Page) => Promise<Locator>;
   /** English keys of the tables that this sheet writes as text nodes of their own; "name=" marks an attribute. */
   texts: string[];
+  /** Puts back what opening changed beyond a sheet or a tab. */
+  close?: (page: Page) => Promise<void>;
 }
 
 const dialog = async (page: Page) => {
@@ -186,6 +188,15 @@ const sheets: OverlaidSheet[] = [
     },
     texts: ['Packets', 'Milk', 'Today'],
   },
+  {
+    sheet: 'the office diary\'s header',
+    open: async (page) => {
+      await page.locator('header').getByRole('button', { name: anyLanguage('Office') }).click();
+      return page.locator('header').getByRole('heading', { level: 1 });
+    },
+    texts: ['Office'],
+    close: (page) => page.locator('header').getByRole('button', { name: anyLanguage('Home') }).click(),
+  },
 ];
 
 test('the texts the tables hold reach the overlay on every sheet, in Gujarati and in Marathi', async ({ browser }) => {
@@ -218,7 +229,7 @@ test('the texts the tables hold reach the overlay on every sheet, in Gujarati an
   const language = new LanguagePage(page);
   for (const [code, name, column] of [['gu', 'ગુજરાતી', 1], ['mr', 'मराठी', 2]] as const) {
     await language.choose(name, code);
-    for (const { sheet, open, texts } of sheets) {
+    for (const { sheet, open, texts, close } of sheets) {
       const part = await open(page);
       await expect(part).toBeVisible();
       const seen = await nodeTexts(part);
@@ -231,7 +242,8 @@ test('the texts the tables hold reach the overlay on every sheet, in Gujarati an
         const english = new RegExp(`(^|[^A-Za-z])${key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([^A-Za-z]|$)`);
         expect(seen.filter((t) => t.startsWith(attribute) && english.test(t.slice(attribute.length))), `${sheet} (${code}): "${text}" left in English`).toEqual([]);
       }
-      await pressBack(page);
+      if (close) await close(page);
+      else await pressBack(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await openTab(page, 'Diary', 'डायरी');
     }

@@ -14,7 +14,9 @@ import {
 import {
   apiBaseUrl,
   apiHeaders,
+  bodySliceChars,
   fetchAppConfig,
+  postJson,
   registerOrLogin,
   registerPushToken,
   sendFeedback,
@@ -75,6 +77,39 @@ describe('address and headers', () => {
     expect(apiHeaders(me)).toEqual({ 'Content-Type': 'application/json' });
     saveDeviceToken(me, 'tok-1');
     expect(apiHeaders(`+91 ${me}`)).toEqual({ 'Content-Type': 'application/json', 'X-Device-Token': 'tok-1' });
+  });
+});
+
+describe('postJson bodies', () => {
+  const sentBody = async (body: unknown) => {
+    let sent: BodyInit | null | undefined;
+    setDeps({
+      fetch: async (_input, init) => {
+        sent = init?.body;
+        return json({ success: true });
+      },
+    });
+    const answer = await postJson('/api/backup', body, { 'Content-Type': 'application/json' });
+    expect(answer.ok).toBe(true);
+    return sent;
+  };
+
+  it('sends a small body as the very text, joined from its pieces', async () => {
+    expect(await sentBody({ jsonText: ['{"a":', '[1,2]', '}'] })).toBe('{"a":[1,2]}');
+    expect(await sentBody({ phone: me })).toBe(JSON.stringify({ phone: me }));
+  });
+
+  it('sends a body longer than a slice as bytes that read back as the whole text, characters unbroken at slice edges', async () => {
+    // A four-byte character straddles the first slice edge, a Hindi word the next ones.
+    const list = '["' + 'x'.repeat(bodySliceChars - 3) + '🥛' + 'दूध'.repeat(bodySliceChars / 3) + '"]';
+    expect(list.charCodeAt(bodySliceChars - 1)).toBe(0xd83e);
+    const pieces = ['{"phone":"1","expenses":', list, ',"extras":{}}'];
+    const sent = await sentBody({ jsonText: pieces });
+    expect(sent).toBeInstanceOf(Blob);
+    const blob = sent as Blob;
+    expect(blob.type).toBe('application/json');
+    expect(await blob.text()).toBe(pieces.join(''));
+    expect(blob.size).toBe(new TextEncoder().encode(pieces.join('')).length);
   });
 });
 

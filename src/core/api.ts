@@ -5,7 +5,7 @@
 // secrets: they go only into the X-Device-Token header and are never logged.
 
 import type { Household } from './records';
-import { deps, type FetchLike } from './platform';
+import { deps, nextTask, type FetchLike } from './platform';
 import { storageKeys } from './storeKeys';
 import {
   blockedPhone,
@@ -18,11 +18,13 @@ import {
   setBlocked,
   signedInPhone,
 } from './store';
-import { asHousehold, isObject, readText } from './applyRemote';
+import { readText } from './door';
+import { asHousehold, isObject } from './recordRules';
 import { setSyncLocked } from './syncFlags';
 
-export const appVersionCode = 26;
-export const appVersionName = '1.6.3';
+import { appVersionCode, appVersionName } from './version';
+
+export { appVersionCode, appVersionName } from './version';
 
 // ---------------------------------------------------------------------------
 // Build settings
@@ -118,14 +120,47 @@ export function exchange(path: string, init: RequestInit, ms: number | null = nu
   }, ms);
 }
 
-/** A request body that is already JSON text, sent as it stands. */
+/** A request body that is already JSON text, sent as it stands: one text, or pieces that join into it. */
 export interface JsonText {
-  readonly jsonText: string;
+  readonly jsonText: string | readonly string[];
 }
 
-export function postJson(path: string, body: unknown, headers: Record<string, string>, ms: number | null = null): Promise<ApiAnswer> {
-  const text = isObject(body) && typeof body.jsonText === 'string' && Object.keys(body).length === 1 ? body.jsonText : JSON.stringify(body);
-  return exchange(path, { method: 'POST', headers, body: text }, ms);
+/**
+ * Bodies up to this many characters are handed to the client as text. A longer one (the
+ * whole diary) is made into bytes a slice per task: the client's own conversion of a
+ * text body is one long task (about 120 ms for a five-year diary), a slice is a few ms.
+ */
+export const bodySliceChars = 1 << 19;
+
+const isJsonText = (body: unknown): body is JsonText =>
+  isObject(body) && Object.keys(body).length === 1 && (typeof body.jsonText === 'string' || Array.isArray(body.jsonText));
+
+/** The body's bytes, made a slice per task; a slice never ends between the two halves of a character. */
+export async function slicedBody(pieces: readonly string[], type = 'application/json'): Promise<Blob> {
+  const parts: Blob[] = [];
+  let made = 0;
+  for (const piece of pieces) {
+    for (let at = 0; at < piece.length; ) {
+      let end = Math.min(at + bodySliceChars, piece.length);
+      const last = piece.charCodeAt(end - 1);
+      if (end < piece.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+      if (made >= bodySliceChars) {
+        await nextTask();
+        made = 0;
+      }
+      parts.push(new Blob([piece.slice(at, end)]));
+      made += end - at;
+      at = end;
+    }
+  }
+  return new Blob(parts, { type });
+}
+
+export async function postJson(path: string, body: unknown, headers: Record<string, string>, ms: number | null = null): Promise<ApiAnswer> {
+  const pieces = isJsonText(body) ? (typeof body.jsonText === 'string' ? [body.jsonText] : body.jsonText) : [JSON.stringify(body)];
+  const length = pieces.reduce((n, piece) => n + piece.length, 0);
+  const sent = length > bodySliceChars && typeof Blob === 'function' ? await slicedBody(pieces) : pieces.join('');
+  return exchange(path, { method: 'POST', headers, body: sent }, ms);
 }
 
 const field = (body: unknown, name: string): unknown => (isObject(body) ? body[name] : undefined);

@@ -35,7 +35,7 @@ import {
 } from './store';
 import { mergeExtrasEnvelope, mergeHousehold, mergeMembers, mergeRecords, mergeRecordsNoting, mergeTally, mergeTombstones, recordStamp, validEnvelope } from './merge';
 import { clampStamps } from './stamps';
-import { bookOf, isObject, recordItems, type Raw } from './recordRules';
+import { asHousehold, bookOf, isObject, recordItems, type Raw } from './recordRules';
 import { setLimitedAccess, setSyncLocked } from './syncFlags';
 
 export { isObject } from './recordRules';
@@ -57,10 +57,7 @@ export interface ServerPayload {
 
 export { readText, removeKey, writeJson, writeText } from './door';
 
-/** A household the server sent: an object with a non-empty text id. */
-export function asHousehold(value: unknown): Household | null {
-  return isObject(value) && typeof value.id === 'string' && value.id !== '' ? (value as unknown as Household) : null;
-}
+export { asHousehold } from './recordRules';
 
 /** The records of a list the server sent: objects with a non-empty text id. */
 export function asRecords<T>(value: unknown): T[] {

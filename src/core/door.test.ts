@@ -473,6 +473,8 @@ function laterHub() {
   };
   return {
     channel,
+    /** How many messages wait to be heard. */
+    pending: () => queued.length,
     /** Every message posted, in order. */
     sent,
     deliver: async () => {
@@ -531,6 +533,30 @@ describe('two tabs of the web app on one store', () => {
     expect(JSON.parse(shared.data.get(storageKeys.expenses)!).map((e: Expense) => e.id).sort()).toEqual(['exp_1_aaaa', 'exp_2_bbbb']);
     expect(a.heard.at(-1)).toBe('exp_1_aaaa,exp_2_bbbb');
     expect(b.heard.at(-1)).toBe('exp_1_aaaa,exp_2_bbbb');
+    a.door.closeDoor();
+    b.door.closeDoor();
+  });
+
+  it('a whole diary is written, then told in a task of its own, and both tabs still end with both lists', async () => {
+    const { a, b, shared, settle, idsOf, hub } = await twoTabs();
+    // Over a million characters: the write behind the save and the message go apart.
+    const bulk = Array.from({ length: 5000 }, (_, i) => entry(`exp_${i}_bulk`));
+    const steps: string[] = [];
+    const apply = shared.lasting.apply;
+    shared.lasting.apply = (ops, clearFirst) => {
+      steps.push(`batch, ${hub.pending()} told`);
+      queueMicrotask(() => steps.push(`its task ends, ${hub.pending()} told`));
+      return apply(ops, clearFirst);
+    };
+    a.store.saveExpenses([entry('exp_1_aaaa'), ...bulk]);
+    await vi.waitFor(() => expect(hub.pending()).toBe(1));
+    expect(steps).toEqual(['batch, 0 told', 'its task ends, 0 told']);
+    // The other tab saves before it hears.
+    b.store.saveExpenses([entry('exp_2_bbbb'), ...b.store.loadExpenses()]);
+    await settle();
+    const both = ['exp_1_aaaa', 'exp_2_bbbb', ...bulk.map((e) => e.id)].sort();
+    expect([idsOf(a), idsOf(b)]).toEqual([both, both]);
+    expect(JSON.parse(shared.data.get(storageKeys.expenses)!).map((e: Expense) => e.id).sort()).toEqual(both);
     a.door.closeDoor();
     b.door.closeDoor();
   });

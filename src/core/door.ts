@@ -4,7 +4,7 @@
 // stored text stays the same. The lasting copy (IndexedDB in the app) is written
 // behind the tap, in order; another tab of the web app hears every write and event.
 
-import { deps, emit, randomTail, setEventTap, yieldToPage, type KeyValueStore } from './platform';
+import { deps, emit, nextTask, randomTail, setEventTap, yieldToPage, type KeyValueStore } from './platform';
 
 // ---------------------------------------------------------------------------
 // The lasting copy and the other tabs, as the door sees them
@@ -373,8 +373,24 @@ function schedule(): void {
       await yieldToPage();
     }
     scheduled = false;
+    // The batch and the other tabs' message each copy the texts they carry; with a whole diary
+    // in them, each goes in a task of its own. The batch first: it then still comes before any
+    // write of a tab that hears the message.
+    if (lasting && peers && unsent.size > 0 && (unwritten.size > 0 || pendingClear) && unwrittenChars() > splitChars) {
+      startBatch(lasting);
+      await nextTask();
+    }
     void flushStore();
   });
+}
+
+/** Changed texts longer than this in all are written and told in two tasks. */
+const splitChars = 1 << 20;
+
+function unwrittenChars(): number {
+  let n = 0;
+  for (const key of unwritten) n += readText(key)?.length ?? 0;
+  return n;
 }
 
 function scheduleRetry(): void {

@@ -197,6 +197,22 @@ export function randomTail(length: number): string {
   return out;
 }
 
+/** Resolves a task later, without waiting for a frame: the page's input and paint may go in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const hop = new MessageChannel();
+    hop.port1.onmessage = () => {
+      hop.port1.close();
+      resolve();
+    };
+    hop.port2.postMessage(null);
+  });
+}
+
 /**
  * Resolves after the page had its turn (a task later, not a microtask), so work
  * started by a tap runs after the screen has shown the tap's result.

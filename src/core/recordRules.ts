@@ -3,7 +3,7 @@
 // which book an entry belongs to, and the shapes of the extras collections. Plain
 // functions with no store, clock or random source, so the service imports them too.
 
-import type { ExtrasName } from './records';
+import type { ExtrasName, Household } from './records';
 
 export type Raw = Record<string, unknown>;
 
@@ -159,4 +159,9 @@ export function wellFormedMember(raw: Raw): boolean {
     optionalStamp(raw.updatedAt) &&
     boundedRecord(raw)
   );
+}
+
+/** A household the server sent: an object with a non-empty text id. */
+export function asHousehold(value: unknown): Household | null {
+  return isObject(value) && typeof value.id === 'string' && value.id !== '' ? (value as unknown as Household) : null;
 }

@@ -3,11 +3,10 @@
 // Importing this module plugs `pushToCloud` into the store's saves.
 
 import { events } from './events';
-import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Session, Settlement, TallyRecord } from './records';
+import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Settlement, TallyRecord } from './records';
 import { deps, emit, now, yieldToPage } from './platform';
 import { storageKeys } from './storeKeys';
 import {
-  clearSession,
   collectExtras,
   expensesJson,
   hasDeviceToken,
@@ -18,14 +17,10 @@ import {
   loadMembers,
   loadSession,
   normalizePhone,
-  readTokenMap,
-  refreshDeviceOwner,
   resetLocalDataKeepPrefs,
-  saveDeviceOwner,
   saveDeviceToken,
   setUploadHook,
   settlementsJson,
-  writeTokenMap,
 } from './store';
 import {
   applyServerDiary,
@@ -33,16 +28,14 @@ import {
   loadTally,
   noteUploaded,
   readText,
-  removeKey,
   saveReplacedDiaryCopy,
   writeHouseholdQuietly,
-  writeJson,
   writeText,
 } from './applyRemote';
 import { apiHeaders, checkBlockedResponse, postJson, serverTimeoutMs, type ApiAnswer, type JoinResult, type JsonText, type RestoreResult } from './api';
 import { performBookJoin, performFamilyJoin, performRestore } from './signIn';
 import { isExclusive, runExclusive, syncGeneration, trackInFlight } from './exclusive';
-import { clearSignInFlags, noteSyncResult, setLimitedAccess, setSyncLocked } from './syncFlags';
+import { noteSyncResult, setLimitedAccess, setSyncLocked } from './syncFlags';
 
 export { runExclusive, isExclusive, syncGeneration } from './exclusive';
 export {
@@ -164,19 +157,19 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
 }
 
 /**
- * The `BackupRequest` of one upload, as JSON text. The diary is read once; the
- * tombstones and extras again at each send. The entry and settlement lists go as
- * their stored texts, so an upload neither parses nor writes them out again.
+ * The `BackupRequest` of one upload, as JSON text in pieces. The diary is read once; the
+ * tombstones and extras again at each send. The entry and settlement lists go as their
+ * stored texts, so an upload neither parses nor writes them out again.
  */
 function backupBody(phone: string, household: Household): () => JsonText {
-  const head =
-    '{"phone":' + JSON.stringify(phone) +
-    ',"household":' + JSON.stringify(household) +
-    ',"members":' + JSON.stringify(loadMembers()) +
-    ',"expenses":' + expensesJson() +
-    ',"settlements":' + settlementsJson() +
-    ',"tally":' + JSON.stringify(loadTally());
-  return () => ({ jsonText: head + ',"deletedIds":' + JSON.stringify(loadDeletedIds()) + ',"extras":' + JSON.stringify(collectExtras()) + '}' });
+  const head = [
+    '{"phone":' + JSON.stringify(phone) + ',"household":' + JSON.stringify(household) + ',"members":' + JSON.stringify(loadMembers()) + ',"expenses":',
+    expensesJson(),
+    ',"settlements":',
+    settlementsJson(),
+    ',"tally":' + JSON.stringify(loadTally()),
+  ];
+  return () => ({ jsonText: [...head, ',"deletedIds":' + JSON.stringify(loadDeletedIds()) + ',"extras":' + JSON.stringify(collectExtras()) + '}'] });
 }
 
 /** The server rotated the family code: take it over, unless the stored household changed since it was sent. */
@@ -298,45 +291,7 @@ export function flushBeforeSignOut(): Promise<boolean> {
   return Promise.race([pushToCloud(), timeout]).finally(() => clearTimeout(timer));
 }
 
-function deleteDeviceTokens(): void {
-  writeTokenMap({});
-  removeKey(storageKeys.deviceTokens);
-}
-
-/** Forgets this phone's device tokens and trouble flags, then signs out. */
-export function signOutDevice(): void {
-  deleteDeviceTokens();
-  clearSignInFlags();
-  clearSession();
-}
-
-/** Before the first screen: point the session at a phone this device holds a token for. */
-export function repairSessionFromTokens(): void {
-  try {
-    const session = loadSession();
-    if (!session.isLoggedIn) {
-      deleteDeviceTokens();
-      return;
-    }
-    const tokens = readTokenMap();
-    const phones = Object.keys(tokens);
-    const sessionDigits = normalizePhone(session.phone);
-    if (phones.length === 0 || (sessionDigits !== '' && tokens[sessionDigits])) {
-      refreshDeviceOwner();
-      return;
-    }
-    const owner = loadDeviceOwner();
-    const ownerDigits = normalizePhone(owner?.phone ?? '');
-    const chosen = ownerDigits && tokens[ownerDigits] ? ownerDigits : phones[phones.length - 1];
-    const member = loadMembers().find((m) => normalizePhone(m.phone) === chosen);
-    const repaired: Session = { isLoggedIn: true, phone: `+91 ${chosen}`, memberId: member?.id ?? session.memberId };
-    if (!writeJson(storageKeys.session, repaired)) return;
-    saveDeviceOwner(`+91 ${chosen}`, member?.name || owner?.name || 'User');
-    setSyncLocked(false);
-  } catch {
-    // a failed repair leaves the session as it was
-  }
-}
+export { repairSessionFromTokens, signOutDevice } from './deviceSession';
 
 /** Plugs the upload into every save of the store. Done once when this module loads. */
 export function installSync(): void {

@@ -1,11 +1,9 @@
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import type { SkinId } from '../core/skins';
 import { ExpenseList } from './ExpenseList';
 import { FamilyTotalsCard } from './FamilyTotalsCard';
 import { TodayHeroCard } from './TodayHeroCard';
 import { QuickPresetsBar } from './QuickPresetsBar';
-import { BudgetSummaryCard } from '../kit/BudgetCards';
-import { IncomeSummaryCard } from '../kit/IncomeCards';
 import { ToolStrip } from './ToolStrip';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
@@ -13,6 +11,10 @@ import { useActiveMember, useBookDays, useDiary, useOpenBook, useTexts } from '.
 import { monthItems } from '../core/bookView';
 import { thisMonthKey } from '../core/dates';
 import { catalog } from '../core/texts';
+
+// The month's cards sit below the list, out of sight at start: they load after the first screen.
+const BudgetSummaryCard = lazy(() => import('../kit/BudgetCards').then((m) => ({ default: m.BudgetSummaryCard })));
+const IncomeSummaryCard = lazy(() => import('../kit/IncomeCards').then((m) => ({ default: m.IncomeSummaryCard })));
 
 const texts = catalog({
   Contributions: 'योगदान',
@@ -79,7 +81,11 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
 
   const toolStrip = <ToolStrip onOpenTool={actions.openTool} />;
   const budgetCard =
-    mode === 'home' ? <BudgetSummaryCard expenses={monthSpending} currency={household.currency} onOpen={() => actions.openTool('budgets')} /> : null;
+    mode === 'home' ? (
+      <Suspense fallback={null}>
+        <BudgetSummaryCard expenses={monthSpending} currency={household.currency} onOpen={() => actions.openTool('budgets')} />
+      </Suspense>
+    ) : null;
 
   if (empty) {
     return (
@@ -143,7 +149,9 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onViewReceipt={actions.viewReceipt}
       />
       {bookIncomes.length > 0 ? (
-        <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} onOpen={() => actions.openTool('income')} />
+        <Suspense fallback={null}>
+          <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} onOpen={() => actions.openTool('income')} />
+        </Suspense>
       ) : null}
       {budgetCard}
     </div>

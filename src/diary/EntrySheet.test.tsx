@@ -11,7 +11,7 @@ import type { Expense, Household, Member } from '../core/records';
 import { applyCategorySettings, defaultCategorySettings, homeQuickPresets, saveMembers, storageKeys } from '../core/store';
 import { saveLanguage } from '../core/lang';
 
-vi.mock('./confetti', () => ({ entryBurst: vi.fn() }));
+vi.mock('./confetti', () => ({ entryBurst: vi.fn(), prepareBursts: vi.fn() }));
 vi.mock('../device/photo', () => ({ compressPhoto: vi.fn() }));
 
 const compress = vi.mocked(compressPhoto);

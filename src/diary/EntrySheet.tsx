@@ -14,7 +14,7 @@ import { readText, writeText } from '../core/door';
 import type { Expense, Household, LedgerMode, Member, PaymentMode, QuickPreset } from '../core/records';
 import { categoryEntries, getCategory, getIncomeSource, incomeSources, loadMembers, storageKeys } from '../core/store';
 import { clockTime } from '../core/dates';
-import { entryBurst } from './confetti';
+import { entryBurst, prepareBursts } from './confetti';
 import { categoryNameMark } from '../kit/userText';
 import { catalog } from '../core/texts';
 import { useDiary, useTexts } from '../kit/useDiary';
@@ -127,6 +127,10 @@ const firstWord = (name: string): string => name.trim().split(/\s+/)[0] ?? '';
 const presetAmount = (preset: QuickPreset | null | undefined): string => (preset && preset.defaultAmount > 0 ? String(preset.defaultAmount) : '');
 
 export function EntrySheet(props: EntrySheetProps) {
+  // A save ends in a burst: its effect is made ready while the form is filled in.
+  useEffect(() => {
+    if (props.isOpen) prepareBursts();
+  }, [props.isOpen]);
   if (!props.isOpen) return null;
   return <EntryForm key={props.editing ? `edit:${props.editing.id}` : 'new'} {...props} />;
 }

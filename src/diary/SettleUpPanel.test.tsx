@@ -11,7 +11,7 @@ import { SettleUpPanel, type SettleUpPanelProps } from './SettleUpPanel';
 import { settlementBurst } from './confetti';
 import { NOW, household, asha, ravi } from '../shell/testkit/family';
 
-vi.mock('./confetti', () => ({ settlementBurst: vi.fn(), entryBurst: vi.fn(), burstConfetti: vi.fn() }));
+vi.mock('./confetti', () => ({ settlementBurst: vi.fn(), entryBurst: vi.fn(), burstConfetti: vi.fn(), prepareBursts: vi.fn() }));
 
 // Names sit in their own elements (marked as user data), so a sentence spans several nodes.
 const wholeText = (text: string) => (_content: string, element: Element | null) => element?.textContent === text;

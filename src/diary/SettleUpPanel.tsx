@@ -2,6 +2,7 @@
 // each member's running balance and the recorded settlements. Every figure comes from the
 // ledger; the panel only words them and hands the one write to the root screen.
 
+import { useEffect } from 'react';
 import { ArrowRight, CircleCheck, History, Scale, Undo2, Users } from 'lucide-react';
 import type { Expense, Household, Member, Settlement } from '../core/records';
 import { memberStats, monthShares, roundHalfUp, settleUpPlan, type SettleUpPayment } from '../core/ledger';
@@ -9,7 +10,7 @@ import { formatMoney } from '../core/format';
 import { friendlyDate } from '../core/dates';
 import { signedInPhone } from '../core/store';
 import { firstWord, isThisPhoneMember } from './expenseFilters';
-import { settlementBurst } from './confetti';
+import { prepareBursts, settlementBurst } from './confetti';
 import { catalog } from '../core/texts';
 
 const texts = catalog({
@@ -48,6 +49,8 @@ export function undoSettlementQuestion(amount: string, from: string, to: string)
 const card = 'rounded-2xl border border-slate-200 bg-white p-4 shadow-sm';
 
 export function SettleUpPanel({ expenses, members, household, settlements, onRecordSettlement, onDeleteSettlement }: SettleUpPanelProps) {
+  // A recorded payment ends in a burst: its effect is made ready while the panel is open.
+  useEffect(prepareBursts, []);
   const money = (n: number) => formatMoney(n, household.currency);
   const phone = signedInPhone();
   const me = members.find((m) => isThisPhoneMember(m, phone));

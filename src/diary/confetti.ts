@@ -11,22 +11,38 @@ export interface BurstOptions {
   colors?: string[];
 }
 
-type Confetti = typeof confettiEffect;
+type Fire = ReturnType<typeof confettiEffect.create>;
 
-// The effect is loaded with the first burst: the first screen never needs it.
-let effect: Promise<Confetti> | null = null;
+// The effect is loaded when a sheet that ends in a burst opens, or else with the first burst:
+// the first screen never needs it. Its drawing worker is made then too, at idle: made at the
+// tap that saves, its start waits behind the save's writes to the browser's storage (about
+// 160 ms with a five-year diary).
+let effect: Promise<Fire> | null = null;
+
+function loadEffect(): Promise<Fire> {
+  effect ??= import('canvas-confetti').then((m) => m.default.create(undefined, { useWorker: true, resize: true, disableForReducedMotion: true }));
+  effect.catch(() => {
+    effect = null; // tried again at the next burst
+  });
+  return effect;
+}
+
+/** Loads the effect and makes its worker when the page is idle, ahead of a burst. */
+export function prepareBursts(): void {
+  if (effect) return;
+  const load = () => void loadEffect().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
+}
 
 export function burstConfetti(options: BurstOptions): void {
-  effect ??= import('canvas-confetti').then((m) => m.default);
-  effect.then(
+  loadEffect().then(
     (confetti) => fire(confetti, options),
-    () => {
-      effect = null; // tried again at the next burst
-    },
+    () => {},
   );
 }
 
-function fire(confetti: Confetti, { particleCount, spread, originY, colors }: BurstOptions): void {
+function fire(confetti: Fire, { particleCount, spread, originY, colors }: BurstOptions): void {
   try {
     const fired = confetti({
       particleCount,

@@ -29,10 +29,13 @@ export const languageChoices: { id: Language; short: string; name: string }[] = 
 
 /** The diary's title as the header shows it for the open diary. */
 export function diaryTitle(household: Household, mode: LedgerMode, books: readonly Book[]): string {
-  if (mode === 'office') return /office/i.test(household.name) ? household.name : `${household.name} (Office)`;
+  if (officeSuffix(household, mode)) return `${household.name} (Office)`;
   const book = books.find((b) => b.id === mode);
   return book ? `${household.name} • ${book.name}` : household.name;
 }
+
+/** Whether the office diary's title adds "(Office)": only to a name that does not say so itself. */
+const officeSuffix = (household: Household, mode: LedgerMode) => mode === 'office' && !/office/i.test(household.name);
 
 const firstWord = (name: string) => name.trim().split(/\s+/)[0] ?? '';
 
@@ -59,7 +62,16 @@ export function AppHeader() {
       <div className="flex items-center gap-3 px-4 pt-[calc(env(safe-area-inset-top)+0.5rem)] pb-2">
         <img src={`${import.meta.env.BASE_URL}logo.png`} alt="Tolmer Diary" className="h-9 w-9 shrink-0 rounded-xl" />
         <div className="min-w-0 flex-1">
-          <h1 translate="no" className="text-base leading-tight font-extrabold break-words text-slate-900">{diaryTitle(household, mode, books)}</h1>
+          <h1 className="text-base leading-tight font-extrabold break-words text-slate-900">
+            {officeSuffix(household, mode) ? (
+              // The names are the family's own; "Office" is the app's word, a text node of its own.
+              <>
+                <span translate="no">{household.name}</span> ({'Office'})
+              </>
+            ) : (
+              <span translate="no">{diaryTitle(household, mode, books)}</span>
+            )}
+          </h1>
           <p className="text-xs text-slate-500">{countText}</p>
         </div>
         {!isGuest ? (

@@ -19,7 +19,7 @@ import { MainScreen } from './MainScreen';
 import { serverGate } from './notices';
 import { RootSheets } from './RootSheets';
 import { useServerConfig } from './ServerNotices';
-import { useAppLock, useToday } from './useAppLock';
+import { loadLockScreen, useAppLock, useToday } from './useAppLock';
 import { useBackCloses, useRootBack } from './useBackButton';
 import { useDeviceFollowers } from './useDeviceFollowers';
 import { useDiaryGuard } from './useDiaryGuard';
@@ -33,13 +33,13 @@ import { useLook } from './useLook';
 import { useScreenState } from './useScreenState';
 import { useSyncLoop } from './useSyncLoop';
 import { useToast } from './useToast';
-// The lock is the first screen of a phone with a PIN, so it comes with the first load.
-import { AppLockScreen } from '../tools/lock/AppLockScreen';
 
 // Screens shown only now and then (the server's gate; onboarding, which a signed-in phone
 // never shows) load on first use.
 const ServerGateScreen = lazy(() => import('./GateScreens').then((m) => ({ default: m.ServerGateScreen })));
 const OnboardingScreen = lazy(() => import('../family/OnboardingScreen').then((m) => ({ default: m.OnboardingScreen })));
+// The lock is the first screen of a phone with a PIN: start-up loads it before the first render there.
+const AppLockScreen = lazy(() => loadLockScreen().then((m) => ({ default: m.AppLockScreen })));
 
 export function AppShell() {
   const household = useDiary('household');
@@ -156,7 +156,11 @@ export function AppShell() {
   // in the same place of the tree, so an entry half typed before the lock is still there after it.
   return (
     <DiaryActionsContext value={actions}>
-      {gate === 'locked' ? <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} /> : null}
+      {gate === 'locked' ? (
+        <Suspense fallback={null}>
+          <AppLockScreen onUnlock={lock.unlock} onForgot={lock.forgotPin} />
+        </Suspense>
+      ) : null}
       {beneath === 'main' ? (
         <div hidden={gate === 'locked'} inert={gate === 'locked' ? true : undefined}>
           <MainScreen screen={screen} look={look} toast={toast} onToastAction={runAction} server={server} diaryShown={diaryShown} guestNotice={guestNotice} milkPending={milkPending}>

@@ -2,7 +2,8 @@
 // (maintenance, update required, suspended) and which banners to put above the header.
 // The configuration comes from outside the app, so every field is read defensively.
 
-import { appVersionCode, type ServerConfig } from '../core/api';
+import type { ServerConfig } from '../core/api';
+import { appVersionCode } from '../core/version';
 import { readText, writeText } from '../core/door';
 import type { Language } from '../core/records';
 import { isObject, type Raw } from '../core/recordRules';

@@ -1,9 +1,9 @@
-// When the phone's own store is in trouble: the start screen for a store that could
-// not be opened, and the toasts for a write kept in memory but not yet on the phone's
-// storage. Both say what is true: nothing was lost or replaced, and what happens next.
+// When the phone's own store is in trouble: the texts of the start screen for a store that
+// could not be opened (`storeUnavailable`, loaded only then), and the toasts for a write kept
+// in memory but not yet on the phone's storage. Both say what is true: nothing was lost or
+// replaced, and what happens next.
 
 import { useEffect } from 'react';
-import { DatabaseZap } from 'lucide-react';
 import { onEvent } from '../core/platform';
 import { events } from '../core/events';
 import { catalog } from '../core/texts';
@@ -24,32 +24,6 @@ export const storeTexts = catalog({
     mr: 'तुमचे नवीन बदल अजून स्टोरेजमध्ये सेव्ह झाले नाहीत, म्हणून ॲप पुन्हा सुरू झाले नाही. सेव्ह होताच ते पुन्हा सुरू होईल.',
   },
 });
-
-const unavailableText = "This phone's diary store could not be opened. Nothing in it was changed or deleted. Close the diary's other tabs and try again." as const;
-
-/** Shown instead of the first screen when the store that holds the diary could not be opened. */
-export function StoreUnavailableScreen({ onRetry }: { onRetry: () => void }) {
-  const en = storeTexts.in('en');
-  const hi = storeTexts.in('hi');
-  return (
-    <main className="flex min-h-dvh items-center justify-center bg-slate-100 px-4 py-10">
-      <section className="w-full max-w-sm rounded-3xl bg-white p-6 text-center shadow-xl" aria-labelledby="store-trouble-heading" data-testid="store-unavailable">
-        <div className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-2xl bg-amber-500 text-white shadow-md">
-          <DatabaseZap aria-hidden="true" />
-        </div>
-        <h1 id="store-trouble-heading" className="text-base font-bold text-slate-900">
-          {en(unavailableText)}
-        </h1>
-        <p lang="hi" className="mt-3 text-sm text-slate-600">
-          {hi(unavailableText)}
-        </p>
-        <button type="button" onClick={onRetry} className="mt-5 w-full rounded-xl bg-indigo-600 px-4 py-3 font-semibold text-white">
-          {en('Try again')} / <span lang="hi">{hi('Try again')}</span>
-        </button>
-      </section>
-    </main>
-  );
-}
 
 /** Tells the user, in the diary's language, of writes the phone's storage refused after the tap. */
 export function useStoreNotices(showToast: (text: string) => void, language: string): void {

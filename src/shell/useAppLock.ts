@@ -8,6 +8,9 @@ import { unregisterPushAtSignOut } from '../device/push';
 import { signOut } from '../core/actions';
 import { signOutQuestion } from './shellTexts';
 
+/** The lock screen's code; a phone without a PIN never loads it before the PIN is set. */
+export const loadLockScreen = () => import('../tools/lock/AppLockScreen');
+
 export function useAppLock() {
   const [locked, setLocked] = useState(hasAppPin);
   // The download loop reads the lock between renders.

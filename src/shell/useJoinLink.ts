@@ -5,9 +5,8 @@ import { events } from '../core/events';
 import { clearPendingJoin, loadPendingJoin } from '../core/joinLinks';
 import { deps, onEvent } from '../core/platform';
 import { loadDeviceOwner, loadSession } from '../core/store';
-import { joinFamily } from '../core/sync';
+import { loadSync } from '../core/syncEngine';
 import { isSyncLocked } from '../core/syncFlags';
-import { existingDiaryJoinWarning } from '../family/existingDiaryJoinWarning';
 import { useDiary } from '../kit/useDiary';
 import { catalog } from '../core/texts';
 
@@ -20,8 +19,10 @@ async function offerJoin(code: string): Promise<void> {
   if (!window.confirm(texts.say('You opened a link to join another diary. Join it?'))) return;
   const name = loadDeviceOwner()?.name || 'Family Member';
   const phone = loadSession().phone;
+  const { joinFamily } = await loadSync();
   let result = await joinFamily(code, phone, name, false, 'link');
   if (result.code === 'has_other_diary') {
+    const { existingDiaryJoinWarning } = await import('../family/existingDiaryJoinWarning');
     if (!window.confirm(existingDiaryJoinWarning(result.diaryName ?? '', result.entries ?? 0))) return;
     result = await joinFamily(code, phone, name, true, 'link');
   }

@@ -3,10 +3,10 @@
 
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { foldMembersAtStart } from '../core/actions';
-import { trackActivity } from '../core/api';
 import { currentLanguage } from '../core/lang';
 import { loadHousehold, loadSession } from '../core/store';
-import { pullFromCloud } from '../core/sync';
+import { trackActivity } from '../core/api';
+import { loadSync } from '../core/syncEngine';
 import { hasAppPin } from '../device/appPin';
 import type { ShowToast } from '../kit/diaryActions';
 import { catalog } from '../core/texts';
@@ -31,7 +31,7 @@ export function useSyncLoop({ showToast, saveFailed, lockedRef }: SyncLoopInput)
   // The announcement of other phones' entries after a download.
   const syncAndAnnounce = useCallback(async () => {
     try {
-      const result = await pullFromCloud();
+      const result = await (await loadSync()).pullFromCloud();
       const fresh = result.newFromOthers ?? [];
       const text = announceText(fresh, loadHousehold().currency, currentLanguage());
       if (!text) return;

@@ -1,11 +1,12 @@
 // Taking a new or restored diary into the store, signing this phone out, and the fold of
 // duplicate members at start.
 
-import { trackActivity } from '../api';
 import type { Household, Member } from '../records';
 import { deps } from '../platform';
 import { loadMembers, loadSession, mergeDuplicateMembers, saveActiveMemberId, saveDeviceOwner, saveHousehold, saveMembers, saveSession, type FoldOutcome } from '../store';
-import { flushBeforeSignOut, signOutDevice } from '../sync';
+import { signOutDevice } from '../deviceSession';
+import { trackActivity } from '../api';
+import { loadSync } from '../syncEngine';
 import { done, failed, type Result } from './result';
 
 /**
@@ -32,7 +33,7 @@ export function completeOnboarding(household: Household, member: Member): Result
 export async function signOut(signOutAnyway: () => boolean, unregisterPush: () => Promise<unknown> = async () => {}): Promise<boolean> {
   const phone = loadSession().phone;
   if (phone) void trackActivity(phone, 'logout', 'Signed out');
-  const flushed = await flushBeforeSignOut();
+  const flushed = await (await loadSync()).flushBeforeSignOut();
   if (!flushed && !signOutAnyway()) return false;
   await unregisterPush().catch(() => {});
   signOutDevice();
