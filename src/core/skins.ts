@@ -1,6 +1,7 @@
 // The four colour skins. A skin only changes colours: the home hero card, the add
 // button and active tab of the bottom bar, the More menu's themes card and the picker.
 // Style lists are Tailwind class lists written out whole so the build finds them.
+// Every hero gradient starts dark enough for the cards' small light text (4.5:1 at its lightest stop).
 
 export type SkinId = 'emerald' | 'midnight' | 'sunset' | 'sapphire';
 
@@ -29,7 +30,7 @@ const emerald: Skin = {
   taglineHindi: 'पारंपरिक सुख-समृद्धि व बचत',
   badge: 'Classic Gold',
   colors: ['#059669', '#10b981', '#047857', '#f59e0b'],
-  heroGradientHome: 'bg-linear-to-br from-emerald-600 via-emerald-700 to-teal-800 shadow-xl shadow-emerald-900/25',
+  heroGradientHome: 'bg-linear-to-br from-emerald-700 via-emerald-800 to-teal-800 shadow-xl shadow-emerald-900/25',
   heroGradientOffice: 'bg-linear-to-br from-indigo-700 via-blue-800 to-slate-900 shadow-xl shadow-indigo-950/30',
   heroGlowHome: 'bg-teal-400/10',
   heroGlowOffice: 'bg-indigo-400/10',
@@ -66,7 +67,7 @@ const sunset: Skin = {
   taglineHindi: 'शुभ केसरिया, दिवाली व पारंपरिक बही-खाता',
   badge: 'Festive Royal',
   colors: ['#ea580c', '#f59e0b', '#e11d48', '#fbbf24'],
-  heroGradientHome: 'bg-linear-to-br from-amber-600 via-orange-600 to-rose-700 shadow-2xl shadow-orange-900/30',
+  heroGradientHome: 'bg-linear-to-br from-orange-700 via-orange-700 to-rose-700 shadow-2xl shadow-orange-900/30',
   heroGradientOffice:
     'bg-linear-to-br from-stone-900 via-amber-950 to-orange-950 border border-amber-500/30 shadow-2xl shadow-amber-900/40',
   heroGlowHome: 'bg-yellow-400/20',

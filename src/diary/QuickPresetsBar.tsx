@@ -56,7 +56,7 @@ export function QuickPresetsBar({ currency, onSelectPreset, onOpenAddSheet, onOp
           >
             <span aria-hidden="true">{preset.emoji}</span>
             <span>{presetChipTitle(preset.title)}</span>
-            <span className="text-[10px] font-bold text-slate-500">{`${currency}${preset.defaultAmount}`}</span>
+            <span className="text-[10px] font-bold text-slate-600">{`${currency}${preset.defaultAmount}`}</span>
           </button>
         ))}
         <button type="button" onClick={onOpenAddSheet} className={`${chip} border-dashed border-slate-300 bg-slate-50 text-slate-600 hover:bg-slate-100`}>

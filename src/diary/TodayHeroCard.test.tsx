@@ -138,7 +138,7 @@ describe('TodayHeroCard', () => {
   it('falls back to the emerald skin and counts in Hindi', () => {
     const { view } = renderCard({ skin: 'gold', language: 'hi', expenses: [entry()] });
     const section = view.container.querySelector('section') as HTMLElement;
-    expect(section.className).toContain('from-emerald-600');
+    expect(section.className).toContain('from-emerald-700');
     expect(screen.getByText('1 एंट्री')).toBeTruthy();
     expect(screen.getByText('इस माह')).toBeTruthy();
   });

@@ -98,7 +98,7 @@ export function TodayHeroCard({
   const look = getSkin(skin);
   const gradient = office ? look.heroGradientOffice : look.heroGradientHome;
   const glow = office ? look.heroGlowOffice : look.heroGlowHome;
-  const tint = office ? 'text-indigo-200' : 'text-emerald-100';
+  const tint = office ? 'text-indigo-200' : 'text-emerald-50';
   const money = (n: number) => formatMoney(n, household.currency);
   const f = days ? heroFiguresOf(days, household.monthlyBudget) : heroFigures(expenses, household.monthlyBudget);
 
@@ -116,7 +116,7 @@ export function TodayHeroCard({
   const onlineSelected = activePaymentFilter === 'upi';
   const box = (selected: boolean, selectedClass: string) =>
     `flex flex-col gap-0.5 rounded-xl border p-2.5 text-left transition ${
-      selected ? selectedClass : 'border-white/15 bg-white/10 hover:bg-white/15'
+      selected ? selectedClass : 'border-white/15 bg-black/10 hover:bg-black/15'
     }`;
 
   return (
@@ -128,7 +128,7 @@ export function TodayHeroCard({
             {office ? <Briefcase className="h-4 w-4" aria-hidden="true" /> : <Sparkles className="h-4 w-4" aria-hidden="true" />}
             {heading}
           </h2>
-          <span className="rounded-full bg-white/15 px-2 py-0.5 text-[11px] font-bold">{countBadge}</span>
+          <span className="rounded-full bg-black/15 px-2 py-0.5 text-[11px] font-bold">{countBadge}</span>
         </div>
 
         <div className="flex items-center justify-between gap-3">

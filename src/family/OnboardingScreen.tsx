@@ -288,13 +288,13 @@ export function OnboardingScreen({ onComplete, services }: OnboardingScreenProps
   return (
     <div className="flex min-h-dvh items-center justify-center bg-gradient-to-br from-emerald-700 via-emerald-900 to-slate-900 p-4">
       <div className="w-full max-w-md overflow-hidden rounded-3xl bg-white shadow-2xl">
-        <header className="flex items-center gap-3 bg-gradient-to-r from-emerald-600 to-teal-600 px-5 py-4 text-white">
+        <header className="flex items-center gap-3 bg-gradient-to-r from-emerald-700 to-teal-700 px-5 py-4 text-white">
           <span className="flex h-11 w-11 items-center justify-center rounded-2xl bg-white/20 text-2xl" aria-hidden="true">
             📖
           </span>
           <div>
             <h1 className="text-xl font-extrabold">टोलमर डायरी</h1>
-            <p className="text-xs opacity-90">{t('Your daily hisab for home, office and trips')}</p>
+            <p className="text-xs text-emerald-50">{t('Your daily hisab for home, office and trips')}</p>
           </div>
         </header>
         {state.removedNotice && (

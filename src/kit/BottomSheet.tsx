@@ -33,7 +33,7 @@ const headerLooks = {
     close: 'bg-slate-100 text-slate-600 hover:bg-slate-200',
   },
   brand: {
-    header: 'items-center bg-gradient-to-r from-emerald-600 to-teal-600 py-4 text-white',
+    header: 'items-center bg-gradient-to-r from-emerald-700 to-teal-700 py-4 text-white',
     title: 'text-lg font-bold',
     subtitle: 'text-xs text-emerald-50',
     close: 'hover:bg-white/20',

@@ -9,7 +9,7 @@ import { initStore } from '../core/store';
 import { repairSessionFromTokens } from '../core/deviceSession';
 import { loadSync, plugUploadsLater } from '../core/syncEngine';
 import { deps } from '../core/platform';
-import { initAppearance } from '../device/theme';
+import { applyTheme, initAppearance } from '../device/theme';
 import { loadTokenVault } from '../device/tokenVault';
 import { listenForJoinLinks } from '../family/listenForJoinLinks';
 import { AppShell } from './AppShell';
@@ -33,6 +33,8 @@ export async function AppBootstrap(rootElement: HTMLElement): Promise<void> {
   // be opened is said so, never shown as a fresh phone.
   const mode = await openPhoneStore();
   if (mode === 'unavailable') {
+    // The chosen theme is inside the store, so the message follows the phone's own scheme.
+    applyTheme('system');
     const screen = await import('./storeUnavailable').catch(() => null);
     if (screen) createRoot(rootElement).render(<screen.StoreUnavailableScreen onRetry={() => window.location.reload()} />);
     // Without even that screen's code the page still says what is true.

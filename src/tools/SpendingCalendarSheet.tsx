@@ -57,13 +57,14 @@ export function SpendingCalendarSheet({ expenses, members, currency, bookName, o
             {say('Total')}: {formatMoney(ins.total, currency)}
           </div>
         </MonthStepper>
-        <section className={cardClass}>
-          <div className="grid grid-cols-7 gap-1 text-center text-[11px] font-semibold text-slate-500">
+        {/* A narrower side padding and no gap between the days: each cell is a 44 px tap area at 360 px, its tile drawn inside it. */}
+        <section className={`${cardClass} px-2`}>
+          <div className="grid grid-cols-7 text-center text-[11px] font-semibold text-slate-500">
             {(hi ? weekdayShortNamesHindi : weekdayInitials).map((w, i) => (
               <div key={i}>{w}</div>
             ))}
           </div>
-          <div className="mt-1 grid grid-cols-7 gap-1">
+          <div className="mt-1 grid grid-cols-7">
             {Array.from({ length: lead }, (_, i) => (
               <div key={`lead-${i}`} />
             ))}
@@ -81,12 +82,13 @@ export function SpendingCalendarSheet({ expenses, members, currency, bookName, o
                   data-testid="calendar-day"
                   aria-pressed={chosen === day}
                   onClick={() => setChosen((c) => (c === day ? null : day))}
-                  className={`flex aspect-square flex-col items-center justify-center rounded-lg text-xs text-slate-800 ${fill} ${ring}`}
-                  style={heat}
+                  className="aspect-square min-h-11 p-0.5 text-xs text-slate-800"
                 >
-                  <span className={day === today ? 'font-extrabold' : 'font-medium'}>{Number(day.slice(8))}</span>
-                  {amount ? <span className="text-[9px] leading-none text-slate-700">{amount}</span> : null}
-                  <span className="sr-only">{day}</span>
+                  <span className={`flex h-full w-full flex-col items-center justify-center rounded-lg ${fill} ${ring}`} style={heat}>
+                    <span className={day === today ? 'font-extrabold' : 'font-medium'}>{Number(day.slice(8))}</span>
+                    {amount ? <span className="text-[9px] leading-none text-slate-700">{amount}</span> : null}
+                    <span className="sr-only">{day}</span>
+                  </span>
                 </button>
               );
             })}

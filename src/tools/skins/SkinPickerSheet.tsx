@@ -85,11 +85,11 @@ export function SkinPickerSheet({ isOpen, onClose, currentSkin, onSelectSkin }: 
                 </div>
                 <div className={`relative mt-2 overflow-hidden rounded-xl p-3 text-white ${skin.heroGradientHome}`}>
                   <div className="flex items-center justify-between">
-                    <span className="text-[11px] font-semibold opacity-90">{say("Today's Expense")}</span>
-                    <span className="rounded-full bg-white/20 px-2 py-0.5 text-[10px] font-bold">{say('Cash & UPI')}</span>
+                    <span className="text-[11px] font-semibold">{say("Today's Expense")}</span>
+                    <span className="rounded-full bg-black/20 px-2 py-0.5 text-[10px] font-bold">{say('Cash & UPI')}</span>
                   </div>
                   <p className="mt-1 text-xl font-extrabold">₹ 1,450</p>
-                  <p className="text-[11px] opacity-90">{say('Month: ₹ 24,500')}</p>
+                  <p className="text-[11px]">{say('Month: ₹ 24,500')}</p>
                 </div>
                 <div className="mt-2 flex items-center justify-between gap-2">
                   <p className="min-w-0 text-[11px] text-slate-500">{hi ? skin.taglineHindi : skin.tagline}</p>

@@ -110,7 +110,8 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
         </button>
       </div>
 
-      <div className="mt-2 grid grid-cols-7 gap-1 text-center text-[11px] font-semibold text-slate-500">
+      {/* No gap between the days: each cell is a 44 px tap area, its tile drawn inside it. */}
+      <div className="mt-2 grid grid-cols-7 gap-y-0 text-center text-[11px] font-semibold text-slate-500">
         {heads.map((h, i) => (
           <span key={i}>{h}</span>
         ))}
@@ -130,9 +131,13 @@ export function AttendanceCalendar({ staff, logs, initialMonth, initialDay, toda
               aria-label={`${day}`}
               aria-pressed={chosen === date}
               onClick={() => setChosen(date)}
-              className={`h-9 rounded-lg text-sm font-bold ${future ? 'bg-slate-50 text-slate-300' : attendanceStatusClasses[status]} ${chosen === date ? 'ring-2 ring-slate-800 ring-offset-1' : ''} ${date === todayStr ? 'underline' : ''}`}
+              className="h-11 p-0.5 text-sm font-bold"
             >
-              {day}
+              <span
+                className={`flex h-full w-full items-center justify-center rounded-lg ${future ? 'bg-slate-50 text-slate-300' : attendanceStatusClasses[status]} ${chosen === date ? 'ring-2 ring-slate-800 ring-offset-1' : ''} ${date === todayStr ? 'underline' : ''}`}
+              >
+                {day}
+              </span>
             </button>
           );
         })}
