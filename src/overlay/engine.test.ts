@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { collapseSpaces, setOverlayLanguage, translatePhrase } from './engine';
 
 // Mutation records arrive as a microtask after the change that made them.
@@ -204,5 +204,71 @@ describe('setOverlayLanguage on the page', () => {
     const root = page('<p>Members</p>');
     setOverlayLanguage('hi');
     expect(root.textContent).toBe('Members');
+  });
+});
+
+describe('the fonts warmed while the language menu is open', () => {
+  type Engine = typeof import('./engine');
+  // A fresh engine: one that has drawn no overlay language yet.
+  async function freshEngine(): Promise<Engine> {
+    vi.resetModules();
+    return import('./engine');
+  }
+
+  /** Looks ahead and warms everything, answering the warmed lines (behind their closed shadow root) and their host. */
+  function warmAll(engine: Engine): { lines: HTMLElement[]; host: Element | undefined } {
+    const attach = vi.spyOn(Element.prototype, 'attachShadow');
+    try {
+      engine.prepareOverlay();
+      while (engine.warmFonts(50));
+      const root = attach.mock.results.at(-1)?.value as ShadowRoot | undefined;
+      return { lines: root ? (Array.from(root.children) as HTMLElement[]) : [], host: attach.mock.contexts.at(-1) as Element | undefined };
+    } finally {
+      attach.mockRestore();
+    }
+  }
+  const textsIn = (lines: HTMLElement[], lang: string) => lines.filter((l) => l.lang === lang).flatMap((l) => Array.from(l.children, (s) => s.textContent)).sort();
+
+  it('lays out what the page would show in each overlay language, in that lang, and changes nothing the page shows', async () => {
+    const engine = await freshEngine();
+    const root = page('<nav><button>Diary</button></nav><p>Members</p><p translate="no">Members</p><input placeholder="Search milk, sabzi, grocery..."><p>₹ 450</p>');
+    const shown = root.innerHTML;
+    const { lines } = warmAll(engine);
+    expect(textsIn(lines, 'gu')).toEqual(['ડાયરી', 'દૂધ, શાક, કરિયાણું શોધો...', 'સભ્યો'].sort());
+    expect(textsIn(lines, 'mr')).toEqual(['डायरी', 'दूध, भाजी, किराणा शोधा...', 'सदस्य'].sort());
+    expect(root.innerHTML).toBe(shown);
+    expect(document.body.textContent).toBe(root.textContent);
+    expect(document.documentElement.getAttribute('lang')).not.toBe('gu');
+  });
+
+  it('keeps the lines through the switch that uses them, then takes them away; a language drawn once is not warmed again', async () => {
+    const engine = await freshEngine();
+    const root = page('<p>Members</p>');
+    const { lines, host } = warmAll(engine);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(host?.isConnected).toBe(true);
+    engine.setOverlayLanguage('gu');
+    expect(root.textContent).toBe('સભ્યો');
+    expect(host?.isConnected).toBe(true);
+    await vi.waitFor(() => expect(host?.isConnected).toBe(false));
+    engine.setOverlayLanguage('en');
+    expect(root.textContent).toBe('Members');
+    const again = warmAll(engine);
+    expect(textsIn(again.lines, 'gu')).toEqual([]);
+    expect(textsIn(again.lines, 'mr')).toEqual(['सदस्य']);
+  });
+
+  it('a switch before the warming is done ends it, and an overlay that is on looks ahead at nothing', async () => {
+    const engine = await freshEngine();
+    page('<p>Members</p><p>Diary</p>');
+    engine.prepareOverlay();
+    engine.setOverlayLanguage('mr');
+    expect(engine.warmFonts(50)).toBe(false);
+    const attach = vi.spyOn(Element.prototype, 'attachShadow');
+    engine.prepareOverlay();
+    expect(engine.warmFonts(50)).toBe(false);
+    expect(attach).not.toHaveBeenCalled();
+    attach.mockRestore();
+    engine.setOverlayLanguage('en');
   });
 });

@@ -244,6 +244,18 @@ export function startTranslationObserver(): void {
   });
 }
 
+// What the page would show in each overlay language, by the font each text is drawn in:
+// laid out out of sight before a switch (see warmFonts).
+let waitingToWarm: [language: OverlayCode, font: string, texts: string[]][] = [];
+// Once the page has been drawn in a language, the browser has its fonts at hand: no need to warm them again.
+const drawnLanguages = new Set<OverlayCode>();
+
+/** The font a text in this element is drawn in, as `font` can be set to it. */
+function fontOf(element: Element): string {
+  const style = getComputedStyle(element);
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+}
+
 /**
  * Looks up, in every overlay language, the texts the page shows now, changing nothing: done
  * while the language menu is open, so the switch that may follow finds its answers ready.
@@ -252,24 +264,110 @@ export function prepareOverlay(): void {
   if (activeOverlayLanguage || !document.body) return;
   try {
     const texts: string[] = [];
+    // The element each text is drawn in; null for the attributes no one sees drawn.
+    const holders: (Element | null)[] = [];
     walkElementsAndTexts(
       document.body,
       (node) => {
         if (node.nodeType === Node.TEXT_NODE) {
-          if (node.parentElement && !skippedParentTags.has(node.parentElement.tagName)) texts.push(node.nodeValue ?? '');
+          const parent = node.parentElement;
+          if (parent && !skippedParentTags.has(parent.tagName)) {
+            texts.push(node.nodeValue ?? '');
+            holders.push(parent);
+          }
           return;
         }
         for (const name of translatedAttributes) {
           const value = (node as Element).getAttribute(name);
-          if (value !== null) texts.push(value);
+          if (value === null) continue;
+          texts.push(value);
+          holders.push(name === 'placeholder' ? (node as Element) : null);
         }
       },
       (element) => !ownsSubtreeOfUserText(element),
     );
-    for (const tables of Object.values(overlayLanguages)) for (const text of texts) answer(tables, text);
+    const fonts = new Map<Element, string>();
+    waitingToWarm = [];
+    dropWarmLines();
+    for (const [language, tables] of Object.entries(overlayLanguages) as [OverlayCode, OverlayTables][]) {
+      if (drawnLanguages.has(language)) continue;
+      const byFont = new Map<string, Set<string>>();
+      texts.forEach((text, i) => {
+        const native = answer(tables, text);
+        const holder = holders[i];
+        if (native === null || !holder) return;
+        let font = fonts.get(holder);
+        if (font === undefined) fonts.set(holder, (font = fontOf(holder)));
+        let shown = byFont.get(font);
+        if (!shown) byFont.set(font, (shown = new Set()));
+        shown.add(native);
+      });
+      for (const [font, shown] of byFont) waitingToWarm.push([language, font, [...shown]]);
+    }
   } catch (error) {
+    waitingToWarm = [];
     console.error('Translation overlay could not look ahead', error);
   }
+}
+
+/**
+ * Lays out, out of sight, the texts prepareOverlay found, each in the font it will be drawn
+ * in: the browser's first layout of a script (its fonts found, opened and shaped with) then
+ * happens while the menu is open, not in the switch. Works for about `budgetMs` and answers
+ * whether any is left for another idle moment.
+ */
+export function warmFonts(budgetMs: number): boolean {
+  if (activeOverlayLanguage || !document.body) waitingToWarm = [];
+  if (waitingToWarm.length === 0) return false;
+  const started = performance.now();
+  try {
+    const root = warmingRoot();
+    while (waitingToWarm.length > 0 && performance.now() - started < budgetMs) {
+      const [language, font, shown] = waitingToWarm.shift()!;
+      const line = document.createElement('div');
+      // The page's language is the switch's: the browser picks and keeps fonts by it.
+      line.lang = language;
+      line.style.font = font;
+      for (const text of shown) line.appendChild(document.createElement('span')).textContent = text;
+      root.appendChild(line);
+      // Reading the size makes the browser lay the line out now.
+      void line.offsetWidth;
+    }
+  } catch (error) {
+    waitingToWarm = [];
+    console.error('Translation overlay could not warm its fonts', error);
+  }
+  return waitingToWarm.length > 0;
+}
+
+// The warmed lines stay on the page, out of sight, until a switch has drawn the page: the
+// browser keeps what it found for a font only while something on the page is drawn in it.
+// Behind a closed shadow root, so no text search, walk or test of the page meets them.
+let warmHost: HTMLElement | null = null;
+let warmRoot: ShadowRoot | null = null;
+
+function warmingRoot(): ShadowRoot {
+  if (!warmHost || !warmRoot || !warmHost.isConnected) {
+    warmHost = document.createElement('div');
+    warmHost.setAttribute('aria-hidden', 'true');
+    warmHost.setAttribute('translate', 'no');
+    warmHost.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;pointer-events:none;white-space:nowrap;contain:strict';
+    warmRoot = warmHost.attachShadow({ mode: 'closed' });
+    document.body.appendChild(warmHost);
+  }
+  return warmRoot;
+}
+
+/** Takes the warmed lines away once the page is idle again (after the switch's frame). */
+function dropWarmLines(): void {
+  const host = warmHost;
+  warmHost = null;
+  warmRoot = null;
+  if (!host) return;
+  const remove = () => host.remove();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(remove, { timeout: 2000 });
+  else setTimeout(remove, 0);
 }
 
 function rootLanguage(code: string): string {
@@ -281,9 +379,12 @@ export function setOverlayLanguage(code: string): void {
   try {
     const target: OverlayCode | null = code === 'gu' || code === 'mr' ? code : null;
     if (target !== activeOverlayLanguage && document.body) {
+      waitingToWarm = [];
+      dropWarmLines();
       if (activeOverlayLanguage) restoreEnglishTexts();
       generation += 1;
       activeOverlayLanguage = target;
+      if (target) drawnLanguages.add(target);
       activeTables = target ? overlayLanguages[target] : null;
       if (target) {
         // Changes queued before the walk are of nodes the walk visits (or that have left the page).

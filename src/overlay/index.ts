@@ -33,15 +33,30 @@ function retryWhenOnline(): void {
   if (!engine && (wanted === 'gu' || wanted === 'mr')) void load();
 }
 
-const whenIdle = (work: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work, 50);
+/** Runs `work` when the page is idle, with about how many ms it may take. */
+const whenIdle = (work: (budgetMs: number) => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback((deadline) => work(Math.max(4, deadline.timeRemaining())), { timeout: 1000 })
+    : setTimeout(() => work(8), 50);
+
+function warmWhenIdle(): void {
+  whenIdle((budgetMs) => {
+    if (engine?.warmFonts(budgetMs)) warmWhenIdle();
+  });
+}
 
 /**
  * Starts fetching the engine and its tables without changing the page, then, when the page is
- * idle, looks up what it shows: for when a switch may follow (the language menu is open).
+ * idle, looks up what it shows and lays that out in the overlay's scripts out of sight: for
+ * when a switch may follow (the language menu is open).
  */
 export function preloadOverlay(): void {
-  void load().then(() => whenIdle(() => engine?.prepareOverlay()));
+  void load().then(() =>
+    whenIdle(() => {
+      engine?.prepareOverlay();
+      warmWhenIdle();
+    }),
+  );
 }
 
 /** Shows the page in the given UI language ("en", "hi", "gu" or "mr"); never fails. */
