@@ -6,6 +6,7 @@ import type { Expense } from '../src/core/records';
 import { phraseRows } from '../src/overlay/tables';
 import { expectReadable } from './a11y';
 import { freshPhone, household, member, provePhone, seedPhone, todayYmd } from './fixtures';
+import { DiaryPage } from './pages/diary';
 import { fakeSpeech } from './pages/more';
 import { smsCodeFor } from './pages/onboarding';
 import { PhoneStorePage } from './pages/store';
@@ -14,6 +15,12 @@ import { anyLanguage, expectDialog, lightShare, openTab, pressBack, stillPage, t
 test.use({ actionTimeout: 10_000 });
 
 const phone360 = { width: 360, height: 780 };
+
+// A tiny JPEG (1×1) as a bill's photo.
+const jpeg = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AN//Z',
+  'base64',
+);
 const languages: Lang[] = ['en', 'hi', 'gu', 'mr'];
 
 function entry(n: number, title: string, amount: number, by: { id: string; name: string }, over: Partial<Expense> = {}): Expense {
@@ -469,6 +476,15 @@ for (const look of ['light', 'dark'] as const) {
       expect.soft(await gradientContrast(page), `skin ${i + 1} (${look}): text over More's cards`).toEqual([]);
       await openTab(page, 'Diary', 'डायरी');
     }
+
+    // A bill's photo, in its viewer (drawn dark in both looks).
+    const diary = new DiaryPage(page);
+    await diary.addExpense('66', 'Morning milk', { photo: { name: 'bill.jpg', mimeType: 'image/jpeg', buffer: jpeg } });
+    await diary.row('Morning milk').getByRole('button', { name: 'View receipt photo' }).click();
+    await expect(page.getByRole('dialog', { name: 'Morning milk' }).getByRole('img')).toBeVisible();
+    await check('receipt', { dark: true });
+    await pressBack(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // A book of the family's own, open: the header's books button carries its name.
     await page.getByTitle('My Books').click();
