@@ -5,6 +5,7 @@ import { FamilyTotalsCard } from './FamilyTotalsCard';
 import { TodayHeroCard } from './TodayHeroCard';
 import { QuickPresetsBar } from './QuickPresetsBar';
 import { ToolStrip } from './ToolStrip';
+import { AfterFirstPaint } from '../kit/AfterFirstPaint';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useActiveMember, useBookDays, useDiary, useOpenBook, useTexts } from '../kit/useDiary';
@@ -12,7 +13,7 @@ import { monthItems } from '../core/bookView';
 import { thisMonthKey } from '../core/dates';
 import { catalog } from '../core/texts';
 
-// The month's cards sit below the list, out of sight at start: they load after the first screen.
+// The month's cards sit below the list, out of sight at start: they load and are drawn after the first frame.
 const BudgetSummaryCard = lazy(() => import('../kit/BudgetCards').then((m) => ({ default: m.BudgetSummaryCard })));
 const IncomeSummaryCard = lazy(() => import('../kit/IncomeCards').then((m) => ({ default: m.IncomeSummaryCard })));
 
@@ -82,9 +83,11 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
   const toolStrip = <ToolStrip onOpenTool={actions.openTool} />;
   const budgetCard =
     mode === 'home' ? (
-      <Suspense fallback={null}>
-        <BudgetSummaryCard expenses={monthSpending} currency={household.currency} onOpen={() => actions.openTool('budgets')} />
-      </Suspense>
+      <AfterFirstPaint>
+        <Suspense fallback={null}>
+          <BudgetSummaryCard expenses={monthSpending} currency={household.currency} onOpen={() => actions.openTool('budgets')} />
+        </Suspense>
+      </AfterFirstPaint>
     ) : null;
 
   if (empty) {
@@ -149,9 +152,11 @@ export function DiaryHomeTab(props: DiaryHomeTabProps) {
         onViewReceipt={actions.viewReceipt}
       />
       {bookIncomes.length > 0 ? (
-        <Suspense fallback={null}>
-          <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} onOpen={() => actions.openTool('income')} />
-        </Suspense>
+        <AfterFirstPaint>
+          <Suspense fallback={null}>
+            <IncomeSummaryCard expenses={monthSpending} incomes={monthIncomes} currency={household.currency} onOpen={() => actions.openTool('income')} />
+          </Suspense>
+        </AfterFirstPaint>
       ) : null}
       {budgetCard}
     </div>

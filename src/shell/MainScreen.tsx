@@ -4,6 +4,7 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { isGuest } from '../core/bookAccess';
 import { DiaryHomeTab } from '../diary/DiaryHomeTab';
+import { AfterFirstPaint } from '../kit/AfterFirstPaint';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useDiary, useOpenBook, useTexts } from '../kit/useDiary';
@@ -65,12 +66,14 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
         />
         <AppHeader />
         <main className="flex-1 space-y-4 px-4 pt-4">
-          <Suspense fallback={null}>
-            <SyncPausedBanner />
-            <UnsentEntriesBanner />
-            <HiddenBooksBanner />
-            {pushCard ? <PushOptInCard show /> : null}
-          </Suspense>
+          <AfterFirstPaint>
+            <Suspense fallback={null}>
+              <SyncPausedBanner />
+              <UnsentEntriesBanner />
+              <HiddenBooksBanner />
+              {pushCard ? <PushOptInCard show /> : null}
+            </Suspense>
+          </AfterFirstPaint>
           {guestNotice ? (
             <p role="note" className="rounded-2xl border border-amber-200 bg-amber-50 p-4 text-sm font-medium text-amber-900">
               {say('No book is shared with you right now. Ask the owner of the book for a new code.')}

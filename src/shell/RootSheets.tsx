@@ -1,9 +1,10 @@
 // The sheets at the root of the main screen: the open tool, the family sheets, the entry
 // sheet, the skin picker, voice entry and the receipt viewer. Each shows only while open.
 
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Expense } from '../core/records';
-import { FamilySheets, type FamilySheetId } from '../family/FamilySheets';
+import { FamilySheets, type FamilySheetId, type FamilySheetsProps } from '../family/FamilySheets';
+import { AfterFirstPaint } from '../kit/AfterFirstPaint';
 import { useDiaryActions } from '../kit/diaryActions';
 import { useAccess } from '../kit/useAccess';
 import { useDiary } from '../kit/useDiary';
@@ -16,9 +17,10 @@ import { useEntryKinds } from '../kit/useBookName';
 
 // Voice entry and its recogniser load the first time someone opens it; the receipt viewer
 // and the skin picker wait for their first use too. The entry sheet loads right after the
-// first screen, before anyone can tap "Add".
+// frame is painted, before anyone can tap "Add".
 const VoiceEntrySheet = lazy(() => import('../diary/voice/VoiceEntrySheet').then((m) => ({ default: m.VoiceEntrySheet })));
-const EntrySheet = lazy(() => import('../diary/EntrySheet').then((m) => ({ default: m.EntrySheet })));
+const loadEntrySheet = () => import('../diary/EntrySheet');
+const EntrySheet = lazy(() => loadEntrySheet().then((m) => ({ default: m.EntrySheet })));
 const ReceiptPhotoViewer = lazy(() => import('../diary/ReceiptViewer').then((m) => ({ default: m.ReceiptPhotoViewer })));
 const SkinPickerSheet = lazy(() => import('../tools/skins/SkinPickerSheet').then((m) => ({ default: m.SkinPickerSheet })));
 
@@ -41,7 +43,13 @@ export interface RootSheetsProps {
 export function RootSheets(props: RootSheetsProps) {
   const { diaryShown, entrySheet, look } = props;
   const actions = useDiaryActions();
-  const { expenses } = useEntryKinds();
+  // The family sheets read every entry only from their first opening on; none is open at start.
+  // Its code is fetched as soon as the first screen is committed; it is drawn once that screen is painted.
+  useEffect(() => {
+    if (diaryShown) void loadEntrySheet().catch(() => {});
+  }, [diaryShown]);
+  const [familyUsed, setFamilyUsed] = useState(false);
+  if (props.familySheet !== null && !familyUsed) setFamilyUsed(true);
   const household = useDiary('household');
   const members = useDiary('members');
   const session = useDiary('session');
@@ -53,37 +61,40 @@ export function RootSheets(props: RootSheetsProps) {
   return (
     <>
       {diaryShown ? <ToolsMenu part="sheets" activeTool={props.activeTool} /> : null}
-      <FamilySheets
-        open={props.familySheet}
-        onClose={props.closeFamilySheet}
-        household={household}
-        members={members}
-        expenses={expenses}
-        session={session}
-        signedInMember={signedInMember}
-        onAddMember={actions.addFamilyMember}
-        onRemoveMember={actions.removeFamilyMember}
-        onLogout={() => void actions.logOut()}
-        onToast={actions.showToast}
-      />
+      {familyUsed ? (
+        <FamilySheetsWithEntries
+          open={props.familySheet}
+          onClose={props.closeFamilySheet}
+          household={household}
+          members={members}
+          session={session}
+          signedInMember={signedInMember}
+          onAddMember={actions.addFamilyMember}
+          onRemoveMember={actions.removeFamilyMember}
+          onLogout={() => void actions.logOut()}
+          onToast={actions.showToast}
+        />
+      ) : null}
       {diaryShown ? (
-        <Suspense fallback={null}>
-          <EntrySheet
-            isOpen={entrySheet.sheetOpen}
-            initialKind={sheet.kind}
-            editing={sheet.editing}
-            onUpdate={actions.updateEntry}
-            onSave={actions.addEntry}
-            onClose={entrySheet.closeSheet}
-            members={bookMembers}
-            allMembers={members}
-            household={household}
-            activeMemberId={activeMemberId}
-            initialPreset={sheet.preset}
-            targetMember={sheet.target}
-            mode={mode}
-          />
-        </Suspense>
+        <AfterFirstPaint now={entrySheet.sheetOpen}>
+          <Suspense fallback={null}>
+            <EntrySheet
+              isOpen={entrySheet.sheetOpen}
+              initialKind={sheet.kind}
+              editing={sheet.editing}
+              onUpdate={actions.updateEntry}
+              onSave={actions.addEntry}
+              onClose={entrySheet.closeSheet}
+              members={bookMembers}
+              allMembers={members}
+              household={household}
+              activeMemberId={activeMemberId}
+              initialPreset={sheet.preset}
+              targetMember={sheet.target}
+              mode={mode}
+            />
+          </Suspense>
+        </AfterFirstPaint>
       ) : null}
       {props.skinPickerOpen ? (
         <Suspense fallback={null}>
@@ -108,4 +119,10 @@ export function RootSheets(props: RootSheetsProps) {
       ) : null}
     </>
   );
+}
+
+/** The family sheets with every spent entry of every book, which the members and share sheets count. */
+function FamilySheetsWithEntries(props: Omit<FamilySheetsProps, 'expenses'>) {
+  const { expenses } = useEntryKinds();
+  return <FamilySheets {...props} expenses={expenses} />;
 }
