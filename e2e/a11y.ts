@@ -3,9 +3,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** `soft` reports the screen's faults and lets the walk go on to the next screen. */
-export async function expectReadable(page: Page, screen: string, soft = false): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/** `soft` reports the screen's faults and lets the walk go on to the next screen; `skip` names rules not judged on it. */
+export async function expectReadable(page: Page, screen: string, soft = false, skip: string[] = []): Promise<void> {
+  // Touch targets too (off in axe by default): a control under 24 px without room around it is serious.
+  const rules = Object.fromEntries([['target-size', { enabled: true }], ...skip.map((rule) => [rule, { enabled: false }])]);
+  const { violations } = await new AxeBuilder({ page }).options({ rules }).analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 6).map((n) => `${n.target.join(" ")} ${n.html.slice(0, 90)} ${n.any[0]?.message ?? ""}`).join(" | ")}`);

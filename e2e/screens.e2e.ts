@@ -6,6 +6,7 @@ import type { Expense } from '../src/core/records';
 import { phraseRows } from '../src/overlay/tables';
 import { expectReadable } from './a11y';
 import { freshPhone, household, member, provePhone, seedPhone, todayYmd } from './fixtures';
+import { DiaryPage } from './pages/diary';
 import { fakeSpeech } from './pages/more';
 import { smsCodeFor } from './pages/onboarding';
 import { PhoneStorePage } from './pages/store';
@@ -14,6 +15,12 @@ import { anyLanguage, expectDialog, lightShare, openTab, pressBack, stillPage, t
 test.use({ actionTimeout: 10_000 });
 
 const phone360 = { width: 360, height: 780 };
+
+// A tiny JPEG (1×1) as a bill's photo.
+const jpeg = Buffer.from(
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAAA//EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AN//Z',
+  'base64',
+);
 const languages: Lang[] = ['en', 'hi', 'gu', 'mr'];
 
 function entry(n: number, title: string, amount: number, by: { id: string; name: string }, over: Partial<Expense> = {}): Expense {
@@ -48,6 +55,7 @@ async function seededPhone(browser: Browser, lang: Lang, look: Look, config?: Re
     entry(2, 'Monthly ration from Shree Krishna Kirana Store', 2380, ravi, { addedByName: ravi.name, paymentMode: 'cash', notes: 'Receipt in the drawer' }),
     entry(3, 'Electricity bill', 1620, sunita, { addedByName: sunita.name, category: 'bills', paymentMode: 'card' }),
     entry(4, 'Daily Milk (दूध)', 66, asha, { category: 'dairy', paymentMode: 'cash' }),
+    entry(5, 'Salary January from Shree Krishna Traders', 45000, asha, { kind: 'income', category: 'salary', paymentMode: 'netbanking' }),
   ];
   const context = await browser.newContext({ viewport: phone360, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   await seedPhone(context, {
@@ -71,8 +79,11 @@ async function seededPhone(browser: Browser, lang: Lang, look: Look, config?: Re
 }
 
 /** What every screen gets: the look's brightness, the accessibility check, a screenshot. */
-/** `axe: false`: a second view of a screen already checked; `dark`: a screen drawn dark in both looks. */
-type Check = (name: string, options?: { axe?: boolean; dark?: boolean }) => Promise<void>;
+/**
+ * `axe: false`: a second view of a screen already checked; `dark`: a screen drawn dark in both looks;
+ * `skip`: axe rules not judged on this view.
+ */
+type Check = (name: string, options?: { axe?: boolean; dark?: boolean; skip?: string[] }) => Promise<void>;
 
 function checker(page: Page, lang: Lang, look: Look, axe: boolean, prefix = 'app'): Check {
   let n = 0;
@@ -84,7 +95,7 @@ function checker(page: Page, lang: Lang, look: Look, axe: boolean, prefix = 'app
     else expect.soft(light, `${name} (${lang}) in light: share of light background`).toBeGreaterThan(0.4);
     await page.screenshot({ path: `test-results/screens/${lang}-${look}/${prefix}-${String(n).padStart(2, '0')}-${name}.png` });
     if (axe && options.axe !== false) {
-      await expectReadable(page, `${name} (${lang}, ${look})`, true);
+      await expectReadable(page, `${name} (${lang}, ${look})`, true, options.skip);
       expect.soft(await gradientContrast(page), `${name} (${lang}, ${look}): text over gradient cards`).toEqual([]);
     }
   };
@@ -132,7 +143,8 @@ async function walkApp(page: Page, check: Check) {
   // The header: language list, skin picker and the family sheets.
   await page.getByRole('button', { name: /^(Language|ભાષા|भाषा)( |$)/ }).click();
   await expect(page.getByRole('listbox')).toBeVisible();
-  await check('language-menu');
+  // The open list covers the buttons below it for as long as it is open.
+  await check('language-menu', { skip: ['target-size'] });
   await page.getByRole('button', { name: /^(Language|ભાષા|भाषा)( |$)/ }).click();
   await expect(page.getByRole('listbox')).toBeHidden();
 
@@ -242,6 +254,21 @@ async function walkApp(page: Page, check: Check) {
     await check(tool);
     await scrollToEnd(sheet);
     await check(`${tool}-end`, { axe: false });
+    // A repeating expense and a bill, so their lists show a row each.
+    const addRow = async (name: string, amount: string, add: RegExp) => {
+      await sheet.getByRole('textbox').nth(0).fill(name);
+      await sheet.getByRole('textbox').nth(1).fill(amount);
+      await sheet.getByRole('button', { name: add }).click();
+      await expect(sheet.getByText(name).first()).toBeVisible();
+      await scrollToEnd(sheet);
+      await check(`${tool}-row`);
+    };
+    if (await sheet.getByRole('heading', { name: anyLanguage('Recurring Expenses', 'दोहराने वाले खर्च') }).isVisible()) {
+      await addRow('House rent to Sunita Patel', '12000', anyLanguage('Add', 'जोड़ें'));
+    }
+    if (await sheet.getByRole('heading', { name: anyLanguage('Bills & Reminders', 'बिल व रिमाइंडर') }).isVisible()) {
+      await addRow('Electricity bill (MSEB)', '1600', anyLanguage('Add bill', 'बिल जोड़ें'));
+    }
     if (await sheet.getByRole('heading', { name: anyLanguage('Calendar', 'कैलेंडर') }).isVisible()) await expectDayCellsRoomy(page);
     if (await sheet.getByRole('heading', { name: anyLanguage('Udhaar Ledger', 'उधार खाता') }).isVisible()) {
       await sheet.getByRole('button', { name: anyLanguage('Add a person', 'नया व्यक्ति जोड़ें', 'start') }).click();
@@ -449,6 +476,25 @@ for (const look of ['light', 'dark'] as const) {
       expect.soft(await gradientContrast(page), `skin ${i + 1} (${look}): text over More's cards`).toEqual([]);
       await openTab(page, 'Diary', 'डायरी');
     }
+
+    // A bill's photo, in its viewer (drawn dark in both looks).
+    const diary = new DiaryPage(page);
+    await diary.addExpense('66', 'Morning milk', { photo: { name: 'bill.jpg', mimeType: 'image/jpeg', buffer: jpeg } });
+    await diary.row('Morning milk').getByRole('button', { name: 'View receipt photo' }).click();
+    await expect(page.getByRole('dialog', { name: 'Morning milk' }).getByRole('img')).toBeVisible();
+    await check('receipt', { dark: true });
+    await pressBack(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // A book of the family's own, open: the header's books button carries its name.
+    await page.getByTitle('My Books').click();
+    const books = await expectDialog(page);
+    await books.getByRole('textbox', { name: 'Book name' }).fill('Goa Trip 2027');
+    await books.getByRole('button', { name: 'Create book' }).click();
+    await books.getByRole('button', { name: /^Goa Trip 2027/ }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('group', { name: 'Diary' }).getByRole('button', { pressed: true })).toHaveText(/Goa Trip 2027/);
+    await check('book-open');
     await context.close();
   });
 

@@ -78,16 +78,17 @@ export function FamilyTotalsCard({
   return (
     <section aria-label={title} className="space-y-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm">
       <div className="flex items-center justify-between gap-2">
-        <h2 className="flex items-center gap-2 text-sm font-bold text-slate-800">
+        {/* At 360 px the count wraps under the title as a whole, and the button keeps to one line. */}
+        <h2 className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-1 text-sm font-bold text-slate-800">
           <Users className="h-4 w-4 text-emerald-600" aria-hidden="true" />
           {title}
-          <span className="rounded-full bg-slate-100 px-2 py-0.5 text-[10px] font-bold text-slate-600">{countBadge}</span>
+          <span className="whitespace-nowrap rounded-full bg-slate-100 px-2 py-0.5 text-[10px] font-bold text-slate-600">{countBadge}</span>
         </h2>
         {canAddMembers && onOpenFamilySheet ? (
           <button
             type="button"
             onClick={onOpenFamilySheet}
-            className="inline-flex items-center gap-1 rounded-lg bg-emerald-50 px-2.5 py-1.5 text-xs font-bold text-emerald-700 hover:bg-emerald-100"
+            className="inline-flex shrink-0 items-center gap-1 whitespace-nowrap rounded-lg bg-emerald-50 px-2.5 py-1.5 text-xs font-bold text-emerald-700 hover:bg-emerald-100"
           >
             <UserPlus className="h-3.5 w-3.5" aria-hidden="true" />
             {say('Add member')}

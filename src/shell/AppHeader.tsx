@@ -117,7 +117,7 @@ export function AppHeader() {
 const iconButton = 'tap-44 flex h-9 w-9 shrink-0 items-center justify-center rounded-xl border border-slate-200 bg-white text-slate-700 shadow-sm active:scale-95';
 
 const segment = (active: boolean, activeClass: string) =>
-  `tap-44 rounded-lg px-3 py-1.5 text-xs font-bold transition ${active ? activeClass : 'text-slate-600 hover:bg-slate-100'}`;
+  `tap-44 min-w-11 rounded-lg px-2 py-1.5 text-xs font-bold transition ${active ? activeClass : 'text-slate-600 hover:bg-slate-100'}`;
 
 /** Home, Office and the books button. */
 function DiaryChooser() {
@@ -144,7 +144,7 @@ function DiaryChooser() {
         title={say('My Books')}
         aria-pressed={openBook !== null}
         onClick={() => actions.openTool('books')}
-        className={`${segment(openBook !== null, 'bg-teal-600 text-white')} flex min-w-0 items-center gap-1`}
+        className={`${segment(openBook !== null, 'bg-teal-700 text-white')} flex min-w-0 items-center gap-1`}
       >
         <span aria-hidden="true">{openBook ? openBook.emoji : '📒'}</span>
         {openBook ? (

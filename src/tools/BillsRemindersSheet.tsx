@@ -259,7 +259,7 @@ export function BillsRemindersSheet(props: BillsRemindersSheetProps) {
               {getCategory(bill.category).icon}
             </span>
             <span className="min-w-0 flex-1">
-              <span className="block truncate text-sm font-bold text-slate-900">{bill.title}</span>
+              <span className="line-clamp-2 break-words text-sm font-bold text-slate-900">{bill.title}</span>
               <span className="block text-xs text-slate-500">
                 {Number(bill.amount) > 0 ? `${currency}${Number(bill.amount).toLocaleString('en-IN')} • ` : ''}
                 {say('Day {dueDay}', { dueDay: bill.dueDay })} • {say('Next')}: {nextText(bill)}

@@ -215,7 +215,7 @@ export function RecurringExpensesSheet(props: RecurringExpensesSheetProps) {
               {getCategory(rule.category).icon}
             </span>
             <span className="min-w-0 flex-1">
-              <span className="block truncate text-sm font-bold text-slate-900">{rule.title}</span>
+              <span className="line-clamp-2 break-words text-sm font-bold text-slate-900">{rule.title}</span>
               <span className="block text-xs text-slate-500">
                 {currency}
                 {Number(rule.amount).toLocaleString('en-IN')} • {schedule(rule)}
