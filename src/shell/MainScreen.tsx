@@ -11,13 +11,14 @@ import { useDiary, useOpenBook, useTexts } from '../kit/useDiary';
 import { catalog } from '../core/texts';
 import { AppHeader } from './AppHeader';
 import { BottomNavBar } from './BottomNavBar';
-import { ServerNotices, type HeldServerConfig } from './ServerNotices';
+import type { HeldServerConfig } from './serverConfig';
 import { Toast, type ToastState } from './Toast';
 import type { Look } from './useLook';
 import type { ScreenState } from './useScreenState';
 
 // What the Diary tab does not show at start is loaded on first use: the other tabs' bodies,
 // and the banners and cards that show only now and then.
+const ServerNotices = lazy(() => import('./ServerNotices').then((m) => ({ default: m.ServerNotices })));
 const MoreScreen = lazy(() => import('./more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
 const SyncPausedBanner = lazy(() => import('../family/SyncBanners').then((m) => ({ default: m.SyncPausedBanner })));
 const UnsentEntriesBanner = lazy(() => import('../family/SyncBanners').then((m) => ({ default: m.UnsentEntriesBanner })));
@@ -58,12 +59,16 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
     <div className="min-h-dvh bg-slate-100">
       <Toast toast={toast} onAction={onToastAction} />
       <div className="mx-auto flex min-h-dvh max-w-md flex-col bg-slate-50 pb-24">
-        <ServerNotices
-          config={server.config}
-          onDismissUpdate={server.dismissUpdate}
-          dismissedAnnouncementId={server.dismissedAnnouncementId}
-          onDismissAnnouncement={server.dismissAnnouncement}
-        />
+        {server.config ? (
+          <Suspense fallback={null}>
+            <ServerNotices
+              config={server.config}
+              onDismissUpdate={server.dismissUpdate}
+              dismissedAnnouncementId={server.dismissedAnnouncementId}
+              onDismissAnnouncement={server.dismissAnnouncement}
+            />
+          </Suspense>
+        ) : null}
         <AppHeader />
         <main className="flex-1 space-y-4 px-4 pt-4">
           <AfterFirstPaint>
