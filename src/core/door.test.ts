@@ -844,6 +844,13 @@ describe('a save whose whole-set text is made after the tap', () => {
     stringify.mockRestore();
     expect(sizes).toEqual([store.recordsPerPart, store.recordsPerPart, 1]);
     expect(readText(storageKeys.expenses)).toBe(JSON.stringify(list));
+    // A text another reader made at once, before its parts, lets the waiting reader go at once.
+    store.saveExpenses([entry('exp_2_bbbb'), ...store.loadExpenses()]);
+    let done = false;
+    void textsMade().then(() => (done = true));
+    expect(readText(storageKeys.expenses)).toBe(JSON.stringify(store.loadExpenses()));
+    await Promise.resolve();
+    expect(done).toBe(true);
   });
 
   it('tells the other tabs the latest text', async () => {

@@ -205,10 +205,12 @@ function composePending(key: string): void {
     deps().log('Error saving ' + key, err);
     kept.delete(key);
     emit(storeWriteFailedEvent);
+    partsDone();
     return;
   }
   const entry = kept.get(key);
   if (entry && entry.text === null) entry.text = text;
+  partsDone();
 }
 
 function composeAll(): void {
@@ -220,15 +222,29 @@ const inParts = new Map<string, { make: () => string; part: () => boolean }>();
 
 let partsWaiting: (() => void)[] = [];
 
+/** Whether a text still to be made is being made in parts (one that was made or replaced since is not). */
+function partsUnderWay(): boolean {
+  for (const [key, parts] of inParts) {
+    if (composing.get(key) === parts.make) return true;
+    inParts.delete(key);
+  }
+  return false;
+}
+
+function partsDone(): void {
+  if (partsWaiting.length === 0 || partsUnderWay()) return;
+  const waiting = partsWaiting;
+  partsWaiting = [];
+  for (const resolve of waiting) resolve();
+}
+
 /** Makes one part of a text still to be made; false when none is left to make in parts. */
 function makeAPart(): boolean {
   for (const [key, parts] of inParts) {
     if (composing.get(key) !== parts.make || !parts.part()) inParts.delete(key);
     return true;
   }
-  const waiting = partsWaiting;
-  partsWaiting = [];
-  for (const resolve of waiting) resolve();
+  partsDone();
   return false;
 }
 
@@ -237,8 +253,12 @@ function makeAPart(): boolean {
  * does not make the rest of one in a single task; at once when none is.
  */
 export function textsMade(): Promise<void> {
-  if (inParts.size === 0) return Promise.resolve();
-  return new Promise((resolve) => partsWaiting.push(resolve));
+  if (!partsUnderWay()) return Promise.resolve();
+  return new Promise((resolve) => {
+    partsWaiting.push(resolve);
+    // Whatever becomes of the parts (a wipe, a closed door), a reader waits a few seconds at most.
+    setTimeout(resolve, 3000);
+  });
 }
 
 /**

@@ -361,8 +361,10 @@ export function writeExpensesList(list: Expense[], failureLine = 'Error saving e
   if (change && fresh && fresh.every((e) => !isLegacySettleUp(e) && readExpense(e) === e)) {
     const value = list.slice();
     touch(storageKeys.expenses);
+    // A list of more than one part's records has its text made a part a task.
     const text = jsonInParts(value);
-    if (!writeKeptLater(storageKeys.expenses, text.make, readExpenses, value, true, failureLine, text.part)) return false;
+    const inParts = value.length > recordsPerPart ? text.part : undefined;
+    if (!writeKeptLater(storageKeys.expenses, text.make, readExpenses, value, true, failureLine, inParts)) return false;
     lastChange = { before: before!.value, after: value, change };
     return true;
   }
