@@ -132,7 +132,7 @@ export interface JsonText {
  * two), while a body of bytes goes out without any, and a slice is made in a few ms.
  */
 export const textBodyChars = 1 << 16;
-export const bodySliceChars = 1 << 19;
+export const bodySliceChars = 1 << 17;
 
 const isJsonText = (body: unknown): body is JsonText =>
   isObject(body) && Object.keys(body).length === 1 && (typeof body.jsonText === 'string' || Array.isArray(body.jsonText));
