@@ -12,6 +12,8 @@ import { catalog } from '../core/texts';
 import { AppHeader } from './AppHeader';
 import { BottomNavBar } from './BottomNavBar';
 import type { HeldServerConfig } from './serverConfig';
+import { serverNotices } from './notices';
+import { isNativeApp } from '../device/native';
 import { Toast, type ToastState } from './Toast';
 import type { Look } from './useLook';
 import type { ScreenState } from './useScreenState';
@@ -53,13 +55,16 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
   const say = useTexts(texts);
   const { guest } = useAccess();
   const { tab } = screen;
+  const language = useDiary('language');
+  // The banners' code loads only when the configuration has one to show.
+  const noticesShown = serverNotices(server.config, { native: isNativeApp(), dismissedAnnouncementId: server.dismissedAnnouncementId, language }).length > 0;
   const pushCard = session.isLoggedIn && !guest && members.filter((m) => !isGuest(m)).length > 1 && entries.length > 0;
 
   return (
     <div className="min-h-dvh bg-slate-100">
       <Toast toast={toast} onAction={onToastAction} />
       <div className="mx-auto flex min-h-dvh max-w-md flex-col bg-slate-50 pb-24">
-        {server.config ? (
+        {noticesShown ? (
           <Suspense fallback={null}>
             <ServerNotices
               config={server.config}
