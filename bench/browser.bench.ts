@@ -313,7 +313,7 @@ async function main() {
       for (const [name, said] of names) {
         tapRows.push([`  after the ${said}: longest main-thread task`, t.label, ms(t.after[name]), ms(t.baseline), ratio(t.after[name], t.baseline)]);
       }
-      const worst = names.reduce((w, [name]) => (t.after[name] > t.after[w[0]] ? [name, w[1]] : w), names[0]!);
+      const worst = names.reduce((w, pair) => (t.after[pair[0]] > t.after[w[0]] ? pair : w), names[0]!);
       figures.push({ key: `tap.after.${t.size}`, label: `longest task after a tap (${worst[1]}), ${t.label} entries`, value: t.after[worst[0]], baseline: t.baseline, unit: 'ms' });
     }
     section(

@@ -99,7 +99,7 @@ describe('postJson bodies', () => {
     expect(await sentBody({ phone: me })).toBe(JSON.stringify({ phone: me }));
   });
 
-  it('sends a body longer than a slice as bytes that read back as the whole text, characters unbroken at slice edges', async () => {
+  it('sends a longer body as bytes that read back as the whole text, characters unbroken at slice edges', async () => {
     // A four-byte character straddles the first slice edge, a Hindi word the next ones.
     const list = '["' + 'x'.repeat(bodySliceChars - 3) + '🥛' + 'दूध'.repeat(bodySliceChars / 3) + '"]';
     expect(list.charCodeAt(bodySliceChars - 1)).toBe(0xd83e);

@@ -126,11 +126,13 @@ export interface JsonText {
 }
 
 /**
- * Bodies up to this many characters are handed to the client as text. A longer one (the
- * whole diary) is made into bytes a slice per task: the client's own conversion of a
- * text body is one long task (about 120 ms for a five-year diary), a slice is a few ms.
+ * Bodies up to `textBodyChars` characters are handed to the client as text. A longer one (the
+ * whole diary) is made into bytes, `bodySliceChars` a task: the client's own handling of a text
+ * body is one task that grows with it (about 120 ms for a five-year diary, 20 ms for a month or
+ * two), while a body of bytes goes out without any, and a slice is made in a few ms.
  */
-export const bodySliceChars = 1 << 19;
+export const textBodyChars = 1 << 16;
+export const bodySliceChars = 1 << 17;
 
 const isJsonText = (body: unknown): body is JsonText =>
   isObject(body) && Object.keys(body).length === 1 && (typeof body.jsonText === 'string' || Array.isArray(body.jsonText));
@@ -159,7 +161,7 @@ export async function slicedBody(pieces: readonly string[], type = 'application/
 export async function postJson(path: string, body: unknown, headers: Record<string, string>, ms: number | null = null): Promise<ApiAnswer> {
   const pieces = isJsonText(body) ? (typeof body.jsonText === 'string' ? [body.jsonText] : body.jsonText) : [JSON.stringify(body)];
   const length = pieces.reduce((n, piece) => n + piece.length, 0);
-  const sent = length > bodySliceChars && typeof Blob === 'function' ? await slicedBody(pieces) : pieces.join('');
+  const sent = length > textBodyChars && typeof Blob === 'function' ? await slicedBody(pieces) : pieces.join('');
   return exchange(path, { method: 'POST', headers, body: sent }, ms);
 }
 

@@ -349,12 +349,25 @@ export function applyChange(view: DiaryView, after: readonly Expense[], change: 
   return { source: after, books, ranks, advanced: false };
 }
 
-/** The view of `after`: from `view` by its change when the walk can read one, else built anew. */
-export function nextView(view: DiaryView | null, after: readonly Expense[]): DiaryView {
+/**
+ * The view of `after`: from `view` by its change when the walk can read one, else built anew.
+ * `known` is the change from the view's own list to `after` when the caller has it already.
+ */
+export function nextView(view: DiaryView | null, after: readonly Expense[], known?: ListChange | null): DiaryView {
   if (!view) return buildView(after);
   if (view.source === after) return view;
-  const change = view.advanced ? null : listChange(view.source, after);
+  const change = view.advanced ? null : (known ?? listChange(view.source, after));
   return (change && applyChange(view, after, change)) ?? buildView(after);
+}
+
+/** Whether an entry with this id is stored under the given date, in any book. */
+export function storedOnDay(view: DiaryView, id: string, date: string): boolean {
+  for (const book of view.books.values()) {
+    for (const index of [book.spending, book.incomes]) {
+      if (index.slots.get(date)?.items.some((e) => e.id === id)) return true;
+    }
+  }
+  return false;
 }
 
 const noBook: BookView = emptyBook('home');

@@ -54,6 +54,7 @@ describe('friendlyDate', () => {
     ['2026-1-5', '5 Jan 2026'],
     ['2026-01-05', '5 Jan 2026'],
     ['2027-03-15', '15 Mar 2027'],
+    ['2026-09-30', '30 Sept 2026'],
   ])('%s gives %s', (ymd, expected) => {
     expect(friendlyDate(ymd)).toBe(expected);
   });

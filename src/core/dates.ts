@@ -105,7 +105,9 @@ export function daysInMonth(month: string): number {
   return [4, 6, 9, 11].includes(m) ? 30 : 31;
 }
 
-const friendlyFormat = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+// The en-IN short months, written out: a page's first date format costs it milliseconds to set
+// up, and the entry list's day headers are on the first screen.
+const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'] as const;
 
 /**
  * "Today", "Yesterday" or the en-IN day with short month and year (5 Jan 2026).
@@ -122,7 +124,7 @@ export function friendlyDate(ymd: string): string {
   const date = new Date(year, month - 1, day);
   date.setFullYear(year); // years 0-99 would otherwise land in the 1900s
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return ymd;
-  return friendlyFormat.format(date);
+  return `${day} ${shortMonths[month - 1]} ${year}`;
 }
 
 /** The en-IN clock time of a moment: two-digit hour and minute, 12-hour clock, "am"/"pm". */

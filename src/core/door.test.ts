@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deps, installTestDeps, memoryStore, onEvent, type KeyValueStore } from './platform';
-import { closeDoor, flushStore, legacyHoldsDiary, letTextsWait, openDoor, rescuePending, storeWriteFailedEvent, wipeCountKey, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
+import { closeDoor, flushStore, legacyHoldsDiary, letTextsWait, openDoor, rescuePending, storeWriteFailedEvent, textsMade, readText, wipeCountKey, writeKeptLater, writeText, storeWrittenEvent, type LastingStore, type PeerChannel, type PeerMessage, type StoreOp } from './door';
 import { mergeStoredTexts } from './merge';
 import type { Expense } from './records';
 import * as store from './store';
@@ -799,6 +799,51 @@ describe('a save whose whole-set text is made after the tap', () => {
     installTestDeps();
     await openDoor({ lasting: fake.lasting, legacy: page, merge: mergeStoredTexts, tombstones: storageKeys.deletedIds });
     expect(ids()).toEqual(['exp_2_bbbb', 'exp_1_aaaa']);
+  });
+
+  it('made in parts, makes a part a task behind the tap, and a page that goes meanwhile keeps the whole text', async () => {
+    const fake = slowLasting();
+    const page = memoryStore();
+    await openDoor({ lasting: fake.lasting, legacy: page });
+    letTextsWait(true);
+    store.saveExpenses([entry('exp_1_aaaa')]);
+    await flushStore();
+    const list = Array.from({ length: 3 * store.recordsPerPart + 1 }, (_, i) => entry(`exp_${i}_bulk`));
+    const steps: string[] = [];
+    const parts = store.jsonInParts(list);
+    const part = () => {
+      steps.push('part');
+      // Each part's task ends before the next part; the page goes after the second.
+      queueMicrotask(() => {
+        steps.push('task ends');
+        if (steps.length === 4) {
+          rescuePending(page);
+          steps.push('page goes');
+        }
+      });
+      return parts.part();
+    };
+    writeKeptLater(storageKeys.expenses, parts.make, () => ({ value: list, clean: true }), list, true, undefined, part);
+    expect(steps).toEqual([]);
+    await vi.waitFor(() => expect(fake.data.get(storageKeys.expenses)).toBe(JSON.stringify(list)));
+    expect(steps).toEqual(['part', 'task ends', 'part', 'task ends', 'page goes']);
+    expect(page.getItem(storageKeys.expenses)).toBe(JSON.stringify(list));
+  });
+
+  it('lets a reader that can wait have the text once its parts are made, none made for it at once', async () => {
+    await openDoor({ lasting: slowLasting().lasting });
+    letTextsWait(true);
+    store.saveExpenses(Array.from({ length: 2 * store.recordsPerPart }, (_, i) => entry(`exp_${i}_bulk`)));
+    await flushStore();
+    // A tap adds one entry: the text of the whole list is made behind it, a part a task.
+    const stringify = vi.spyOn(JSON, 'stringify');
+    store.saveExpenses([entry('exp_1_aaaa'), ...store.loadExpenses()]);
+    const list = store.loadExpenses();
+    await textsMade();
+    const sizes = stringify.mock.calls.map(([value]) => (Array.isArray(value) ? value.length : 0)).filter((n) => n > 0);
+    stringify.mockRestore();
+    expect(sizes).toEqual([store.recordsPerPart, store.recordsPerPart, 1]);
+    expect(readText(storageKeys.expenses)).toBe(JSON.stringify(list));
   });
 
   it('tells the other tabs the latest text', async () => {

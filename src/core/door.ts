@@ -215,13 +215,50 @@ function composeAll(): void {
   for (const key of [...composing.keys()]) composePending(key);
 }
 
+/** Texts that can be made a part at a time: `part` makes the next part and says whether more are left. */
+const inParts = new Map<string, { make: () => string; part: () => boolean }>();
+
+let partsWaiting: (() => void)[] = [];
+
+/** Makes one part of a text still to be made; false when none is left to make in parts. */
+function makeAPart(): boolean {
+  for (const [key, parts] of inParts) {
+    if (composing.get(key) !== parts.make || !parts.part()) inParts.delete(key);
+    return true;
+  }
+  const waiting = partsWaiting;
+  partsWaiting = [];
+  for (const resolve of waiting) resolve();
+  return false;
+}
+
+/**
+ * Resolves once the texts being made in parts are made, so a reader that can wait (the upload)
+ * does not make the rest of one in a single task; at once when none is.
+ */
+export function textsMade(): Promise<void> {
+  if (inParts.size === 0) return Promise.resolve();
+  return new Promise((resolve) => partsWaiting.push(resolve));
+}
+
 /**
  * Writes a value whose text is made later, from `text`, when first read; where texts may
- * not wait, at once as `writeKept`. The caller must not change the value afterwards.
+ * not wait, at once as `writeKept`. The caller must not change the value afterwards. With
+ * `part`, the text is made a part per task behind the tap; `text` makes what is left.
  */
-export function writeKeptLater<T>(key: string, text: () => string, reader: Reader<T>, value: T, clean: boolean, failureLine?: string): boolean {
+export function writeKeptLater<T>(
+  key: string,
+  text: () => string,
+  reader: Reader<T>,
+  value: T,
+  clean: boolean,
+  failureLine?: string,
+  part?: () => boolean,
+): boolean {
   if (!textsWait || !lasting) return writeKept(key, text(), reader, value, clean, failureLine);
   composing.set(key, text);
+  if (part) inParts.set(key, { make: text, part });
+  else inParts.delete(key);
   kept.set(key, { text: null, reader: reader as Reader<unknown>, value, clean });
   queue(key);
   return true;
@@ -368,6 +405,8 @@ function schedule(): void {
   // The tap's frame is painted first; the copy follows at once after it. A text still to be
   // made is made in a task of its own, so no one task both makes and sends a whole set.
   void yieldToPage().then(async () => {
+    // A whole set's text made in parts: a part a task, so none of them is a long one.
+    while (makeAPart()) await nextTask();
     if (composing.size > 0) {
       composeAll();
       await yieldToPage();
@@ -801,6 +840,8 @@ export async function openDoor(options: DoorOptions): Promise<'lasting' | 'legac
 /** Forgets the lasting store and the other tabs (tests, and a page that closes its database). */
 export function closeDoor(): void {
   composeAll();
+  inParts.clear();
+  makeAPart();
   textsWait = false;
   stopListening?.();
   stopListening = null;

@@ -288,7 +288,8 @@ export function categoryBreakdown(entries: readonly Expense[]): CategoryShare[] 
 }
 
 // The label is written from the calendar day itself (as a UTC midnight), so no zone can shift it.
-const shortDayLabel = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+// Made on first use: setting up a date format costs a page milliseconds, and no first screen needs it.
+let shortDayLabel: Intl.DateTimeFormat | null = null;
 
 /** Totals of the last `days` calendar days, oldest first, today last; days without entries give 0. */
 export function dailyTrend(entries: readonly Expense[], days = 14): DailyTotal[] {
@@ -304,7 +305,7 @@ export function dailyTrend(entries: readonly Expense[], days = 14): DailyTotal[]
   for (let i = count - 1; i >= 0; i--) {
     const day = addDays(today, -i);
     const date = dayText(day);
-    out.push({ date, displayDate: shortDayLabel.format(utcMidnight(day)), total: plain(byDay.get(date) ?? 0) });
+    out.push({ date, displayDate: (shortDayLabel ??= new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' })).format(utcMidnight(day)), total: plain(byDay.get(date) ?? 0) });
   }
   return out;
 }

@@ -74,7 +74,8 @@ export const generatedIdPrefix = 'rec_';
  */
 export function dueRecurringExpenses(
   rules: readonly RecurringRule[],
-  existingIds: Iterable<string>,
+  /** The diary's ids, or a test of whether the diary holds one. */
+  existingIds: Iterable<string> | ((id: string) => boolean),
   tombstonedIds: Iterable<string>,
   members: readonly Member[],
   lastDay: string,
@@ -86,7 +87,8 @@ export function dueRecurringExpenses(
     .filter(([, days]) => days.length > 0);
   // Mostly nothing is owed: then the diary's ids are not gathered at all.
   if (owed.length === 0) return [];
-  const taken = new Set<string>(existingIds);
+  const taken = new Set<string>(typeof existingIds === 'function' ? [] : existingIds);
+  const exists = typeof existingIds === 'function' ? existingIds : () => false;
   for (const id of tombstonedIds) taken.add(id);
   const out: Expense[] = [];
 
@@ -96,7 +98,7 @@ export function dueRecurringExpenses(
       const date = dayText(day);
       // The same rule and day always give the same id, which is what a tombstone remembers.
       const id = `${generatedIdPrefix}${rule.id}_${date}`;
-      if (taken.has(id)) continue;
+      if (taken.has(id) || exists(id)) continue;
       taken.add(id);
       out.push({
         id,

@@ -205,6 +205,24 @@ describe('entries', () => {
   });
 });
 
+describe('an entry list written in parts', () => {
+  const n = store.recordsPerPart;
+  const record = (i: number) => ({ id: `exp_${i}`, title: i % 3 ? 'दूध 🥛 "fresh"' : 'Tea\n', amount: i / 7, tags: [i, null, { deep: true }] });
+  it.each([0, 1, n, n + 1, 2 * n + 3])('is the very JSON text of a list of %i records, however many parts were made first', (size) => {
+    const list = Array.from({ length: size }, (_, i) => record(i));
+    const whole = JSON.stringify(list);
+    expect(store.jsonInParts(list).make()).toBe(whole);
+    const stepped = store.jsonInParts(list);
+    let parts = 0;
+    while (stepped.part()) parts++;
+    expect(parts).toBe(Math.ceil(size / n));
+    expect(stepped.make()).toBe(whole);
+    const half = store.jsonInParts(list);
+    half.part();
+    expect(half.make()).toBe(whole);
+  });
+});
+
 describe('members', () => {
   it('reads an admin labelled Other as Head of House and rewrites the list once, quietly', () => {
     put(storageKeys.members, [member({ role: 'admin', relationship: 'Other' }), member({ id: 'mem_2', relationship: 'Other' })]);

@@ -44,7 +44,7 @@ import {
 export { storageKeys, extrasKey } from './storeKeys';
 export { extrasShape } from './recordRules';
 import { safeCategoryColor, safeCategoryIcon } from './categories';
-import { listChange } from './bookView';
+import { listChange, type ListChange } from './bookView';
 
 // ---------------------------------------------------------------------------
 // Raw access goes through the door, which holds the texts and their parsed values.
@@ -305,6 +305,52 @@ export function expensesJson(): string {
   return keptCleanText(storageKeys.expenses, readExpenses) ?? JSON.stringify(loadExpenses());
 }
 
+/** Records per part of a list's text made in parts: a few ms of JSON.stringify each. */
+export const recordsPerPart = 4000;
+
+/**
+ * A list's JSON text made a part at a time: `part` writes the next records and says whether
+ * more are left, `make` writes the rest and gives the whole text, the very text
+ * `JSON.stringify(list)` gives.
+ */
+export function jsonInParts(list: readonly unknown[]): { make: () => string; part: () => boolean } {
+  const parts: string[] = [];
+  let next = 0;
+  let made: string | null = null;
+  const part = () => {
+    if (next < list.length) {
+      const end = Math.min(next + recordsPerPart, list.length);
+      // The records of a slice, without its brackets: slices joined by commas are the whole list.
+      parts.push(JSON.stringify(list.slice(next, end)).slice(1, -1));
+      next = end;
+      return true;
+    }
+    // The last part joins them into one flat text, which the writes behind the tap copy as it is.
+    made ??= '[' + parts.join(',') + ']';
+    return false;
+  };
+  const make = () => {
+    while (part());
+    return made!;
+  };
+  return { make, part };
+}
+
+export interface StoredChange {
+  before: readonly Expense[];
+  after: readonly Expense[];
+  change: ListChange;
+}
+
+let lastChange: StoredChange | null = null;
+
+/**
+ * The records the latest small save of the entry list removed, replaced and added, with the
+ * stored lists before and after it, so a reader kept in step with the list before need not
+ * compare the two lists again. Anything else writes no change here: compare by identity.
+ */
+export const lastExpensesChange = (): StoredChange | null => lastChange;
+
 /** Writes the entry list without an event or an upload (downloads and joins announce once, at their end). */
 export function writeExpensesList(list: Expense[], failureLine = 'Error saving expenses'): boolean {
   // A save shares its untouched records with the stored list, which were checked when they came
@@ -312,10 +358,13 @@ export function writeExpensesList(list: Expense[], failureLine = 'Error saving e
   const before = keptState(storageKeys.expenses, readExpenses);
   const change = before?.clean ? listChange(before.value, list) : null;
   const fresh = change ? [...change.added.map(([e]) => e), ...change.replaced.map(([, e]) => e)] : null;
-  if (fresh && fresh.every((e) => !isLegacySettleUp(e) && readExpense(e) === e)) {
+  if (change && fresh && fresh.every((e) => !isLegacySettleUp(e) && readExpense(e) === e)) {
     const value = list.slice();
     touch(storageKeys.expenses);
-    return writeKeptLater(storageKeys.expenses, () => JSON.stringify(value), readExpenses, value, true, failureLine);
+    const text = jsonInParts(value);
+    if (!writeKeptLater(storageKeys.expenses, text.make, readExpenses, value, true, failureLine, text.part)) return false;
+    lastChange = { before: before!.value, after: value, change };
+    return true;
   }
   // One pass over the list (a download's merge hands over every record at once).
   const kept: Expense[] = [];

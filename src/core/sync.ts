@@ -3,6 +3,7 @@
 // Importing this module plugs `pushToCloud` into the store's saves.
 
 import { events } from './events';
+import { textsMade } from './door';
 import type { Expense, ExtrasEnvelope, ExtrasName, Household, Member, Settlement, TallyRecord } from './records';
 import { deps, emit, now, yieldToPage } from './platform';
 import { storageKeys } from './storeKeys';
@@ -108,8 +109,10 @@ async function runPush(insideConflictPull: boolean): Promise<boolean> {
   // A sign-in or join that began meanwhile owns the store now: this answer writes nothing.
   const stale = () => syncGeneration() !== generation;
   try {
-    // The save that started this upload shows on screen first; reading the whole diary waits a turn.
+    // The save that started this upload shows on screen first; reading the whole diary waits a turn,
+    // and for the save's text while it is made in parts.
     await yieldToPage();
+    await textsMade();
     if (stale() || isExclusive()) return false;
     if (!hasStoredHousehold()) return false;
     const phone = diaryPhone();

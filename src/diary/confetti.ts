@@ -2,6 +2,7 @@
 // reduced motion asked for) nothing happens and the action it celebrates is unaffected.
 
 import type confettiEffect from 'canvas-confetti';
+import { yieldToPage } from '../core/platform';
 
 export interface BurstOptions {
   particleCount: number;
@@ -36,8 +37,9 @@ export function prepareBursts(): void {
 }
 
 export function burstConfetti(options: BurstOptions): void {
-  loadEffect().then(
-    (confetti) => fire(confetti, options),
+  // The frame that answers the tap shows its result; the burst (a canvas laid over the page) starts after it.
+  Promise.all([loadEffect(), yieldToPage()]).then(
+    ([confetti]) => fire(confetti, options),
     () => {},
   );
 }

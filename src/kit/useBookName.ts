@@ -1,12 +1,11 @@
 // Small things several tool sheets derive from the diary: the entries split by kind, and
 // the open book's name as a user reads it.
 
-import { useMemo } from 'react';
 import type { Expense, LedgerMode } from '../core/records';
 import { bookOf as ledgerBook } from '../core/recordRules';
 import { catalog } from '../core/texts';
 import { useAccess } from './useAccess';
-import { useDiary } from './useDiary';
+import { lastOf, useDiary } from './useDiary';
 
 const texts = catalog({
   Home: 'घर खर्च',
@@ -20,13 +19,22 @@ export interface EntryKinds {
   incomes: Expense[];
 }
 
-/** The diary's entries split into spending and incomes, kept while the entries stay the same. */
-export function useEntryKinds(): EntryKinds {
+const noKinds: EntryKinds = { expenses: [], incomes: [] };
+
+// One split per entry list, shared by every screen that shows it.
+const kindsOf = lastOf((entries: readonly Expense[]): EntryKinds => ({
+  expenses: entries.filter((e) => e.kind !== 'income'),
+  incomes: entries.filter((e) => e.kind === 'income'),
+}));
+
+/**
+ * The diary's entries split into spending and incomes, kept while the entries stay the same.
+ * A screen that holds its sheets closed passes `wanted` false and gets no entries: the split (a
+ * pass over every entry) is then not made at every change while nobody reads it.
+ */
+export function useEntryKinds(wanted = true): EntryKinds {
   const entries = useDiary('entries');
-  return useMemo(
-    () => ({ expenses: entries.filter((e) => e.kind !== 'income'), incomes: entries.filter((e) => e.kind === 'income') }),
-    [entries],
-  );
+  return wanted ? kindsOf(entries) : noKinds;
 }
 
 /** The open book's name in the UI language. */

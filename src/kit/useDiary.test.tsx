@@ -3,14 +3,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { installTestDeps } from '../core/platform';
 import { saveDiaryMode } from '../core/lang';
-import { saveActiveMemberId, saveExpenses, saveMembers, saveSettlements } from '../core/store';
+import { saveActiveMemberId, saveExpenses, saveMembers, saveSettlements, loadExpenses, storedExpenses } from '../core/store';
 import { expense, member, settlement } from '../core/syncTestKit';
-import { useDiary, useOpenBook } from './useDiary';
+import { closeDoor, flushStore, letTextsWait, openDoor, readText, textMark, type LastingStore } from '../core/door';
+import { buildView, bookView } from '../core/bookView';
+import { storageKeys } from '../core/storeKeys';
+import { useBookDays, useDiary, useOpenBook } from './useDiary';
+import { useEntryKinds } from './useBookName';
 
 beforeEach(() => {
   installTestDeps();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  closeDoor();
+});
 
 describe('useDiary', () => {
   it('redraws with a record set when it is saved, and hands every reader the same copy', () => {
@@ -95,5 +102,56 @@ describe('useDiary', () => {
     });
     expect(ids(shell.result.current.spending)).toEqual(['exp_o']);
     expect(ids(tab.result.current.settlements)).toEqual(['stl_o']);
+  });
+});
+
+describe('the entries behind a tap', () => {
+  const lasting: LastingStore = { readAll: () => Promise.resolve(new Map()), apply: () => Promise.resolve() };
+
+  it('are the same list once their text is made behind the tap, so nothing is derived again', async () => {
+    await openDoor({ lasting });
+    letTextsWait(true);
+    saveExpenses([expense('exp_0', 1)]);
+    await flushStore();
+    const { result } = renderHook(() => ({ entries: useDiary('entries'), mode: useDiary('mode') }));
+    act(() => {
+      saveExpenses([expense('exp_1', 1), ...loadExpenses()]);
+    });
+    const shown = result.current.entries;
+    expect(typeof textMark(storageKeys.expenses)).not.toBe('string');
+    await act(() => flushStore());
+    expect(readText(storageKeys.expenses)).toContain('exp_1');
+    act(() => {
+      saveDiaryMode('office');
+    });
+    expect(result.current.mode).toBe('office');
+    expect(result.current.entries).toBe(shown);
+  });
+
+  it("are taken in by the records each save changed, as the whole list's view reads them", async () => {
+    await openDoor({ lasting });
+    letTextsWait(true);
+    const { result } = renderHook(() => useBookDays());
+    const ids = () => result.current.spending.list.map((e) => e.id);
+    const save = (list: ReturnType<typeof loadExpenses>) =>
+      act(() => {
+        saveExpenses(list);
+      });
+    save([expense('exp_1', 1), expense('exp_2', 2, { ledgerMode: 'office' })]);
+    save([expense('exp_3', 3), ...loadExpenses()]);
+    save(loadExpenses().map((e) => (e.id === 'exp_1' ? { ...e, amount: 5 } : e)));
+    save(loadExpenses().filter((e) => e.id !== 'exp_3'));
+    expect(ids()).toEqual(['exp_1']);
+    expect(result.current.spending.slots).toEqual(bookView(buildView(storedExpenses()), 'home').spending.slots);
+  });
+
+  it('are not split by kind for sheets that are closed', () => {
+    act(() => {
+      saveExpenses([expense('exp_1', 1), expense('inc_1', 2, { kind: 'income' })]);
+    });
+    const open = renderHook(() => useEntryKinds());
+    const closed = renderHook(() => useEntryKinds(false));
+    expect(open.result.current.incomes.map((e) => e.id)).toEqual(['inc_1']);
+    expect(closed.result.current).toEqual({ expenses: [], incomes: [] });
   });
 });

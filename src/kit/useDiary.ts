@@ -38,6 +38,7 @@ import {
   loadMembers,
   loadSession,
   loadSettlements,
+  lastExpensesChange,
   storageKeys,
   storedExpenses,
 } from '../core/store';
@@ -50,10 +51,15 @@ export interface RecordSet<T> {
   keys: readonly string[];
   events: readonly string[];
   load: () => T;
+  /**
+   * What the store keeps the value as, when it keeps it: the value is loaded again only when
+   * that changes, so a text made after the tap (the same records) changes nothing on screen.
+   */
+  kept?: () => unknown;
 }
 
 const recordSets = {
-  entries: { keys: [storageKeys.expenses], events: [storageUpdated], load: loadExpenses } as RecordSet<Expense[]>,
+  entries: { keys: [storageKeys.expenses], events: [storageUpdated], load: loadExpenses, kept: storedExpenses } as RecordSet<Expense[]>,
   members: { keys: [storageKeys.members], events: [storageUpdated], load: loadMembers } as RecordSet<Member[]>,
   settlements: { keys: [storageKeys.settlements], events: [storageUpdated], load: loadSettlements } as RecordSet<Settlement[]>,
   household: { keys: [storageKeys.household], events: [storageUpdated], load: loadHousehold } as RecordSet<Household>,
@@ -92,7 +98,7 @@ export function sourceOf<T>(set: RecordSet<T>): Source<T> {
   let kept: { kv: unknown; texts: unknown[]; value: T } | null = null;
   const snapshot = () => {
     const kv = deps().kv;
-    const texts = set.keys.map(textMark);
+    const texts = set.kept ? [set.kept()] : set.keys.map(textMark);
     if (kept && kept.kv === kv && texts.every((t, i) => t === kept?.texts[i])) return kept.value;
     kept = { kv, texts, value: set.load() };
     return kept.value;
@@ -158,10 +164,22 @@ let keptView: DiaryView | null = null;
 const viewSource: Source<DiaryView> = {
   subscribe: (changed) => onEvent(storageUpdated, changed),
   snapshot: () => {
-    keptView = nextView(keptView, storedExpenses());
+    const stored = storedExpenses();
+    // The save that made the list says what it changed: the two lists need no walk to tell.
+    const saved = lastExpensesChange();
+    const known = saved && keptView && saved.before === keptView.source && saved.after === stored ? saved.change : null;
+    keptView = nextView(keptView, stored, known);
     return keptView;
   },
 };
+
+/** Every book's entries by day as the store holds them now (for handlers and effects, outside a render). */
+export const currentDiaryView = (): DiaryView => viewSource.snapshot();
+
+/** A book's spending and incomes by day as the store holds them now (for handlers, outside a render). */
+export function currentBookDays(book: string): BookView {
+  return bookView(currentDiaryView(), book);
+}
 
 /** The open book's spending and incomes by day; the same objects until a change touches the book. */
 export function useBookDays(): BookView {

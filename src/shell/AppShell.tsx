@@ -18,7 +18,7 @@ import { chooseGate } from './gates';
 import { MainScreen } from './MainScreen';
 import { serverGate } from './notices';
 import { RootSheets } from './RootSheets';
-import { useServerConfig } from './ServerNotices';
+import { useServerConfig } from './serverConfig';
 import { loadLockScreen, useAppLock, useToday } from './useAppLock';
 import { useBackCloses, useRootBack } from './useBackButton';
 import { useDeviceFollowers } from './useDeviceFollowers';

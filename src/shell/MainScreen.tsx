@@ -11,13 +11,16 @@ import { useDiary, useOpenBook, useTexts } from '../kit/useDiary';
 import { catalog } from '../core/texts';
 import { AppHeader } from './AppHeader';
 import { BottomNavBar } from './BottomNavBar';
-import { ServerNotices, type HeldServerConfig } from './ServerNotices';
+import type { HeldServerConfig } from './serverConfig';
+import { serverNotices } from './notices';
+import { isNativeApp } from '../device/native';
 import { Toast, type ToastState } from './Toast';
 import type { Look } from './useLook';
 import type { ScreenState } from './useScreenState';
 
 // What the Diary tab does not show at start is loaded on first use: the other tabs' bodies,
 // and the banners and cards that show only now and then.
+const ServerNotices = lazy(() => import('./ServerNotices').then((m) => ({ default: m.ServerNotices })));
 const MoreScreen = lazy(() => import('./more/MoreScreen').then((m) => ({ default: m.MoreScreen })));
 const SyncPausedBanner = lazy(() => import('../family/SyncBanners').then((m) => ({ default: m.SyncPausedBanner })));
 const UnsentEntriesBanner = lazy(() => import('../family/SyncBanners').then((m) => ({ default: m.UnsentEntriesBanner })));
@@ -52,18 +55,25 @@ export function MainScreen({ screen, look, toast, onToastAction, server, diarySh
   const say = useTexts(texts);
   const { guest } = useAccess();
   const { tab } = screen;
+  const language = useDiary('language');
+  // The banners' code loads only when the configuration has one to show.
+  const noticesShown = serverNotices(server.config, { native: isNativeApp(), dismissedAnnouncementId: server.dismissedAnnouncementId, language }).length > 0;
   const pushCard = session.isLoggedIn && !guest && members.filter((m) => !isGuest(m)).length > 1 && entries.length > 0;
 
   return (
     <div className="min-h-dvh bg-slate-100">
       <Toast toast={toast} onAction={onToastAction} />
       <div className="mx-auto flex min-h-dvh max-w-md flex-col bg-slate-50 pb-24">
-        <ServerNotices
-          config={server.config}
-          onDismissUpdate={server.dismissUpdate}
-          dismissedAnnouncementId={server.dismissedAnnouncementId}
-          onDismissAnnouncement={server.dismissAnnouncement}
-        />
+        {noticesShown ? (
+          <Suspense fallback={null}>
+            <ServerNotices
+              config={server.config}
+              onDismissUpdate={server.dismissUpdate}
+              dismissedAnnouncementId={server.dismissedAnnouncementId}
+              onDismissAnnouncement={server.dismissAnnouncement}
+            />
+          </Suspense>
+        ) : null}
         <AppHeader />
         <main className="flex-1 space-y-4 px-4 pt-4">
           <AfterFirstPaint>

@@ -123,6 +123,7 @@ export function RootSheets(props: RootSheetsProps) {
 
 /** The family sheets with every spent entry of every book, which the members and share sheets count. */
 function FamilySheetsWithEntries(props: Omit<FamilySheetsProps, 'expenses'>) {
-  const { expenses } = useEntryKinds();
+  // Only the open members or share sheet reads the entries; closed ones are handed none.
+  const { expenses } = useEntryKinds(props.open === 'members' || props.open === 'share');
   return <FamilySheets {...props} expenses={expenses} />;
 }

@@ -4,9 +4,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { todayYmd } from '../core/dates';
 import { clearAppPin, hasAppPin } from '../device/appPin';
-import { unregisterPushAtSignOut } from '../device/push';
 import { signOut } from '../core/actions';
 import { signOutQuestion } from './shellTexts';
+
+/** Drops this phone's family alerts at sign-out; the alerts' module loads only then. */
+export const unregisterPush = (): Promise<void> => import('../device/push').then((m) => m.unregisterPushAtSignOut());
 
 /** The lock screen's code; a phone without a PIN never loads it before the PIN is set. */
 export const loadLockScreen = () => import('../tools/lock/AppLockScreen');
@@ -37,7 +39,7 @@ export function useAppLock() {
 
   // "Forgot PIN?": only a sign-out that went through removes the PIN and opens the gate.
   const forgotPin = useCallback(async () => {
-    const signedOut = await signOut(() => window.confirm(signOutQuestion()), unregisterPushAtSignOut);
+    const signedOut = await signOut(() => window.confirm(signOutQuestion()), unregisterPush);
     if (!signedOut) return;
     clearAppPin();
     setLocked(false);

@@ -1,7 +1,6 @@
 // What the phone keeps in step with the diary: family alerts, the overlay's language and the bill reminders.
 
 import { useEffect, useLayoutEffect } from 'react';
-import { refreshPushRegistration } from '../device/push';
 import { useDiary } from '../kit/useDiary';
 import { setOverlayLanguage } from '../overlay';
 
@@ -11,7 +10,8 @@ export function useDeviceFollowers(): void {
   const bills = useDiary('bills');
   // Family alerts are renewed whenever this phone is signed in, at start too.
   useEffect(() => {
-    if (session.isLoggedIn) void refreshPushRegistration();
+    // The alerts' module loads behind the first screen.
+    if (session.isLoggedIn) void import('../device/push').then((m) => m.refreshPushRegistration()).catch(() => {});
   }, [session.isLoggedIn]);
   // Gujarati and Marathi are written over the English screens before the page is painted.
   useLayoutEffect(() => setOverlayLanguage(language), [language]);

@@ -5,6 +5,7 @@ import { installTestDeps, memoryStore } from '../core/platform';
 import type { Member, RecurringRule } from '../core/records';
 import * as store from '../core/store';
 import { storageKeys } from '../core/storeKeys';
+import { expense } from '../core/syncTestKit';
 import { useDueRecurring, type DueRecurringInput } from './useDueRecurring';
 import { asha, NOW } from './testkit/family';
 
@@ -46,6 +47,16 @@ describe('due recurring entries', () => {
     expect(onAdded.mock.calls.map(([due]) => due.length)).toEqual([1]);
     expect(onSaveFailed).not.toHaveBeenCalled();
     expect(store.loadExpenses().map((e) => e.title)).toEqual(['Rent']);
+  });
+
+  it.each([
+    ['on its own day', '2026-12-01'],
+    ['moved to another day', '2026-12-03'],
+  ])('one the diary holds already (%s) is not added again', (_label, date) => {
+    store.saveExpenses([expense('rec_rr_1_2026-12-01', NOW, { title: 'Rent', amount: 9000, date })]);
+    const { onAdded } = run({ entries: store.loadExpenses() });
+    expect(onAdded).not.toHaveBeenCalled();
+    expect(store.loadExpenses().map((e) => e.id)).toEqual(['rec_rr_1_2026-12-01']);
   });
 
   it('a store too full to take them is said once, however often the shell re-runs, and again after a save went through', () => {

@@ -5,7 +5,8 @@ import { useCallback, useMemo } from 'react';
 import { trackActivity } from '../core/api';
 import type { Expense, Language, LedgerMode, Member } from '../core/records';
 import { loadExpenses, loadSession } from '../core/store';
-import { useDiary } from '../kit/useDiary';
+import { currentBookDays, useDiary } from '../kit/useDiary';
+import { monthItems } from '../core/bookView';
 import type { ShowToast } from '../kit/diaryActions';
 import { deleteReceiptPhoto, loadReceiptPhoto, saveReceiptPhoto } from '../diary/receipts';
 import type { HeardExpense } from '../diary/voice/VoiceEntrySheet';
@@ -51,19 +52,20 @@ export function useEntryHandlers({ mode, language, members, activeMember, active
 
   const addEntry = useCallback(
     (entry: NewEntry, photo?: string) => {
+      // Budgets count the Home book's spending of this month only: its days as stored just before
+      // the save are all a warning reads (the kept days, not a pass over every entry).
+      const month = thisMonthKey();
+      const monthBefore = monthItems(currentBookDays('home').spending, month);
       // The save's own event brings the new list into state; the handlers read the store once.
       const added = actions.addEntry(entry, mode);
       if (!added.ok) {
         saveFailed();
         return false;
       }
-      const { record, before } = added.value;
+      const { record } = added.value;
       clearPreset();
       if (photo) savePhoto(record.id, photo);
-      // Budgets count this month's spending only, so only this month's entries are handed on.
-      const month = thisMonthKey();
       const counts = (e: Expense) => e.kind !== 'income' && typeof e.date === 'string' && e.date.startsWith(month);
-      const monthBefore = before.filter(counts);
       const warning = budgetWarningFor(record, monthBefore, counts(record) ? [record, ...monthBefore] : monthBefore, budgets, language);
       if (warning) showToast(warning);
       const phone = loadSession().phone || signedInPhone;

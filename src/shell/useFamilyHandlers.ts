@@ -6,7 +6,7 @@ import { registerOrLogin, trackActivity } from '../core/api';
 import { saveDiaryMode, saveLanguage } from '../core/lang';
 import type { Household, Language, LedgerMode, Member } from '../core/records';
 import { loadSession, saveActiveMemberId } from '../core/store';
-import { unregisterPushAtSignOut } from '../device/push';
+import { unregisterPush } from './useAppLock';
 import type { ShowToast } from '../kit/diaryActions';
 import { catalog } from '../core/texts';
 import * as actions from '../core/actions';
@@ -74,7 +74,7 @@ export function useFamilyHandlers({ mode, language, household, activeMemberId, s
 
   // The account sheet's log-out; the sheet closes once the user is signed out.
   const logOut = useCallback(async () => {
-    if (await actions.signOut(() => window.confirm(signOutQuestion()), unregisterPushAtSignOut)) closeFamilySheet();
+    if (await actions.signOut(() => window.confirm(signOutQuestion()), unregisterPush)) closeFamilySheet();
   }, [closeFamilySheet]);
 
   const addMember = useCallback(
@@ -113,7 +113,7 @@ export function useFamilyHandlers({ mode, language, household, activeMemberId, s
     () => ({
       addHomeScreenWidget: () => void moreActions().then((m) => m.addHomeScreenWidget(language, showToast)),
       shareAppInvite: () => void moreActions().then((m) => m.shareAppInvite()),
-      clearDeviceData: () => void moreActions().then((m) => m.clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush: unregisterPushAtSignOut })),
+      clearDeviceData: () => void moreActions().then((m) => m.clearDeviceData({ confirm: (q) => window.confirm(q), unregisterPush })),
       deleteAccount: () => void moreActions().then((m) => m.deleteAccount({ confirm: (q) => window.confirm(q), toast: showToast })),
     }),
     [language, showToast],
