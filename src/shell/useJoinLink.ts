@@ -20,11 +20,17 @@ export function useJoinLink(): void {
     const code = loadPendingJoin();
     if (!session.isLoggedIn || !code || isSyncLocked() || joining.current) return;
     if (code.toUpperCase() === (household.inviteCode || '').toUpperCase()) return;
-    clearPendingJoin();
-    if (code.toUpperCase().startsWith('BK-')) return;
+    if (code.toUpperCase().startsWith('BK-')) {
+      clearPendingJoin();
+      return;
+    }
     joining.current = true;
+    // The link is let go only once its offer can be asked: a failed load keeps it for the next look.
     void import('./joinOffer')
-      .then((m) => m.offerJoin(code))
+      .then((m) => {
+        clearPendingJoin();
+        return m.offerJoin(code);
+      })
       .catch(() => {})
       .finally(() => {
         joining.current = false;
