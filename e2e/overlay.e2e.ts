@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import type { Expense } from '../src/core/records';
 import { phraseRows } from '../src/overlay/tables';
 import { freshPhone, household, member, provePhone, seedPhone, todayYmd } from './fixtures';
@@ -25,13 +25,14 @@ function entry(id: string, title: string, amount: number, paidBy: [string, strin
   };
 }
 
-test.use({ viewport: { width: 360, height: 800 } });
+type Person = [id: string, name: string];
 
-test('the Diary tab, the entry sheet and Who Owes in Gujarati and Marathi, and back to English', async ({ browser }, testInfo) => {
+/** A 360 px phone signed in as Asha in the Desai family (with Ravi), holding the given entries. */
+async function desaiPhone(browser: Browser, entries: (asha: Person, ravi: Person) => Expense[]): Promise<{ context: BrowserContext; page: Page }> {
   const [pa, pb] = [freshPhone(), freshPhone()];
   const token = await provePhone(pa);
-  const asha: [string, string] = ['mem_a', 'Asha Desai'];
-  const ravi: [string, string] = ['mem_b', 'Ravi Desai'];
+  const asha: Person = ['mem_a', 'Asha Desai'];
+  const ravi: Person = ['mem_b', 'Ravi Desai'];
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   await seedPhone(context, {
     phone: pa,
@@ -39,10 +40,20 @@ test('the Diary tab, the entry sheet and Who Owes in Gujarati and Marathi, and b
     household: household(`FAM-${String(Date.now()).slice(-8).replace(/[01]/g, 'K')}`),
     members: [member(asha[0], asha[1], pa, 'admin'), member(ravi[0], ravi[1], pb)],
     memberId: asha[0],
-    // A title that equals a table key must stay as the user wrote it.
-    expenses: [entry('aaaa', 'Milk', 66, asha, 'dairy', 'cash'), entry('bbbb', 'Sabzi mandi', 240, ravi, 'vegetables', 'upi'), entry('cccc', 'Goa trip', 1800, asha, 'fuel', 'card')],
+    expenses: entries(asha, ravi),
   });
-  const page = await context.newPage();
+  return { context, page: await context.newPage() };
+}
+
+test.use({ viewport: { width: 360, height: 800 } });
+
+test('the Diary tab, the entry sheet and Who Owes in Gujarati and Marathi, and back to English', async ({ browser }, testInfo) => {
+  // A title that equals a table key must stay as the user wrote it.
+  const { context, page } = await desaiPhone(browser, (asha, ravi) => [
+    entry('aaaa', 'Milk', 66, asha, 'dairy', 'cash'),
+    entry('bbbb', 'Sabzi mandi', 240, ravi, 'vegetables', 'upi'),
+    entry('cccc', 'Goa trip', 1800, asha, 'fuel', 'card'),
+  ]);
   const diary = new DiaryPage(page);
   const language = new LanguagePage(page);
   await diary.open();
@@ -200,20 +211,11 @@ const sheets: OverlaidSheet[] = [
 ];
 
 test('the texts the tables hold reach the overlay on every sheet, in Gujarati and in Marathi', async ({ browser }) => {
-  const [pa, pb] = [freshPhone(), freshPhone()];
-  const token = await provePhone(pa);
-  const asha: [string, string] = ['mem_a', 'Asha Desai'];
-  const ravi: [string, string] = ['mem_b', 'Ravi Desai'];
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  await seedPhone(context, {
-    phone: pa,
-    token,
-    household: household(`FAM-${String(Date.now()).slice(-8).replace(/[01]/g, 'K')}`),
-    members: [member(asha[0], asha[1], pa, 'admin'), member(ravi[0], ravi[1], pb)],
-    memberId: asha[0],
-    expenses: [entry('aaaa', 'Milk', 66, asha, 'dairy', 'cash'), entry('bbbb', 'Sabzi mandi', 240, ravi, 'vegetables', 'upi'), entry('cccc', 'Petrol', 500, asha, 'fuel', 'card')],
-  });
-  const page = await context.newPage();
+  const { context, page } = await desaiPhone(browser, (asha, ravi) => [
+    entry('aaaa', 'Milk', 66, asha, 'dairy', 'cash'),
+    entry('bbbb', 'Sabzi mandi', 240, ravi, 'vegetables', 'upi'),
+    entry('cccc', 'Petrol', 500, asha, 'fuel', 'card'),
+  ]);
   const diary = new DiaryPage(page);
   await diary.open();
   // A book of the family's own (its row has a bin) and a marked milk day.
